@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export const config = defineConfig({
+  test: {
+    include: ['sim_engine/**/*.test.ts'],
+    benchmark: { include: ['sim_engine/bench/**/*.bench.ts'] },
+    testTimeout: 60_000,
+  },
+});
+
+// Vitest finds its configuration through the module's default export.
+// eslint-disable-next-line no-restricted-syntax
+export default config;

@@ -46,3 +46,16 @@ export class FlowsheetException extends SimError {}
 
 /** A case or fluid-package file that cannot be read. */
 export class CaseFileException extends SimError {}
+
+/**
+ * The failure of a unit operation. `underspecified` marks input that is merely
+ * incomplete (the operation waits for more); false marks input that cannot be met.
+ */
+export class UnitOpException extends SimError {
+  readonly underspecified: boolean;
+
+  constructor(message: string, underspecified: boolean) {
+    super(message);
+    this.underspecified = underspecified;
+  }
+}

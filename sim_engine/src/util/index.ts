@@ -3,3 +3,4 @@ export * from './number_text.js';
 export * from './rounding.js';
 export * from './parse.js';
 export * from './json.js';
+export * from './work_array.js';

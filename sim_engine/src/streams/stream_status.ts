@@ -1,0 +1,5 @@
+/** The outcome of a material stream's last solve. */
+export type StreamStatus = 'underspecified' | 'solved' | 'error';
+export const StreamStatus = {
+  values: ['underspecified', 'solved', 'error'] as readonly StreamStatus[],
+} as const;

@@ -1,0 +1,458 @@
+/**
+ * Peng-Robinson and Soave-Redlich-Kwong cubic equations of state with van der
+ * Waals one-fluid mixing and binary interaction parameters, bound to an
+ * ordered compound list. `evaluate` is the innermost call of every flash, so it
+ * works in per-instance scratch buffers and allocates only its results.
+ */
+import type { Compound } from '../data/compound.js';
+import { ArgumentError, EosException } from '../util/errors.js';
+import { formatNumber } from '../util/number_text.js';
+import type { ThermoOptions } from './thermo_options.js';
+
+export type CubicEosKind = 'pengRobinson' | 'soaveRedlichKwong';
+export const CubicEosKind = {
+  values: ['pengRobinson', 'soaveRedlichKwong'] as readonly CubicEosKind[],
+} as const;
+
+/** Which root a caller asks for. */
+export type EosPhase = 'liquid' | 'vapor';
+export const EosPhase = { values: ['liquid', 'vapor'] as readonly EosPhase[] } as const;
+
+const SRK_OMEGA_A = 0.42748;
+const SRK_OMEGA_B = 0.08664;
+const SQRT2_EXACT = 1.4142135623730951;
+/** The six-decimal root some option sets use in the fugacity coefficients. */
+const SQRT2_SHORT = 1.414213;
+/** Omega above which the high-acentric Peng-Robinson kappa applies, when enabled. */
+const PR_HIGH_OMEGA = 0.49;
+/** Departure-function constants of Peng-Robinson: 2(1 − √2), 2(1 + √2), 2√2. */
+const PR_L_MINUS = 0.8284271247461903;
+const PR_L_PLUS = 4.82842712474619;
+const PR_DELTA = 2.8284271247461903;
+/** Newton steps that polish each analytic root. */
+const CUBIC_POLISH_STEPS = 4;
+
+/** Volume-shift factors (times b of the same equation), by lower-case compound name. */
+const VOLUME_SHIFT: ReadonlyMap<string, readonly [pr: number, srk: number]> = new Map([
+  ['nitrogen', [-0.1927, -0.0079]],
+  ['carbon dioxide', [-0.0817, 0.0833]],
+  ['hydrogen sulfide', [-0.1288, 0.0466]],
+  ['methane', [-0.1595, 0.0234]],
+  ['ethane', [-0.1134, 0.0605]],
+  ['propane', [-0.0863, 0.0825]],
+  ['isobutane', [-0.0844, 0.083]],
+  ['n-butane', [-0.0675, 0.0975]],
+  ['isopentane', [-0.0608, 0.1022]],
+  ['n-pentane', [-0.039, 0.1209]],
+  ['n-hexane', [-0.008, 0.1467]],
+  ['n-heptane', [0.0033, 0.1554]],
+  ['n-octane', [0.0314, 0.1794]],
+  ['n-nonane', [0.0408, 0.1868]],
+  ['n-decane', [0.0655, 0.208]],
+]);
+
+/** Mixture parameters at one temperature and composition. */
+export class EosMixParameters {
+  constructor(
+    readonly bi: readonly number[],
+    readonly a: number,
+    readonly b: number,
+    readonly aiMix: readonly number[],
+    readonly dadT: number,
+  ) {}
+}
+
+/** The outcome of one evaluation. `volume` is never shifted; `volumeShift` is reported only. */
+export class EosPhaseResult {
+  constructor(
+    readonly phase: EosPhase,
+    readonly roots: readonly number[],
+    readonly z: number,
+    readonly volume: number,
+    readonly volumeShift: number,
+    readonly lnPhi: readonly number[],
+    readonly enthalpyDeparture: number,
+    readonly entropyDeparture: number,
+  ) {}
+}
+
+/** Derivatives of P(T, V) at a root's (unshifted) volume. */
+export class PressureDerivatives {
+  constructor(
+    readonly volume: number,
+    readonly dPdT: number,
+    readonly dPdV: number,
+    readonly d2PdV2: number,
+    readonly d2PdTdV: number,
+  ) {}
+}
+
+/** Real cube root keeping the sign. */
+function _cbrt(x: number): number {
+  return Math.cbrt(x);
+}
+
+/**
+ * Real roots of Z³ + a·Z² + b·Z + c = 0 into `out`, ascending; returns their
+ * count (1 or 3). Trigonometric or Cardano form, then Newton polishing that
+ * keeps a step only when it lowers |f|.
+ */
+function solveCubicInto(a: number, b: number, c: number, out: Float64Array): number {
+  const q = (a * a - 3 * b) / 9;
+  const w = (2 * a * a * a - 9 * a * b + 27 * c) / 54;
+  const q3 = q * q * q;
+  let count: number;
+  if (q3 > w * w) {
+    const sq = Math.sqrt(q);
+    const theta = Math.acos(Math.min(1, Math.max(-1, w / (q * sq))));
+    out[0] = -2 * sq * Math.cos(theta / 3) - a / 3;
+    out[1] = -2 * sq * Math.cos((theta + 2 * Math.PI) / 3) - a / 3;
+    out[2] = -2 * sq * Math.cos((theta - 2 * Math.PI) / 3) - a / 3;
+    count = 3;
+  } else {
+    const s = w < 0 ? -1 : 1;
+    const u = -s * _cbrt(Math.abs(w) + Math.sqrt(w * w - q3));
+    out[0] = u + (u === 0 ? 0 : q / u) - a / 3;
+    count = 1;
+  }
+  for (let k = 0; k < count; k++) {
+    let z = out[k]!;
+    let f = ((z + a) * z + b) * z + c;
+    for (let step = 0; step < CUBIC_POLISH_STEPS; step++) {
+      if (f === 0) break;
+      const df = (3 * z + 2 * a) * z + b;
+      if (df === 0) break;
+      const zNew = z - f / df;
+      const fNew = ((zNew + a) * zNew + b) * zNew + c;
+      if (!(Math.abs(fNew) < Math.abs(f))) break;
+      z = zNew;
+      f = fNew;
+    }
+    out[k] = z;
+  }
+  if (count === 3) {
+    // Three-element insertion sort.
+    for (let i = 1; i < 3; i++) {
+      const v = out[i]!;
+      let j = i - 1;
+      while (j >= 0 && out[j]! > v) {
+        out[j + 1] = out[j]!;
+        j--;
+      }
+      out[j + 1] = v;
+    }
+  }
+  return count;
+}
+
+/** Ascending real roots of Z³ + a·Z² + b·Z + c = 0 (one or three values). */
+export function solveCubic(a: number, b: number, c: number): number[] {
+  const out = new Float64Array(3);
+  const count = solveCubicInto(a, b, c, out);
+  return Array.from(out.subarray(0, count));
+}
+
+export class CubicEos {
+  readonly kind: CubicEosKind;
+  readonly compounds: readonly Compound[];
+  readonly kij: readonly (readonly number[])[];
+  readonly options: ThermoOptions;
+  readonly volumeTranslation: boolean;
+  /** Gas constant, J/(mol·K). */
+  readonly gasConstant: number;
+  readonly omegaA: number;
+  readonly omegaB: number;
+  /** The √2 value of the Peng-Robinson fugacity coefficients. */
+  readonly sqrt2: number;
+  readonly tc: readonly number[];
+  readonly pc: readonly number[];
+  readonly kappa: readonly number[];
+  /** a at the critical temperature, Pa·m⁶/mol². */
+  readonly ac: readonly number[];
+  /** Co-volumes, m³/mol. */
+  readonly bi: readonly number[];
+  /** Volume shifts c_i = s_i·b_i, m³/mol. */
+  readonly ci: readonly number[];
+
+  private readonly _n: number;
+  private readonly _isPr: boolean;
+  /** 1 − k_ij, row-major. */
+  private readonly _oneMinusK: Float64Array;
+  /** 1 − k_ji, row-major (the transposed entries Peng-Robinson ln φ uses). */
+  private readonly _oneMinusKT: Float64Array;
+  /** κ_i·√(Tc_i/Pc_i), the temperature-derivative factor. */
+  private readonly _kappaQ: Float64Array;
+  private readonly _acArr: Float64Array;
+  private readonly _bArr: Float64Array;
+  private readonly _tcArr: Float64Array;
+  private readonly _kappaArr: Float64Array;
+  // Scratch space of one evaluation; nothing survives between calls.
+  private readonly _sqrtA: Float64Array;
+  private readonly _aiMix: Float64Array;
+  private readonly _z: Float64Array;
+  private _mixA = 0;
+  private _mixB = 0;
+  private _mixDadT = 0;
+
+  private constructor(
+    kind: CubicEosKind,
+    compounds: readonly Compound[],
+    kij: readonly (readonly number[])[],
+    options: ThermoOptions,
+  ) {
+    const n = compounds.length;
+    if (kij.length !== n || kij.some((row) => row.length !== n)) {
+      throw new ArgumentError(`kij must be ${n} × ${n}`, 'kij', kij);
+    }
+    this.kind = kind;
+    this.compounds = Object.freeze([...compounds]);
+    this.kij = Object.freeze(kij.map((row) => Object.freeze([...row])));
+    this.options = options;
+    this.volumeTranslation = options.volumeTranslation;
+    this.gasConstant = options.gasConstant;
+    this._n = n;
+    this._isPr = kind === 'pengRobinson';
+    const R = this.gasConstant;
+    this.omegaA = this._isPr ? options.prOmegaA : SRK_OMEGA_A;
+    this.omegaB = this._isPr ? options.prOmegaB : SRK_OMEGA_B;
+    this.sqrt2 = options.exactSqrt2 ? SQRT2_EXACT : SQRT2_SHORT;
+
+    const tc: number[] = [];
+    const pc: number[] = [];
+    const kappa: number[] = [];
+    const ac: number[] = [];
+    const b: number[] = [];
+    const c: number[] = [];
+    for (const cmp of compounds) {
+      const w = cmp.omega;
+      let k: number;
+      if (!this._isPr) k = 0.48 + 1.574 * w - 0.176 * w * w;
+      else if (options.prHighOmegaKappa && w > PR_HIGH_OMEGA) {
+        k = 0.379642 + 1.48503 * w - 0.164423 * w * w + 0.016666 * w * w * w;
+      } else k = 0.37464 + 1.54226 * w - 0.26992 * w * w;
+      const rtc = R * cmp.tc;
+      const bi = (this.omegaB * rtc) / cmp.pc;
+      const shift = VOLUME_SHIFT.get(cmp.name.toLowerCase());
+      tc.push(cmp.tc);
+      pc.push(cmp.pc);
+      kappa.push(k);
+      ac.push((this.omegaA * rtc * rtc) / cmp.pc);
+      b.push(bi);
+      c.push(shift === undefined ? 0 : (this._isPr ? shift[0] : shift[1]) * bi);
+    }
+    this.tc = Object.freeze(tc);
+    this.pc = Object.freeze(pc);
+    this.kappa = Object.freeze(kappa);
+    this.ac = Object.freeze(ac);
+    this.bi = Object.freeze(b);
+    this.ci = Object.freeze(c);
+
+    this._oneMinusK = new Float64Array(n * n);
+    this._oneMinusKT = new Float64Array(n * n);
+    for (let i = 0; i < n; i++) {
+      for (let j = 0; j < n; j++) {
+        this._oneMinusK[i * n + j] = 1 - kij[i]![j]!;
+        this._oneMinusKT[i * n + j] = 1 - kij[j]![i]!;
+      }
+    }
+    this._kappaQ = Float64Array.from(compounds, (cmp, i) => kappa[i]! * Math.sqrt(cmp.tc / cmp.pc));
+    this._acArr = Float64Array.from(ac);
+    this._bArr = Float64Array.from(b);
+    this._tcArr = Float64Array.from(tc);
+    this._kappaArr = Float64Array.from(kappa);
+    this._sqrtA = new Float64Array(n);
+    this._aiMix = new Float64Array(n);
+    this._z = new Float64Array(3);
+  }
+
+  static pengRobinson(
+    compounds: readonly Compound[],
+    kij: readonly (readonly number[])[],
+    options: ThermoOptions,
+  ): CubicEos {
+    return new CubicEos('pengRobinson', compounds, kij, options);
+  }
+
+  static srk(
+    compounds: readonly Compound[],
+    kij: readonly (readonly number[])[],
+    options: ThermoOptions,
+  ): CubicEos {
+    return new CubicEos('soaveRedlichKwong', compounds, kij, options);
+  }
+
+  /** The length check every composition goes through. */
+  _check(x: ArrayLike<number>): void {
+    if (x.length !== this._n) {
+      throw new ArgumentError(`Expected ${this._n} mole fractions, got ${x.length}`, 'x', x.length);
+    }
+  }
+
+  /** Fills _sqrtA, _aiMix, _mixA, _mixB and _mixDadT for x at T. */
+  private _mix(x: ArrayLike<number>, T: number): void {
+    this._check(x);
+    const n = this._n;
+    const sqrtA = this._sqrtA;
+    for (let i = 0; i < n; i++) {
+      const alphaRoot = 1 + this._kappaArr[i]! * (1 - Math.sqrt(T / this._tcArr[i]!));
+      sqrtA[i] = Math.sqrt(this._acArr[i]! * alphaRoot * alphaRoot);
+    }
+    const mK = this._oneMinusK;
+    const mKT = this._oneMinusKT;
+    const kq = this._kappaQ;
+    const isPr = this._isPr;
+    let a = 0;
+    let b = 0;
+    let dSum = 0;
+    for (let i = 0; i < n; i++) {
+      const xi = x[i]!;
+      const row = i * n;
+      let sA = 0; // Σ_j x_j √a_j (1 − k_ij)
+      let sK = 0; // Σ_j x_j κ_j √(Tc_j/Pc_j) (1 − k_ij)
+      let sAT = 0; // Σ_j x_j √a_j (1 − k_ji)
+      for (let j = 0; j < n; j++) {
+        const xj = x[j]!;
+        const m = mK[row + j]!;
+        sA += xj * sqrtA[j]! * m;
+        sK += xj * kq[j]! * m;
+        if (isPr) sAT += xj * sqrtA[j]! * mKT[row + j]!;
+      }
+      const sai = sqrtA[i]!;
+      a += xi * sai * sA;
+      dSum += xi * (sai * sK + kq[i]! * sA);
+      this._aiMix[i] = sai * (isPr ? sAT : sA);
+      b += xi * this._bArr[i]!;
+    }
+    this._mixA = a;
+    this._mixB = b;
+    this._mixDadT = -(this.gasConstant / 2) * Math.sqrt(this.omegaA / T) * dSum;
+  }
+
+  parameters(x: ArrayLike<number>, T: number): EosMixParameters {
+    this._mix(x, T);
+    return new EosMixParameters(
+      this.bi,
+      this._mixA,
+      this._mixB,
+      Array.from(this._aiMix),
+      this._mixDadT,
+    );
+  }
+
+  /** Roots of this kind's cubic in Z above B into _z, ascending; returns their count. */
+  private _rootsInto(A: number, B: number): number {
+    const z = this._z;
+    const count = this._isPr
+      ? solveCubicInto(B - 1, A - 3 * B * B - 2 * B, B * B * B + B * B - A * B, z)
+      : solveCubicInto(-1, A - B - B * B, -A * B, z);
+    let kept = 0;
+    for (let k = 0; k < count; k++) {
+      if (z[k]! > B) z[kept++] = z[k]!;
+    }
+    return kept;
+  }
+
+  /** The roots of this kind's cubic that exceed B, ascending. */
+  _roots(A: number, B: number): number[] {
+    const count = this._rootsInto(A, B);
+    return Array.from(this._z.subarray(0, count));
+  }
+
+  evaluate(x: ArrayLike<number>, phase: EosPhase, T: number, P: number): EosPhaseResult {
+    this._mix(x, T);
+    const n = this._n;
+    const R = this.gasConstant;
+    const a = this._mixA;
+    const b = this._mixB;
+    const dadT = this._mixDadT;
+    const rt = R * T;
+    const A = (a * P) / (rt * rt);
+    const B = (b * P) / rt;
+    const count = this._rootsInto(A, B);
+    if (count === 0) {
+      throw new EosException(
+        `${this.kind}: no valid root at T = ${formatNumber(T)} K, P = ${formatNumber(P)} Pa`,
+      );
+    }
+    const roots: number[] = [];
+    for (let k = 0; k < count; k++) roots.push(this._z[k]!);
+    const Z = phase === 'liquid' ? roots[0]! : roots[count - 1]!;
+
+    const zm1 = Z - 1;
+    const lnZB = Math.log(Z - B);
+    const bArr = this._bArr;
+    const aiMix = this._aiMix;
+    const lnPhi: number[] = [];
+    let factor: number;
+    if (this._isPr) {
+      const r = this.sqrt2;
+      factor = (A / (2 * r * B)) * Math.log((Z + (1 + r) * B) / (Z + (1 - r) * B));
+    } else {
+      factor = (A / B) * Math.log((Z + B) / Z);
+    }
+    for (let i = 0; i < n; i++) {
+      const bb = bArr[i]! / b;
+      lnPhi.push(bb * zm1 - lnZB - factor * ((2 * aiMix[i]!) / a - bb));
+    }
+
+    let L: number;
+    let delta: number;
+    if (this._isPr) {
+      L = Math.log((2 * Z - PR_L_MINUS * B) / (2 * Z + PR_L_PLUS * B));
+      delta = PR_DELTA;
+    } else {
+      L = Math.log(Z / (Z + B));
+      delta = 1;
+    }
+    const entropyDeparture = R * lnZB - (dadT * L) / (delta * b);
+    const enthalpyDeparture = rt * zm1 + ((a - T * dadT) * L) / (delta * b);
+
+    let volumeShift = 0;
+    if (this.volumeTranslation) {
+      for (let i = 0; i < n; i++) volumeShift += x[i]! * this.ci[i]!;
+    }
+    return new EosPhaseResult(
+      phase,
+      roots,
+      Z,
+      (Z * rt) / P,
+      volumeShift,
+      lnPhi,
+      enthalpyDeparture,
+      entropyDeparture,
+    );
+  }
+
+  /** Derivatives of P(T, V) at the volume of the root `evaluate` picks for the phase. */
+  pressureDerivatives(
+    x: ArrayLike<number>,
+    phase: EosPhase,
+    T: number,
+    P: number,
+  ): PressureDerivatives {
+    const V = this.evaluate(x, phase, T, P).volume;
+    this._mix(x, T);
+    const R = this.gasConstant;
+    const a = this._mixA;
+    const b = this._mixB;
+    const dadT = this._mixDadT;
+    const u = this._isPr ? 2 * b : b;
+    const w = this._isPr ? -b * b : 0;
+    const D = V * V + u * V + w;
+    const vb = V - b;
+    const s = 2 * V + u;
+    return new PressureDerivatives(
+      V,
+      R / vb - dadT / D,
+      (-R * T) / (vb * vb) + (a * s) / (D * D),
+      (2 * R * T) / (vb * vb * vb) + (2 * a) / (D * D) - (2 * a * s * s) / (D * D * D),
+      -R / (vb * vb) + (dadT * s) / (D * D),
+    );
+  }
+
+  /** V·(∂²P/∂T∂V / ∂P/∂T − ∂²P/∂V² / ∂P/∂V) at the liquid root; above 1 reads as liquid. */
+  phaseIdentificationParameter(x: ArrayLike<number>, T: number, P: number): number {
+    const d = this.pressureDerivatives(x, 'liquid', T, P);
+    return d.volume * (d.d2PdTdV / d.dPdT - d.d2PdV2 / d.dPdV);
+  }
+}

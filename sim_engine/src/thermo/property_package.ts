@@ -1,0 +1,214 @@
+/**
+ * The fluid package: an ordered compound list bound to one thermodynamic model
+ * and its options. Everything else in the engine reaches thermodynamics
+ * through it: phase properties, ln fugacity coefficients, enthalpy departures
+ * and the liquid volume at standard conditions.
+ */
+import type { Compound } from '../data/compound.js';
+import type { InteractionParameters } from '../data/interaction_parameters.js';
+import type { NrtlPair } from '../data/nrtl_parameters.js';
+import { CubicEos } from './cubic_eos.js';
+import type { EosPhase } from './cubic_eos.js';
+import { PhaseOrderSettings, StabilityTestSettings } from './fluid_package_options.js';
+import { IdealGasMixture } from './ideal_gas.js';
+import { LiquidDensityModel } from './liquid_density.js';
+import { PhaseProperties } from './phase_properties.js';
+import type { ThermoOptions } from './thermo_options.js';
+
+/** 60 °F, K: the temperature of standard liquid volumes. */
+const STANDARD_TEMPERATURE = 288.7055555555556;
+/** One standard atmosphere, Pa. */
+const STANDARD_PRESSURE = 101325;
+/** Separates the two names of a pair key. */
+const PAIR_SEPARATOR = '|';
+
+/**
+ * The liquid of an activity-model package, as the package uses it. Its
+ * departures are from the ideal-gas mixture at the same T, P and x.
+ */
+export interface ActivityLiquid {
+  /** ln φ_i of the liquid, one per compound (zero fractions included). */
+  lnPhi(x: ArrayLike<number>, t: number, p: number): readonly number[];
+  /** H − H_ig, J/mol. */
+  enthalpyDeparture(x: ArrayLike<number>, t: number, p: number): number;
+  /** S − S_ig, J/(mol·K). */
+  entropyDeparture(x: ArrayLike<number>, t: number, p: number): number;
+}
+
+/** The optional parts of a package. */
+export interface PropertyPackageParts {
+  /** The liquid model of an activity-model package; none for an equation-of-state package. */
+  readonly activity?: ActivityLiquid | null;
+  /** User kij by pair key. */
+  readonly kijOverrides?: ReadonlyMap<string, number>;
+  /** User NRTL pairs by "|"-joined names in package order. */
+  readonly nrtlOverrides?: ReadonlyMap<string, NrtlPair>;
+}
+
+export class PropertyPackage {
+  readonly liquidDensity: LiquidDensityModel;
+  readonly activity: ActivityLiquid | null;
+  readonly kijOverrides: ReadonlyMap<string, number>;
+  readonly nrtlOverrides: ReadonlyMap<string, NrtlPair>;
+  /** Replaced by the case loader and the fluid-package screens. */
+  stabilityTest: StabilityTestSettings = new StabilityTestSettings();
+  /** Replaced by the case loader and the fluid-package screens. */
+  phaseOrder: PhaseOrderSettings = new PhaseOrderSettings();
+
+  constructor(
+    /** "Peng-Robinson", "Soave-Redlich-Kwong" or "NRTL". */
+    readonly name: string,
+    readonly options: ThermoOptions,
+    readonly eos: CubicEos,
+    readonly idealGas: IdealGasMixture,
+    parts: PropertyPackageParts = {},
+  ) {
+    this.activity = parts.activity ?? null;
+    this.kijOverrides = parts.kijOverrides ?? new Map();
+    this.nrtlOverrides = parts.nrtlOverrides ?? new Map();
+    this.liquidDensity = new LiquidDensityModel(eos.compounds, options.liquidDensity, eos);
+  }
+
+  static pengRobinson(
+    compounds: readonly Compound[],
+    parameters: InteractionParameters,
+    kijOverrides: ReadonlyMap<string, number>,
+    options: ThermoOptions,
+  ): PropertyPackage {
+    const kij = PropertyPackage._kij(compounds, parameters, options, kijOverrides);
+    return new PropertyPackage(
+      'Peng-Robinson',
+      options,
+      CubicEos.pengRobinson(compounds, kij, options),
+      IdealGasMixture.withOptions(compounds, options),
+      { kijOverrides: PropertyPackage._prune(compounds, kijOverrides) },
+    );
+  }
+
+  static srk(
+    compounds: readonly Compound[],
+    parameters: InteractionParameters,
+    kijOverrides: ReadonlyMap<string, number>,
+    options: ThermoOptions,
+  ): PropertyPackage {
+    const kij = PropertyPackage._kij(compounds, parameters, options, kijOverrides);
+    return new PropertyPackage(
+      'Soave-Redlich-Kwong',
+      options,
+      CubicEos.srk(compounds, kij, options),
+      IdealGasMixture.withOptions(compounds, options),
+      { kijOverrides: PropertyPackage._prune(compounds, kijOverrides) },
+    );
+  }
+
+  /** The pair key: the two names in ascending UTF-16 code-unit order, joined by "|". */
+  static kijKey(a: string, b: string): string {
+    return a < b ? a + PAIR_SEPARATOR + b : b + PAIR_SEPARATOR + a;
+  }
+
+  /**
+   * The library matrix of the options' mode, with every override (looked up
+   * under the ascending key only) set on both entries of its pair.
+   */
+  static _kij(
+    compounds: readonly Compound[],
+    parameters: InteractionParameters,
+    options: ThermoOptions,
+    overrides: ReadonlyMap<string, number>,
+  ): number[][] {
+    const library = parameters.matrixFor(
+      compounds,
+      options.kijMode,
+      options.estimateHydrocarbonKij,
+      options.generateHydrocarbonKij,
+    );
+    const kij = library.map((row) => [...row]);
+    if (overrides.size === 0) return kij;
+    for (let j = 0; j < compounds.length; j++) {
+      for (let k = j + 1; k < compounds.length; k++) {
+        const v = overrides.get(PropertyPackage.kijKey(compounds[j].name, compounds[k].name));
+        if (v !== undefined) {
+          kij[j][k] = v;
+          kij[k][j] = v;
+        }
+      }
+    }
+    return kij;
+  }
+
+  /** The overrides whose key names only compounds of the package, in their order; keys kept as written. */
+  static _prune(
+    compounds: readonly Compound[],
+    overrides: ReadonlyMap<string, number>,
+  ): ReadonlyMap<string, number> {
+    const kept = new Map<string, number>();
+    if (overrides.size === 0) return kept;
+    const names = new Set(compounds.map((c) => c.name));
+    for (const [key, v] of overrides) {
+      if (key.split(PAIR_SEPARATOR).every((name) => names.has(name))) kept.set(key, v);
+    }
+    return kept;
+  }
+
+  get compounds(): readonly Compound[] {
+    return this.eos.compounds;
+  }
+
+  /** The properties of one phase of x at T (K) and P (Pa). */
+  phase(x: ArrayLike<number>, phase: EosPhase, t: number, p: number): PhaseProperties {
+    const r = this.eos.evaluate(x, phase, t, p);
+    const ig = this.idealGas;
+    const hIg = ig.enthalpy(x, t);
+    const sIg = ig.entropy(x, t, p);
+    const mw = ig.molecularWeight(x);
+    let h: number;
+    let s: number;
+    let v: number;
+    const activity = this.activity;
+    if (activity === null) {
+      h = hIg + r.enthalpyDeparture;
+      s = sIg + r.entropyDeparture;
+      v = phase === 'vapor' ? r.volume - r.volumeShift : this.liquidDensity.molarVolume(x, t, p);
+    } else if (phase === 'liquid') {
+      h = hIg + activity.enthalpyDeparture(x, t, p);
+      s = sIg + activity.entropyDeparture(x, t, p);
+      v = this.liquidDensity.molarVolume(x, t, p);
+    } else {
+      // The vapour of an activity-model package is an ideal gas.
+      h = hIg;
+      s = sIg;
+      v = (ig.gasConstant * t) / p;
+    }
+    // A plain copy: typed read-only, and cheaper than freezing on this hot path.
+    const composition = new Array<number>(x.length);
+    for (let i = 0; i < x.length; i++) composition[i] = x[i];
+    return new PhaseProperties(this, t, p, composition, r, mw, h, s, v);
+  }
+
+  /** ln φ_i of one phase. */
+  lnPhi(x: ArrayLike<number>, phase: EosPhase, t: number, p: number): readonly number[] {
+    const activity = this.activity;
+    if (activity === null) return this.eos.evaluate(x, phase, t, p).lnPhi;
+    if (phase === 'liquid') return activity.lnPhi(x, t, p);
+    this.eos._check(x);
+    return new Array<number>(x.length).fill(0);
+  }
+
+  /** H − H_ig of one phase, J/mol. */
+  enthalpyDeparture(x: ArrayLike<number>, phase: EosPhase, t: number, p: number): number {
+    const activity = this.activity;
+    if (activity === null) return this.eos.evaluate(x, phase, t, p).enthalpyDeparture;
+    if (phase === 'liquid') return activity.enthalpyDeparture(x, t, p);
+    this.eos._check(x);
+    return 0;
+  }
+
+  /** The liquid-density model's molar volume at 60 °F and one atmosphere, m³/mol. */
+  liquidVolumeAtStandardConditions(x: ArrayLike<number>): number {
+    return this.liquidDensity.molarVolume(x, STANDARD_TEMPERATURE, STANDARD_PRESSURE);
+  }
+
+  toString(): string {
+    return `PropertyPackage(${this.name})`;
+  }
+}

@@ -30,14 +30,11 @@ describe('MaterialStream.solve, 10-component natural gas (Peng-Robinson)', () =>
     new Flash(pkg).pt(NATURAL_GAS.x, 230, 40e5);
   });
 
-  // The P–H route is measured once the PH flash is part of Flash.
-  if (typeof (Flash.prototype as unknown as Record<string, unknown>)['ph'] === 'function') {
-    tp.solve();
-    const ph = gasStream();
-    ph.pressure = 40e5;
-    ph.molarEnthalpy = tp.h;
-    bench('P–H at the enthalpy of the T–P point', () => {
-      ph.solve();
-    });
-  }
+  tp.solve();
+  const ph = gasStream();
+  ph.pressure = 40e5;
+  ph.molarEnthalpy = tp.h;
+  bench('P–H at the enthalpy of the T–P point', () => {
+    ph.solve();
+  });
 });

@@ -3,6 +3,8 @@
 import type { Compound } from '../src/data/compound.js';
 import { Databank } from '../src/data/databank.js';
 import { InteractionParameters } from '../src/data/interaction_parameters.js';
+import { NrtlParameters } from '../src/data/nrtl_parameters.js';
+import type { NrtlPair } from '../src/data/nrtl_parameters.js';
 import { PropertyPackage } from '../src/thermo/property_package.js';
 import { ThermoOptions } from '../src/thermo/thermo_options.js';
 import { engineAssetTexts } from './engine_assets.js';
@@ -96,6 +98,29 @@ export function srkPackage(
     assetCompounds(names),
     assetInteractionParameters('srk'),
     kijOverrides,
+    options,
+  );
+}
+
+let nrtlTable: NrtlParameters | null = null;
+
+/** The shipped NRTL pair table. */
+export function assetNrtlParameters(): NrtlParameters {
+  nrtlTable ??= NrtlParameters.fromString(engineAssetTexts().nrtl);
+  return nrtlTable;
+}
+
+/** An NRTL package of the named databank compounds over the shipped pair table. */
+export function nrtlPackage(
+  names: readonly string[],
+  userPairs: ReadonlyMap<string, NrtlPair> = new Map(),
+  options: ThermoOptions = ThermoOptions.orvexLike,
+): PropertyPackage {
+  return PropertyPackage.nrtl(
+    assetCompounds(names),
+    assetInteractionParameters('pr'),
+    assetNrtlParameters(),
+    userPairs,
     options,
   );
 }

@@ -319,8 +319,8 @@ describe('convergence failure', () => {
   });
 });
 
-describe('three phases and free water before their searches exist', () => {
-  it('answers with the vapour-liquid result when liquid-liquid splits are allowed', () => {
+describe('a package that allows liquid-liquid splits', () => {
+  it('answers with the vapour-liquid result when there is no second liquid', () => {
     const pkg = prPackage(HEAVY.names);
     pkg.stabilityTest = pkg.stabilityTest.copyWith({ liquidLiquid: true, maxPhases: 3 });
     const flash = new Flash(pkg);
@@ -328,13 +328,6 @@ describe('three phases and free water before their searches exist', () => {
     expectEquilibriumSplit(pkg, r);
     expect(r.betaAqueous).toBe(0);
     expect(r.aqueous).toBeNull();
-  });
-
-  it('flashes water as an ordinary component when free water is asked for', () => {
-    const pkg = prPackage(['Water', 'Methane']);
-    const r = new Flash(pkg, { freeWater: true }).pt([0.5, 0.5], 300, 10 * BAR);
-    expectEquilibriumSplit(pkg, r);
-    expect(r.betaAqueous).toBe(0);
   });
 });
 
@@ -346,6 +339,7 @@ describe('activity-model packages', () => {
       lnPhi: (_x, _t, p) => lnPhi(p),
       enthalpyDeparture: () => 0,
       entropyDeparture: () => 0,
+      saturationPressure: () => Number.NaN,
     };
     return new PropertyPackage('NRTL', base.options, base.eos, base.idealGas, { activity });
   }

@@ -12,9 +12,14 @@ import { ArgumentError, FlashException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
 import { FlashResult, FlashState } from './flash_result.js';
+import { freeWaterFlash } from './free_water.js';
+import { DEFAULT_T_GUESS, outerT } from './ph_ps_flash.js';
 import { rachfordRiceBeta } from './rachford_rice.js';
+import { saturationPressure, saturationTemperature } from './saturation.js';
 import { stabilityTest } from './stability.js';
 import type { StabilityResult } from './stability.js';
+import { threePhase, vf3 } from './three_phase.js';
+import { vfVle } from './vf_flash.js';
 
 /** Successive-substitution steps of the PT flash before it gives up. */
 const PT_MAX_ITERATIONS = 300;
@@ -50,6 +55,11 @@ const WATER_NAME = 'Water';
 export interface FlashOptions {
   /** Look for a free-water phase (only when the package allows three phases). */
   readonly freeWater?: boolean;
+}
+
+export interface OuterOptions {
+  /** Starting temperature of the search, K (default 300). */
+  readonly tGuess?: number;
 }
 
 export interface PtOptions {
@@ -192,22 +202,67 @@ export class Flash {
     return this._twoPhase(z, split.vf, split.x, split.y, split.iterations, T, P);
   }
 
-  /**
-   * Extension point for the free-water flash: a pure-water aqueous phase
-   * beside the hydrocarbon phases. Not built yet; null lets the vapour–liquid
-   * flash answer, so water is treated as an ordinary component meanwhile.
-   */
-  _freeWaterFlash(_z: readonly number[], _T: number, _P: number): FlashResult | null {
-    return null;
+  /** A pure-water aqueous phase beside the hydrocarbon phases; null when there is no free water. */
+  _freeWaterFlash(z: readonly number[], T: number, P: number): FlashResult | null {
+    return freeWaterFlash(this, z, T, P);
   }
 
-  /**
-   * Extension point for the second-liquid search after the vapour–liquid
-   * flash. Not built yet; null keeps the vapour–liquid result, so a package
-   * that allows liquid–liquid splits flashes as two-phase meanwhile.
-   */
-  _threePhase(_z: readonly number[], _r: FlashResult, _T: number, _P: number): FlashResult | null {
-    return null;
+  /** The second-liquid search after the vapour–liquid flash; null keeps its result. */
+  _threePhase(z: readonly number[], r: FlashResult, T: number, P: number): FlashResult | null {
+    return threePhase(this, z, r, T, P);
+  }
+
+  // ------------------------------------- enthalpy, entropy and vapour fraction
+
+  /** The flash at pressure P (Pa) and molar enthalpy H (J/mol). */
+  ph(z: ArrayLike<number>, P: number, H: number, options: OuterOptions = {}): FlashResult {
+    return outerT(this, z, P, H, 'enthalpy', options.tGuess ?? DEFAULT_T_GUESS);
+  }
+
+  /** The flash at pressure P (Pa) and molar entropy S (J/(mol·K)). */
+  ps(z: ArrayLike<number>, P: number, S: number, options: OuterOptions = {}): FlashResult {
+    return outerT(this, z, P, S, 'entropy', options.tGuess ?? DEFAULT_T_GUESS);
+  }
+
+  /** The point at pressure P (Pa) with vapour fraction vf: 0 the bubble point, 1 the dew point. */
+  pvf(z: ArrayLike<number>, P: number, vf: number): FlashResult {
+    return this._vfWithSecondLiquid(vfVle(this, z, true, vf, P), true, vf);
+  }
+
+  /** The point at temperature T (K) with vapour fraction vf. */
+  tvf(z: ArrayLike<number>, T: number, vf: number): FlashResult {
+    return this._vfWithSecondLiquid(vfVle(this, z, false, vf, T), false, vf);
+  }
+
+  /** Replaces a vapour–liquid answer by a three-phase one where the package looks for a second liquid. */
+  private _vfWithSecondLiquid(r: FlashResult, pressureGiven: boolean, vf: number): FlashResult {
+    const settings = this.package.stabilityTest;
+    if (!(settings.liquidLiquid && settings.maxPhases > 2) || this.freeWater) return r;
+    if (this._componentsPresent(r.composition) > 1) {
+      const three = this._vf3(r.composition, r, pressureGiven, vf);
+      if (three !== null) return three;
+    }
+    return r;
+  }
+
+  /** The three-phase point at the same vapour fraction; null keeps the vapour–liquid answer. */
+  _vf3(
+    z: readonly number[],
+    r: FlashResult,
+    pressureGiven: boolean,
+    vf: number,
+  ): FlashResult | null {
+    return vf3(this, z, r, pressureGiven, vf);
+  }
+
+  /** The saturation temperature (K) of compound `index` at P (Pa). */
+  saturationTemperature(index: number, P: number): number {
+    return saturationTemperature(this, index, P);
+  }
+
+  /** The vapour pressure (Pa) of compound `index` at T (K). */
+  saturationPressure(index: number, T: number): number {
+    return saturationPressure(this, index, T);
   }
 
   // --------------------------------------------------------- public operations

@@ -300,14 +300,55 @@ describe('MaterialStream.solve: the flash of each pair', () => {
     );
   });
 
-  it.todo(
-    'P–H stream at the enthalpy of a T–P result solves back to its temperature (needs Flash.ph)',
+  it.each([
+    ['P–H', 'molarEnthalpy', 'h'],
+    ['P–S', 'molarEntropy', 's'],
+  ] as const)(
+    'a %s stream at the value of a T–P stream solves back to its state',
+    (_l, field, getter) => {
+      // 310 K and 5 bar lie inside the two-phase region of the mixture.
+      const tp = pbStream({ temperature: 310, pressure: 5e5, flowBasis: 'molar', flowValue: 2 });
+      expect(tp.solve()).toBe('solved');
+      const back = pbStream({
+        pressure: 5e5,
+        [field]: tp[getter],
+        flowBasis: 'molar',
+        flowValue: 2,
+      });
+      expect(back.solve()).toBe('solved');
+      expect(back.message).toBe('OK');
+      expect(Math.abs(back.t - 310)).toBeLessThan(1e-6);
+      expect(back.vf).toBeCloseTo(tp.vf, 7);
+      expect(back.molarFlow).toBe(2);
+    },
   );
-  it.todo(
-    'P–S stream at the entropy of a T–P result solves back to its temperature (needs Flash.ps)',
-  );
-  it.todo('P–VF stream at VF 0 and 1 solves to the bubble and dew points (needs Flash.pvf)');
-  it.todo('T–VF stream at VF 0 solves to the bubble pressure (needs Flash.tvf)');
+
+  it('a P–VF stream at VF 0 and 1 solves to the bubble and dew temperatures', () => {
+    const bubble = pbStream({ pressure: 5e5, vapourFraction: 0, flowBasis: 'molar', flowValue: 1 });
+    const dew = pbStream({ pressure: 5e5, vapourFraction: 1, flowBasis: 'molar', flowValue: 1 });
+    expect([bubble.solve(), dew.solve()]).toEqual(['solved', 'solved']);
+    // Between the saturation temperatures of propane (~286 K) and n-butane (~314 K) at 5 bar.
+    expect(bubble.t).toBeGreaterThan(286);
+    expect(dew.t).toBeLessThan(314);
+    expect(dew.t - bubble.t).toBeGreaterThan(5);
+    expect(new Flash(pb()).pt([0.5, 0.5], bubble.t, 5e5).vf).toBeCloseTo(0, 6);
+    expect(new Flash(pb()).pt([0.5, 0.5], dew.t, 5e5).vf).toBeCloseTo(1, 6);
+  });
+
+  it('a T–VF stream at VF 0 solves to the bubble pressure', () => {
+    const s = pbStream({ temperature: 300, vapourFraction: 0, flowBasis: 'molar', flowValue: 1 });
+    expect(s.solve()).toBe('solved');
+    expect(s.vf).toBe(0);
+    // The bubble pressure of this mixture at 300 K by Peng-Robinson is about
+    // 6.08 bar (checked against a separate textbook implementation in the flash tests).
+    expect(s.p / 6.08e5).toBeCloseTo(1, 2);
+  });
+
+  it('reports a refused vapour fraction as the stream error', () => {
+    const s = pbStream({ pressure: 5e5, vapourFraction: 1.5, flowBasis: 'molar', flowValue: 1 });
+    expect(s.solve()).toBe('error');
+    expect(s.message).toBe('Vapour fraction must be between 0 and 1');
+  });
 });
 
 describe('MaterialStream.solve: failures other than a flash failure', () => {

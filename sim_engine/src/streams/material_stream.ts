@@ -43,17 +43,6 @@ export interface StateSpecChoice {
 /** A setter of one flow basis, bound to its stream; null clears the flow. */
 export type FlowSetter = (value: number | null) => void;
 
-/**
- * The flashes of the pairs other than T–P, as the stream calls them (the
- * temperature guess of the enthalpy and entropy flashes left at its default).
- */
-interface StateFlashes {
-  ph(z: readonly number[], P: number, H: number): FlashResult;
-  ps(z: readonly number[], P: number, S: number): FlashResult;
-  pvf(z: readonly number[], P: number, vf: number): FlashResult;
-  tvf(z: readonly number[], T: number, vf: number): FlashResult;
-}
-
 export class MaterialStream {
   name: string;
   package: PropertyPackage;
@@ -140,7 +129,7 @@ export class MaterialStream {
 
   /** The flash of the pair; `_stateSpec` has made sure both of its fields are present. */
   _flash(spec: StateSpec, z: readonly number[]): FlashResult {
-    const flash = new Flash(this.package, { freeWater: this.freeWater }) as Flash & StateFlashes;
+    const flash = new Flash(this.package, { freeWater: this.freeWater });
     switch (spec) {
       case 'tp':
         return flash.pt(z, this.temperature!, this.pressure!);

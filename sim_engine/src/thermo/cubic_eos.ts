@@ -180,6 +180,8 @@ export class CubicEos {
   private readonly _oneMinusK: Float64Array;
   /** 1 − k_ji, row-major (the transposed entries Peng-Robinson ln φ uses). */
   private readonly _oneMinusKT: Float64Array;
+  /** k_ij = k_ji for every pair. */
+  private readonly _symmetric: boolean;
   /** κ_i·√(Tc_i/Pc_i), the temperature-derivative factor. */
   private readonly _kappaQ: Float64Array;
   private readonly _acArr: Float64Array;
@@ -190,9 +192,13 @@ export class CubicEos {
   private readonly _sqrtA: Float64Array;
   private readonly _aiMix: Float64Array;
   private readonly _z: Float64Array;
+  private readonly _xSqrtA: Float64Array;
+  private readonly _xKq: Float64Array;
   private _mixA = 0;
   private _mixB = 0;
   private _mixDadT = 0;
+  private _stateA = 0;
+  private _stateB = 0;
 
   private constructor(
     kind: CubicEosKind,
@@ -249,12 +255,15 @@ export class CubicEos {
 
     this._oneMinusK = new Float64Array(n * n);
     this._oneMinusKT = new Float64Array(n * n);
+    let symmetric = true;
     for (let i = 0; i < n; i++) {
       for (let j = 0; j < n; j++) {
         this._oneMinusK[i * n + j] = 1 - kij[i]![j]!;
         this._oneMinusKT[i * n + j] = 1 - kij[j]![i]!;
+        if (!Object.is(this._oneMinusK[i * n + j], this._oneMinusKT[i * n + j])) symmetric = false;
       }
     }
+    this._symmetric = symmetric;
     this._kappaQ = Float64Array.from(compounds, (cmp, i) => kappa[i]! * Math.sqrt(cmp.tc / cmp.pc));
     this._acArr = Float64Array.from(ac);
     this._bArr = Float64Array.from(b);
@@ -263,6 +272,8 @@ export class CubicEos {
     this._sqrtA = new Float64Array(n);
     this._aiMix = new Float64Array(n);
     this._z = new Float64Array(3);
+    this._xSqrtA = new Float64Array(n);
+    this._xKq = new Float64Array(n);
   }
 
   static pengRobinson(
@@ -293,14 +304,21 @@ export class CubicEos {
     this._check(x);
     const n = this._n;
     const sqrtA = this._sqrtA;
+    const xSqrtA = this._xSqrtA;
+    const xKq = this._xKq;
+    const kq = this._kappaQ;
     for (let i = 0; i < n; i++) {
       const alphaRoot = 1 + this._kappaArr[i]! * (1 - Math.sqrt(T / this._tcArr[i]!));
-      sqrtA[i] = Math.sqrt(this._acArr[i]! * alphaRoot * alphaRoot);
+      const sai = Math.sqrt(this._acArr[i]! * alphaRoot * alphaRoot);
+      const xi = x[i]!;
+      sqrtA[i] = sai;
+      xSqrtA[i] = xi * sai;
+      xKq[i] = xi * kq[i]!;
     }
     const mK = this._oneMinusK;
     const mKT = this._oneMinusKT;
-    const kq = this._kappaQ;
-    const isPr = this._isPr;
+    // With a symmetric matrix the transposed sum equals the direct one term by term.
+    const transposed = this._isPr && !this._symmetric;
     let a = 0;
     let b = 0;
     let dSum = 0;
@@ -309,18 +327,20 @@ export class CubicEos {
       const row = i * n;
       let sA = 0; // Σ_j x_j √a_j (1 − k_ij)
       let sK = 0; // Σ_j x_j κ_j √(Tc_j/Pc_j) (1 − k_ij)
-      let sAT = 0; // Σ_j x_j √a_j (1 − k_ji)
       for (let j = 0; j < n; j++) {
-        const xj = x[j]!;
         const m = mK[row + j]!;
-        sA += xj * sqrtA[j]! * m;
-        sK += xj * kq[j]! * m;
-        if (isPr) sAT += xj * sqrtA[j]! * mKT[row + j]!;
+        sA += xSqrtA[j]! * m;
+        sK += xKq[j]! * m;
+      }
+      let sAT = sA; // Σ_j x_j √a_j (1 − k_ji)
+      if (transposed) {
+        sAT = 0;
+        for (let j = 0; j < n; j++) sAT += xSqrtA[j]! * mKT[row + j]!;
       }
       const sai = sqrtA[i]!;
       a += xi * sai * sA;
       dSum += xi * (sai * sK + kq[i]! * sA);
-      this._aiMix[i] = sai * (isPr ? sAT : sA);
+      this._aiMix[i] = sai * sAT;
       b += xi * this._bArr[i]!;
     }
     this._mixA = a;
@@ -358,31 +378,52 @@ export class CubicEos {
     return Array.from(this._z.subarray(0, count));
   }
 
-  evaluate(x: ArrayLike<number>, phase: EosPhase, T: number, P: number): EosPhaseResult {
+  /**
+   * Mixture parameters of x at T, then A, B and the roots above B of the
+   * state into the scratch fields; returns the root count.
+   * @throws EosException when no root exceeds B.
+   */
+  private _solve(x: ArrayLike<number>, T: number, P: number): number {
     this._mix(x, T);
-    const n = this._n;
-    const R = this.gasConstant;
-    const a = this._mixA;
-    const b = this._mixB;
-    const dadT = this._mixDadT;
-    const rt = R * T;
-    const A = (a * P) / (rt * rt);
-    const B = (b * P) / rt;
+    const rt = this.gasConstant * T;
+    const A = (this._mixA * P) / (rt * rt);
+    const B = (this._mixB * P) / rt;
     const count = this._rootsInto(A, B);
     if (count === 0) {
       throw new EosException(
         `${this.kind}: no valid root at T = ${formatNumber(T)} K, P = ${formatNumber(P)} Pa`,
       );
     }
-    const roots: number[] = [];
-    for (let k = 0; k < count; k++) roots.push(this._z[k]!);
+    this._stateA = A;
+    this._stateB = B;
+    return count;
+  }
+
+  /** The result for `phase` from the state `_solve` left in the scratch fields. */
+  private _result(
+    x: ArrayLike<number>,
+    phase: EosPhase,
+    T: number,
+    P: number,
+    count: number,
+  ): EosPhaseResult {
+    const n = this._n;
+    const R = this.gasConstant;
+    const a = this._mixA;
+    const b = this._mixB;
+    const dadT = this._mixDadT;
+    const rt = R * T;
+    const A = this._stateA;
+    const B = this._stateB;
+    const roots = new Array<number>(count);
+    for (let k = 0; k < count; k++) roots[k] = this._z[k]!;
     const Z = phase === 'liquid' ? roots[0]! : roots[count - 1]!;
 
     const zm1 = Z - 1;
     const lnZB = Math.log(Z - B);
     const bArr = this._bArr;
     const aiMix = this._aiMix;
-    const lnPhi: number[] = [];
+    const lnPhi = new Array<number>(n);
     let factor: number;
     if (this._isPr) {
       const r = this.sqrt2;
@@ -392,7 +433,7 @@ export class CubicEos {
     }
     for (let i = 0; i < n; i++) {
       const bb = bArr[i]! / b;
-      lnPhi.push(bb * zm1 - lnZB - factor * ((2 * aiMix[i]!) / a - bb));
+      lnPhi[i] = bb * zm1 - lnZB - factor * ((2 * aiMix[i]!) / a - bb);
     }
 
     let L: number;
@@ -423,6 +464,25 @@ export class CubicEos {
     );
   }
 
+  evaluate(x: ArrayLike<number>, phase: EosPhase, T: number, P: number): EosPhaseResult {
+    const count = this._solve(x, T, P);
+    return this._result(x, phase, T, P, count);
+  }
+
+  /**
+   * The liquid and the vapour result of one state, each equal to what
+   * `evaluate` gives for that phase; the mixture parameters and roots are
+   * computed once for both.
+   */
+  evaluateBoth(
+    x: ArrayLike<number>,
+    T: number,
+    P: number,
+  ): readonly [liquid: EosPhaseResult, vapor: EosPhaseResult] {
+    const count = this._solve(x, T, P);
+    return [this._result(x, 'liquid', T, P, count), this._result(x, 'vapor', T, P, count)];
+  }
+
   /** Derivatives of P(T, V) at the volume of the root `evaluate` picks for the phase. */
   pressureDerivatives(
     x: ArrayLike<number>,
@@ -430,9 +490,10 @@ export class CubicEos {
     T: number,
     P: number,
   ): PressureDerivatives {
-    const V = this.evaluate(x, phase, T, P).volume;
-    this._mix(x, T);
+    const count = this._solve(x, T, P);
     const R = this.gasConstant;
+    const Z = phase === 'liquid' ? this._z[0]! : this._z[count - 1]!;
+    const V = (Z * (R * T)) / P;
     const a = this._mixA;
     const b = this._mixB;
     const dadT = this._mixDadT;

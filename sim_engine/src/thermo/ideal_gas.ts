@@ -7,6 +7,10 @@
 import type { Compound } from '../data/compound.js';
 import { ArgumentError } from '../util/errors.js';
 import { roundHalfEven } from '../util/rounding.js';
+import {
+  evaluateCorrelation as importedEvaluateCorrelation,
+  TDepProperty,
+} from './correlations.js';
 import type { MixingEntropy, ThermoOptions } from './thermo_options.js';
 
 /** Reference temperature, K. */
@@ -19,6 +23,36 @@ const ENTHALPY_STEP_CAP = 100;
 const MIN_REGULAR_STEPS = 10;
 /** Cp, in units of R, of a compound without a usable correlation. */
 const FALLBACK_CP_OVER_R = 3.5;
+// A local binding: module loaders that turn imports into getters would
+// otherwise add a property read to every Cp evaluation and block inlining.
+const evaluateCorrelation = importedEvaluateCorrelation;
+/** Turns the raw ideal-gas Cp correlation value into J/(mol·K). */
+const CP_SCALE = TDepProperty.idealGasCp.scale;
+/** Equation number standing for "no Cp correlation" in the mixture's tables. */
+const NO_CORRELATION = -1;
+/** Entries per compound in a mixture's Cp table. */
+const CP_STRIDE = 7;
+
+/**
+ * Cp, J/(mol·K), from a Cp correlation's number, coefficients and Tc: the
+ * value `idealGasCp` gives, with the same fallback for a missing correlation
+ * (NO_CORRELATION) or an exact 0.
+ */
+function cpValue(
+  eq: number,
+  A: number,
+  B: number,
+  C: number,
+  D: number,
+  E: number,
+  tc: number,
+  fallback: number,
+  t: number,
+): number {
+  if (eq === NO_CORRELATION) return fallback;
+  const cp = evaluateCorrelation(eq, A, B, C, D, E, t, tc) * CP_SCALE;
+  return cp === 0 ? fallback : cp;
+}
 
 /** Steps of the Cp integrals from T0 to T; the enthalpy integral is capped at 100. */
 export function pexalIntegrationSteps(T: number, capped: boolean): number {
@@ -59,8 +93,28 @@ export function idealGasCpOverTIntegral(compound: Compound, T: number, R: number
   return sum * h;
 }
 
+/** The ideal-gas enthalpy (J/mol) and entropy (J/(mol·K)) of one state. */
+export interface IdealGasEnthalpyEntropy {
+  readonly enthalpy: number;
+  readonly entropy: number;
+}
+
 export class IdealGasMixture {
   readonly compounds: readonly Compound[];
+
+  // Each compound's Cp correlation and constants in flat tables, so the
+  // integration loops evaluate the correlation without a lookup per point.
+  /** Per compound, CP_STRIDE entries: eq, A, B, C, D, E, Tc. */
+  private readonly _cpTable: Float64Array;
+  private readonly _mwArr: Float64Array;
+  /** Heat of formation per compound when included, else 0, J/mol. */
+  private readonly _hf: Float64Array;
+  /** Absolute entropy per compound when included, else 0, J/(mol·K). */
+  private readonly _s0: Float64Array;
+  private readonly _fallbackCp: number;
+  // Per-compound integrals of the last `_bothIntegrals` call.
+  private _intH = 0;
+  private _intS = 0;
 
   private constructor(
     compounds: readonly Compound[],
@@ -70,6 +124,26 @@ export class IdealGasMixture {
     readonly includeAbsoluteEntropy: boolean,
   ) {
     this.compounds = Object.freeze([...compounds]);
+    const n = compounds.length;
+    this._cpTable = new Float64Array(n * CP_STRIDE);
+    this._mwArr = new Float64Array(n);
+    this._hf = new Float64Array(n);
+    this._s0 = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const c = compounds[i]!;
+      const cp = c.correlations.get(TDepProperty.idealGasCp);
+      const o = i * CP_STRIDE;
+      if (cp === undefined) {
+        this._cpTable[o] = NO_CORRELATION;
+      } else {
+        this._cpTable.set([cp.eq, cp.A, cp.B, cp.C, cp.D, cp.E], o);
+      }
+      this._cpTable[o + 6] = c.tc;
+      this._mwArr[i] = c.mw;
+      this._hf[i] = c.heatOfFormation ?? 0;
+      this._s0[i] = c.absoluteEntropy ?? 0;
+    }
+    this._fallbackCp = FALLBACK_CP_OVER_R * gasConstant;
   }
 
   /** The mixture of a package's compounds under its options. */
@@ -97,22 +171,113 @@ export class IdealGasMixture {
   }
 
   private _mw(x: ArrayLike<number>): number {
-    let mw = 0;
-    for (let i = 0; i < this.compounds.length; i++) mw += x[i]! * this.compounds[i]!.mw;
-    return mw;
+    const mw = this._mwArr;
+    let sum = 0;
+    for (let i = 0; i < mw.length; i++) sum += x[i]! * mw[i]!;
+    return sum;
+  }
+
+  /** Compound i's ideal-gas Cp at t, J/(mol·K); the same value as `idealGasCp`. */
+  private _cp(i: number, t: number): number {
+    const k = i * CP_STRIDE;
+    const c = this._cpTable;
+    return cpValue(
+      c[k]!,
+      c[k + 1]!,
+      c[k + 2]!,
+      c[k + 3]!,
+      c[k + 4]!,
+      c[k + 5]!,
+      c[k + 6]!,
+      this._fallbackCp,
+      t,
+    );
+  }
+
+  // The three integrators below are separate small methods so that each loop
+  // gets the Cp evaluation inlined; the coefficients are read once per compound.
+
+  /** ∫ Cp dT from T0 to T of compound i in n midpoint steps, J/mol. */
+  private _cpIntegral(i: number, T: number, n: number): number {
+    const c = this._cpTable;
+    const o = i * CP_STRIDE;
+    const eq = c[o]!,
+      A = c[o + 1]!,
+      B = c[o + 2]!,
+      C = c[o + 3]!,
+      D = c[o + 4]!,
+      E = c[o + 5]!,
+      tc = c[o + 6]!;
+    const fallback = this._fallbackCp;
+    const h = (T - IDEAL_GAS_T0) / n;
+    const first = IDEAL_GAS_T0 + h / 2;
+    let sum = 0;
+    for (let k = 0; k < n; k++) sum += cpValue(eq, A, B, C, D, E, tc, fallback, first + k * h);
+    return sum * h;
+  }
+
+  /** ∫ Cp/T dT from T0 to T of compound i in n midpoint steps, J/(mol·K). */
+  private _cpOverTIntegral(i: number, T: number, n: number): number {
+    const c = this._cpTable;
+    const o = i * CP_STRIDE;
+    const eq = c[o]!,
+      A = c[o + 1]!,
+      B = c[o + 2]!,
+      C = c[o + 3]!,
+      D = c[o + 4]!,
+      E = c[o + 5]!,
+      tc = c[o + 6]!;
+    const fallback = this._fallbackCp;
+    const h = (T - IDEAL_GAS_T0) / n;
+    const first = IDEAL_GAS_T0 + h / 2;
+    let sum = 0;
+    for (let k = 0; k < n; k++) {
+      const t = first + k * h;
+      sum += cpValue(eq, A, B, C, D, E, tc, fallback, t) / t;
+    }
+    return sum * h;
+  }
+
+  /**
+   * Both integrals of compound i over the same n points, into _intH and
+   * _intS: each the value of its own integrator with that step count.
+   */
+  private _bothIntegrals(i: number, T: number, n: number): void {
+    const c = this._cpTable;
+    const o = i * CP_STRIDE;
+    const eq = c[o]!,
+      A = c[o + 1]!,
+      B = c[o + 2]!,
+      C = c[o + 3]!,
+      D = c[o + 4]!,
+      E = c[o + 5]!,
+      tc = c[o + 6]!;
+    const fallback = this._fallbackCp;
+    const h = (T - IDEAL_GAS_T0) / n;
+    const first = IDEAL_GAS_T0 + h / 2;
+    let sumH = 0;
+    let sumS = 0;
+    for (let k = 0; k < n; k++) {
+      const t = first + k * h;
+      const cp = cpValue(eq, A, B, C, D, E, tc, fallback, t);
+      sumH += cp;
+      sumS += cp / t;
+    }
+    this._intH = sumH * h;
+    this._intS = sumS * h;
   }
 
   /** Molar ideal-gas enthalpy at T, J/mol. */
   enthalpy(x: ArrayLike<number>, T: number): number {
     this._check(x);
-    const R = this.gasConstant;
+    const nH = pexalIntegrationSteps(T, true);
+    const withHf = this.includeHeatOfFormation;
     let h = 0;
-    for (let i = 0; i < this.compounds.length; i++) {
+    for (let i = 0; i < x.length; i++) {
       const xi = x[i]!;
       if (!(xi > 0)) continue;
-      const c = this.compounds[i]!;
-      let hi = idealGasCpIntegral(c, T, R);
-      if (this.includeHeatOfFormation) hi += c.heatOfFormation ?? 0;
+      let hi = this._cpIntegral(i, T, nH);
+      if (withHf) hi += this._hf[i]!;
       h += xi * hi;
     }
     return h;
@@ -121,18 +286,64 @@ export class IdealGasMixture {
   /** Molar ideal-gas entropy at T and P, with the mixing term, J/(mol·K). */
   entropy(x: ArrayLike<number>, T: number, P: number): number {
     this._check(x);
-    const R = this.gasConstant;
-    const exact = this.mixingEntropy === 'exact';
+    const nS = pexalIntegrationSteps(T, false);
+    const withS0 = this.includeAbsoluteEntropy;
     let s1 = 0;
-    let mix = 0;
-    for (let i = 0; i < this.compounds.length; i++) {
+    for (let i = 0; i < x.length; i++) {
       const xi = x[i]!;
       if (!(xi > 0)) continue;
-      const c = this.compounds[i]!;
-      let si = idealGasCpOverTIntegral(c, T, R);
-      if (this.includeAbsoluteEntropy) si += c.absoluteEntropy ?? 0;
+      let si = this._cpOverTIntegral(i, T, nS);
+      if (withS0) si += this._s0[i]!;
       s1 += xi * si;
-      mix += exact ? xi * Math.log(xi) : (xi * Math.log(xi)) / c.mw;
+    }
+    return this._entropyTotal(x, P, s1);
+  }
+
+  /**
+   * Enthalpy (J/mol) and entropy (J/(mol·K)) at T and P in one pass: the
+   * values of `enthalpy` and `entropy`, sharing the Cp evaluations where the
+   * two integrals use the same points.
+   */
+  enthalpyAndEntropy(x: ArrayLike<number>, T: number, P: number): IdealGasEnthalpyEntropy {
+    this._check(x);
+    const nH = pexalIntegrationSteps(T, true);
+    const nS = pexalIntegrationSteps(T, false);
+    const withHf = this.includeHeatOfFormation;
+    const withS0 = this.includeAbsoluteEntropy;
+    let h = 0;
+    let s1 = 0;
+    for (let i = 0; i < x.length; i++) {
+      const xi = x[i]!;
+      if (!(xi > 0)) continue;
+      let hi: number;
+      let si: number;
+      if (nH === nS) {
+        this._bothIntegrals(i, T, nH);
+        hi = this._intH;
+        si = this._intS;
+      } else {
+        // Far from T0 the enthalpy's capped count differs: separate points.
+        hi = this._cpIntegral(i, T, nH);
+        si = this._cpOverTIntegral(i, T, nS);
+      }
+      if (withHf) hi += this._hf[i]!;
+      h += xi * hi;
+      if (withS0) si += this._s0[i]!;
+      s1 += xi * si;
+    }
+    return { enthalpy: h, entropy: this._entropyTotal(x, P, s1) };
+  }
+
+  /** S1 − R·M − R·ln(P/P0), with the mixing sum M under this mixture's rule. */
+  private _entropyTotal(x: ArrayLike<number>, P: number, s1: number): number {
+    const R = this.gasConstant;
+    const exact = this.mixingEntropy === 'exact';
+    const mw = this._mwArr;
+    let mix = 0;
+    for (let i = 0; i < x.length; i++) {
+      const xi = x[i]!;
+      if (!(xi > 0)) continue;
+      mix += exact ? xi * Math.log(xi) : (xi * Math.log(xi)) / mw[i]!;
     }
     if (!exact) mix *= this._mw(x);
     return s1 - R * mix - R * Math.log(P / IDEAL_GAS_P0);
@@ -141,11 +352,10 @@ export class IdealGasMixture {
   /** Molar ideal-gas heat capacity at T, J/(mol·K). */
   cp(x: ArrayLike<number>, T: number): number {
     this._check(x);
-    const R = this.gasConstant;
     let cp = 0;
-    for (let i = 0; i < this.compounds.length; i++) {
+    for (let i = 0; i < x.length; i++) {
       const xi = x[i]!;
-      if (xi > 0) cp += xi * idealGasCp(this.compounds[i]!, T, R);
+      if (xi > 0) cp += xi * this._cp(i, T);
     }
     return cp;
   }

@@ -3,9 +3,9 @@
  * them: the cheap values at once, heat capacities and transport properties on
  * first read (each computed at most once).
  */
-import { StateError } from '../util/errors.js';
 import type { EosPhaseResult, PressureDerivatives } from './cubic_eos.js';
 import type { PropertyPackage } from './property_package.js';
+import { pureLiquidMolarVolumes } from './transport.js';
 
 /** Half the temperature step of the central difference that gives cp, K. */
 const CP_HALF_STEP = 0.001;
@@ -15,6 +15,9 @@ export class PhaseProperties {
   private _dpValue: PressureDerivatives | null = null;
   private _cpValue: number | null = null;
   private _cvValue: number | null = null;
+  private _viscosityValue: number | null = null;
+  private _conductivityValue: number | null = null;
+  private _surfaceTensionValue: number | null = null;
 
   constructor(
     pkg: PropertyPackage,
@@ -85,25 +88,40 @@ export class PhaseProperties {
     return this.cp / (this.molecularWeight * 0.001);
   }
 
-  /** Pa·s. */
+  /** Pa·s: a liquid on its molar volume, a vapour on its unshifted EOS volume. */
   get viscosity(): number {
-    return transportUnavailable('viscosity');
+    if (this._viscosityValue === null) {
+      const tr = this.package.transport;
+      const x = this.composition;
+      this._viscosityValue =
+        this.eosResult.phase === 'liquid'
+          ? tr.liquidViscosity(x, this.temperature, this.pressure, { v: this.molarVolume })
+          : tr.vaporViscosity(x, this.temperature, this.eosResult.volume);
+    }
+    return this._viscosityValue;
   }
 
-  /** W/(m·K). */
+  /** W/(m·K): a liquid on its compounds' pure-liquid volumes, a vapour on its unshifted EOS volume. */
   get thermalConductivity(): number {
-    return transportUnavailable('thermal conductivity');
+    if (this._conductivityValue === null) {
+      const tr = this.package.transport;
+      const x = this.composition;
+      const t = this.temperature;
+      this._conductivityValue =
+        this.eosResult.phase === 'liquid'
+          ? tr.liquidConductivity(x, pureLiquidMolarVolumes(tr.compounds, t), t)
+          : tr.vaporConductivity(x, t, this.eosResult.volume);
+    }
+    return this._conductivityValue;
   }
 
   /** N/m; null for a vapour. */
   get surfaceTension(): number | null {
     if (this.eosResult.phase === 'vapor') return null;
-    return transportUnavailable('surface tension');
+    this._surfaceTensionValue ??= this.package.transport.surfaceTension(
+      this.composition,
+      this.temperature,
+    );
+    return this._surfaceTensionValue;
   }
-}
-
-// The transport model is not part of the package yet: the three getters above
-// are where it is wired in, computing once and keeping the value like cp.
-function transportUnavailable(what: string): never {
-  throw new StateError(`The ${what} of a phase is not available: no transport model`);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { assetCompounds, prPackage, srkPackage } from '../../test/packages.js';
 import { InteractionParameters } from '../data/interaction_parameters.js';
-import { ArgumentError, StateError } from '../util/errors.js';
+import { ArgumentError } from '../util/errors.js';
 import { CubicEos } from './cubic_eos.js';
 import { IdealGasMixture } from './ideal_gas.js';
 import { PropertyPackage } from './property_package.js';
@@ -199,15 +199,13 @@ describe('heat capacities', () => {
   });
 });
 
-describe('transport properties before the transport model', () => {
-  it('refuse with a state error, and a vapour has no surface tension', () => {
+describe('transport properties', () => {
+  it('a vapour has no surface tension, a liquid has one', () => {
     const pkg = prPackage(['Methane', 'N-hexane']);
     const v = pkg.phase([0.9, 0.1], 'vapor', 300, ATM);
     const l = pkg.phase([0, 1], 'liquid', 300, ATM);
     expect(v.surfaceTension).toBeNull();
-    expect(() => l.surfaceTension).toThrow(StateError);
-    expect(() => l.viscosity).toThrow(StateError);
-    expect(() => v.thermalConductivity).toThrow(StateError);
+    expect(l.surfaceTension).toBeGreaterThan(0);
   });
 });
 
@@ -217,6 +215,7 @@ describe('an activity-model liquid', () => {
     lnPhi: (x) => Array.from(x, (_v, i) => 0.1 * (i + 1)),
     enthalpyDeparture: () => -30000,
     entropyDeparture: () => -80,
+    saturationPressure: () => Number.NaN,
   };
   const options = ThermoOptions.orvexLike;
   const compounds = assetCompounds(['Methanol', 'Water']);

@@ -6,7 +6,10 @@
  */
 import type { Compound } from '../data/compound.js';
 import type { InteractionParameters } from '../data/interaction_parameters.js';
-import type { NrtlPair } from '../data/nrtl_parameters.js';
+import type { NrtlPair, NrtlParameters } from '../data/nrtl_parameters.js';
+import { StateError } from '../util/errors.js';
+import { NrtlModel } from './activity.js';
+import { NrtlLiquid } from './activity_liquid.js';
 import { CubicEos } from './cubic_eos.js';
 import type { EosPhase } from './cubic_eos.js';
 import { PhaseOrderSettings, StabilityTestSettings } from './fluid_package_options.js';
@@ -14,6 +17,7 @@ import { IdealGasMixture } from './ideal_gas.js';
 import { LiquidDensityModel } from './liquid_density.js';
 import { PhaseProperties } from './phase_properties.js';
 import type { ThermoOptions } from './thermo_options.js';
+import { TransportModel } from './transport.js';
 
 /** 60 °F, K: the temperature of standard liquid volumes. */
 const STANDARD_TEMPERATURE = 288.7055555555556;
@@ -33,6 +37,14 @@ export interface ActivityLiquid {
   enthalpyDeparture(x: ArrayLike<number>, t: number, p: number): number;
   /** S − S_ig, J/(mol·K). */
   entropyDeparture(x: ArrayLike<number>, t: number, p: number): number;
+  /** The reference fugacity of compound i at T, Pa: the liquid's saturation pressure. */
+  saturationPressure(i: number, t: number): number;
+}
+
+/** The named arguments of `PropertyPackage.nrtl`. */
+export interface NrtlPackageOptions {
+  /** Pairs stored with the case, laid under the user pairs. */
+  readonly storedPairs?: ReadonlyMap<string, NrtlPair>;
 }
 
 /** The optional parts of a package. */
@@ -47,6 +59,8 @@ export interface PropertyPackageParts {
 
 export class PropertyPackage {
   readonly liquidDensity: LiquidDensityModel;
+  /** Also holds the tabular liquid viscosities, set after construction. */
+  readonly transport: TransportModel;
   readonly activity: ActivityLiquid | null;
   readonly kijOverrides: ReadonlyMap<string, number>;
   readonly nrtlOverrides: ReadonlyMap<string, NrtlPair>;
@@ -67,6 +81,7 @@ export class PropertyPackage {
     this.kijOverrides = parts.kijOverrides ?? new Map();
     this.nrtlOverrides = parts.nrtlOverrides ?? new Map();
     this.liquidDensity = new LiquidDensityModel(eos.compounds, options.liquidDensity, eos);
+    this.transport = new TransportModel(eos.compounds, options.transport);
   }
 
   static pengRobinson(
@@ -99,6 +114,33 @@ export class PropertyPackage {
       IdealGasMixture.withOptions(compounds, options),
       { kijOverrides: PropertyPackage._prune(compounds, kijOverrides) },
     );
+  }
+
+  /**
+   * An activity-model package: an NRTL liquid over the table's pairs, the
+   * stored pairs and the user pairs (a later source replaces an earlier one),
+   * and an ideal-gas vapour. The Peng-Robinson cubic with the set's kij (no
+   * user overrides) still serves the phase evaluation and cv.
+   */
+  static nrtl(
+    compounds: readonly Compound[],
+    parameters: InteractionParameters,
+    nrtlTable: NrtlParameters,
+    userPairs: ReadonlyMap<string, NrtlPair>,
+    options: ThermoOptions,
+    named: NrtlPackageOptions = {},
+  ): PropertyPackage {
+    const kij = PropertyPackage._kij(compounds, parameters, options, new Map());
+    const eos = CubicEos.pengRobinson(compounds, kij, options);
+    const idealGas = IdealGasMixture.withOptions(compounds, options);
+    // Keys keep their order as given: the model looks a pair up both ways.
+    const pairs = new Map(named.storedPairs ?? []);
+    for (const [key, pair] of userPairs) pairs.set(key, pair);
+    const model = NrtlModel.fromParameters(compounds, nrtlTable, pairs);
+    return new PropertyPackage('NRTL', options, eos, idealGas, {
+      activity: new NrtlLiquid(compounds, model, idealGas.gasConstant),
+      nrtlOverrides: new Map(userPairs),
+    });
   }
 
   /** The pair key: the two names in ascending UTF-16 code-unit order, joined by "|". */
@@ -189,8 +231,8 @@ export class PropertyPackage {
   lnPhi(x: ArrayLike<number>, phase: EosPhase, t: number, p: number): readonly number[] {
     const activity = this.activity;
     if (activity === null) return this.eos.evaluate(x, phase, t, p).lnPhi;
-    if (phase === 'liquid') return activity.lnPhi(x, t, p);
     this.eos._check(x);
+    if (phase === 'liquid') return activity.lnPhi(x, t, p);
     return new Array<number>(x.length).fill(0);
   }
 
@@ -198,9 +240,17 @@ export class PropertyPackage {
   enthalpyDeparture(x: ArrayLike<number>, phase: EosPhase, t: number, p: number): number {
     const activity = this.activity;
     if (activity === null) return this.eos.evaluate(x, phase, t, p).enthalpyDeparture;
-    if (phase === 'liquid') return activity.enthalpyDeparture(x, t, p);
     this.eos._check(x);
+    if (phase === 'liquid') return activity.enthalpyDeparture(x, t, p);
     return 0;
+  }
+
+  /** The reference fugacity f°_i of an activity-model package's liquid at T (K), Pa. */
+  activitySaturationPressure(i: number, t: number): number {
+    if (this.activity === null) {
+      throw new StateError(`${this.name} has no activity model`);
+    }
+    return this.activity.saturationPressure(i, t);
   }
 
   /** The liquid-density model's molar volume at 60 °F and one atmosphere, m³/mol. */

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Compound } from '../data/compound.js';
 import { testCompound, testCompounds } from '../../test/databank_fixture.js';
+import { prPackage } from '../../test/packages.js';
 import { TDepProperty, TemperatureCorrelation } from './correlations.js';
 import {
   TransportModel,
@@ -23,6 +24,7 @@ import {
   twuLiquidViscosity,
   wilkePhi,
 } from './transport.js';
+import { ThermoOptions } from './thermo_options.js';
 import type { TransportMethods } from './thermo_options.js';
 
 const R = 8.31446261815324;
@@ -538,5 +540,60 @@ describe('_smooth', () => {
     [3, 1],
   ])('_smooth(%s) = %s', (x, expected) => {
     expect(_smooth(x)).toBeCloseTo(expected, 15);
+  });
+});
+
+describe('transport properties of a phase', () => {
+  it.each([ThermoOptions.orvexLike, ThermoOptions.pexal])(
+    'water liquid at 298.15 K and 1 atm against published values (%s)',
+    (options) => {
+      // published: 0.8900 mPa·s, 0.6065 W/(m·K), 71.97 mN/m
+      const ph = prPackage(['Water'], options).phase([1], 'liquid', 298.15, ATM);
+      expect(relative(ph.viscosity, 0.89e-3)).toBeLessThan(0.02);
+      expect(relative(ph.thermalConductivity, 0.6065)).toBeLessThan(0.02);
+      expect(relative(ph.surfaceTension!, 0.07197)).toBeLessThan(0.01);
+    },
+  );
+
+  it('a liquid reads the model with its own molar volume, once per property', () => {
+    const pkg = prPackage(['N-hexane', 'N-decane']);
+    const ph = pkg.phase([0.4, 0.6], 'liquid', 300, 1e6);
+    const mu = vi.spyOn(pkg.transport, 'liquidViscosity');
+    const k = vi.spyOn(pkg.transport, 'liquidConductivity');
+    const sigma = vi.spyOn(pkg.transport, 'surfaceTension');
+    for (let read = 0; read < 2; read++) {
+      expect(ph.viscosity).toBe(
+        new TransportModel(pkg.compounds, 'standard').liquidViscosity([0.4, 0.6], 300, 1e6, {
+          v: ph.molarVolume,
+        }),
+      );
+      // Li's rule on the density-correlation volumes (hand value above: 0.1277)
+      expect(relative(ph.thermalConductivity, 0.12769996)).toBeLessThan(1e-6);
+      expect(ph.surfaceTension).toBeGreaterThan(0.015);
+    }
+    expect(mu).toHaveBeenCalledTimes(1);
+    expect(k).toHaveBeenCalledTimes(1);
+    expect(sigma).toHaveBeenCalledTimes(1);
+  });
+
+  it('a vapour reads the model with its unshifted EOS volume and has no surface tension', () => {
+    // the preset shifts volumes, so molarVolume and the EOS volume differ
+    const pkg = prPackage(['Methane', 'Ethane'], ThermoOptions.pexal);
+    const ph = pkg.phase([0.9, 0.1], 'vapor', 300, 5e6);
+    expect(ph.molarVolume).not.toBe(ph.eosResult.volume);
+    const model = new TransportModel(pkg.compounds, 'pexal');
+    expect(ph.viscosity).toBe(model.vaporViscosity([0.9, 0.1], 300, ph.eosResult.volume));
+    expect(ph.thermalConductivity).toBe(
+      model.vaporConductivity([0.9, 0.1], 300, ph.eosResult.volume),
+    );
+    expect(ph.surfaceTension).toBeNull();
+  });
+
+  it('a phase made after a tabular viscosity is set uses its fit', () => {
+    const pkg = prPackage(['N-hexane']);
+    pkg.transport.setTabularLiquidViscosity('N-hexane', [[300, 5e-4]]);
+    const ph = pkg.phase([1], 'liquid', 300, 20000);
+    // below its vapour pressure (21.5 kPa) the standard method leaves the value alone
+    expect(ph.viscosity).toBeCloseTo(5e-4, 15);
   });
 });

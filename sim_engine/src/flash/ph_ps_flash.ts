@@ -1,0 +1,285 @@
+/**
+ * The pressure–enthalpy and pressure–entropy flashes: a temperature search
+ * over PT flashes (Newton steps on a forward-difference slope until the root
+ * is bracketed, then Brent's method), and for a single component a route that
+ * places the specification on its saturation line first.
+ */
+import { FlashException } from '../util/errors.js';
+import type { Flash } from './flash.js';
+import { FlashResult, FlashState } from './flash_result.js';
+import type { EosPhase } from '../thermo/cubic_eos.js';
+
+/** The property a PH or PS flash matches, also the word its messages use. */
+export type OuterProperty = 'enthalpy' | 'entropy';
+
+/** Starting temperature of `ph` and `ps` when none is given, K. */
+export const DEFAULT_T_GUESS = 300;
+/** Bounds of the starting temperature, K. */
+const START_T_MIN = 30;
+const START_T_MAX = 2500;
+/** Bounds of every trial temperature, K. */
+const TRIAL_T_MIN = 20;
+const TRIAL_T_MAX = 3000;
+/** Relative tolerance on the residual, in the property's own units. */
+const OUTER_TOLERANCE = 1e-9;
+/** Forward-difference step of the slope, K. */
+const SLOPE_STEP = 0.01;
+/** Step against the residual where the slope is of no use, K; grows by SEARCH_GROWTH every step. */
+const FALLBACK_STEP = 10;
+const SEARCH_GROWTH = 1.5;
+/** Largest Newton step, K. */
+const MAX_STEP = 100;
+/** Steps below this are replaced by MIN_STEP in the direction that lowers the residual, K. */
+const TINY_STEP = 1e-6;
+const MIN_STEP = 0.001;
+/** Temperature steps before the search gives up on a bracket. */
+const MAX_SEARCH_STEPS = 60;
+/** Evaluations of Brent's method. */
+const BRENT_MAX_ITERATIONS = 100;
+/** Brent's relative tolerance: machine precision and the wanted accuracy. */
+const BRENT_EPS = 2e-16;
+const BRENT_TOLERANCE = 5e-10;
+/** Bounds of the single-component search without a saturation temperature, K. */
+const PURE_T_MIN = 30;
+const PURE_T_MAX = 3000;
+/** The single-phase brackets of a pure component, relative to its saturation temperature. */
+const PURE_LIQUID_LOW = 0.3;
+const PURE_VAPOUR_HIGH = 4;
+
+/** A residual at a temperature, with the flash result it came from. */
+export interface BrentPoint {
+  readonly g: number;
+  readonly r: FlashResult;
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+/** The temperature at which a feed at P has the specified enthalpy or entropy. */
+export function outerT(
+  flash: Flash,
+  feed: ArrayLike<number>,
+  P: number,
+  spec: number,
+  name: OuterProperty,
+  tGuess: number,
+): FlashResult {
+  const z = flash._checkFeed(feed);
+  if (flash._componentsPresent(z) === 1) return outerPure(flash, z, P, name, spec);
+  const tolerance = OUTER_TOLERANCE * Math.max(1, Math.abs(spec));
+  let iterations = 0;
+  let kMemory: number[] | null = null;
+  // Every PT flash of the search goes through here: it sums the iterations and
+  // carries the K-values of the last two-phase trial into the next one.
+  const at = (T: number): FlashResult => {
+    const r = flash.pt(z, T, P, { kInit: kMemory });
+    iterations += r.iterations;
+    if (r.state === FlashState.twoPhase) kMemory = r.kValues;
+    return r;
+  };
+
+  let T = clamp(tGuess, START_T_MIN, START_T_MAX);
+  let r = at(T);
+  let g = r[name] - spec;
+  if (Math.abs(g) < tolerance) return r;
+  let m = FALLBACK_STEP;
+  let tNext = T;
+  let rNext = r;
+  let gNext = g;
+  for (let i = 0; i < MAX_SEARCH_STEPS; i++) {
+    const s = (at(T + SLOPE_STEP)[name] - r[name]) / SLOPE_STEP;
+    let delta = s > 0 ? -g / s : g > 0 ? -m : m;
+    delta = clamp(delta, -MAX_STEP, MAX_STEP);
+    if (delta === 0 || Math.abs(delta) < TINY_STEP) delta = g > 0 ? -MIN_STEP : MIN_STEP;
+    tNext = clamp(T + delta, TRIAL_T_MIN, TRIAL_T_MAX);
+    rNext = at(tNext);
+    gNext = rNext[name] - spec;
+    if (Math.abs(gNext) < tolerance) return rNext;
+    if (g * gNext < 0) break;
+    if (i === MAX_SEARCH_STEPS - 1 || tNext === TRIAL_T_MIN || tNext === TRIAL_T_MAX) {
+      throw new FlashException(
+        `P-${name} flash: no temperature between 20 and 3000 K matches the specified ${name}`,
+      );
+    }
+    T = tNext;
+    r = rNext;
+    g = gNext;
+    m *= SEARCH_GROWTH;
+  }
+  const f = (t: number): BrentPoint => {
+    const rt = at(t);
+    return { g: rt[name] - spec, r: rt };
+  };
+  const result = brent({ g, r }, { g: gNext, r: rNext }, f, T, tNext);
+  return withIterations(result, iterations);
+}
+
+/**
+ * Brent's method (inverse quadratic interpolation, secant, bisection) over
+ * temperature between a and b, whose residuals differ in sign; the flash
+ * result at the root.
+ */
+export function brent(
+  pa: BrentPoint,
+  pb: BrentPoint,
+  f: (T: number) => BrentPoint,
+  a: number,
+  b: number,
+): FlashResult {
+  let fa = pa.g;
+  let fb = pb.g;
+  let ra = pa.r;
+  let rb = pb.r;
+  let c = a;
+  let fc = fa;
+  let rc = ra;
+  let d = b - a;
+  let e = d;
+  for (let iter = 0; iter < BRENT_MAX_ITERATIONS; iter++) {
+    if (fb * fc > 0) {
+      c = a;
+      fc = fa;
+      rc = ra;
+      d = b - a;
+      e = d;
+    }
+    if (Math.abs(fc) < Math.abs(fb)) {
+      a = b;
+      b = c;
+      c = a;
+      fa = fb;
+      fb = fc;
+      fc = fa;
+      ra = rb;
+      rb = rc;
+      rc = ra;
+    }
+    const tol1 = BRENT_EPS * Math.abs(b) + BRENT_TOLERANCE * Math.abs(b);
+    const xm = (c - b) / 2;
+    if (Math.abs(xm) <= tol1 || fb === 0) return rb;
+    if (Math.abs(e) >= tol1 && Math.abs(fa) > Math.abs(fb)) {
+      const s = fb / fa;
+      let p: number;
+      let q: number;
+      if (a === c) {
+        p = 2 * xm * s;
+        q = 1 - s;
+      } else {
+        q = fa / fc;
+        const r = fb / fc;
+        p = s * (2 * xm * q * (q - r) - (b - a) * (r - 1));
+        q = (q - 1) * (r - 1) * (s - 1);
+      }
+      if (p > 0) q = -q;
+      p = Math.abs(p);
+      if (2 * p < Math.min(3 * xm * q - Math.abs(tol1 * q), Math.abs(e * q))) {
+        e = d;
+        d = p / q;
+      } else {
+        d = xm;
+        e = d;
+      }
+    } else {
+      d = xm;
+      e = d;
+    }
+    a = b;
+    fa = fb;
+    ra = rb;
+    b = Math.abs(d) > tol1 ? b + d : xm > 0 ? b + tol1 : b - tol1;
+    const next = f(b);
+    fb = next.g;
+    rb = next.r;
+  }
+  throw new FlashException('Outer loop did not converge');
+}
+
+/**
+ * A single component: two phases at the saturation temperature when the
+ * specification lies between the saturated liquid and vapour, otherwise the
+ * forced liquid or vapour root on its side of the line; a plain search over
+ * PT flashes at or above the critical pressure.
+ */
+export function outerPure(
+  flash: Flash,
+  z: readonly number[],
+  P: number,
+  name: OuterProperty,
+  spec: number,
+): FlashResult {
+  const k = z.findIndex((v) => v > 0);
+  const compound = flash.package.compounds[k]!;
+  let ts: number | null = null;
+  if (compound.pc > P) {
+    try {
+      ts = flash.saturationTemperature(k, P);
+    } catch (e) {
+      if (!(e instanceof FlashException)) throw e;
+    }
+  }
+
+  if (ts === null) {
+    const ptPoint = (T: number): BrentPoint => {
+      const r = flash.pt(z, T, P);
+      return { g: r[name] - spec, r };
+    };
+    const p1 = ptPoint(PURE_T_MIN);
+    const p2 = ptPoint(PURE_T_MAX);
+    if (p1.g * p2.g <= 0) return brent(p1, p2, ptPoint, PURE_T_MIN, PURE_T_MAX);
+    throw outOfRange(name);
+  }
+
+  const L = flash.package.phase(z, 'liquid', ts, P);
+  const V = flash.package.phase(z, 'vapor', ts, P);
+  const qL = L[name];
+  const qV = V[name];
+  if (qL <= spec && spec <= qV) {
+    const vf = (spec - qL) / (qV - qL);
+    return new FlashResult(ts, P, z, vf, z, z, FlashState.twoPhase, L, V, 0);
+  }
+  let phase: EosPhase;
+  let lower: number;
+  let upper: number;
+  if (spec < qL) {
+    phase = 'liquid';
+    lower = Math.max(TRIAL_T_MIN, PURE_LIQUID_LOW * ts);
+    upper = ts;
+  } else if (spec > qV) {
+    phase = 'vapor';
+    lower = ts;
+    upper = Math.min(TRIAL_T_MAX, PURE_VAPOUR_HIGH * ts);
+  } else {
+    // A NaN specification lies on neither side.
+    throw outOfRange(name);
+  }
+  const forced = (T: number): BrentPoint => {
+    const r = flash._single(z, phase, z, 0, T, P);
+    return { g: r[name] - spec, r };
+  };
+  const p1 = forced(lower);
+  const p2 = forced(upper);
+  if (p1.g * p2.g <= 0) return brent(p1, p2, forced, lower, upper);
+  throw outOfRange(name);
+}
+
+function outOfRange(name: OuterProperty): FlashException {
+  return new FlashException(`P-${name} flash: specification out of range`);
+}
+
+/** A copy of a result with another iteration count. */
+export function withIterations(r: FlashResult, iterations: number): FlashResult {
+  return new FlashResult(
+    r.t,
+    r.p,
+    r.composition,
+    r.vf,
+    r.x,
+    r.y,
+    r.state,
+    r.liquid,
+    r.vapour,
+    iterations,
+    { betaAqueous: r.betaAqueous, aqueous: r.aqueous },
+  );
+}

@@ -1,0 +1,89 @@
+/**
+ * The saturation line of one compound of a package: its vapour pressure by
+ * equal fugacities of the two cubic roots (or the activity model's reference
+ * fugacity), and the saturation temperature by a secant search on ln Psat.
+ */
+import { FlashException } from '../util/errors.js';
+import { formatFixed } from '../util/number_text.js';
+import { zeros } from '../util/work_array.js';
+import type { Flash } from './flash.js';
+
+/** The Wilson vapour-pressure constant. */
+const WILSON_CONSTANT = 5.373;
+/** The search interval of the saturation temperature, relative to Tc. */
+const SAT_T_LOW = 0.25;
+const SAT_T_HIGH = 0.999999;
+/** The first two temperatures are kept this far inside the interval. */
+const SAT_T0_LOW = 1.01;
+const SAT_T0_HIGH = 0.999;
+const SAT_T1_FACTOR = 1.02;
+/** Secant steps of the saturation temperature. */
+const SAT_T_MAX_STEPS = 100;
+/** Relative change of temperature at which the secant search stops. */
+const SAT_T_TOLERANCE = 1e-12;
+/** Substitution steps of the vapour pressure. */
+const SAT_P_MAX_STEPS = 500;
+/** Relative change of pressure at which the substitution stops. */
+const SAT_P_TOLERANCE = 1e-12;
+/** Pressure factors when the cubic has only a liquid-like or only a vapour-like root. */
+const SAT_P_DOWN = 0.8;
+const SAT_P_UP = 1.2;
+/** Start where the correlation is of no use, relative to Pc. */
+const SAT_P_FALLBACK = 0.5;
+
+/** The vapour pressure of compound `index` at T, Pa. */
+export function saturationPressure(flash: Flash, index: number, T: number): number {
+  const pkg = flash.package;
+  if (pkg.activity !== null) return pkg.activitySaturationPressure(index, T);
+  const c = pkg.compounds[index]!;
+  if (T >= c.tc) throw new FlashException(`${c.name} is above its critical temperature`);
+  const e = zeros(flash._n);
+  e[index] = 1;
+  const correlation = c.vaporPressure(T);
+  let P =
+    correlation !== null
+      ? correlation
+      : c.pc * Math.exp(WILSON_CONSTANT * (1 + c.omega) * (1 - c.tc / T));
+  if (!(P > 0) || P >= c.pc) P = SAT_P_FALLBACK * c.pc;
+  const eos = pkg.eos;
+  for (let i = 0; i < SAT_P_MAX_STEPS; i++) {
+    const liquid = eos.evaluate(e, 'liquid', T, P);
+    if (liquid.roots.length === 1) {
+      // One root: liquid-like means the pressure is above saturation.
+      P *= eos.phaseIdentificationParameter(e, T, P) > 1 ? SAT_P_DOWN : SAT_P_UP;
+      continue;
+    }
+    const vapour = eos.evaluate(e, 'vapor', T, P);
+    const next = P * Math.exp(liquid.lnPhi[index]! - vapour.lnPhi[index]!);
+    if (Math.abs(next - P) <= SAT_P_TOLERANCE * P) return next;
+    P = next;
+  }
+  throw new FlashException(
+    `Vapour pressure of ${c.name} did not converge at ${formatFixed(T, 2)} K`,
+  );
+}
+
+/** The saturation temperature of compound `index` at P, K. */
+export function saturationTemperature(flash: Flash, index: number, P: number): number {
+  const c = flash.package.compounds[index]!;
+  if (P >= c.pc) throw new FlashException(`${c.name} is above its critical pressure`);
+  const tc = c.tc;
+  const lo = SAT_T_LOW * tc;
+  const hi = SAT_T_HIGH * tc;
+  const wilson = tc / (1 - Math.log(P / c.pc) / (WILSON_CONSTANT * (1 + c.omega)));
+  let t0 = Math.min(SAT_T0_HIGH * hi, Math.max(SAT_T0_LOW * lo, wilson));
+  let t1 = Math.min(hi, Math.max(lo, SAT_T1_FACTOR * t0));
+  let r0 = Math.log(flash.saturationPressure(index, t0) / P);
+  for (let step = 0; step < SAT_T_MAX_STEPS; step++) {
+    const r1 = Math.log(flash.saturationPressure(index, t1) / P);
+    if (Math.abs(t1 - t0) < SAT_T_TOLERANCE * t1 || r1 === 0) return t1;
+    let t2 = t1 - (r1 * (t1 - t0)) / (r1 - r0);
+    if (!(t2 > lo && t2 < hi)) t2 = r1 > 0 ? (t1 + lo) / 2 : (t1 + hi) / 2;
+    t0 = t1;
+    r0 = r1;
+    t1 = t2;
+  }
+  throw new FlashException(
+    `Saturation temperature of ${c.name} did not converge at ${formatFixed(P, 0)} Pa`,
+  );
+}

@@ -1,0 +1,452 @@
+/**
+ * The pipe segment: carries a stream through a chain of straight pipes and
+ * fittings. It finds the outlet pressure for a known feed flow, or, from an
+ * outlet-pressure target, the feed flow or the length of the one open
+ * section. Every evaluation marches the fluid through the sections in small
+ * increments with a predictor–corrector step on pressure and enthalpy.
+ */
+import { Flash } from '../flash/flash.js';
+import type { FlashResult } from '../flash/flash_result.js';
+import type { EnergyStream } from '../streams/energy_stream.js';
+import type { MaterialStream } from '../streams/material_stream.js';
+import type { PropertyPackage } from '../thermo/property_package.js';
+import { UnitOpException } from '../util/errors.js';
+import type { PipeEmulsion } from './pipe_emulsion.js';
+import { phaseInSituVelocity, pipeGradient } from './pipe_gradient.js';
+import type { PipeHtcEstimate } from './pipe_heat_transfer.js';
+import { PipeProfilePoint, pipeHeatTransferMode, pipeTotalLength } from './pipe_model.js';
+import type { PipeHeatTransferMode, PipeSection } from './pipe_model.js';
+import { PipeFitting } from './pipe_tables.js';
+import { UnitOperation } from './unit_operation.js';
+
+export type PipeCalculated = 'Pressure Drop' | 'Flow' | 'Length';
+
+const DEFAULT_MAX_ITERATIONS = 80;
+const MESSAGE_UNKNOWN_FLOW = 'Unknown Flow';
+
+/** Flow bracket of the feed-flow search, mol/s. */
+const FLOW_SEARCH_LOW = 1e-9;
+const FLOW_SEARCH_START = 0.001;
+/** Length bracket of the length search, m. */
+const LENGTH_SEARCH_START = 1;
+/** Neither bracket may grow past this (mol/s, m). */
+const SEARCH_LIMIT = 1e7;
+const BRACKET_GROWTH = 4;
+/** The flow search stops when hi/lo is within this ratio. */
+const FLOW_RATIO_TOLERANCE = 1.0000000001;
+/** The length search stops when hi − lo is within this share of hi. */
+const LENGTH_RELATIVE_TOLERANCE = 1e-9;
+/**
+ * A step's heat below this share of its reach × flow × cp × (T − ambient)
+ * cannot carry the fluid past its bound (latent heat only adds room; the
+ * margin covers cp changing on the way), so it needs no PT flash to check.
+ */
+const HEAT_BOUND_MARGIN = 0.25;
+/** Share of the way to the ambient temperature that a predictor half-step may go. */
+const PREDICTOR_REACH = 0.5;
+/** What the searches read as the outlet pressure of a march that failed. */
+const FAILED_MARCH_PRESSURE = -1;
+
+const MESSAGE_PRESSURE_BELOW_ZERO = 'Pressure falls below zero: the pipe is too small or too long';
+const MESSAGE_TARGET_NOT_BELOW_INLET = 'Outlet pressure must be below the inlet pressure';
+const MESSAGE_NO_FLOW = 'No flow gives that outlet pressure';
+const MESSAGE_NO_FLOW_STATIC_HEAD =
+  'No flow gives that outlet pressure: the static head alone exceeds the allowed pressure drop';
+const MESSAGE_NO_LENGTH = 'No length gives that outlet pressure';
+
+/** The outcome of one march through the segment. */
+export interface PipeMarch {
+  /** Pa */
+  readonly pOut: number;
+  readonly profile: PipeProfilePoint[];
+  /** W lost by the fluid over the segment; negative when it gains heat. */
+  readonly q: number;
+  /** The outlet's flash result. */
+  readonly result: FlashResult;
+}
+
+export class PipeSegment extends UnitOperation {
+  package: PropertyPackage;
+  inlet: MaterialStream | null = null;
+  outlet: MaterialStream | null = null;
+  /** Receives the heat lost. */
+  energy: EnergyStream | null = null;
+  /** In flow order, inlet first. */
+  sections: PipeSection[] = [];
+  /** W lost by the fluid over the whole segment. */
+  heatLoss: number | null = null;
+  /** W/(m²·K) on the inside wall area. */
+  overallHtc: number | null = null;
+  /** K, the surroundings for every mode but "Heat Loss". */
+  ambientTemperature: number | null = null;
+  /** Use each section's own coefficient. */
+  segmentHtc = false;
+  estimate: PipeHtcEstimate | null = null;
+  /** Pa; a target that makes the segment find the feed flow or one section length. */
+  outletPressure: number | null = null;
+  /** Cap of the flow or length search. */
+  maxIterations = DEFAULT_MAX_ITERATIONS;
+  emulsion: PipeEmulsion | null = null;
+
+  // Results of the last solve.
+  /** Pa, inlet minus outlet pressure. */
+  pressureDrop: number | null = null;
+  /** W lost over the segment. */
+  calculatedHeatLoss: number | null = null;
+  profile: PipeProfilePoint[] = [];
+  calculated: PipeCalculated = 'Pressure Drop';
+  /** m, found for the one open section. */
+  calculatedLength: number | null = null;
+  /** Steps of the flow or length search. */
+  iterations = 0;
+  /** Pa, |marched outlet pressure − target|. */
+  calculationError: number | null = null;
+
+  constructor(name: string, pkg: PropertyPackage) {
+    super(name);
+    this.package = pkg;
+  }
+
+  get materialInlets(): readonly (MaterialStream | null)[] {
+    return [this.inlet];
+  }
+
+  get materialOutlets(): readonly (MaterialStream | null)[] {
+    return [this.outlet];
+  }
+
+  /** m, the sum of the sections' effective lengths; null while one is unknown. */
+  get totalLength(): number | null {
+    return pipeTotalLength(this.sections);
+  }
+
+  get heatTransferMode(): PipeHeatTransferMode | null {
+    return pipeHeatTransferMode(this);
+  }
+
+  /**
+   * In-situ velocity, m/s, of the liquid (`liquid` true) or the vapour, at the
+   * outlet (through the last section) or the inlet (through the first); null
+   * without a solved stream or a section with a diameter there.
+   */
+  phaseVelocity(liquid: boolean, outlet: boolean): number | null {
+    const stream = outlet ? this.outlet : this.inlet;
+    const section = outlet ? this.sections[this.sections.length - 1] : this.sections[0];
+    if (stream === null || stream.result === null || stream.status !== 'solved') return null;
+    if (section === undefined || section.innerDiameter === null) return null;
+    const g = pipeGradient(
+      stream.result,
+      stream.molarFlow,
+      section.innerDiameter,
+      section.roughness,
+      0,
+      { emulsion: this.emulsion },
+    );
+    return phaseInSituVelocity(g, liquid);
+  }
+
+  calculate(): void {
+    this.profile = [];
+    this.pressureDrop = null;
+    this.calculatedHeatLoss = null;
+    this.calculatedLength = null;
+    this.calculationError = null;
+    this.calculated = 'Pressure Drop';
+    this.iterations = 0;
+
+    const target = this.outletPressure;
+    const rawInlet = this.inlet;
+    const flowMode =
+      target !== null &&
+      rawInlet !== null &&
+      rawInlet.result !== null &&
+      ((rawInlet.status === 'underspecified' && rawInlet.message === MESSAGE_UNKNOWN_FLOW) ||
+        rawInlet.flowFromDownstream);
+    const inlet = flowMode ? rawInlet! : UnitOperation.requireSolved(rawInlet, 'feed');
+    const outlet = UnitOperation.requireConnected(this.outlet, 'product');
+
+    if (this.sections.length === 0) throw new UnitOpException('No Segment Added', true);
+    for (const s of this.sections) {
+      if (s.innerDiameter === null || !(s.innerDiameter > 0)) {
+        throw new UnitOpException('Unknown Pipe Diameter', true);
+      }
+    }
+    const open = this.sections.filter(isOpen);
+    const lengthMode = target !== null && !flowMode && open.length === 1;
+    if (open.length > 0 && !lengthMode) {
+      if (open.length >= 2 && target !== null) {
+        throw new UnitOpException('Only one section length can be calculated', true);
+      }
+      throw new UnitOpException('Unknown Length', true);
+    }
+    if (target !== null && open.length === 0 && !flowMode) {
+      throw new UnitOpException(
+        'Over-specified: with the outlet pressure given, leave the feed flow or one section length empty to calculate it',
+        false,
+      );
+    }
+    this._checkHeatTransfer();
+
+    let march: PipeMarch;
+    if (flowMode) {
+      this._searchFlow(inlet, target!);
+      march = this._march(inlet, inlet.molarFlow);
+    } else if (lengthMode) {
+      const section = open[0]!;
+      const userLength = section.length;
+      // The found length lives in `calculatedLength`; the section stays open
+      // for the next solve however the search or the final march ends.
+      try {
+        this._searchLength(inlet, section, target!);
+        march = this._march(inlet, inlet.molarFlow);
+      } finally {
+        section.length = userLength;
+      }
+    } else {
+      march = this._march(inlet, inlet.molarFlow);
+    }
+
+    outlet.setCalculated(march.result, inlet.molarFlow);
+    if (target !== null) this.calculationError = Math.abs(march.pOut - target);
+    this.pressureDrop = inlet.p - march.pOut;
+    this.calculatedHeatLoss = march.q;
+    if (this.energy !== null) this.energy.power = march.q;
+    this.profile = march.profile;
+  }
+
+  _checkHeatTransfer(): void {
+    const mode = this.heatTransferMode;
+    const missing =
+      mode === null ||
+      (mode !== 'Heat Loss' && this.ambientTemperature === null) ||
+      (mode === 'Segment HTC' && this.sections.some((s) => s.htc === null));
+    if (missing) throw new UnitOpException('Heat transfer information under specified', true);
+  }
+
+  /** Outlet pressure of a march at flow F; a march that fails counts as −1. */
+  _outletPressureAt(stream: MaterialStream, molarFlow: number): number {
+    try {
+      return this._march(stream, molarFlow).pOut;
+    } catch (e) {
+      if (e instanceof UnitOpException) return FAILED_MARCH_PRESSURE;
+      throw e;
+    }
+  }
+
+  /** Finds the feed flow that gives the target outlet pressure and hands it to the feed. */
+  _searchFlow(inlet: MaterialStream, target: number): void {
+    if (!(inlet.p > target)) throw new UnitOpException(MESSAGE_TARGET_NOT_BELOW_INLET, false);
+    let lo = FLOW_SEARCH_LOW;
+    let hi = FLOW_SEARCH_START;
+    let expanded = false;
+    while (this._outletPressureAt(inlet, hi) > target) {
+      if (BRACKET_GROWTH * hi > SEARCH_LIMIT) throw new UnitOpException(MESSAGE_NO_FLOW, false);
+      lo = hi;
+      hi = BRACKET_GROWTH * hi;
+      expanded = true;
+    }
+    // An uphill line whose head alone takes more than the allowed drop misses
+    // the target at any flow; without this check the search would close in on
+    // a vanishing flow and call it a solution.
+    if (!expanded && !(this._outletPressureAt(inlet, lo) > target)) {
+      throw new UnitOpException(MESSAGE_NO_FLOW_STATIC_HEAD, false);
+    }
+    let f = Math.sqrt(lo * hi);
+    while (this.iterations < this.maxIterations && hi / lo > FLOW_RATIO_TOLERANCE) {
+      this.iterations++;
+      if (this._outletPressureAt(inlet, f) > target) lo = f;
+      else hi = f;
+      f = Math.sqrt(lo * hi);
+    }
+    inlet.setFlowFromDownstream(f);
+    this.calculated = 'Flow';
+  }
+
+  /** Finds the open section's length that gives the target; leaves it in the section. */
+  _searchLength(inlet: MaterialStream, section: PipeSection, target: number): void {
+    if (!(inlet.p > target)) throw new UnitOpException(MESSAGE_TARGET_NOT_BELOW_INLET, false);
+    const flow = inlet.molarFlow;
+    const pAt = (length: number): number => {
+      section.length = length;
+      return this._outletPressureAt(inlet, flow);
+    };
+    let lo = 0;
+    let hi = LENGTH_SEARCH_START;
+    while (pAt(hi) > target) {
+      if (BRACKET_GROWTH * hi > SEARCH_LIMIT) throw new UnitOpException(MESSAGE_NO_LENGTH, false);
+      lo = hi;
+      hi = BRACKET_GROWTH * hi;
+    }
+    let length = (lo + hi) / 2;
+    while (this.iterations < this.maxIterations && hi - lo > LENGTH_RELATIVE_TOLERANCE * hi) {
+      this.iterations++;
+      if (pAt(length) > target) lo = length;
+      else hi = length;
+      length = (lo + hi) / 2;
+    }
+    this.calculatedLength = length;
+    section.length = length;
+    this.calculated = 'Length';
+  }
+
+  /** Marches the feed's state at molar flow F (mol/s) through every section. */
+  _march(stream: MaterialStream, molarFlow: number): PipeMarch {
+    const feed = stream.result!;
+    const flash = new Flash(this.package, { freeWater: stream.freeWater });
+    const z = feed.composition;
+    const totalLength = this.totalLength!;
+    const f = molarFlow;
+    const options = { emulsion: this.emulsion };
+
+    let p = feed.p;
+    let h = feed.enthalpy;
+    let t = feed.t;
+    let r: FlashResult = feed;
+    const first = this.sections[0]!;
+    const v0 = pipeGradient(feed, f, first.innerDiameter!, first.roughness, 0, options).velocity;
+    const profile = [new PipeProfilePoint(0, 0, p, t, feed.vf, v0, 0, '', 0)];
+    let distance = 0;
+    let elevation = 0;
+    let qTotal = 0;
+
+    for (const section of this.sections) {
+      const length = section.effectiveLength!;
+      const d = section.innerDiameter!;
+      const eps = section.roughness;
+      const n = Math.max(section.increments, 1);
+      const sinAngle = length > 0 ? clamp(section.elevationChange / length, -1, 1) : 0;
+      const dl = length / n;
+      const rise = section.elevationChange / n;
+      for (let i = 0; i < n; i++) {
+        const g0 = pipeGradient(r, f, d, eps, sinAngle, options).gradient;
+        const qHalf = this._boundedHeat(
+          this._heat(section, dl / 2, t, r, f, totalLength),
+          PREDICTOR_REACH,
+          t,
+          r,
+          f,
+          h,
+          p,
+          flash,
+          z,
+        );
+        const pHalf = p - (g0 * dl) / 2;
+        if (!(pHalf > 0)) throw new UnitOpException(MESSAGE_PRESSURE_BELOW_ZERO, false);
+        const mid = flash.ph(z, pHalf, UnitOperation.outletEnthalpy(h * f - qHalf, f, h), {
+          tGuess: t,
+        });
+
+        const gm = pipeGradient(mid, f, d, eps, sinAngle, options);
+        const q = this._boundedHeat(
+          this._heat(section, dl, mid.t, mid, f, totalLength),
+          1,
+          mid.t,
+          mid,
+          f,
+          h,
+          pHalf,
+          flash,
+          z,
+        );
+        p -= gm.gradient * dl;
+        if (!(p > 0)) throw new UnitOpException(MESSAGE_PRESSURE_BELOW_ZERO, false);
+
+        h = UnitOperation.outletEnthalpy(h * f - q, f, h);
+        r = flash.ph(z, p, h, { tGuess: mid.t });
+        t = r.t;
+        distance += dl;
+        elevation += rise;
+        profile.push(
+          new PipeProfilePoint(
+            distance,
+            elevation,
+            p,
+            t,
+            r.vf,
+            gm.velocity,
+            gm.holdup,
+            gm.regime,
+            q / dl,
+          ),
+        );
+        qTotal += q;
+      }
+    }
+    return { pOut: p, profile, q: qTotal, result: r };
+  }
+
+  /**
+   * The heat of `_heat`, limited so that the fluid, starting the increment at
+   * molar enthalpy h, goes at most the share `reach` of the way to the ambient
+   * temperature: heat lost to the surroundings cannot cool it below them (nor
+   * heat gained warm it above). The explicit step overshoots when the flow is
+   * small for the length of an increment, as at the low-flow end of a flow
+   * search, and would then ask the flash for an enthalpy far outside its
+   * range. The predictor goes at most halfway, so that the corrector still
+   * sees a temperature difference to act on. The bound costs a PT flash at
+   * the ambient temperature only when a heat-capacity estimate says the step
+   * could come near it.
+   */
+  _boundedHeat(
+    heat: number,
+    reach: number,
+    tx: number,
+    rx: FlashResult,
+    molarFlow: number,
+    h: number,
+    p: number,
+    flash: Flash,
+    z: readonly number[],
+  ): number {
+    if (this.heatLoss !== null || heat === 0 || !(molarFlow > 0)) return heat;
+    const ambient = this.ambientTemperature!;
+    const dt = tx - ambient;
+    const safe = HEAT_BOUND_MARGIN * reach * molarFlow * mixtureCp(rx) * Math.abs(dt);
+    if (Math.abs(heat) <= safe) return heat;
+    const room = reach * molarFlow * (h - flash.pt(z, ambient, p).enthalpy);
+    return heat > 0 ? Math.min(heat, Math.max(room, 0)) : Math.max(heat, Math.min(room, 0));
+  }
+
+  /** W lost by the fluid over a length ℓ of the section, at temperature tx with result rx. */
+  _heat(
+    section: PipeSection,
+    length: number,
+    tx: number,
+    rx: FlashResult,
+    molarFlow: number,
+    totalLength: number,
+  ): number {
+    if (this.heatLoss !== null) return (this.heatLoss * length) / totalLength;
+    const dt = tx - this.ambientTemperature!;
+    const d = section.innerDiameter!;
+    if (this.overallHtc !== null) return this.overallHtc * Math.PI * d * length * dt;
+    if (this.segmentHtc) return section.htc! * Math.PI * d * length * dt;
+    const resistance = this.estimate!.resistance(
+      rx,
+      molarFlow,
+      d,
+      section.outerDiameter ?? d,
+      section.wallConductivity,
+    );
+    return resistance > 0 ? (dt * length) / resistance : 0;
+  }
+}
+
+/** Molar heat capacity of the phases weighted by their molar shares, J/(mol·K). */
+function mixtureCp(r: FlashResult): number {
+  let cp = 0;
+  if (r.vapour !== null && r.vf > 0) cp += r.vf * r.vapour.cp;
+  const liquidShare = 1 - r.vf - r.betaAqueous;
+  if (r.liquid !== null && liquidShare > 0) cp += liquidShare * r.liquid.cp;
+  if (r.aqueous !== null && r.betaAqueous > 0) cp += r.betaAqueous * r.aqueous.cp;
+  return cp;
+}
+
+/** A straight pipe whose length is still to be found. */
+function isOpen(section: PipeSection): boolean {
+  return section.fitting === PipeFitting.pipe && !(section.length !== null && section.length > 0);
+}
+
+function clamp(x: number, lo: number, hi: number): number {
+  return x < lo ? lo : x > hi ? hi : x;
+}

@@ -1,0 +1,159 @@
+/**
+ * The base of every flowsheet operation: its name, the outcome of its last
+ * solve, and the shared checks and outlet setters with which operations read
+ * their inlets and write their outlets.
+ */
+import { Flash } from '../flash/flash.js';
+import type { FlashResult } from '../flash/flash_result.js';
+import type { MaterialStream } from '../streams/material_stream.js';
+import type { PropertyPackage } from '../thermo/property_package.js';
+import { FlashException, UnitOpException } from '../util/errors.js';
+
+/** The state of an operation after its last solve. */
+export type OpStatus = 'underspecified' | 'solved' | 'error';
+export const OpStatus = {
+  values: ['underspecified', 'solved', 'error'] as readonly OpStatus[],
+} as const;
+
+/** An estimated state of one outlet, the start of a torn recycle stream. */
+export interface OutletEstimate {
+  /** K */
+  readonly temperature: number;
+  /** Pa */
+  readonly pressure: number;
+  /** Mole fractions in the package's compound order. */
+  readonly composition: readonly number[];
+  /** mol/s */
+  readonly molarFlow: number;
+}
+
+const MESSAGE_NOT_SOLVED = 'Not solved';
+const MESSAGE_OK = 'OK';
+const MESSAGE_FLASH_FAILED = 'Flash failed: ';
+const MESSAGE_PRESSURE_NOT_POSITIVE = 'Outlet pressure is not positive';
+
+export abstract class UnitOperation {
+  /** Unique in a case. */
+  name: string;
+  status: OpStatus = 'underspecified';
+  message: string = MESSAGE_NOT_SOLVED;
+  /** Non-fatal remarks of the last solve. */
+  readonly warnings: string[] = [];
+  /** The flowsheet solver skips an ignored operation. */
+  ignored = false;
+
+  constructor(name: string) {
+    this.name = name;
+  }
+
+  /** Computes the outlets; reports failure only by throwing. */
+  abstract calculate(): void;
+
+  /** The material inlet slots; null where a port is unconnected. */
+  abstract get materialInlets(): readonly (MaterialStream | null)[];
+
+  /** The material outlet slots; null where a port is unconnected. */
+  abstract get materialOutlets(): readonly (MaterialStream | null)[];
+
+  /** A starting state for one of this operation's outlets, or null for none. */
+  estimateOutlet(stream: MaterialStream): OutletEstimate | null {
+    void stream;
+    return null;
+  }
+
+  /**
+   * Runs `calculate` and records its outcome. Operation and flash failures
+   * become the status and message; any other exception reaches the caller.
+   * Streams already set by a failed calculation are left as they are.
+   */
+  solve(): OpStatus {
+    this.warnings.length = 0;
+    try {
+      this.calculate();
+      this.status = 'solved';
+      this.message = MESSAGE_OK;
+    } catch (e) {
+      if (e instanceof UnitOpException) {
+        this.status = e.underspecified ? 'underspecified' : 'error';
+        this.message = e.message;
+      } else if (e instanceof FlashException) {
+        this.status = 'error';
+        this.message = MESSAGE_FLASH_FAILED + e.message;
+      } else {
+        throw e;
+      }
+    }
+    return this.status;
+  }
+
+  // ------------------------------------------------------- shared checks
+
+  /** The stream, or an underspecified failure "Requires a <label> stream". */
+  static requireConnected(
+    stream: MaterialStream | null | undefined,
+    label: string,
+  ): MaterialStream {
+    if (stream === null || stream === undefined) {
+      throw new UnitOpException(`Requires a ${label} stream`, true);
+    }
+    return stream;
+  }
+
+  /** The stream when it is there and solved; else an underspecified failure naming it. */
+  static requireSolved(stream: MaterialStream | null | undefined, label: string): MaterialStream {
+    const s = UnitOperation.requireConnected(stream, label);
+    if (s.status !== 'solved') {
+      throw new UnitOpException(`${label} stream ${s.name}: ${s.message}`, true);
+    }
+    return s;
+  }
+
+  // ------------------------------------------------------- outlet setters
+
+  /** Flashes the composition at T and P (no free water) and stores it in the outlet with the flow. */
+  static setOutletPT(
+    outlet: MaterialStream,
+    pkg: PropertyPackage,
+    composition: readonly number[],
+    temperature: number,
+    pressure: number,
+    molarFlow: number,
+  ): FlashResult {
+    UnitOperation._checkOutletPressure(pressure);
+    const result = new Flash(pkg).pt(composition, temperature, pressure);
+    outlet.setCalculated(result, molarFlow);
+    return result;
+  }
+
+  /** Flashes the composition at P and H from the guess (no free water) and stores it in the outlet. */
+  static setOutletPH(
+    outlet: MaterialStream,
+    pkg: PropertyPackage,
+    composition: readonly number[],
+    pressure: number,
+    molarEnthalpy: number,
+    molarFlow: number,
+    temperatureGuess: number,
+  ): FlashResult {
+    UnitOperation._checkOutletPressure(pressure);
+    const result = new Flash(pkg).ph(composition, pressure, molarEnthalpy, {
+      tGuess: temperatureGuess,
+    });
+    outlet.setCalculated(result, molarFlow);
+    return result;
+  }
+
+  /**
+   * The molar enthalpy of an outlet from its enthalpy flow (W) and molar flow
+   * (mol/s). An outlet without flow has no mixture enthalpy of its own (0/0),
+   * so it takes the given inlet enthalpy and is solved with zero flow.
+   */
+  static outletEnthalpy(enthalpyFlow: number, molarFlow: number, inletEnthalpy: number): number {
+    return molarFlow === 0 ? inletEnthalpy : enthalpyFlow / molarFlow;
+  }
+
+  /** Refuses zero, negative and not-a-number pressures alike. */
+  static _checkOutletPressure(pressure: number): void {
+    if (!(pressure > 0)) throw new UnitOpException(MESSAGE_PRESSURE_NOT_POSITIVE, false);
+  }
+}

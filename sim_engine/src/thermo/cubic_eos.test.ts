@@ -211,6 +211,59 @@ describe.each(states)('%s %s %s at %d K, %d Pa', (kind, mixture, phase, T, P) =>
   });
 });
 
+describe('CubicEos.evaluateBoth', () => {
+  // The shared computation must give exactly what two separate calls give,
+  // with three roots, one root, an asymmetric matrix and an odd compound count.
+  const asymmetric = [
+    [0, 0.02, 0.05],
+    [0.01, 0, 0.008],
+    [0.03, 0.004, 0],
+  ];
+  it.each([
+    ['pengRobinson', 'propane near saturation', [propane], [[0]], [1], 300, 9.5e5, 3],
+    ['soaveRedlichKwong', 'propane near saturation', [propane], [[0]], [1], 300, 9.5e5, 3],
+    ['pengRobinson', 'supercritical methane', [methane], [[0]], [1], 300, 5e6, 1],
+    [
+      'pengRobinson',
+      'asymmetric kij',
+      [methane, nButane, nDecane],
+      asymmetric,
+      [0.3, 0.3, 0.4],
+      350,
+      4e6,
+      0,
+    ],
+    [
+      'soaveRedlichKwong',
+      'asymmetric kij',
+      [methane, nButane, nDecane],
+      asymmetric,
+      [0.3, 0.3, 0.4],
+      350,
+      4e6,
+      0,
+    ],
+  ] as const)('%s, %s', (kind, _what, compounds, kij, x, T, P, rootCount) => {
+    const make = kind === 'pengRobinson' ? CubicEos.pengRobinson : CubicEos.srk;
+    const eos = make(
+      compounds,
+      kij.map((row) => [...row]),
+      orvex,
+    );
+    const [liquid, vapor] = eos.evaluateBoth(x, T, P);
+    expect(liquid).toEqual(eos.evaluate(x, 'liquid', T, P));
+    expect(vapor).toEqual(eos.evaluate(x, 'vapor', T, P));
+    if (rootCount > 0) expect(liquid.roots).toHaveLength(rootCount);
+  });
+
+  it('raises as evaluate does', () => {
+    const eos = CubicEos.pengRobinson([methane, ethane], zeros(2), orvex);
+    expect(() => eos.evaluateBoth([1], 300, 1e5)).toThrow('Expected 2 mole fractions, got 1');
+    const odd = CubicEos.pengRobinson([pure('Odd', 300, -1e6, 0.1)], [[0]], orvex);
+    expect(() => odd.evaluateBoth([1], 300, 101325)).toThrow(EosException);
+  });
+});
+
 describe('CubicEos phase identification', () => {
   // A liquid-like root has a parameter above 1, a gas-like one below 1.
   it.each([

@@ -148,8 +148,7 @@ function solveCubicInto(a: number, b: number, c: number, out: Float64Array): num
 /** Ascending real roots of Z³ + a·Z² + b·Z + c = 0 (one or three values). */
 export function solveCubic(a: number, b: number, c: number): number[] {
   const out = new Float64Array(3);
-  const count = solveCubicInto(a, b, c, out);
-  return Array.from(out.subarray(0, count));
+  return solveCubicInto(a, b, c, out) === 3 ? [out[0]!, out[1]!, out[2]!] : [out[0]!];
 }
 
 export class CubicEos {
@@ -194,6 +193,8 @@ export class CubicEos {
   private readonly _z: Float64Array;
   private readonly _xSqrtA: Float64Array;
   private readonly _xKq: Float64Array;
+  private readonly _rowA: Float64Array;
+  private readonly _rowK: Float64Array;
   private _mixA = 0;
   private _mixB = 0;
   private _mixDadT = 0;
@@ -274,6 +275,8 @@ export class CubicEos {
     this._z = new Float64Array(3);
     this._xSqrtA = new Float64Array(n);
     this._xKq = new Float64Array(n);
+    this._rowA = new Float64Array(n);
+    this._rowK = new Float64Array(n);
   }
 
   static pengRobinson(
@@ -307,9 +310,12 @@ export class CubicEos {
     const xSqrtA = this._xSqrtA;
     const xKq = this._xKq;
     const kq = this._kappaQ;
+    const kappa = this._kappaArr;
+    const tc = this._tcArr;
+    const ac = this._acArr;
     for (let i = 0; i < n; i++) {
-      const alphaRoot = 1 + this._kappaArr[i]! * (1 - Math.sqrt(T / this._tcArr[i]!));
-      const sai = Math.sqrt(this._acArr[i]! * alphaRoot * alphaRoot);
+      const alphaRoot = 1 + kappa[i]! * (1 - Math.sqrt(T / tc[i]!));
+      const sai = Math.sqrt(ac[i]! * alphaRoot * alphaRoot);
       const xi = x[i]!;
       sqrtA[i] = sai;
       xSqrtA[i] = xi * sai;
@@ -317,31 +323,67 @@ export class CubicEos {
     }
     const mK = this._oneMinusK;
     const mKT = this._oneMinusKT;
+    const bArr = this._bArr;
+    const aiMix = this._aiMix;
     // With a symmetric matrix the transposed sum equals the direct one term by term.
     const transposed = this._isPr && !this._symmetric;
-    let a = 0;
-    let b = 0;
-    let dSum = 0;
-    for (let i = 0; i < n; i++) {
-      const xi = x[i]!;
+    // Row sums Σ_j x_j √a_j (1 − k_ij) and Σ_j x_j κ_j √(Tc_j/Pc_j) (1 − k_ij),
+    // two rows per pass for more independent additions in flight; each sum
+    // still runs over j in order.
+    const rowA = this._rowA;
+    const rowK = this._rowK;
+    let i = 0;
+    for (; i + 1 < n; i += 2) {
       const row = i * n;
-      let sA = 0; // Σ_j x_j √a_j (1 − k_ij)
-      let sK = 0; // Σ_j x_j κ_j √(Tc_j/Pc_j) (1 − k_ij)
+      const next = row + n;
+      let sA = 0;
+      let sK = 0;
+      let sA2 = 0;
+      let sK2 = 0;
+      for (let j = 0; j < n; j++) {
+        const xs = xSqrtA[j]!;
+        const xk = xKq[j]!;
+        const m = mK[row + j]!;
+        const m2 = mK[next + j]!;
+        sA += xs * m;
+        sK += xk * m;
+        sA2 += xs * m2;
+        sK2 += xk * m2;
+      }
+      rowA[i] = sA;
+      rowK[i] = sK;
+      rowA[i + 1] = sA2;
+      rowK[i + 1] = sK2;
+    }
+    for (; i < n; i++) {
+      const row = i * n;
+      let sA = 0;
+      let sK = 0;
       for (let j = 0; j < n; j++) {
         const m = mK[row + j]!;
         sA += xSqrtA[j]! * m;
         sK += xKq[j]! * m;
       }
+      rowA[i] = sA;
+      rowK[i] = sK;
+    }
+    let a = 0;
+    let b = 0;
+    let dSum = 0;
+    for (let k = 0; k < n; k++) {
+      const sA = rowA[k]!;
       let sAT = sA; // Σ_j x_j √a_j (1 − k_ji)
       if (transposed) {
+        const row = k * n;
         sAT = 0;
         for (let j = 0; j < n; j++) sAT += xSqrtA[j]! * mKT[row + j]!;
       }
-      const sai = sqrtA[i]!;
-      a += xi * sai * sA;
-      dSum += xi * (sai * sK + kq[i]! * sA);
-      this._aiMix[i] = sai * sAT;
-      b += xi * this._bArr[i]!;
+      const xk = x[k]!;
+      const sak = sqrtA[k]!;
+      a += xk * sak * sA;
+      dSum += xk * (sak * rowK[k]! + kq[k]! * sA);
+      aiMix[k] = sak * sAT;
+      b += xk * bArr[k]!;
     }
     this._mixA = a;
     this._mixB = b;
@@ -375,7 +417,9 @@ export class CubicEos {
   /** The roots of this kind's cubic that exceed B, ascending. */
   _roots(A: number, B: number): number[] {
     const count = this._rootsInto(A, B);
-    return Array.from(this._z.subarray(0, count));
+    const roots = new Array<number>(count);
+    for (let k = 0; k < count; k++) roots[k] = this._z[k]!;
+    return roots;
   }
 
   /**
@@ -472,7 +516,7 @@ export class CubicEos {
   /**
    * The liquid and the vapour result of one state, each equal to what
    * `evaluate` gives for that phase; the mixture parameters and roots are
-   * computed once for both.
+   * computed once for both. With a single root the two share their lists.
    */
   evaluateBoth(
     x: ArrayLike<number>,
@@ -480,7 +524,19 @@ export class CubicEos {
     P: number,
   ): readonly [liquid: EosPhaseResult, vapor: EosPhaseResult] {
     const count = this._solve(x, T, P);
-    return [this._result(x, 'liquid', T, P, count), this._result(x, 'vapor', T, P, count)];
+    const liquid = this._result(x, 'liquid', T, P, count);
+    if (count > 1) return [liquid, this._result(x, 'vapor', T, P, count)];
+    const vapor = new EosPhaseResult(
+      'vapor',
+      liquid.roots,
+      liquid.z,
+      liquid.volume,
+      liquid.volumeShift,
+      liquid.lnPhi,
+      liquid.enthalpyDeparture,
+      liquid.entropyDeparture,
+    );
+    return [liquid, vapor];
   }
 
   /** Derivatives of P(T, V) at the volume of the root `evaluate` picks for the phase. */

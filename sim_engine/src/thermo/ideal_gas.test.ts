@@ -128,6 +128,50 @@ describe('ideal-gas integrals', () => {
   });
 });
 
+describe('IdealGasMixture against the per-compound integrals', () => {
+  // The mixture keeps its own tables of the Cp correlations; its sums must be
+  // exactly those built from the plain per-compound functions, including the
+  // 3.5·R fallback for a missing correlation and for one that gives exactly 0.
+  const R = ThermoOptions.orvexLike.gasConstant;
+  const compounds = [
+    gas('A', 16, [33000, 20, 0.02], -74520, 186.27),
+    gas('B', 44, [40000, 150, -0.04], -104680, 270.2),
+    gas('None', 28, null, 500, 190),
+    gas('Zero', 20, [0, 0, 0], 11, 22),
+  ];
+  const x = [0.4, 0.3, 0.2, 0.1];
+  const options = withOptions({
+    includeHeatOfFormation: true,
+    includeAbsoluteEntropy: true,
+    mixingEntropy: 'exact',
+  });
+  const mix = IdealGasMixture.withOptions(compounds, options);
+
+  // 500 K: both integrals take 20 steps; 2500 K: 100 for enthalpy, 220 for entropy.
+  it.each([200, 298.15, 500, 1298.15, 2500])('at %d K', (T) => {
+    const P = 3e5;
+    let h = 0;
+    let s1 = 0;
+    let cp = 0;
+    let mixing = 0;
+    compounds.forEach((c, i) => {
+      h += x[i]! * (idealGasCpIntegral(c, T, R) + c.heatOfFormation!);
+      s1 += x[i]! * (idealGasCpOverTIntegral(c, T, R) + c.absoluteEntropy!);
+      cp += x[i]! * idealGasCp(c, T, R);
+      mixing += x[i]! * Math.log(x[i]!);
+    });
+    const s = s1 - R * mixing - R * Math.log(P / 101325);
+    expect(mix.enthalpy(x, T)).toBe(h);
+    expect(mix.entropy(x, T, P)).toBe(s);
+    expect(mix.cp(x, T)).toBe(cp);
+    expect(mix.enthalpyAndEntropy(x, T, P)).toEqual({ enthalpy: h, entropy: s });
+  });
+
+  it('rejects a composition of the wrong length in the combined call', () => {
+    expect(() => mix.enthalpyAndEntropy([1], 300, 1e5)).toThrow('Expected 4 mole fractions, got 1');
+  });
+});
+
 describe('IdealGasMixture', () => {
   const methane = gas('Methane', 16, null, -74520, 186.27);
   const propane = gas('Propane', 44, null, -104680, 270.2);

@@ -107,9 +107,9 @@ export class IdealGasMixture {
   /** Per compound, CP_STRIDE entries: eq, A, B, C, D, E, Tc. */
   private readonly _cpTable: Float64Array;
   private readonly _mwArr: Float64Array;
-  /** Heat of formation per compound when included, else 0, J/mol. */
+  /** Heat of formation per compound, 0 when unknown, J/mol. */
   private readonly _hf: Float64Array;
-  /** Absolute entropy per compound when included, else 0, J/(mol·K). */
+  /** Absolute entropy per compound, 0 when unknown, J/(mol·K). */
   private readonly _s0: Float64Array;
   private readonly _fallbackCp: number;
   // Per-compound integrals of the last `_bothIntegrals` call.

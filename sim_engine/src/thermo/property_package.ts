@@ -200,8 +200,7 @@ export class PropertyPackage {
   phase(x: ArrayLike<number>, phase: EosPhase, t: number, p: number): PhaseProperties {
     const r = this.eos.evaluate(x, phase, t, p);
     const ig = this.idealGas;
-    const hIg = ig.enthalpy(x, t);
-    const sIg = ig.entropy(x, t, p);
+    const { enthalpy: hIg, entropy: sIg } = ig.enthalpyAndEntropy(x, t, p);
     const mw = ig.molecularWeight(x);
     let h: number;
     let s: number;

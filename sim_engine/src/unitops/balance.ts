@@ -35,8 +35,7 @@ export class Balance extends UnitOperation {
 
   calculate(): void {
     const inlets = this.inlets;
-    if (inlets.length === 0) throw new UnitOpException('Requires a feed stream', true);
-    for (const s of inlets) UnitOperation.requireSolved(s, 'feed');
+    UnitOperation.requireFeeds(inlets, 'feed');
     const outlet = UnitOperation.requireConnected(this.outlet, 'product');
 
     const n = this.package.compounds.length;

@@ -17,7 +17,7 @@ import type { PropertyPackage } from '../thermo/property_package.js';
 import { StateError, UnitOpException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import { PerformanceCurve } from './performance_curve.js';
-import { UnitOperation } from './unit_operation.js';
+import { SingleStreamOperation, UnitOperation } from './unit_operation.js';
 
 /** Which efficiency drives the calculation and which head a curve gives. */
 export type CompressionPath = 'adiabatic' | 'polytropic';
@@ -51,7 +51,6 @@ const POLYTROPIC_BOUND = 1e-6;
 /** The residual, relative to the target, that a secant search may end with. */
 const SECANT_ACCEPT = 1e-4;
 
-const MESSAGE_UNKNOWN_FLOW = 'Unknown Flow';
 const MESSAGE_NO_FLOW = 'No flow on the curve gives that head';
 const MESSAGE_NO_PRESSURE = 'No outlet pressure gives the curve head';
 const MESSAGE_NO_HEAD = 'The flow is beyond the curve (no head left)';
@@ -74,12 +73,9 @@ interface FeedFlowState {
   readonly message: string;
 }
 
-export class CompressorExpander extends UnitOperation {
-  package: PropertyPackage;
+export class CompressorExpander extends SingleStreamOperation {
   /** True for an expander (turbine). */
   expander: boolean;
-  inlet: MaterialStream | null = null;
-  outlet: MaterialStream | null = null;
   energy: EnergyStream | null = null;
   /** Pa */
   outletPressure: number | null = null;
@@ -100,17 +96,8 @@ export class CompressorExpander extends UnitOperation {
   isentropicExponent: number | null = null;
 
   constructor(name: string, pkg: PropertyPackage, expander: boolean) {
-    super(name);
-    this.package = pkg;
+    super(name, pkg);
     this.expander = expander;
-  }
-
-  get materialInlets(): readonly (MaterialStream | null)[] {
-    return [this.inlet];
-  }
-
-  get materialOutlets(): readonly (MaterialStream | null)[] {
-    return [this.outlet];
   }
 
   /** m */
@@ -165,14 +152,8 @@ export class CompressorExpander extends UnitOperation {
 
   /** Whether this solve must find the feed flow on the curve from a pressure specification. */
   get _backwards(): boolean {
-    const inlet = this.inlet;
     return (
-      this.curvesEnabled &&
-      inlet !== null &&
-      inlet.result !== null &&
-      inlet.status === 'underspecified' &&
-      inlet.message === MESSAGE_UNKNOWN_FLOW &&
-      this._hasPressureSpec()
+      this.curvesEnabled && UnitOperation.awaitsFeedFlow(this.inlet) && this._hasPressureSpec()
     );
   }
 

@@ -6,18 +6,14 @@
 import { Flash } from '../flash/flash.js';
 import type { FlashResult } from '../flash/flash_result.js';
 import type { EnergyStream } from '../streams/energy_stream.js';
-import type { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { UnitOpException } from '../util/errors.js';
-import { UnitOperation } from './unit_operation.js';
+import { SingleStreamOperation, UnitOperation } from './unit_operation.js';
 
 /** One class for both: `duty` is heat added by a heater and heat removed by a cooler. */
-export class HeaterCooler extends UnitOperation {
-  package: PropertyPackage;
+export class HeaterCooler extends SingleStreamOperation {
   /** False: heater; true: cooler. */
   readonly cooler: boolean;
-  inlet: MaterialStream | null = null;
-  outlet: MaterialStream | null = null;
   energy: EnergyStream | null = null;
   /** Pa; outlet pressure = inlet pressure − pressureDrop. */
   pressureDrop = 0;
@@ -33,17 +29,8 @@ export class HeaterCooler extends UnitOperation {
   calculatedTemperatureChange: number | null = null;
 
   constructor(name: string, pkg: PropertyPackage, cooler: boolean) {
-    super(name);
-    this.package = pkg;
+    super(name, pkg);
     this.cooler = cooler;
-  }
-
-  get materialInlets(): readonly (MaterialStream | null)[] {
-    return [this.inlet];
-  }
-
-  get materialOutlets(): readonly (MaterialStream | null)[] {
-    return [this.outlet];
   }
 
   // --------------------------------------------------------- specifications

@@ -9,7 +9,6 @@ import { Flash } from '../flash/flash.js';
 import type { FlashResult } from '../flash/flash_result.js';
 import type { EnergyStream } from '../streams/energy_stream.js';
 import type { MaterialStream } from '../streams/material_stream.js';
-import type { PropertyPackage } from '../thermo/property_package.js';
 import { UnitOpException } from '../util/errors.js';
 import type { PipeEmulsion } from './pipe_emulsion.js';
 import { phaseInSituVelocity, pipeGradient } from './pipe_gradient.js';
@@ -17,12 +16,11 @@ import type { PipeHtcEstimate } from './pipe_heat_transfer.js';
 import { PipeProfilePoint, pipeHeatTransferMode, pipeTotalLength } from './pipe_model.js';
 import type { PipeHeatTransferMode, PipeSection } from './pipe_model.js';
 import { PipeFitting } from './pipe_tables.js';
-import { UnitOperation } from './unit_operation.js';
+import { SingleStreamOperation, UnitOperation } from './unit_operation.js';
 
 export type PipeCalculated = 'Pressure Drop' | 'Flow' | 'Length';
 
 const DEFAULT_MAX_ITERATIONS = 80;
-const MESSAGE_UNKNOWN_FLOW = 'Unknown Flow';
 
 /** Flow bracket of the feed-flow search, mol/s. */
 const FLOW_SEARCH_LOW = 1e-9;
@@ -65,10 +63,7 @@ export interface PipeMarch {
   readonly result: FlashResult;
 }
 
-export class PipeSegment extends UnitOperation {
-  package: PropertyPackage;
-  inlet: MaterialStream | null = null;
-  outlet: MaterialStream | null = null;
+export class PipeSegment extends SingleStreamOperation {
   /** Receives the heat lost. */
   energy: EnergyStream | null = null;
   /** In flow order, inlet first. */
@@ -101,19 +96,6 @@ export class PipeSegment extends UnitOperation {
   iterations = 0;
   /** Pa, |marched outlet pressure − target|. */
   calculationError: number | null = null;
-
-  constructor(name: string, pkg: PropertyPackage) {
-    super(name);
-    this.package = pkg;
-  }
-
-  get materialInlets(): readonly (MaterialStream | null)[] {
-    return [this.inlet];
-  }
-
-  get materialOutlets(): readonly (MaterialStream | null)[] {
-    return [this.outlet];
-  }
 
   /** m, the sum of the sections' effective lengths; null while one is unknown. */
   get totalLength(): number | null {
@@ -160,8 +142,7 @@ export class PipeSegment extends UnitOperation {
       target !== null &&
       rawInlet !== null &&
       rawInlet.result !== null &&
-      ((rawInlet.status === 'underspecified' && rawInlet.message === MESSAGE_UNKNOWN_FLOW) ||
-        rawInlet.flowFromDownstream);
+      (UnitOperation.awaitsFeedFlow(rawInlet) || rawInlet.flowFromDownstream);
     const inlet = flowMode ? rawInlet! : UnitOperation.requireSolved(rawInlet, 'feed');
     const outlet = UnitOperation.requireConnected(this.outlet, 'product');
 

@@ -6,23 +6,18 @@
  */
 import type { EnergyStream } from '../streams/energy_stream.js';
 import type { MaterialStream } from '../streams/material_stream.js';
-import type { PropertyPackage } from '../thermo/property_package.js';
 import { StateError, UnitOpException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import { PerformanceCurve } from './performance_curve.js';
-import { UnitOperation } from './unit_operation.js';
+import { SingleStreamOperation, UnitOperation } from './unit_operation.js';
 
 /** m/s² */
 const G = 9.80665;
 /** An inlet vapour fraction above this draws a warning. */
 const VAPOUR_WARNING_FRACTION = 1e-6;
 const DEFAULT_EFFICIENCY = 0.75;
-const MESSAGE_UNKNOWN_FLOW = 'Unknown Flow';
 
-export class Pump extends UnitOperation {
-  package: PropertyPackage;
-  inlet: MaterialStream | null = null;
-  outlet: MaterialStream | null = null;
+export class Pump extends SingleStreamOperation {
   energy: EnergyStream | null = null;
   /** Pa */
   outletPressure: number | null = null;
@@ -39,19 +34,6 @@ export class Pump extends UnitOperation {
   /** Pa, the rise found by the last solve. */
   calculatedPressureIncrease: number | null = null;
 
-  constructor(name: string, pkg: PropertyPackage) {
-    super(name);
-    this.package = pkg;
-  }
-
-  get materialInlets(): readonly (MaterialStream | null)[] {
-    return [this.inlet];
-  }
-
-  get materialOutlets(): readonly (MaterialStream | null)[] {
-    return [this.outlet];
-  }
-
   /** m, the head of the last solve's pressure rise at the inlet density. */
   get head(): number {
     const rise = this.calculatedPressureIncrease;
@@ -64,14 +46,8 @@ export class Pump extends UnitOperation {
 
   /** Whether this solve must find the feed flow on the curve from a pressure specification. */
   get _backwards(): boolean {
-    const inlet = this.inlet;
     return (
-      this.curvesEnabled &&
-      inlet !== null &&
-      inlet.result !== null &&
-      inlet.status === 'underspecified' &&
-      inlet.message === MESSAGE_UNKNOWN_FLOW &&
-      this._hasPressureSpec()
+      this.curvesEnabled && UnitOperation.awaitsFeedFlow(this.inlet) && this._hasPressureSpec()
     );
   }
 

@@ -9,7 +9,6 @@ import type { FlashResult } from '../flash/flash_result.js';
 import type { EnergyStream } from '../streams/energy_stream.js';
 import type { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
-import { UnitOpException } from '../util/errors.js';
 import { _mixComposition } from './simple_ops.js';
 import { UnitOperation } from './unit_operation.js';
 
@@ -65,8 +64,7 @@ export class Separator extends UnitOperation {
 
   calculate(): void {
     const inlets = this.inlets;
-    if (inlets.length === 0) throw new UnitOpException('Requires a feed stream', true);
-    for (const s of inlets) UnitOperation.requireSolved(s, 'feed');
+    UnitOperation.requireFeeds(inlets, 'feed');
     const vapourOut = UnitOperation.requireConnected(this.vapour, 'vapour product');
     const liquidOut = UnitOperation.requireConnected(this.liquid, 'liquid product');
     const waterOut = this.threePhase

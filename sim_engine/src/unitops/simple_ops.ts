@@ -7,7 +7,7 @@ import type { FlashResult } from '../flash/flash_result.js';
 import type { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { StateError, UnitOpException } from '../util/errors.js';
-import { UnitOperation } from './unit_operation.js';
+import { SingleStreamOperation, UnitOperation } from './unit_operation.js';
 
 /** How far given tee fractions may sum above 1 before they are refused. */
 const TEE_SUM_OVERSHOOT = 1e-12;
@@ -77,8 +77,7 @@ export class Mixer extends UnitOperation {
   /** The adiabatic mix of the inlets at the pressure of the rule. */
   calculate(): void {
     const inlets = this.inlets;
-    if (inlets.length === 0) throw new UnitOpException('Requires a feed stream', true);
-    for (const s of inlets) UnitOperation.requireSolved(s, 'inlet');
+    UnitOperation.requireFeeds(inlets, 'inlet');
     const outlet = UnitOperation.requireConnected(this.outlet, 'product');
 
     const pressure = this._outletPressure();
@@ -183,27 +182,11 @@ export class Tee extends UnitOperation {
 // ------------------------------------------------------------------- valve
 
 /** Throttles one stream at constant enthalpy to a given outlet pressure or pressure drop. */
-export class Valve extends UnitOperation {
-  package: PropertyPackage;
-  inlet: MaterialStream | null = null;
-  outlet: MaterialStream | null = null;
+export class Valve extends SingleStreamOperation {
   /** Pa; wins over `pressureDrop`. */
   outletPressure: number | null = null;
   /** Pa; the specification without an outlet pressure, and the actual drop after a solve. */
   pressureDrop: number | null = null;
-
-  constructor(name: string, pkg: PropertyPackage) {
-    super(name);
-    this.package = pkg;
-  }
-
-  get materialInlets(): readonly (MaterialStream | null)[] {
-    return [this.inlet];
-  }
-
-  get materialOutlets(): readonly (MaterialStream | null)[] {
-    return [this.outlet];
-  }
 
   calculate(): void {
     const inlet = UnitOperation.requireSolved(this.inlet, 'feed');

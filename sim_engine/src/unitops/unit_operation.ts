@@ -31,6 +31,9 @@ const MESSAGE_NOT_SOLVED = 'Not solved';
 const MESSAGE_OK = 'OK';
 const MESSAGE_FLASH_FAILED = 'Flash failed: ';
 const MESSAGE_PRESSURE_NOT_POSITIVE = 'Outlet pressure is not positive';
+const MESSAGE_NO_FEED = 'Requires a feed stream';
+/** What a stream with a state but no flow yet says. */
+const MESSAGE_UNKNOWN_FLOW = 'Unknown Flow';
 
 export abstract class UnitOperation {
   /** Unique in a case. */
@@ -108,6 +111,25 @@ export abstract class UnitOperation {
     return s;
   }
 
+  /** Every stream of a feed list solved; an empty list is an underspecified failure. */
+  static requireFeeds(streams: readonly MaterialStream[], label: string): void {
+    if (streams.length === 0) throw new UnitOpException(MESSAGE_NO_FEED, true);
+    for (const s of streams) UnitOperation.requireSolved(s, label);
+  }
+
+  /**
+   * Whether a feed has its state but still waits for a flow, which an
+   * operation that can work backwards may then find from downstream.
+   */
+  static awaitsFeedFlow(stream: MaterialStream | null): boolean {
+    return (
+      stream !== null &&
+      stream.result !== null &&
+      stream.status === 'underspecified' &&
+      stream.message === MESSAGE_UNKNOWN_FLOW
+    );
+  }
+
   // ------------------------------------------------------- outlet setters
 
   /** Flashes the composition at T and P (no free water) and stores it in the outlet with the flow. */
@@ -155,5 +177,25 @@ export abstract class UnitOperation {
   /** Refuses zero, negative and not-a-number pressures alike. */
   static _checkOutletPressure(pressure: number): void {
     if (!(pressure > 0)) throw new UnitOpException(MESSAGE_PRESSURE_NOT_POSITIVE, false);
+  }
+}
+
+/** An operation with one material inlet and one material outlet, flashed with one package. */
+export abstract class SingleStreamOperation extends UnitOperation {
+  package: PropertyPackage;
+  inlet: MaterialStream | null = null;
+  outlet: MaterialStream | null = null;
+
+  constructor(name: string, pkg: PropertyPackage) {
+    super(name);
+    this.package = pkg;
+  }
+
+  get materialInlets(): readonly (MaterialStream | null)[] {
+    return [this.inlet];
+  }
+
+  get materialOutlets(): readonly (MaterialStream | null)[] {
+    return [this.outlet];
   }
 }

@@ -1,21 +1,21 @@
 // Activity-model hot paths: NRTL activity coefficients and liquid fugacity
 // coefficients as a flash calls them, and the UNIFAC estimate of a pair.
 import { bench, describe } from 'vitest';
-import { Databank } from '../src/data/databank.js';
 import { NrtlParameters } from '../src/data/nrtl_parameters.js';
 import { UnifacParameters } from '../src/data/unifac_parameters.js';
 import { NrtlModel } from '../src/thermo/activity.js';
 import { NrtlLiquid } from '../src/thermo/activity_liquid.js';
 import { estimateMissingNrtl, estimateNrtlFromUnifac } from '../src/thermo/unifac.js';
+import { testCompounds } from '../test/databank_fixture.js';
 import { engineAssetTexts } from '../test/engine_assets.js';
+import { assetNrtlParameters } from '../test/packages.js';
 
 const texts = engineAssetTexts();
-const databank = Databank.fromJsonString(texts.compounds);
-const nrtlTable = NrtlParameters.fromString(texts.nrtl);
+const nrtlTable = assetNrtlParameters();
 const unifac = UnifacParameters.fromStrings(texts.unifac, texts.unifacIp);
 
 const names = ['Water', 'Methanol', 'Ethanol', 'Acetone', 'Benzene'];
-const compounds = names.map((n) => databank.get(n));
+const compounds = testCompounds(...names);
 const model = NrtlModel.fromParameters(
   compounds,
   nrtlTable,

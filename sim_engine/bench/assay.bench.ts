@@ -4,29 +4,13 @@ import { bench, describe } from 'vitest';
 import { calculateAssay } from '../src/oil/assay_calculation.js';
 import { Assay, AssayBasis, TbpExtrapolation } from '../src/oil/oil_manager.js';
 import type { AssayCurvePoint } from '../src/oil/oil_manager.js';
+import { ANS_CRUDE_DISTILLATION } from '../test/assay_fixtures.js';
 
 /** A crude's boiling-point distribution: 19 points, −12 °C to 680 °C. */
-const CRUDE: AssayCurvePoint[] = [
-  [0, -12],
-  [5, 60],
-  [10, 92],
-  [15, 119],
-  [20, 148],
-  [25, 181],
-  [30, 216],
-  [35, 248],
-  [40, 278],
-  [45, 308],
-  [50, 339],
-  [55, 371],
-  [60, 404],
-  [65, 436],
-  [70, 473],
-  [75, 516],
-  [80, 568],
-  [85, 623],
-  [90, 680],
-].map(([x, t]): AssayCurvePoint => [x, t + 273.15]);
+const CRUDE: AssayCurvePoint[] = ANS_CRUDE_DISTILLATION.map(([x, t]): AssayCurvePoint => [
+  x,
+  t + 273.15,
+]);
 
 const densities = new Map([['Propane', 506.2]]);
 const mws = new Map([['Propane', 44.1]]);

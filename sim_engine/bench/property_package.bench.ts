@@ -2,24 +2,13 @@
 // capacities or transport properties. Target: under 10 µs each.
 import { bench, describe } from 'vitest';
 import { ThermoOptions } from '../src/thermo/thermo_options.js';
-import { NATURAL_GAS, prPackage } from '../test/packages.js';
+import { HYDROCARBON_LIQUID, NATURAL_GAS, prPackage } from '../test/packages.js';
 
 const gas = prPackage(NATURAL_GAS.names, ThermoOptions.orvexLike);
 const gasX = Float64Array.from(NATURAL_GAS.x);
 
-const LIQUID_NAMES = [
-  'N-pentane',
-  'N-hexane',
-  'N-heptane',
-  'N-octane',
-  'N-nonane',
-  'N-decane',
-  'Benzene',
-  'Toluene',
-  'Cyclohexane',
-  'Isopentane',
-];
-const liquidX = Float64Array.from([0.1, 0.15, 0.15, 0.1, 0.05, 0.05, 0.1, 0.15, 0.1, 0.05]);
+const LIQUID_NAMES = HYDROCARBON_LIQUID.names;
+const liquidX = Float64Array.from(HYDROCARBON_LIQUID.x);
 const orvexLiquid = prPackage(LIQUID_NAMES, ThermoOptions.orvexLike);
 const pexalLiquid = prPackage(LIQUID_NAMES, ThermoOptions.pexal);
 

@@ -6,21 +6,10 @@ import { bench, describe } from 'vitest';
 import { ThermoOptions } from '../src/thermo/thermo_options.js';
 import { TransportModel, pureLiquidMolarVolumes } from '../src/thermo/transport.js';
 import { testCompounds } from '../test/databank_fixture.js';
-import { prPackage } from '../test/packages.js';
+import { HYDROCARBON_LIQUID, prPackage } from '../test/packages.js';
 
-const LIQUID_NAMES = [
-  'N-pentane',
-  'N-hexane',
-  'N-heptane',
-  'N-octane',
-  'N-nonane',
-  'N-decane',
-  'Benzene',
-  'Toluene',
-  'Cyclohexane',
-  'Isopentane',
-];
-const liquidX = Float64Array.from([0.1, 0.15, 0.15, 0.1, 0.05, 0.05, 0.1, 0.15, 0.1, 0.05]);
+const LIQUID_NAMES = HYDROCARBON_LIQUID.names;
+const liquidX = Float64Array.from(HYDROCARBON_LIQUID.x);
 const liquid = new TransportModel(testCompounds(...LIQUID_NAMES), 'standard');
 
 // The same liquid with dissolved light gas, so that the near-critical blend

@@ -1,12 +1,13 @@
 // Ready property packages of common mixtures, built from the real engine
 // asset files, for the flash, stream and property tests.
 import type { Compound } from '../src/data/compound.js';
-import { Databank } from '../src/data/databank.js';
+import type { Databank } from '../src/data/databank.js';
 import { InteractionParameters } from '../src/data/interaction_parameters.js';
 import { NrtlParameters } from '../src/data/nrtl_parameters.js';
 import type { NrtlPair } from '../src/data/nrtl_parameters.js';
 import { PropertyPackage } from '../src/thermo/property_package.js';
 import { ThermoOptions } from '../src/thermo/thermo_options.js';
+import { testDatabank } from './databank_fixture.js';
 import { engineAssetTexts } from './engine_assets.js';
 
 /** A named mixture: compound names in package order and a composition that sums to 1. */
@@ -38,20 +39,35 @@ export const PROPANE_BUTANE: Mixture = {
   x: [0.5, 0.5],
 };
 
+/** A ten-compound hydrocarbon liquid: n-pentane to n-decane with aromatics and naphthenes. */
+export const HYDROCARBON_LIQUID: Mixture = {
+  names: [
+    'N-pentane',
+    'N-hexane',
+    'N-heptane',
+    'N-octane',
+    'N-nonane',
+    'N-decane',
+    'Benzene',
+    'Toluene',
+    'Cyclohexane',
+    'Isopentane',
+  ],
+  x: [0.1, 0.15, 0.15, 0.1, 0.05, 0.05, 0.1, 0.15, 0.1, 0.05],
+};
+
 /** Water with a light gas and two liquid hydrocarbons (three phases at room conditions). */
 export const WATER_HYDROCARBONS: Mixture = {
   names: ['Water', 'Methane', 'N-hexane', 'N-decane'],
   x: [0.5, 0.2, 0.2, 0.1],
 };
 
-let databank: Databank | null = null;
 let prParameters: InteractionParameters | null = null;
 let srkParameters: InteractionParameters | null = null;
 
-/** The shipped databank, parsed once per test process. */
+/** The shipped databank, parsed once per test process (the one `testDatabank` gives). */
 export function assetDatabank(): Databank {
-  databank ??= Databank.fromJsonString(engineAssetTexts().compounds);
-  return databank;
+  return testDatabank();
 }
 
 /** The shipped kij table of one equation of state. */

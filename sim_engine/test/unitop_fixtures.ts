@@ -28,6 +28,25 @@ export function solvedStream(
   return s;
 }
 
+/**
+ * A stream flashed from T (K) and P (Pa) but given no flow: underspecified
+ * with "Unknown Flow", as a feed whose flow an operation may find.
+ */
+export function streamWithoutFlow(
+  name: string,
+  pkg: PropertyPackage,
+  z: readonly number[],
+  temperature: number,
+  pressure: number,
+): MaterialStream {
+  const s = new MaterialStream(name, pkg);
+  s.setMoleFractions(z);
+  s.temperature = temperature;
+  s.pressure = pressure;
+  s.solve();
+  return s;
+}
+
 /** A stream with no specification, as an operation's product before it solves. */
 export function productStream(name: string, pkg: PropertyPackage): MaterialStream {
   return new MaterialStream(name, pkg);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../util/errors.js';
+import { compoundFields } from '../../test/databank_fixture.js';
 import { TDepProperty, TemperatureCorrelation } from '../thermo/correlations.js';
 import { Compound } from './compound.js';
-import type { CompoundFields } from './compound.js';
 
 type Obj = Record<string, unknown>;
 
@@ -26,24 +26,7 @@ function raw(changes: Obj = {}, constants: Obj = {}): Obj {
   };
 }
 
-const fields: CompoundFields = {
-  id: 1,
-  name: 'X',
-  cas: '',
-  formula: '',
-  mw: 16,
-  tc: 300,
-  pc: 4e6,
-  vc: 1e-4,
-  zc: 0.28,
-  omega: 0.1,
-  tb: 200,
-  zra: null,
-  costaldVolume: null,
-  costaldOmega: null,
-  sg: null,
-  correlations: new Map(),
-};
+const fields = compoundFields();
 
 describe('Compound.fromJson', () => {
   it('turns per-kmol constants into per-mol values and keeps the others unscaled', () => {

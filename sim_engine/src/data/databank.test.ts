@@ -1,30 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, FormatError } from '../util/errors.js';
 import { TDepProperty } from '../thermo/correlations.js';
-import { testDatabank } from '../../test/databank_fixture.js';
+import { madeUpCompound, testDatabank } from '../../test/databank_fixture.js';
 import { engineAssetTexts } from '../../test/engine_assets.js';
 import { Compound } from './compound.js';
 import { Databank } from './databank.js';
 
 function compound(name: string, cas = '', id = 1): Compound {
-  return new Compound({
-    id,
-    name,
-    cas,
-    formula: '',
-    mw: 16,
-    tc: 300,
-    pc: 4e6,
-    vc: 1e-4,
-    zc: 0.28,
-    omega: 0.1,
-    tb: 200,
-    zra: null,
-    costaldVolume: null,
-    costaldOmega: null,
-    sg: null,
-    correlations: new Map(),
-  });
+  return madeUpCompound({ id, name, cas });
 }
 
 /** compounds.json text holding the given compound objects. */

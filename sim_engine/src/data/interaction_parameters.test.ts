@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { madeUpCompound } from '../../test/databank_fixture.js';
 import { engineAssetTexts } from '../../test/engine_assets.js';
 import { Compound } from './compound.js';
 import { InteractionParameters, KijMode } from './interaction_parameters.js';
 
 /** A compound with what the kij rules read: name, formula, id and critical volume (m³/mol). */
 function compound(name: string, formula: string, vc = 1e-4, id = 1): Compound {
-  return new Compound({
-    id,
-    name,
-    cas: '',
-    formula,
-    mw: 16,
-    tc: 300,
-    pc: 4e6,
-    vc,
-    zc: 0.28,
-    omega: 0.1,
-    tb: 200,
-    zra: null,
-    costaldVolume: null,
-    costaldOmega: null,
-    sg: null,
-    correlations: new Map(),
-  });
+  return madeUpCompound({ id, name, formula, vc });
 }
 
 // A, B and C are neither hydrocarbons nor water.

@@ -6,6 +6,7 @@ import { FlashState } from '../flash/flash_result.js';
 import { PropertyPackage } from '../thermo/property_package.js';
 import { ThermoOptions } from '../thermo/thermo_options.js';
 import { StateError } from '../util/errors.js';
+import { ANS_CRUDE_DISTILLATION } from '../../test/assay_fixtures.js';
 import { assetCompounds, assetInteractionParameters } from '../../test/packages.js';
 import { calculateAssay } from './assay_calculation.js';
 import type { AssayCurves } from './assay_calculation.js';
@@ -442,31 +443,8 @@ describe('mixUserProperty', () => {
 });
 
 describe('a real crude characterized', () => {
-  // Alaska North Slope crude (sample 2015): boiling-point distribution by
-  // simulated distillation (mass %, °C) and density 0.8639 g/mL at 15 °C, from
-  // Environment and Climate Change Canada, Crude Oil and Petroleum Product
-  // Database (2021), record 2713.
-  const sd: [number, number][] = [
-    [0, -12],
-    [5, 60],
-    [10, 92],
-    [15, 119],
-    [20, 148],
-    [25, 181],
-    [30, 216],
-    [35, 248],
-    [40, 278],
-    [45, 308],
-    [50, 339],
-    [55, 371],
-    [60, 404],
-    [65, 436],
-    [70, 473],
-    [75, 516],
-    [80, 568],
-    [85, 623],
-    [90, 680],
-  ];
+  // Alaska North Slope crude (sample 2015), density 0.8639 g/mL at 15 °C.
+  const sd = ANS_CRUDE_DISTILLATION;
   const assay = new Assay('ANS', {
     basis: AssayBasis.mass,
     distillation: sd.map(([x, t]): AssayCurvePoint => [x, t + C0]),

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { Compound } from '../data/compound.js';
-import { testCompounds } from '../../test/databank_fixture.js';
+import type { Compound } from '../data/compound.js';
+import { madeUpCompound, testCompounds } from '../../test/databank_fixture.js';
 import { ArgumentError } from '../util/errors.js';
 import { atomCount, heatingValues } from './heating_value.js';
 
 /** A compound with only what heating values read. */
 function fixture(name: string, formula: string, heatOfCombustion: number | null): Compound {
-  return new Compound({
+  return madeUpCompound({
     id: name.endsWith('*') ? -7 : 7,
     name,
-    cas: '',
     formula,
     mw: 100,
     tc: 500,
@@ -18,12 +17,7 @@ function fixture(name: string, formula: string, heatOfCombustion: number | null)
     zc: 0.27,
     omega: 0.3,
     tb: 350,
-    zra: null,
-    costaldVolume: null,
-    costaldOmega: null,
-    sg: null,
     heatOfCombustion,
-    correlations: new Map(),
   });
 }
 

@@ -5,6 +5,7 @@ import { StabilityTestSettings } from '../thermo/fluid_package_options.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { ArgumentError, FlashException, StateError } from '../util/errors.js';
 import { PROPANE_BUTANE, prPackage } from '../../test/packages.js';
+import { thrown } from '../../test/unitop_fixtures.js';
 import { MaterialStream, STANDARD_GAS_MOLAR_VOLUME } from './material_stream.js';
 
 // Molecular weights (g/mol) and specific gravities of the shipped databank.
@@ -42,15 +43,6 @@ function pbStream(fields: Partial<MaterialStream> = {}): MaterialStream {
   s.composition = [0.5, 0.5];
   Object.assign(s, fields);
   return s;
-}
-
-function thrown(f: () => unknown): unknown {
-  try {
-    f();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected an exception');
 }
 
 // -------------------------------------------------------------------------

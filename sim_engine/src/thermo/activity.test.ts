@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Compound } from '../data/compound.js';
+import { madeUpLiquid } from '../../test/databank_fixture.js';
+import type { Compound } from '../data/compound.js';
 import { NrtlPair, NrtlParameters } from '../data/nrtl_parameters.js';
 import { NrtlModel } from './activity.js';
 
 /** A compound with only the identity the NRTL model reads. */
 function named(id: number, name: string): Compound {
-  return new Compound({
-    id,
-    name,
-    cas: '',
-    formula: '',
-    mw: 50,
-    tc: 500,
-    pc: 5e6,
-    vc: 2e-4,
-    zc: 0.27,
-    omega: 0.2,
-    tb: 350,
-    zra: null,
-    costaldVolume: null,
-    costaldOmega: null,
-    sg: null,
-    correlations: new Map(),
-  });
+  return madeUpLiquid({ id, name });
 }
 
 const A = named(1, 'A');

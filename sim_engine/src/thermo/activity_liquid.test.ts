@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { Compound } from '../data/compound.js';
-import { Databank } from '../data/databank.js';
-import { NrtlPair, NrtlParameters } from '../data/nrtl_parameters.js';
-import { engineAssetTexts } from '../../test/engine_assets.js';
+import { madeUpCompound, testCompound } from '../../test/databank_fixture.js';
+import { assetNrtlParameters } from '../../test/packages.js';
+import type { Compound } from '../data/compound.js';
+import { NrtlPair } from '../data/nrtl_parameters.js';
 import { NrtlModel } from './activity.js';
 import { NrtlLiquid, henryOf, leeKeslerVaporPressure } from './activity_liquid.js';
 
 const R = 8.314462618;
-const texts = engineAssetTexts();
-const databank = Databank.fromJsonString(texts.compounds);
-const table = NrtlParameters.fromString(texts.nrtl);
+const table = assetNrtlParameters();
 
-const asset = (name: string): Compound => databank.get(name);
+const asset = testCompound;
 
 /** A liquid of shipped compounds with the shipped NRTL pairs and any extra keyed pairs. */
 function liquid(names: string[], pairs = new Map<string, NrtlPair>()): NrtlLiquid {
@@ -21,11 +19,10 @@ function liquid(names: string[], pairs = new Map<string, NrtlPair>()): NrtlLiqui
 
 /** A compound without correlations: tc in K, pc in Pa. */
 function bare(cas: string, tc: number, pc: number, omega: number): Compound {
-  return new Compound({
+  return madeUpCompound({
     id: 99,
     name: 'Bare',
     cas,
-    formula: '',
     mw: 50,
     tc,
     pc,
@@ -33,11 +30,6 @@ function bare(cas: string, tc: number, pc: number, omega: number): Compound {
     zc: 0.27,
     omega,
     tb: 0.7 * tc,
-    zra: null,
-    costaldVolume: null,
-    costaldOmega: null,
-    sg: null,
-    correlations: new Map(),
   });
 }
 

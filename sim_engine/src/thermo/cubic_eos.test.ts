@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Compound } from '../data/compound.js';
+import { madeUpCompound } from '../../test/databank_fixture.js';
+import type { Compound } from '../data/compound.js';
 import { ArgumentError, EosException } from '../util/errors.js';
 import { CubicEos, solveCubic } from './cubic_eos.js';
 import type { EosPhase } from './cubic_eos.js';
@@ -7,24 +8,7 @@ import { ThermoOptions } from './thermo_options.js';
 
 /** A compound with only what the cubic equations read (tc in K, pc in Pa). */
 function pure(name: string, tc: number, pc: number, omega: number): Compound {
-  return new Compound({
-    id: 1,
-    name,
-    cas: '',
-    formula: '',
-    mw: 16,
-    tc,
-    pc,
-    vc: 1e-4,
-    zc: 0.28,
-    omega,
-    tb: 0.7 * tc,
-    zra: null,
-    costaldVolume: null,
-    costaldOmega: null,
-    sg: null,
-    correlations: new Map(),
-  });
+  return madeUpCompound({ name, tc, pc, omega, tb: 0.7 * tc });
 }
 
 // Constants of the textbook tables (Poling, Prausnitz and O'Connell, appendix A).

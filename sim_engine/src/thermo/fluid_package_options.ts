@@ -72,6 +72,17 @@ export class PhaseOrderMethod {
   }
 }
 
+/** The member named under `key`; an absent or unknown name gives the fallback. */
+function optMember<T>(
+  f: JsonFields,
+  key: string,
+  byName: (name: string) => T | null,
+  fallback: T,
+): T {
+  const name = f.optString(key);
+  return (name === null ? null : byName(name)) ?? fallback;
+}
+
 /** Reads a list of names; every item must be text. */
 function readNames(f: JsonFields, key: string): Set<string> {
   const items = f.optArray(key);
@@ -209,12 +220,9 @@ export class StabilityTestSettings implements StabilityTestSettingsFields {
     if (value === null || value === undefined) return new StabilityTestSettings();
     const f = JsonFields.of(value, 'stabilityTest');
     const maxPhases = f.optNumber('maxPhases');
-    const methodName = f.optString('method');
     return new StabilityTestSettings({
       maxPhases: maxPhases !== null && Math.trunc(maxPhases) === 2 ? 2 : 3,
-      method:
-        (methodName === null ? null : StabilityTestMethod.byName(methodName)) ??
-        StabilityTestMethod.low,
+      method: optMember(f, 'method', StabilityTestMethod.byName, StabilityTestMethod.low),
       userDeleted: f.optBool('deleted') ?? true,
       userAverage: f.optBool('average') ?? false,
       userIdealGas: f.optBool('idealGas') ?? false,
@@ -253,10 +261,7 @@ export class PhaseOrderSettings {
   static fromJson(value: JsonValue | null | undefined): PhaseOrderSettings {
     if (value === null || value === undefined) return new PhaseOrderSettings();
     const f = JsonFields.of(value, 'phaseOrder');
-    const methodName = f.optString('method');
-    const method =
-      (methodName === null ? null : PhaseOrderMethod.byName(methodName)) ??
-      PhaseOrderMethod.typeAndDensity;
+    const method = optMember(f, 'method', PhaseOrderMethod.byName, PhaseOrderMethod.typeAndDensity);
     return new PhaseOrderSettings(method, readNames(f, 'primary'));
   }
 }

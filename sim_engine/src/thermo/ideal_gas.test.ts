@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Compound } from '../data/compound.js';
+import { madeUpCompound } from '../../test/databank_fixture.js';
+import type { Compound } from '../data/compound.js';
 import { ArgumentError } from '../util/errors.js';
 import { TDepProperty, TemperatureCorrelation } from './correlations.js';
 import {
@@ -28,26 +29,7 @@ function gas(
       new TemperatureCorrelation(100, cp[0], cp[1], cp[2], 0, 0),
     );
   }
-  return new Compound({
-    id: 1,
-    name,
-    cas: '',
-    formula: '',
-    mw,
-    tc: 300,
-    pc: 4e6,
-    vc: 1e-4,
-    zc: 0.28,
-    omega: 0.1,
-    tb: 200,
-    zra: null,
-    costaldVolume: null,
-    costaldOmega: null,
-    sg: null,
-    correlations,
-    heatOfFormation,
-    absoluteEntropy,
-  });
+  return madeUpCompound({ name, mw, correlations, heatOfFormation, absoluteEntropy });
 }
 
 const withOptions = (changes: Partial<ThermoOptions>): ThermoOptions =>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Compound } from '../data/compound.js';
+import { madeUpCompound } from '../../test/databank_fixture.js';
+import type { Compound } from '../data/compound.js';
 import type { CompoundFields } from '../data/compound.js';
 import { assetCompounds } from '../../test/packages.js';
 import { ArgumentError } from '../util/errors.js';
@@ -16,11 +17,8 @@ import { LiquidDensityMethod, ThermoOptions } from './thermo_options.js';
 // Constants of the shipped databank, copied so the hand calculations below can
 // be followed from the test alone.
 function compound(name: string, fields: Partial<CompoundFields>): Compound {
-  return new Compound({
-    id: 1,
+  return madeUpCompound({
     name,
-    cas: '',
-    formula: '',
     mw: 44.09562,
     tc: 369.83,
     pc: 4248000,
@@ -28,11 +26,6 @@ function compound(name: string, fields: Partial<CompoundFields>): Compound {
     zc: 0.276,
     omega: 0.152,
     tb: 231.02,
-    zra: null,
-    costaldVolume: null,
-    costaldOmega: null,
-    sg: null,
-    correlations: new Map(),
     ...fields,
   });
 }

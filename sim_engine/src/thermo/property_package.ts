@@ -90,13 +90,13 @@ export class PropertyPackage {
     kijOverrides: ReadonlyMap<string, number>,
     options: ThermoOptions,
   ): PropertyPackage {
-    const kij = PropertyPackage._kij(compounds, parameters, options, kijOverrides);
-    return new PropertyPackage(
+    return PropertyPackage._cubic(
       'Peng-Robinson',
+      (kij) => CubicEos.pengRobinson(compounds, kij, options),
+      compounds,
+      parameters,
+      kijOverrides,
       options,
-      CubicEos.pengRobinson(compounds, kij, options),
-      IdealGasMixture.withOptions(compounds, options),
-      { kijOverrides: PropertyPackage._prune(compounds, kijOverrides) },
     );
   }
 
@@ -106,11 +106,30 @@ export class PropertyPackage {
     kijOverrides: ReadonlyMap<string, number>,
     options: ThermoOptions,
   ): PropertyPackage {
+    return PropertyPackage._cubic(
+      'Soave-Redlich-Kwong',
+      (kij) => CubicEos.srk(compounds, kij, options),
+      compounds,
+      parameters,
+      kijOverrides,
+      options,
+    );
+  }
+
+  /** An equation-of-state package: the cubic over the library kij with the user's overrides set. */
+  static _cubic(
+    name: string,
+    cubic: (kij: number[][]) => CubicEos,
+    compounds: readonly Compound[],
+    parameters: InteractionParameters,
+    kijOverrides: ReadonlyMap<string, number>,
+    options: ThermoOptions,
+  ): PropertyPackage {
     const kij = PropertyPackage._kij(compounds, parameters, options, kijOverrides);
     return new PropertyPackage(
-      'Soave-Redlich-Kwong',
+      name,
       options,
-      CubicEos.srk(compounds, kij, options),
+      cubic(kij),
       IdealGasMixture.withOptions(compounds, options),
       { kijOverrides: PropertyPackage._prune(compounds, kijOverrides) },
     );

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Compound } from '../data/compound.js';
+import { madeUpCompound } from '../../test/databank_fixture.js';
+import type { Compound } from '../data/compound.js';
 import { ArgumentError, StateError } from '../util/errors.js';
 import { standardLiquidMolarVolume } from './standard_volume.js';
 
 function compound(name: string, mw: number, sg: number | null): Compound {
-  return new Compound({
-    id: 1,
+  return madeUpCompound({
     name,
-    cas: '',
-    formula: '',
     mw,
     tc: 500,
     pc: 3e6,
@@ -16,11 +14,7 @@ function compound(name: string, mw: number, sg: number | null): Compound {
     zc: 0.27,
     omega: 0.2,
     tb: 350,
-    zra: null,
-    costaldVolume: null,
-    costaldOmega: null,
     sg,
-    correlations: new Map(),
   });
 }
 

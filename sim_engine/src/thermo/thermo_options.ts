@@ -173,6 +173,8 @@ export function optionsFromMap(map: JsonObject): ThermoOptions {
   const base = name === 'Pexal' ? ThermoOptions.pexal : ThermoOptions.orvexLike;
   const num = (key: string, fallback: number): number => f.optNumber(key) ?? fallback;
   const bool = (key: string, fallback: boolean): boolean => f.optBool(key) ?? fallback;
+  const member = <T extends string>(key: string, values: readonly T[], fallback: T): T =>
+    f.has(key) ? enumMember(f, key, values) : fallback;
   const kijName = f.has('kijMode')
     ? enumMember(
         f,
@@ -190,17 +192,11 @@ export function optionsFromMap(map: JsonObject): ThermoOptions {
     kijMode: kijName === null ? base.kijMode : KijMode.byName(kijName),
     estimateHydrocarbonKij: bool('estimateHydrocarbonKij', base.estimateHydrocarbonKij),
     generateHydrocarbonKij: bool('generateHydrocarbonKij', base.generateHydrocarbonKij),
-    mixingEntropy: f.has('mixingEntropy')
-      ? enumMember(f, 'mixingEntropy', MixingEntropy.values)
-      : base.mixingEntropy,
+    mixingEntropy: member('mixingEntropy', MixingEntropy.values, base.mixingEntropy),
     includeHeatOfFormation: bool('includeHeatOfFormation', base.includeHeatOfFormation),
     includeAbsoluteEntropy: bool('includeAbsoluteEntropy', base.includeAbsoluteEntropy),
-    liquidDensity: f.has('liquidDensity')
-      ? enumMember(f, 'liquidDensity', LiquidDensityMethod.values)
-      : base.liquidDensity,
+    liquidDensity: member('liquidDensity', LiquidDensityMethod.values, base.liquidDensity),
     volumeTranslation: bool('volumeTranslation', base.volumeTranslation),
-    transport: f.has('transport')
-      ? enumMember(f, 'transport', TransportMethods.values)
-      : base.transport,
+    transport: member('transport', TransportMethods.values, base.transport),
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Compound } from '../data/compound.js';
-import { Databank } from '../data/databank.js';
+import { madeUpLiquid, testCompound } from '../../test/databank_fixture.js';
+import type { Compound } from '../data/compound.js';
 import { NrtlPair, NrtlParameters } from '../data/nrtl_parameters.js';
 import { UnifacParameters, UnifacSubgroup } from '../data/unifac_parameters.js';
 import { engineAssetTexts } from '../../test/engine_assets.js';
@@ -9,32 +9,13 @@ import { UnifacModel, estimateMissingNrtl, estimateNrtlFromUnifac } from './unif
 
 const RCAL = 1.98721;
 const texts = engineAssetTexts();
-const databank = Databank.fromJsonString(texts.compounds);
 const unifac = UnifacParameters.fromStrings(texts.unifac, texts.unifacIp);
 
-const asset = (name: string): Compound => databank.get(name);
+const asset = testCompound;
 
 /** A fixture compound with the given UNIFAC groups and normal boiling point. */
 function grouped(id: number, name: string, groups: [number, number][], tb = 350): Compound {
-  return new Compound({
-    id,
-    name,
-    cas: '',
-    formula: '',
-    mw: 50,
-    tc: 500,
-    pc: 5e6,
-    vc: 2e-4,
-    zc: 0.27,
-    omega: 0.2,
-    tb,
-    zra: null,
-    costaldVolume: null,
-    costaldOmega: null,
-    sg: null,
-    correlations: new Map(),
-    unifacGroups: new Map(groups),
-  });
+  return madeUpLiquid({ id, name, tb, unifacGroups: new Map(groups) });
 }
 
 /** NRTL infinite-dilution values of a pair at T: [ln γ1∞, ln γ2∞]. */

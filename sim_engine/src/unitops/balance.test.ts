@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Flash } from '../flash/flash.js';
 import { FlashState } from '../flash/flash_result.js';
-import { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { PROPANE_BUTANE, prPackage } from '../../test/packages.js';
-import { productStream, solvedStream } from '../../test/unitop_fixtures.js';
+import { productStream, solvedStream, streamWithoutFlow } from '../../test/unitop_fixtures.js';
 import { Balance } from './balance.js';
 
 const BAR = 1e5;
@@ -132,12 +131,7 @@ describe('Balance', () => {
     [
       'a feed without flow',
       (b) => {
-        const f = new MaterialStream('C', pb);
-        f.setMoleFractions([0.5, 0.5]);
-        f.temperature = 300;
-        f.pressure = BAR;
-        f.solve();
-        b.inlets.push(f);
+        b.inlets.push(streamWithoutFlow('C', pb, [0.5, 0.5], 300, BAR));
       },
       'underspecified',
       'feed stream C: Unknown Flow',

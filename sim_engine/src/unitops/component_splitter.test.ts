@@ -1,10 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { EnergyStream } from '../streams/energy_stream.js';
-import { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { ArgumentError } from '../util/errors.js';
 import { prPackage } from '../../test/packages.js';
-import { productStream, solvedStream, thrown } from '../../test/unitop_fixtures.js';
+import {
+  productStream,
+  solvedStream,
+  streamWithoutFlow,
+  thrown,
+} from '../../test/unitop_fixtures.js';
 import { ComponentSplitter } from './component_splitter.js';
 
 const BAR = 1e5;
@@ -75,12 +79,7 @@ describe('ComponentSplitter', () => {
     [
       'a feed without flow',
       (s) => {
-        const f = new MaterialStream('F', pkg);
-        f.setMoleFractions([0.5, 0.5]);
-        f.temperature = 300;
-        f.pressure = BAR;
-        f.solve();
-        s.inlet = f;
+        s.inlet = streamWithoutFlow('F', pkg, [0.5, 0.5], 300, BAR);
       },
       'feed stream F: Unknown Flow',
     ],

@@ -1,9 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { prPackage } from '../../test/packages.js';
-import { productStream, solvedStream, thrown } from '../../test/unitop_fixtures.js';
+import {
+  productStream,
+  solvedStream,
+  streamWithoutFlow,
+  thrown,
+} from '../../test/unitop_fixtures.js';
 import { Flash } from '../flash/flash.js';
 import { EnergyStream } from '../streams/energy_stream.js';
-import { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { StateError, UnitOpException } from '../util/errors.js';
 import { CompressorExpander } from './compressor_expander.js';
@@ -33,12 +37,7 @@ function machine(
 ): CompressorExpander {
   const c = new CompressorExpander(expander ? 'K-101' : 'K-100', methane, expander);
   if (flow === null) {
-    const s = new MaterialStream('Feed', methane);
-    s.setMoleFractions([1]);
-    s.temperature = t;
-    s.pressure = p;
-    s.solve();
-    c.inlet = s;
+    c.inlet = streamWithoutFlow('Feed', methane, [1], t, p);
   } else {
     c.inlet = solvedStream('Feed', methane, [1], t, p, flow);
   }

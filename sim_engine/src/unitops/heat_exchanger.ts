@@ -272,17 +272,18 @@ export class HeatExchanger extends UnitOperation {
 
   /** The hot outlet at duty q (W). */
   _hotAt(q: number): FlashResult {
-    const s = this._hIn!;
-    return this._flashOf!.ph(s.result!.composition, this._ph, s.h - q / s.molarFlow, {
-      tGuess: s.t,
-    });
+    return this._outletAt(this._hIn!, this._ph, -q);
   }
 
   /** The cold outlet at duty q (W). */
   _coldAt(q: number): FlashResult {
-    const s = this._cIn!;
-    return this._flashOf!.ph(s.result!.composition, this._pc, s.h + q / s.molarFlow, {
-      tGuess: s.t,
+    return this._outletAt(this._cIn!, this._pc, q);
+  }
+
+  /** One side's outlet at pressure p (Pa) after the inlet gains heat (W; negative loses it). */
+  _outletAt(inlet: MaterialStream, p: number, heat: number): FlashResult {
+    return this._flashOf!.ph(inlet.result!.composition, p, inlet.h + heat / inlet.molarFlow, {
+      tGuess: inlet.t,
     });
   }
 

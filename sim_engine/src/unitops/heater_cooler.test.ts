@@ -3,7 +3,7 @@ import { EnergyStream } from '../streams/energy_stream.js';
 import type { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { prPackage } from '../../test/packages.js';
-import { productStream, solvedStream } from '../../test/unitop_fixtures.js';
+import { productStream, solvedStream, streamWithoutFlow } from '../../test/unitop_fixtures.js';
 import { HeaterCooler } from './heater_cooler.js';
 
 const BAR = 1e5;
@@ -234,12 +234,7 @@ describe('HeaterCooler warnings and failures', () => {
     [
       'a feed without flow',
       (h) => {
-        const f = productStream('F', gas);
-        f.setMoleFractions(GAS_Z);
-        f.temperature = 300;
-        f.pressure = 20 * BAR;
-        f.solve();
-        h.inlet = f;
+        h.inlet = streamWithoutFlow('F', gas, GAS_Z, 300, 20 * BAR);
         h.specifyDuty(1);
       },
       'underspecified',

@@ -95,24 +95,10 @@ export class HeaterCooler extends SingleStreamOperation {
       const hOut = UnitOperation.outletEnthalpy(flow * hIn + sign * this.duty, flow, hIn);
       result = UnitOperation.setOutletPH(outlet, this.package, z, pOut, hOut, flow, tIn);
     } else {
-      if (this.outletTemperature !== null) {
-        result = UnitOperation.setOutletPT(
-          outlet,
-          this.package,
-          z,
-          this.outletTemperature,
-          pOut,
-          flow,
-        );
-      } else if (this.temperatureChange !== null) {
-        result = UnitOperation.setOutletPT(
-          outlet,
-          this.package,
-          z,
-          tIn + this.temperatureChange,
-          pOut,
-          flow,
-        );
+      const change = this.temperatureChange;
+      const tOut = this.outletTemperature ?? (change === null ? null : tIn + change);
+      if (tOut !== null) {
+        result = UnitOperation.setOutletPT(outlet, this.package, z, tOut, pOut, flow);
       } else if (this.outletVapourFraction !== null) {
         const flash = new Flash(this.package);
         result = flash.pvf(z, pOut, this.outletVapourFraction);

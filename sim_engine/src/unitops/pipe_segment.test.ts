@@ -5,7 +5,13 @@ import { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { FlashException, UnitOpException } from '../util/errors.js';
 import { NATURAL_GAS, prPackage } from '../../test/packages.js';
-import { RICH_GAS, productStream, solvedStream, thrown } from '../../test/unitop_fixtures.js';
+import {
+  RICH_GAS,
+  productStream,
+  solvedStream,
+  streamWithoutFlow,
+  thrown,
+} from '../../test/unitop_fixtures.js';
 import { PipeHtcEstimate } from './pipe_heat_transfer.js';
 import { PipeSection } from './pipe_model.js';
 import type { PipeSectionOptions } from './pipe_model.js';
@@ -26,12 +32,7 @@ function flowAtVelocity(pkg: PropertyPackage, t: number, p: number, v: number, d
 
 /** A feed with state and composition but no flow: "Unknown Flow", as a flow search finds it. */
 function feedWithoutFlow(pkg: PropertyPackage, z: readonly number[], t: number, p: number) {
-  const s = new MaterialStream('Feed', pkg);
-  s.setMoleFractions(z);
-  s.temperature = t;
-  s.pressure = p;
-  s.solve();
-  return s;
+  return streamWithoutFlow('Feed', pkg, z, t, p);
 }
 
 interface SegmentSetup {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MaterialStream } from '../streams/material_stream.js';
 import { ArgumentError, StateError } from '../util/errors.js';
 import { prPackage } from '../../test/packages.js';
-import { solvedStream, thrown } from '../../test/unitop_fixtures.js';
+import { solvedStream, streamWithoutFlow, thrown } from '../../test/unitop_fixtures.js';
 import { sizePipe } from './pipe_sizing.js';
 import { PipeSchedule, PipeSizingType } from './pipe_tables.js';
 
@@ -87,14 +87,8 @@ describe('sizePipe, max-diameter type', () => {
 });
 
 describe('sizePipe failures', () => {
-  const unsolved = () => {
-    const s = new MaterialStream('S-9', water);
-    s.setMoleFractions([1]);
-    s.temperature = 293.15;
-    s.pressure = 5e5;
-    s.solve(); // flashed, but "Unknown Flow"
-    return s;
-  };
+  // Flashed, but "Unknown Flow".
+  const unsolved = () => streamWithoutFlow('S-9', water, [1], 293.15, 5e5);
 
   it.each([
     [

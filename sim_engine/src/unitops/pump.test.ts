@@ -1,9 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PROPANE_BUTANE, prPackage } from '../../test/packages.js';
-import { productStream, solvedStream, thrown } from '../../test/unitop_fixtures.js';
+import {
+  productStream,
+  solvedStream,
+  streamWithoutFlow,
+  thrown,
+} from '../../test/unitop_fixtures.js';
 import { Flash } from '../flash/flash.js';
 import { EnergyStream } from '../streams/energy_stream.js';
-import { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { StateError, UnitOpException } from '../util/errors.js';
 import { PerformanceCurve } from './performance_curve.js';
@@ -25,12 +29,7 @@ function pt(flow: number, head: number, efficiency: number | null = null): Curve
 function waterPump(flow: number | null = 50): Pump {
   const p = new Pump('P-1', water);
   if (flow === null) {
-    const s = new MaterialStream('Feed', water);
-    s.setMoleFractions([1]);
-    s.temperature = 300;
-    s.pressure = 2e5;
-    s.solve();
-    p.inlet = s;
+    p.inlet = streamWithoutFlow('Feed', water, [1], 300, 2e5);
   } else {
     p.inlet = solvedStream('Feed', water, [1], 300, 2e5, flow);
   }

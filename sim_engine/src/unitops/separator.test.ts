@@ -5,7 +5,7 @@ import { StabilityTestSettings } from '../thermo/fluid_package_options.js';
 import type { StabilityTestSettingsFields } from '../thermo/fluid_package_options.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { NATURAL_GAS, PROPANE_BUTANE, prPackage } from '../../test/packages.js';
-import { productStream, solvedStream } from '../../test/unitop_fixtures.js';
+import { productStream, solvedStream, streamWithoutFlow } from '../../test/unitop_fixtures.js';
 import { Separator } from './separator.js';
 
 const BAR = 1e5;
@@ -161,12 +161,7 @@ describe('Separator, two-phase', () => {
 
 describe('Separator failures', () => {
   function unsolved(pkg: PropertyPackage): MaterialStream {
-    const f = new MaterialStream('F', pkg);
-    f.setMoleFractions(PROPANE_BUTANE.x);
-    f.temperature = 300;
-    f.pressure = 5 * BAR;
-    f.solve();
-    return f;
+    return streamWithoutFlow('F', pkg, PROPANE_BUTANE.x, 300, 5 * BAR);
   }
 
   it.each<[string, boolean, (s: Separator) => void, string]>([

@@ -3,7 +3,12 @@ import { Flash } from '../flash/flash.js';
 import type { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { NATURAL_GAS, PROPANE_BUTANE, prPackage } from '../../test/packages.js';
-import { RICH_GAS, productStream, solvedStream } from '../../test/unitop_fixtures.js';
+import {
+  RICH_GAS,
+  productStream,
+  solvedStream,
+  streamWithoutFlow,
+} from '../../test/unitop_fixtures.js';
 import { Mixer, MixerPressure, Tee, Valve, _mixComposition } from './simple_ops.js';
 import type { UnitOperation } from './unit_operation.js';
 
@@ -51,12 +56,7 @@ function expectBalanced(ins: readonly MaterialStream[], outs: readonly MaterialS
 
 /** An unsolved stream: composition and T, P but no flow ("Unknown Flow"). */
 function noFlowStream(name: string, pkg: PropertyPackage, z: readonly number[]): MaterialStream {
-  const s = productStream(name, pkg);
-  s.setMoleFractions(z);
-  s.temperature = 300;
-  s.pressure = 2 * BAR;
-  s.solve();
-  return s;
+  return streamWithoutFlow(name, pkg, z, 300, 2 * BAR);
 }
 
 // ------------------------------------------------------------------- mixer

@@ -379,7 +379,7 @@ describe('AssayCurves._pieces', () => {
   });
 });
 
-describe('userValueAt', () => {
+describe('Assay.userValueAt', () => {
   const assay = new Assay('A', {
     distillation: LINE,
     userCurves: new Map<string, AssayCurvePoint[]>([
@@ -405,7 +405,8 @@ describe('userValueAt', () => {
     ['Vanadium', 30, 4],
     ['Mercury', 30, null],
   ])('%s at %d %% is %s', (name, percent, expected) => {
-    const v = userValueAt(assay, name, percent);
+    const v = assay.userValueAt(name, percent);
+    expect(userValueAt(assay, name, percent)).toBe(v);
     if (expected === null) expect(v).toBeNull();
     else expect(v).toBeCloseTo(expected, 12);
   });

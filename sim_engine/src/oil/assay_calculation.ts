@@ -247,15 +247,9 @@ function vacuumToAtmospheric(t: number, pMmHg: number): number {
 
 // ---------------------------------------------------------------- assay values
 
-/**
- * An assay's value of a user property at a percent: its curve (two or more
- * points), its single point at any percent, else its bulk value; null without any.
- */
+/** `Assay.userValueAt` as a plain function of the assay. */
 export function userValueAt(assay: Assay, name: string, percent: number): number | null {
-  const points = assay.userCurves.get(name);
-  if (points !== undefined && points.length >= 2) return new MonotoneCurve(points).call(percent);
-  if (points !== undefined && points.length === 1) return points[0][1];
-  return assay.userBulk.get(name) ?? null;
+  return assay.userValueAt(name, percent);
 }
 
 // ---------------------------------------------------------------- calculation

@@ -10,7 +10,6 @@ import { WATER_DENSITY_60F } from '../thermo/standard_volume.js';
 import { StateError } from '../util/errors.js';
 import { roundHalfAwayFromZero } from '../util/rounding.js';
 import type { AssayCurves } from './assay_calculation.js';
-import { userValueAt } from './assay_calculation.js';
 import { AssayBasis, CutOption } from './oil_manager.js';
 import type { OilBlend, UserProperty } from './oil_manager.js';
 
@@ -216,7 +215,7 @@ export function calculateBlend(
       moles += n;
       volumeTb += v * p.tb;
       for (const property of properties) {
-        const value = userValueAt(m.curves.assay, property.name, p.percent ?? 0);
+        const value = m.curves.assay.userValueAt(property.name, p.percent ?? 0);
         if (value === null) continue;
         const q =
           property.basis === AssayBasis.liquidVolume

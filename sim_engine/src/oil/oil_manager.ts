@@ -7,6 +7,7 @@
 import { FormatError } from '../util/errors.js';
 import { JsonFields, asArray, asNumber, asObject, jsonInt, jsonObject } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
+import { MonotoneCurve } from './monotone_curve.js';
 
 // ---------------------------------------------------------------- enumerations
 
@@ -288,6 +289,18 @@ export class Assay {
       }
     }
     return null;
+  }
+
+  /**
+   * The value of a user property at a percent: its curve (two or more points,
+   * built afresh on each call), its single point at any percent, else its bulk
+   * value; null without any.
+   */
+  userValueAt(name: string, percent: number): number | null {
+    const points = this.userCurves.get(name);
+    if (points !== undefined && points.length >= 2) return new MonotoneCurve(points).call(percent);
+    if (points !== undefined && points.length === 1) return points[0][1];
+    return this.userBulk.get(name) ?? null;
   }
 
   /** The sum of the light-end percentages. */

@@ -188,7 +188,9 @@ export function pexalPressureCorrection(
 ): number {
   const tau = 1 - tr;
   const e = Math.exp(4.79594 + 0.250047 * omega + 1.14188 * omega * omega);
-  const cbrtTau = Math.cbrt(tau);
+  // τ is not clamped: above Tc its fractional powers are NaN, as the general
+  // power gives them (Math.cbrt would return a real root of the negative τ).
+  const cbrtTau = tau < 0 ? Number.NaN : Math.cbrt(tau);
   const b =
     pc *
     (1 - 9.070217 * cbrtTau + 62.45326 * cbrtTau * cbrtTau - 135.1102 * tau + e * tau * cbrtTau);

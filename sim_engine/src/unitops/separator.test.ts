@@ -234,6 +234,27 @@ describe('Separator, three-phase wet well stream at 320 K and 30 bar', () => {
     }
   });
 
+  it('sends both liquids of a liquid-liquid split to the one liquid outlet of a two-phase vessel', () => {
+    // The package splits the liquid into oil and water; a two-phase vessel has no water
+    // outlet, so the water phase must leave with the oil rather than drop out of the balance.
+    const pkg = wetPackage({ liquidLiquid: true });
+    const feed = new MaterialStream('Well', pkg);
+    feed.setMoleFractions(WET_Z);
+    feed.temperature = 320;
+    feed.pressure = 30 * BAR;
+    feed.setMolarFlow(10);
+    expect(feed.solve()).toBe('solved');
+    expect(feed.result!.betaAqueous).toBeGreaterThan(0.25);
+    const s = vessel(pkg, [feed]);
+    expect(s.solve()).toBe('solved');
+    expectClosure(s);
+    const oil = s.liquid!;
+    expect(oil.vf).toBe(0);
+    // Nearly all of the 3 mol/s of water is in the liquid outlet, little in the gas.
+    expect(oil.componentMolarFlows[0]).toBeGreaterThan(2.97);
+    expect(oil.result!.aqueous).not.toBeNull();
+  });
+
   it('finds no free water when the package allows only two phases: the water outlet is empty', () => {
     const s = wetVessel({ maxPhases: 2 });
     expect(s.aqueous!.molarFlow).toBe(0);

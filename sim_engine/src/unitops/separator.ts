@@ -4,8 +4,7 @@
  * three-phase vessel also finds free water and sends it to a water outlet.
  */
 import { Flash } from '../flash/flash.js';
-import { FlashState } from '../flash/flash_result.js';
-import type { FlashResult } from '../flash/flash_result.js';
+import { FlashResult, FlashState } from '../flash/flash_result.js';
 import type { EnergyStream } from '../streams/energy_stream.js';
 import type { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
@@ -89,9 +88,15 @@ export class Separator extends UnitOperation {
 
     const plain = new Flash(this.package);
     vapourOut.setCalculated(plain.singlePhase(_orFeed(r.y, feed.z), 'vapor', T, P), flow * vf);
-    // Rounding may leave 1 − vf − betaAqueous a hair below zero when there is no hydrocarbon liquid.
-    const liquidFlow = flow * Math.max(0, 1 - vf - betaAqueous);
-    liquidOut.setCalculated(plain.singlePhase(_orFeed(r.x, feed.z), 'liquid', T, P), liquidFlow);
+    if (waterOut === null && betaAqueous > 0 && r.aqueous !== null) {
+      // A two-phase vessel has one liquid outlet: a second liquid found by the package's
+      // liquid-liquid split leaves with it, or its flow would vanish from the balance.
+      liquidOut.setCalculated(_bothLiquids(r), flow * Math.max(0, 1 - vf));
+    } else {
+      // Rounding may leave 1 − vf − betaAqueous a hair below zero when there is no hydrocarbon liquid.
+      const liquidFlow = flow * Math.max(0, 1 - vf - betaAqueous);
+      liquidOut.setCalculated(plain.singlePhase(_orFeed(r.x, feed.z), 'liquid', T, P), liquidFlow);
+    }
     if (waterOut !== null) {
       const water = plain.singlePhase(this._waterComposition(r, feed.z), 'liquid', T, P);
       waterOut.setCalculated(water, flow * betaAqueous);
@@ -165,6 +170,32 @@ export class Separator extends UnitOperation {
       }
     }
   }
+}
+
+/**
+ * The two liquids of a vessel result as one liquid stream at the vessel's T
+ * and P: the same phases in the same proportions, without the vapour.
+ */
+function _bothLiquids(r: FlashResult): FlashResult {
+  const aqueous = r.aqueous!;
+  const beta = r.betaAqueous;
+  const lighter = Math.max(0, 1 - r.vf - beta);
+  const total = lighter + beta;
+  const xa = aqueous.composition;
+  const z = r.x.map((xi, i) => (xi * lighter + xa[i]! * beta) / total);
+  return new FlashResult(
+    r.t,
+    r.p,
+    z,
+    0,
+    r.x,
+    r.y,
+    FlashState.liquid,
+    lighter > 0 ? r.liquid : null,
+    null,
+    0,
+    { betaAqueous: beta / total, aqueous },
+  );
 }
 
 /**

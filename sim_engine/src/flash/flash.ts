@@ -350,9 +350,28 @@ export class Flash {
       : vapour.lnPhi;
   }
 
-  /** Liquid when the phase-identification parameter exceeds 1, else vapour. */
+  /**
+   * Liquid when the phase-identification parameter exceeds 1, else vapour.
+   * An ideal gas sits at exactly 1, and a hot, thin gas whose second virial
+   * coefficient has turned positive creeps just above it. So a state above
+   * the pseudo-critical temperature, less dense than the pseudo-critical
+   * volume (both by Kay's rule) and with Z > 1 is a gas whatever the
+   * parameter; dense or strongly attracting supercritical fluids (Z < 1)
+   * keep the parameter's label.
+   */
   _label(z: ArrayLike<number>, T: number, P: number): EosPhase {
-    return this.package.eos.phaseIdentificationParameter(z, T, P) > 1 ? 'liquid' : 'vapor';
+    const eos = this.package.eos;
+    if (!(eos.phaseIdentificationParameter(z, T, P) > 1)) return 'vapor';
+    const compounds = this.package.compounds;
+    let tpc = 0;
+    let vpc = 0;
+    for (let i = 0; i < z.length; i++) {
+      tpc += z[i]! * compounds[i]!.tc;
+      vpc += z[i]! * compounds[i]!.vc;
+    }
+    if (!(T > tpc)) return 'liquid';
+    const root = eos.evaluate(z, 'liquid', T, P);
+    return root.volume > vpc && root.z > 1 ? 'vapor' : 'liquid';
   }
 
   /** A single-phase result; `other` is the composition reported for the absent phase. */

@@ -210,6 +210,26 @@ describe('PH and PS flashes of a pure component', () => {
     expect(propane.ps(PURE_PROPANE, P, S).t).toBeCloseTo(T, 6);
   });
 
+  // Gases heated far above their boiling point: nitrogen boils at 77 K and
+  // methane at 112 K at 1 bar, so 400 K and 600 K lie beyond 4·Ts. The
+  // enthalpy rises from 300 K are the JANAF ideal-gas tables' (H − H298:
+  // N2 0.054 → 2.971 kJ/mol, CH4 0.067 → 13.130 kJ/mol); at 1 bar the
+  // departure is negligible and the package's cp correlation agrees to well
+  // under 1 %.
+  it.each([
+    ['nitrogen', [1, 0], 400, 2917],
+    ['methane', [0, 1], 600, 13063],
+  ])('heats %s far above four times its saturation temperature', (_l, z, T, dH) => {
+    const flash = new Flash(prPackage(['Nitrogen', 'Methane']));
+    const h300 = flash.pt(z, 300, P).enthalpy;
+    const heated = flash.ph(z, P, h300 + dH);
+    expect(heated.state).toBe(FlashState.vapor);
+    expect(heated.t).toBeCloseTo(T, -0.5);
+    const at = flash.pt(z, T, P);
+    expect(flash.ph(z, P, at.enthalpy).t).toBeCloseTo(T, 5);
+    expect(flash.ps(z, P, at.entropy).t).toBeCloseTo(T, 5);
+  });
+
   it('searches PT flashes from 30 to 3000 K above the critical pressure', () => {
     const P2 = 60 * BAR; // propane Pc ≈ 42.5 bar
     const r = propane.pt(PURE_PROPANE, 450, P2);
@@ -260,5 +280,34 @@ describe('Brent’s method', () => {
     expect(() => brent({ g: -1, r: stub }, { g: 1, r: stub }, at(f), -1, 1)).toThrow(
       'Outer loop did not converge',
     );
+  });
+});
+
+describe('PH and PS flashes: closure far inside the tolerance', () => {
+  // The search may stop anywhere within 1e-9 of |H| (some 1e-4 J/mol here), which
+  // leaves energy balances open by that much; the result must instead carry
+  // the specified enthalpy or entropy to within rounding. The specifications are
+  // offset from PT-flash values so that no trial temperature meets them exactly.
+  const cases: [string, Flash, readonly number[], number, number, number][] = [
+    ['natural gas, two-phase', gas, NATURAL_GAS.x, 230, 40 * BAR, 300],
+    ['natural gas, vapour near the guess', gas, NATURAL_GAS.x, 310, 50 * BAR, 300],
+    ['natural gas, hot vapour', gas, NATURAL_GAS.x, 350, 40 * BAR, 300],
+    ['propane / n-butane, two-phase', pb, PROPANE_BUTANE.x, 300, 5 * BAR, 310],
+    ['propane / n-butane, liquid', pb, PROPANE_BUTANE.x, 250, 5 * BAR, 300],
+    ['pure propane, superheated vapour', propane, PURE_PROPANE, 300, 1 * BAR, 300],
+  ];
+
+  it.each(cases)('%s', (_l, flash, z, T, P, tGuess) => {
+    const at = flash.pt(z, T, P);
+    const H = at.enthalpy + 0.123456;
+    const S = at.entropy + 1e-4;
+    const byH = flash.ph(z, P, H, { tGuess });
+    const byS = flash.ps(z, P, S, { tGuess });
+    expect(Math.abs(byH.enthalpy - H)).toBeLessThan(1e-11 * Math.abs(H));
+    expect(Math.abs(byS.entropy - S)).toBeLessThan(1e-11 * Math.max(1, Math.abs(S)));
+    // A small offset moves the answer by offset ÷ slope (cp, or cp/T for entropy).
+    expect(byH.state).toBe(at.state);
+    expect(byH.t).toBeGreaterThan(T);
+    expect(byH.t - T).toBeLessThan(0.123456 / 10);
   });
 });

@@ -42,9 +42,13 @@ const BRENT_TOLERANCE = 5e-10;
 /** Bounds of the single-component search without a saturation temperature, K. */
 const PURE_T_MIN = 30;
 const PURE_T_MAX = 3000;
-/** The single-phase brackets of a pure component, relative to its saturation temperature. */
+/**
+ * Lower end of a pure subcooled liquid's bracket, relative to its saturation
+ * temperature. A superheated vapour is searched up to the global TRIAL_T_MAX:
+ * an ordinary gas heated far above its boiling point (nitrogen at room
+ * temperature is near 4·Ts) must still be reachable.
+ */
 const PURE_LIQUID_LOW = 0.3;
-const PURE_VAPOUR_HIGH = 4;
 
 /** A residual at a temperature, with the flash result it came from. */
 export interface BrentPoint {
@@ -72,10 +76,15 @@ export function outerT(
   let kMemory: number[] | null = null;
   // Every PT flash of the search goes through here: it sums the iterations and
   // carries the K-values of the last two-phase trial into the next one.
+  // The two latest trials, for the slope of the closing step.
+  let last: FlashResult | null = null;
+  let beforeLast: FlashResult | null = null;
   const at = (T: number): FlashResult => {
     const r = flash.pt(z, T, P, { kInit: kMemory });
     iterations += r.iterations;
     if (r.state === FlashState.twoPhase) kMemory = r.kValues;
+    beforeLast = last;
+    last = r;
     return r;
   };
 
@@ -95,7 +104,7 @@ export function outerT(
     tNext = clamp(T + delta, TRIAL_T_MIN, TRIAL_T_MAX);
     rNext = at(tNext);
     gNext = rNext[name] - spec;
-    if (Math.abs(gNext) < tolerance) return rNext;
+    if (Math.abs(gNext) < tolerance) return polish(rNext, spec, name, at, beforeLast);
     if (g * gNext < 0) break;
     if (i === MAX_SEARCH_STEPS - 1 || tNext === TRIAL_T_MIN || tNext === TRIAL_T_MAX) {
       throw new FlashException(
@@ -111,8 +120,48 @@ export function outerT(
     const rt = at(t);
     return { g: rt[name] - spec, r: rt };
   };
-  const result = brent({ g, r }, { g: gNext, r: rNext }, f, T, tNext);
+  const root = brent({ g, r }, { g: gNext, r: rNext }, f, T, tNext);
+  const result = polish(root, spec, name, at, last === root ? beforeLast : last);
   return withIterations(result, iterations);
+}
+
+/** The molar heat capacity of a result at its fixed phase split, J/(mol·K). */
+function splitHeatCapacity(r: FlashResult): number {
+  let cp = 0;
+  if (r.vapour !== null) cp += r.vapour.cp * r.vf;
+  if (r.liquid !== null) cp += r.liquid.cp * (1 - r.vf - r.betaAqueous);
+  if (r.aqueous !== null) cp += r.aqueous.cp * r.betaAqueous;
+  return cp;
+}
+
+/**
+ * One Newton step on T from a converged result, kept only when it brings the
+ * property closer to the specification. The search stops anywhere inside its
+ * tolerance; the step takes the residual far below it, so the energy balances
+ * of the operations built on the result close to rounding. The slope is the
+ * heat capacity (cp for enthalpy, cp/T for entropy) of a single phase; a
+ * two-phase slope also holds the heat of the shifting split, which cp misses,
+ * so there the secant to the nearest other trial of the search stands for it.
+ */
+function polish(
+  r: FlashResult,
+  spec: number,
+  name: OuterProperty,
+  evaluate: (T: number) => FlashResult,
+  previous: FlashResult | null,
+): FlashResult {
+  const g = r[name] - spec;
+  if (g === 0) return r;
+  let slope = name === 'enthalpy' ? splitHeatCapacity(r) : splitHeatCapacity(r) / r.t;
+  if (r.state === FlashState.twoPhase && previous !== null && previous.t !== r.t) {
+    const secant = (previous[name] - r[name]) / (previous.t - r.t);
+    if (secant > 0) slope = secant;
+  }
+  if (!(slope > 0)) return r;
+  const T = r.t - g / slope;
+  if (!(T > TRIAL_T_MIN && T < TRIAL_T_MAX) || T === r.t) return r;
+  const next = evaluate(T);
+  return Math.abs(next[name] - spec) < Math.abs(g) ? next : r;
 }
 
 /**
@@ -226,7 +275,10 @@ export function outerPure(
     };
     const p1 = ptPoint(PURE_T_MIN);
     const p2 = ptPoint(PURE_T_MAX);
-    if (p1.g * p2.g <= 0) return brent(p1, p2, ptPoint, PURE_T_MIN, PURE_T_MAX);
+    if (p1.g * p2.g <= 0) {
+      const root = brent(p1, p2, ptPoint, PURE_T_MIN, PURE_T_MAX);
+      return polish(root, spec, name, (T) => ptPoint(T).r, null);
+    }
     throw outOfRange(name);
   }
 
@@ -248,7 +300,7 @@ export function outerPure(
   } else if (spec > qV) {
     phase = 'vapor';
     lower = ts;
-    upper = Math.min(TRIAL_T_MAX, PURE_VAPOUR_HIGH * ts);
+    upper = TRIAL_T_MAX;
   } else {
     // A NaN specification lies on neither side.
     throw outOfRange(name);
@@ -259,7 +311,9 @@ export function outerPure(
   };
   const p1 = forced(lower);
   const p2 = forced(upper);
-  if (p1.g * p2.g <= 0) return brent(p1, p2, forced, lower, upper);
+  if (p1.g * p2.g <= 0) {
+    return polish(brent(p1, p2, forced, lower, upper), spec, name, (T) => forced(T).r, null);
+  }
   throw outOfRange(name);
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { PROPANE_BUTANE, prPackage, srkPackage } from '../../test/packages.js';
+import { PROPANE_BUTANE, nrtlPackage, prPackage, srkPackage } from '../../test/packages.js';
 import { StabilityTestMethod, StabilityTestSettings } from '../thermo/fluid_package_options.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { Flash } from './flash.js';
+import { FlashState } from './flash_result.js';
 
 const BAR = 1e5;
 
@@ -143,5 +144,57 @@ describe('stability', () => {
       'Mole fractions must be non-negative',
     );
     expect(() => flash.stability([1], 300, BAR)).toThrow('Expected 2 mole fractions, got 1');
+  });
+});
+
+describe('stability of an activity-model liquid beside an ideal-gas vapour', () => {
+  const ATM = 101325;
+  const ew = new Flash(nrtlPackage(['Ethanol', 'Water']));
+
+  // With an ideal-gas vapour the vapour-like stationary point is W_i = z_i·γ_i·f°_i/P,
+  // so tm = 1 − P_bubble(T)/P by hand; the bubble pressure comes from the T–VF
+  // flash, a separate search. 358 K lies below and 361 K above the bubble point
+  // of x = 0.0966 (published 359.85 K, y = 0.4375).
+  it.each([
+    [358, true],
+    [361, false],
+  ])('sees a water-rich liquid at %d K as stable: %s', (T, stable) => {
+    const z = [0.0966, 0.9034];
+    const s = ew.stability(z, T, ATM);
+    const bubble = ew.tvf(z, T, 0);
+    expect(s.stable).toBe(stable);
+    expect(s.tpdVapour!).toBeCloseTo(1 - bubble.p / ATM, 8);
+    expect(s.trialVapour![0]!).toBeCloseTo(bubble.y[0]!, 6);
+    expect(s.trialVapour![0]!).toBeCloseTo(0.4375, 1);
+  });
+
+  // Bubble points of ethanol/water at 1 atm (Carey and Lewis, as tabled in
+  // Perry's handbook): x = 0.0966 at 86.7 °C, 0.2337 at 82.7 °C, 0.3273 at
+  // 81.5 °C, 0.5079 at 79.8 °C. The PT flash must boil the liquid where the
+  // bubble-point search puts its bubble point, and condense the vapour where the
+  // dew-point search puts its dew point.
+  it.each([
+    [0.01, null],
+    [0.0966, 359.85],
+    [0.2337, 355.85],
+    [0.3273, 354.65],
+    [0.5079, 352.95],
+  ])('splits x = %d at 1 atm between its bubble and dew points', (x, published) => {
+    const z = [x, 1 - x];
+    const bubble = ew.pvf(z, ATM, 0).t;
+    const dew = ew.pvf(z, ATM, 1).t;
+    if (published !== null) expect(Math.abs(bubble - published)).toBeLessThan(0.5);
+    expect(ew.pt(z, bubble - 0.05, ATM).state).toBe(FlashState.liquid);
+    expect(ew.pt(z, dew + 0.05, ATM).state).toBe(FlashState.vapor);
+    for (const T of [bubble + 0.05, (bubble + dew) / 2, dew - 0.05]) {
+      const r = ew.pt(z, T, ATM);
+      expect(r.state).toBe(FlashState.twoPhase);
+      expect(r.vf).toBeGreaterThan(0);
+      expect(r.vf).toBeLessThan(1);
+    }
+    // Just past the bubble point the vapour is the bubble point's incipient vapour.
+    const justBoiling = ew.pt(z, bubble + 0.05, ATM);
+    expect(justBoiling.vf).toBeLessThan(0.05);
+    expect(justBoiling.y[0]!).toBeCloseTo(ew.pvf(z, ATM, 0).y[0]!, 2);
   });
 });

@@ -6,6 +6,7 @@
  * kept, so the PT flash can restart a split from them or report the incipient
  * phase of a stable feed.
  */
+import type { EosPhase } from '../thermo/cubic_eos.js';
 import { zeros } from '../util/work_array.js';
 import type { Flash } from './flash.js';
 
@@ -46,7 +47,11 @@ export class StabilityResult {
   }
 }
 
-/** Successive substitution of one trial from W; null when it collapses or does not converge. */
+/**
+ * Successive substitution of one trial from W; null when it collapses or does
+ * not converge. The trial is evaluated in `model` when given, else in its own
+ * phase of lower Gibbs energy.
+ */
 function iterateTrial(
   flash: Flash,
   W: number[],
@@ -54,6 +59,7 @@ function iterateTrial(
   lnZ: number[],
   T: number,
   P: number,
+  model: EosPhase | null,
 ): StabilityTrial | null {
   const n = W.length;
   const lnW = zeros(n);
@@ -69,7 +75,8 @@ function iterateTrial(
       sum += e;
     }
     for (let i = 0; i < n; i++) w[i] = w[i]! / sum;
-    const lnPhi = flash._lnPhiOfLowerG(w, T, P);
+    const lnPhi =
+      model === null ? flash._lnPhiOfLowerG(w, T, P) : flash.package.lnPhi(w, model, T, P);
     let trivial = 0;
     let change = 0;
     for (let i = 0; i < n; i++) {
@@ -154,7 +161,17 @@ export function stabilityTest(
     trials.push(W);
   }
 
-  const yields = trials.map((W) => (W === null ? null : iterateTrial(flash, W, d, lnZ, T, P)));
+  // An activity liquid and an ideal-gas vapour are two separate models, and a
+  // vapour-like start is often of lower Gibbs energy as a liquid: left to the
+  // lower-G choice, the Wilson vapour trial runs onto the liquid branch and a
+  // boiling liquid passes for stable. Each Wilson trial is therefore kept in
+  // its own model there; a cubic's roots share one model and keep the choice.
+  const activity = pkg.activity !== null;
+  const yields = trials.map((W, k) => {
+    if (W === null) return null;
+    const model = activity && k < 2 ? (k === 0 ? 'vapor' : 'liquid') : null;
+    return iterateTrial(flash, W, d, lnZ, T, P, model);
+  });
   const unstable = yields.some((y) => y !== null && y.tpd < TPD_UNSTABLE);
 
   let vapour = yields[0] ?? null;

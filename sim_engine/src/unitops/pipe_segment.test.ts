@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Flash } from '../flash/flash.js';
 import type { FlashResult } from '../flash/flash_result.js';
 import { EnergyStream } from '../streams/energy_stream.js';
 import { MaterialStream } from '../streams/material_stream.js';
@@ -214,6 +215,18 @@ describe('PipeSegment two-phase gas and condensate', () => {
       expect(['Segregated', 'Transition', 'Intermittent', 'Distributed']).toContain(
         rows[i]!.regime,
       );
+    }
+    // The holdup lies between the no-slip liquid fraction and 1: slip only ever
+    // keeps liquid back. The no-slip fraction comes from the phase volumes of a
+    // separate PT flash at each row's pressure and temperature.
+    const flash = new Flash(richGas);
+    for (const row of rows.slice(1)) {
+      const r = flash.pt(RICH_GAS.x, row.temperature, row.pressure);
+      const qL = (1 - r.vf) * r.liquid!.molarVolume;
+      const lambda = qL / (qL + r.vf * r.vapour!.molarVolume);
+      expect(lambda).toBeGreaterThan(0);
+      expect(row.holdup).toBeGreaterThanOrEqual(lambda * (1 - 1e-6));
+      expect(row.holdup).toBeLessThanOrEqual(1);
     }
     // The rising stretch carries the liquid-laden mixture's head on top of friction.
     const flatDrop = rows[0]!.pressure - rows[5]!.pressure;

@@ -327,9 +327,8 @@ export class Flash {
       if (sumWeighted(z, lnPhiL) <= 0) return { lnPhi: lnPhiL, phase: 'liquid' };
       return { lnPhi: new Array<number>(this._n).fill(0), phase: 'vapor' };
     }
-    const liquid = pkg.eos.evaluate(z, 'liquid', T, P);
+    const [liquid, vapour] = pkg.eos.evaluateBoth(z, T, P);
     if (liquid.roots.length === 1) return { lnPhi: liquid.lnPhi, phase: this._label(z, T, P) };
-    const vapour = pkg.eos.evaluate(z, 'vapor', T, P);
     return sumWeighted(z, vapour.lnPhi) >= sumWeighted(z, liquid.lnPhi)
       ? { lnPhi: liquid.lnPhi, phase: 'liquid' }
       : { lnPhi: vapour.lnPhi, phase: 'vapor' };
@@ -342,9 +341,8 @@ export class Flash {
   _lnPhiOfLowerG(z: ArrayLike<number>, T: number, P: number): readonly number[] {
     const pkg = this.package;
     if (pkg.activity !== null) return this._minGLnPhi(z, T, P).lnPhi;
-    const liquid = pkg.eos.evaluate(z, 'liquid', T, P);
+    const [liquid, vapour] = pkg.eos.evaluateBoth(z, T, P);
     if (liquid.roots.length === 1) return liquid.lnPhi;
-    const vapour = pkg.eos.evaluate(z, 'vapor', T, P);
     return sumWeighted(z, vapour.lnPhi) >= sumWeighted(z, liquid.lnPhi)
       ? liquid.lnPhi
       : vapour.lnPhi;

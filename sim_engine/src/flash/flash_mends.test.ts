@@ -41,3 +41,40 @@ describe('phase label of a single cubic root', () => {
     expect(flash.pt(z, T, bar * BAR).state).toBe(FlashState.liquid);
   });
 });
+
+describe('water condensing out of a hydrocarbon vapour', () => {
+  const flash = new Flash(prPackage(['Water', 'N-hexane', 'Methane']));
+  const z = [0.5, 0.3, 0.2];
+
+  // Steam-table vapour pressures: 0.4168 bar at 350 K, 1.2885 bar at 380 K. All
+  // vapour, water would sit at 0.5·P, above them at every pressure here, so an
+  // almost pure water liquid must drop out, leaving the vapour's water partial
+  // pressure at the vapour pressure (Peng-Robinson's lies some 7 % below the
+  // steam table, hence the 10 % band). Water and n-hexane barely mix, so the
+  // liquid holds next to no hydrocarbon.
+  it.each([
+    [350, 2, 0.4168],
+    [350, 3, 0.4168],
+    [350, 4.5, 0.4168],
+    [380, 10, 1.2885],
+  ])('at %d K and %d bar gives a water liquid beside the vapour', (T, bar, psat) => {
+    const r = flash.pt(z, T, bar * BAR);
+    expect(r.state).toBe(FlashState.twoPhase);
+    expect(r.x[0]).toBeGreaterThan(0.999);
+    expect(Math.abs((r.y[0]! * bar) / psat - 1)).toBeLessThan(0.1);
+    // Water balance over the two phases.
+    expect(r.vf * r.y[0]! + (1 - r.vf) * r.x[0]!).toBeCloseTo(0.5, 9);
+    const s = flash.stability(z, T, bar * BAR);
+    expect(s.stable).toBe(false);
+    expect(s.trialLiquid![0]).toBeGreaterThan(0.999);
+  });
+
+  // At 400 K water's vapour pressure (2.46 bar) is far above its 0.5 bar share:
+  // the feed stays a vapour and the test finds no liquid to report.
+  it('keeps the feed a vapour where water cannot condense', () => {
+    const r = flash.pt(z, 400, 1 * BAR);
+    expect(r.state).toBe(FlashState.vapor);
+    expect(r.x).toEqual(r.composition);
+    expect(flash.stability(z, 400, 1 * BAR).stable).toBe(true);
+  });
+});

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NATURAL_GAS, prPackage } from '../../test/packages.js';
+import { textbookPr } from '../../test/textbook_pr.js';
 import { StabilityTestSettings } from '../thermo/fluid_package_options.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { ArgumentError, FlashException } from '../util/errors.js';
@@ -80,11 +81,6 @@ describe('envelope of a single compound', () => {
   const butane = pkg.compounds[1]!;
 
   it('is the vapour-pressure curve from 1 atm to just below the critical point', () => {
-    // A Clausius–Clapeyron line stands in for the saturation temperature, so every
-    // point of the series is found.
-    vi.spyOn(Flash.prototype, 'saturationTemperature').mockImplementation(
-      (_i, P) => 1 / (1 / 272.65 - Math.log(P / ATM) / 2700),
-    );
     const r = new PhaseEnvelope(pkg).trace([0, 2]);
     expect(r.bubble).toHaveLength(42);
     expect(r.dew).toHaveLength(42);
@@ -101,6 +97,38 @@ describe('envelope of a single compound', () => {
     for (let k = 1; k <= 40; k++) {
       expect(r.bubble[k]!.p / r.bubble[k - 1]!.p).toBeCloseTo(ratio, 12);
     }
+  });
+
+  // Published normal boiling points (NIST Webbook): propane 231.04 K, n-butane
+  // 272.65 K, methane 111.67 K, n-hexane 341.88 K; Peng-Robinson lands within
+  // about 1 K. Carbon dioxide sublimes at 1 atm, so its liquid line there is
+  // the equation's own extrapolation and has no published value to compare.
+  it.each([
+    ['Propane', 231.04],
+    ['N-butane', 272.65],
+    ['Methane', 111.67],
+    ['Carbon dioxide', null],
+    ['N-hexane', 341.88],
+  ])('%s: 41 saturation points up to 0.995·Pc, then (Tc, Pc)', (name, boiling) => {
+    const single = prPackage([name]);
+    const c = single.compounds[0]!;
+    const r = new PhaseEnvelope(single).trace([1]);
+    expect(r.bubble).toHaveLength(42);
+    expect(r.bubble.at(-1)).toEqual(new EnvelopePoint(c.tc, c.pc));
+    expect(r.bubble[40]!.p).toBeCloseTo(0.995 * c.pc, 4);
+    if (boiling !== null) expect(Math.abs(r.bubble[0]!.t - boiling)).toBeLessThan(1.5);
+    // Near the top the line must still be the saturation line: equal liquid and
+    // vapour fugacities in an independent Peng-Robinson, and temperatures just
+    // below Tc (ln Pr ≈ −0.005 puts Tsat about 0.1 % below Tc).
+    const book = textbookPr(single);
+    for (const point of r.bubble.slice(36, 41)) {
+      const gap =
+        book.lnPhi([1], 'liquid', point.t, point.p)[0]! -
+        book.lnPhi([1], 'vapor', point.t, point.p)[0]!;
+      expect(Math.abs(gap)).toBeLessThan(1e-9);
+      expect(point.t).toBeLessThan(c.tc);
+    }
+    expect(r.bubble[40]!.t / c.tc).toBeGreaterThan(0.995);
   });
 
   it('follows the real saturation line of the compound', () => {

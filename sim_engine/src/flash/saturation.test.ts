@@ -67,7 +67,42 @@ describe('saturationPressure and saturationTemperature', () => {
     );
   });
 
-  it('fails within a hair of the critical temperature, where substitution crawls', () => {
+  // Substitution contracts by 1 − (ZV − ZL) per step, so it crawls as the two
+  // roots merge; these states lie inside the interval the saturation
+  // temperature searches (up to 0.999999·Tc) and must still converge.
+  it.each([
+    [1, 1e-4],
+    [1, 1e-6],
+    [2, 1e-6],
+    [4, 1e-5],
+  ])(
+    'compound %d a fraction %d below its critical temperature has equal fugacities',
+    (i, below) => {
+      const c = pr.package.compounds[i]!;
+      const T = c.tc * (1 - below);
+      const P = pr.saturationPressure(i, T);
+      expect(P).toBeLessThan(c.pc);
+      const e = NAMES.map((_n, k) => (k === i ? 1 : 0));
+      const book = textbookPr(pr.package);
+      const gap = book.lnPhi(e, 'liquid', T, P)[i]! - book.lnPhi(e, 'vapor', T, P)[i]!;
+      expect(Math.abs(gap)).toBeLessThan(1e-12);
+    },
+  );
+
+  it.each([
+    [1, 0.9],
+    [1, 0.995],
+    [3, 0.995],
+  ])('compound %d at %d·Pc has a saturation temperature just below Tc', (i, fraction) => {
+    const c = pr.package.compounds[i]!;
+    const T = pr.saturationTemperature(i, fraction * c.pc);
+    expect(T).toBeLessThan(c.tc);
+    expect(Math.abs(pr.saturationPressure(i, T) / (fraction * c.pc) - 1)).toBeLessThan(1e-9);
+  });
+
+  // Closer still the cubic solves to a single root at every pressure in double
+  // precision, so there is no vapour pressure to find.
+  it('fails within a hair of the critical temperature, where the roots have merged', () => {
     const propane = pr.package.compounds[1]!;
     const T = propane.tc * (1 - 1e-7);
     const e = (() => {

@@ -28,6 +28,11 @@ const SAT_P_TOLERANCE = 1e-12;
 /** Pressure factors when the cubic has only a liquid-like or only a vapour-like root. */
 const SAT_P_DOWN = 0.8;
 const SAT_P_UP = 1.2;
+/**
+ * Below this ZV − ZL the vapour pressure steps by Newton on ln fL − ln fV in
+ * ln P rather than by substitution.
+ */
+const SAT_P_NEWTON_SPREAD = 0.5;
 /** Start where the correlation is of no use, relative to Pc. */
 const SAT_P_FALLBACK = 0.5;
 
@@ -46,15 +51,35 @@ export function saturationPressure(flash: Flash, index: number, T: number): numb
       : c.pc * Math.exp(WILSON_CONSTANT * (1 + c.omega) * (1 - c.tc / T));
   if (!(P > 0) || P >= c.pc) P = SAT_P_FALLBACK * c.pc;
   const eos = pkg.eos;
+  // Pressures known to lie below and above saturation: they keep a Newton step
+  // from leaving the interval it has already narrowed.
+  let below = 0;
+  let above = Infinity;
   for (let i = 0; i < SAT_P_MAX_STEPS; i++) {
-    const liquid = eos.evaluate(e, 'liquid', T, P);
+    const [liquid, vapour] = eos.evaluateBoth(e, T, P);
     if (liquid.roots.length === 1) {
       // One root: liquid-like means the pressure is above saturation.
-      P *= eos.phaseIdentificationParameter(e, T, P) > 1 ? SAT_P_DOWN : SAT_P_UP;
+      const liquidLike = eos.phaseIdentificationParameter(e, T, P) > 1;
+      if (liquidLike) above = P;
+      else below = P;
+      P =
+        below > 0 && above < Infinity
+          ? Math.sqrt(below * above)
+          : P * (liquidLike ? SAT_P_DOWN : SAT_P_UP);
       continue;
     }
-    const vapour = eos.evaluate(e, 'vapor', T, P);
-    const next = P * Math.exp(liquid.lnPhi[index]! - vapour.lnPhi[index]!);
+    // ln fL − ln fV falls with ln P at the rate ZL − ZV; positive below saturation.
+    const gap = liquid.lnPhi[index]! - vapour.lnPhi[index]!;
+    if (gap > 0) below = P;
+    else if (gap < 0) above = P;
+    const spread = vapour.z - liquid.z;
+    // Substitution contracts by 1 − (ZV − ZL): quick far from Tc, a crawl near
+    // it, where Newton's step takes over.
+    let next = P * Math.exp(spread < SAT_P_NEWTON_SPREAD ? gap / spread : gap);
+    if (!(next > below && next < above)) {
+      if (below > 0 && above < Infinity) next = Math.sqrt(below * above);
+      else next = P * (gap > 0 ? SAT_P_UP : SAT_P_DOWN);
+    }
     if (Math.abs(next - P) <= SAT_P_TOLERANCE * P) return next;
     P = next;
   }
@@ -72,7 +97,9 @@ export function saturationTemperature(flash: Flash, index: number, P: number): n
   const hi = SAT_T_HIGH * tc;
   const wilson = tc / (1 - Math.log(P / c.pc) / (WILSON_CONSTANT * (1 + c.omega)));
   let t0 = Math.min(SAT_T0_HIGH * hi, Math.max(SAT_T0_LOW * lo, wilson));
-  let t1 = Math.min(hi, Math.max(lo, SAT_T1_FACTOR * t0));
+  // The second point goes below the first when above it would pass the upper
+  // bound: a point pinned at 0.999999·Tc gives the secant nothing to work with.
+  let t1 = SAT_T1_FACTOR * t0 > hi ? t0 / SAT_T1_FACTOR : Math.max(lo, SAT_T1_FACTOR * t0);
   let r0 = Math.log(flash.saturationPressure(index, t0) / P);
   for (let step = 0; step < SAT_T_MAX_STEPS; step++) {
     const r1 = Math.log(flash.saturationPressure(index, t1) / P);

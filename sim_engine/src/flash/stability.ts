@@ -172,6 +172,18 @@ export function stabilityTest(
     const model = activity && k < 2 ? (k === 0 ? 'vapor' : 'liquid') : null;
     return iterateTrial(flash, W, d, lnZ, T, P, model);
   });
+  // With a cubic the lower-G choice has the opposite trap: a liquid-like start
+  // that mixes immiscible compounds (water and a hydrocarbon) is a liquid of
+  // higher Gibbs energy than the vapour root, so the trial runs onto the vapour
+  // branch and collapses onto a vapour feed, while the nearly pure liquid that
+  // condenses out is never seen. The Wilson liquid-like trial is then run again
+  // on the liquid root; any root's negative distance proves the feed unstable
+  // (the lower-G root only lowers it), and only such evidence is kept, so a
+  // stable feed keeps what the first run gave.
+  if (!activity && trials[1] !== null && yields[1] === null) {
+    const again = iterateTrial(flash, trials[1]!, d, lnZ, T, P, 'liquid');
+    if (again !== null && again.tpd < TPD_UNSTABLE) yields[1] = again;
+  }
   const unstable = yields.some((y) => y !== null && y.tpd < TPD_UNSTABLE);
 
   let vapour = yields[0] ?? null;

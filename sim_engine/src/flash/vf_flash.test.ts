@@ -274,3 +274,35 @@ describe('vapour-fraction flashes: the three-phase extension point', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('vapour-fraction flashes of water with hydrocarbons', () => {
+  const names = ['Water', 'N-hexane', 'Methane'];
+  const z = [0.5, 0.3, 0.2];
+
+  // The Wilson start fails for this feed, and the grid scan that follows begins
+  // at 40 K, where the cubic has no root for it: such a point is skipped like
+  // a failed flash, and the scan finds its bracket further up.
+  it('scans past grid points where the cubic has no root', () => {
+    const flash = new Flash(prPackage(names));
+    const r = flash.pvf(z, 10 * BAR, 0.3);
+    expect(r.state).toBe(FlashState.twoPhase);
+    expect(r.vf).toBe(0.3);
+    expect(fugacityGap(flash, r)).toBeLessThan(1e-8);
+    // The dew point is water's: at 10 bar its share is 5 bar, where water
+    // boils at 424.98 K (steam tables); the hydrocarbons stay vapour there.
+    const dew = flash.pvf(z, 10 * BAR, 1);
+    expect(Math.abs(dew.t - 424.98)).toBeLessThan(1.5);
+    expect(dew.x[0]).toBeGreaterThan(0.999);
+  });
+
+  // With the second-liquid search on, the three-phase bubble search marches
+  // the pressure up by growing steps and its PT flashes fail at some 1e14 Pa:
+  // the caller gets a flash failure, not an error of the equation of state.
+  it('fails the three-phase bubble pressure as a flash failure', () => {
+    const pkg = prPackage(names);
+    pkg.stabilityTest = pkg.stabilityTest.copyWith({ liquidLiquid: true, maxPhases: 3 });
+    const e = thrown(() => new Flash(pkg).tvf(z, 300, 0));
+    expect(e).toBeInstanceOf(FlashException);
+    expect((e as FlashException).message).toMatch(/^PT flash did not converge at T = 300\.00 K/);
+  });
+});

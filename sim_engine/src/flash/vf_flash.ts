@@ -7,7 +7,7 @@
  * iteration restarts there.
  */
 import type { EosPhase } from '../thermo/cubic_eos.js';
-import { FlashException } from '../util/errors.js';
+import { EosException, FlashException } from '../util/errors.js';
 import { formatFixed, formatNumber } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
 import type { Flash } from './flash.js';
@@ -362,7 +362,10 @@ export function vfFromBracket(
     try {
       s = score(flashAt(v));
     } catch (e) {
-      if (e instanceof FlashException) continue;
+      // The grid reaches far below where a cubic has a root for every mixture
+      // (40 K): a point without one is no more a bracket end than one whose
+      // flash fails.
+      if (e instanceof FlashException || e instanceof EosException) continue;
       throw e;
     }
     if (last !== null && s >= 0 !== last.s >= 0) brackets.push({ a: last.v, scoreA: last.s, b: v });

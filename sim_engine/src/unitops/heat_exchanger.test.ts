@@ -105,17 +105,15 @@ describe('HeatExchanger meets each specification', () => {
     expect(hx.solve()).toBe('solved');
     expect(Math.abs(measured(hx) - expected) / expected).toBeLessThan(relTol);
 
-    // Both sides carry the same duty, in opposite directions. Read back from the
-    // stored outlets, each side can miss it only by its PH flash's enthalpy
-    // tolerance (1e-9 of |H| per mole); beyond that the balance must be exact.
+    // Both sides carry the same duty, in opposite directions. The PH flash
+    // polishes each outlet onto its enthalpy target, so read back from the
+    // stored outlets the two sides agree with the duty to 1e-9 of it.
     const hot = hx.tubeIn!;
     const cold = hx.shellIn!;
     const given = hot.molarFlow * (hot.h - hx.tubeOut!.h);
     const taken = cold.molarFlow * (hx.shellOut!.h - cold.h);
-    const hotSlack = hot.molarFlow * 1e-9 * Math.abs(hx.tubeOut!.h);
-    const coldSlack = cold.molarFlow * 1e-9 * Math.abs(hx.shellOut!.h);
-    expect(Math.abs(given - hx.duty!)).toBeLessThanOrEqual(hotSlack + 1e-9 * hx.duty!);
-    expect(Math.abs(taken - hx.duty!)).toBeLessThanOrEqual(coldSlack + 1e-9 * hx.duty!);
+    expect(Math.abs(given - hx.duty!) / hx.duty!).toBeLessThan(1e-9);
+    expect(Math.abs(taken - hx.duty!) / hx.duty!).toBeLessThan(1e-9);
 
     // The reported LMTD, UA and approach agree with the outlet temperatures.
     const tho = hx.tubeOut!.t;

@@ -94,10 +94,9 @@ describe('HeaterCooler energy balance', () => {
     h.specifyDuty(duty);
     expect(h.solve()).toBe('solved');
     expect(h.duty).toBe(duty);
-    // The outlet enthalpy is as exact as the PH flash, whose tolerance is 1e-9 of |h|:
-    // measured against the enthalpy flow that passes, the balance closes to that.
-    const throughput = h.inlet!.molarFlow * Math.abs(h.inlet!.h);
-    expect(Math.abs(streamDuty(h) - duty) / throughput).toBeLessThan(1e-9);
+    // The PH flash polishes its temperature until the outlet enthalpy meets the
+    // target, so the balance closes on the duty itself.
+    expect(Math.abs(streamDuty(h) - duty) / duty).toBeLessThan(1e-9);
     expect(Math.sign(h.calculatedTemperatureChange!)).toBe(cooler ? -1 : 1);
   });
 

@@ -5,7 +5,7 @@
  * falls back on the tangent-plane stability test when the guesses find no
  * split. The other flashes build on the routines here.
  */
-import type { EosPhase } from '../thermo/cubic_eos.js';
+import type { EosPhase, EosPhaseResult } from '../thermo/cubic_eos.js';
 import { StabilityTestMethod } from '../thermo/fluid_package_options.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { ArgumentError, FlashException } from '../util/errors.js';
@@ -328,7 +328,9 @@ export class Flash {
       return { lnPhi: new Array<number>(this._n).fill(0), phase: 'vapor' };
     }
     const [liquid, vapour] = pkg.eos.evaluateBoth(z, T, P);
-    if (liquid.roots.length === 1) return { lnPhi: liquid.lnPhi, phase: this._label(z, T, P) };
+    if (liquid.roots.length === 1) {
+      return { lnPhi: liquid.lnPhi, phase: this._label(z, T, P, liquid) };
+    }
     return sumWeighted(z, vapour.lnPhi) >= sumWeighted(z, liquid.lnPhi)
       ? { lnPhi: liquid.lnPhi, phase: 'liquid' }
       : { lnPhi: vapour.lnPhi, phase: 'vapor' };
@@ -355,9 +357,10 @@ export class Flash {
    * the pseudo-critical temperature, less dense than the pseudo-critical
    * volume (both by Kay's rule) and with Z > 1 is a gas whatever the
    * parameter; dense or strongly attracting supercritical fluids (Z < 1)
-   * keep the parameter's label.
+   * keep the parameter's label. `liquid`, when given, is the cubic's liquid
+   * result of this very state, which spares solving it again.
    */
-  _label(z: ArrayLike<number>, T: number, P: number): EosPhase {
+  _label(z: ArrayLike<number>, T: number, P: number, liquid?: EosPhaseResult): EosPhase {
     const eos = this.package.eos;
     if (!(eos.phaseIdentificationParameter(z, T, P) > 1)) return 'vapor';
     const compounds = this.package.compounds;
@@ -368,7 +371,7 @@ export class Flash {
       vpc += z[i]! * compounds[i]!.vc;
     }
     if (!(T > tpc)) return 'liquid';
-    const root = eos.evaluate(z, 'liquid', T, P);
+    const root = liquid ?? eos.evaluate(z, 'liquid', T, P);
     return root.volume > vpc && root.z > 1 ? 'vapor' : 'liquid';
   }
 

@@ -162,3 +162,66 @@ describe('saturationPressure with an activity-model liquid', () => {
     expect(flash.saturationPressure(1, 400)).toBe(800000);
   });
 });
+
+describe('saturation states the search cannot reach', () => {
+  const flash = new Flash(prPackage(['Methane', 'Propane']));
+  const book = textbookPr(flash.package);
+  const unit = (i: number): number[] => [0, 1].map((k) => (k === i ? 1 : 0));
+  const messageOf = (f: () => unknown): string => {
+    try {
+      f();
+    } catch (e) {
+      expect(e).toBeInstanceOf(FlashException);
+      return (e as Error).message;
+    }
+    return 'no error';
+  };
+
+  // The search covers 0.25·Tc to Tc. At 0.1 Pa an independent Peng-Robinson
+  // puts methane's liquid fugacity above the vapour's at 0.25·Tc (47.6 K), so
+  // its vapour pressure there already exceeds P and the line lies below the
+  // interval; at 1e-3 Pa the vapour pressure at 0.25·Tc is some 186 times P.
+  it.each([
+    ['Methane', 0, 0.1],
+    ['Methane', 0, 1e-3],
+    ['Propane', 1, 1e-3],
+  ])('%s at %d Pa is refused, not answered with the bound', (name, i, P) => {
+    if (P === 0.1) {
+      const lo = 0.25 * flash.package.compounds[i]!.tc;
+      const e = unit(i);
+      expect(
+        book.lnPhi(e, 'liquid', lo, P)[i]! - book.lnPhi(e, 'vapor', lo, P)[i]!,
+      ).toBeGreaterThan(0);
+    }
+    expect(messageOf(() => flash.saturationTemperature(i, P))).toBe(
+      `Saturation temperature of ${name} did not converge at 0 Pa`,
+    );
+  });
+
+  it('still finds a line that lies just inside the interval', () => {
+    // Propane at 0.1 Pa saturates near 103 K, 0.28·Tc.
+    const T = flash.saturationTemperature(1, 0.1);
+    expect(T / flash.package.compounds[1]!.tc).toBeCloseTo(0.279, 3);
+    expect(flash.saturationPressure(1, T) / 0.1).toBeCloseTo(1, 9);
+    // At 0.1 Pa the liquid root's Z is near 1e-11, which the independent
+    // cubic resolves only to about half a percent in ln f.
+    const e = unit(1);
+    const gap = book.lnPhi(e, 'liquid', T, 0.1)[1]! - book.lnPhi(e, 'vapor', T, 0.1)[1]!;
+    expect(Math.abs(gap)).toBeLessThan(0.02);
+  });
+
+  it.each([0, -1, NaN])('refuses a temperature or pressure of %d', (v) => {
+    const positive = 'Temperature and pressure must be positive';
+    expect(messageOf(() => flash.saturationTemperature(0, v))).toBe(positive);
+    expect(messageOf(() => flash.saturationPressure(0, v))).toBe(positive);
+  });
+
+  it.each([
+    ['pvf', () => flash.pvf([1, 0], 0, 0)],
+    ['tvf', () => flash.tvf([1, 0], 0, 0.5)],
+    ['ph', () => flash.ph([1, 0], 0, 0)],
+    ['ps', () => flash.ps([0, 1], 0, 0)],
+  ])('%s of a pure compound at 0 fails rather than return a state', (_name, run) => {
+    expect(messageOf(run)).toBe('Temperature and pressure must be positive');
+  });
+});

@@ -21,6 +21,13 @@ const SAT_T1_FACTOR = 1.02;
 const SAT_T_MAX_STEPS = 100;
 /** Relative change of temperature at which the secant search stops. */
 const SAT_T_TOLERANCE = 1e-12;
+/**
+ * |ln(Psat ÷ P)| a stopping temperature must reach: a search pinned at the
+ * lower bound (a line below 0.25·Tc) also stops moving, but far off the
+ * saturation line. Loose enough to keep the answer pinned just below Tc for a
+ * pressure within about a millionth of Pc, which misses by about 5e-6.
+ */
+const SAT_T_RESIDUAL = 1e-5;
 /** Substitution steps of the vapour pressure. */
 const SAT_P_MAX_STEPS = 500;
 /** Relative change of pressure at which the substitution stops. */
@@ -36,8 +43,12 @@ const SAT_P_NEWTON_SPREAD = 0.5;
 /** Start where the correlation is of no use, relative to Pc. */
 const SAT_P_FALLBACK = 0.5;
 
+/** The message of a temperature or pressure that is not above 0 (NaN included). */
+const NOT_POSITIVE = 'Temperature and pressure must be positive';
+
 /** The vapour pressure of compound `index` at T, Pa. */
 export function saturationPressure(flash: Flash, index: number, T: number): number {
+  if (!(T > 0)) throw new FlashException(NOT_POSITIVE);
   const pkg = flash.package;
   if (pkg.activity !== null) return pkg.activitySaturationPressure(index, T);
   const c = pkg.compounds[index]!;
@@ -90,6 +101,7 @@ export function saturationPressure(flash: Flash, index: number, T: number): numb
 
 /** The saturation temperature of compound `index` at P, K. */
 export function saturationTemperature(flash: Flash, index: number, P: number): number {
+  if (!(P > 0)) throw new FlashException(NOT_POSITIVE);
   const c = flash.package.compounds[index]!;
   if (P >= c.pc) throw new FlashException(`${c.name} is above its critical pressure`);
   const tc = c.tc;
@@ -103,7 +115,10 @@ export function saturationTemperature(flash: Flash, index: number, P: number): n
   let r0 = Math.log(flash.saturationPressure(index, t0) / P);
   for (let step = 0; step < SAT_T_MAX_STEPS; step++) {
     const r1 = Math.log(flash.saturationPressure(index, t1) / P);
-    if (Math.abs(t1 - t0) < SAT_T_TOLERANCE * t1 || r1 === 0) return t1;
+    if (Math.abs(t1 - t0) < SAT_T_TOLERANCE * t1 || r1 === 0) {
+      if (Math.abs(r1) <= SAT_T_RESIDUAL) return t1;
+      break;
+    }
     let t2 = t1 - (r1 * (t1 - t0)) / (r1 - r0);
     if (!(t2 > lo && t2 < hi)) t2 = r1 > 0 ? (t1 + lo) / 2 : (t1 + hi) / 2;
     t0 = t1;

@@ -77,7 +77,6 @@ function iterateTrial(
     for (let i = 0; i < n; i++) w[i] = w[i]! / sum;
     const lnPhi =
       model === null ? flash._lnPhiOfLowerG(w, T, P) : flash.package.lnPhi(w, model, T, P);
-    let trivial = 0;
     let change = 0;
     for (let i = 0; i < n; i++) {
       const di = d[i]!;
@@ -87,12 +86,10 @@ function iterateTrial(
       }
       const v = di - lnPhi[i]!;
       next[i] = v;
-      const dz = Math.log(w[i]!) - lnZ[i]!;
-      trivial += dz * dz;
       const dw = v - lnW[i]!;
       change += dw * dw;
     }
-    if (trivial < TRIAL_TRIVIAL) return null;
+    if (collapsed(w, d, lnZ)) return null;
     if (change < TRIAL_CONVERGED) {
       let total = 0;
       const composition: number[] = [];
@@ -107,6 +104,23 @@ function iterateTrial(
     for (let i = 0; i < n; i++) lnW[i] = next[i]!;
   }
   return null;
+}
+
+/**
+ * Σ (ln w_i − ln z_i)² over the components with a finite d_i is below the
+ * trivial bound. The sum only grows, so it stops as soon as it reaches the
+ * bound: far from the feed that is the first term, which saves a logarithm
+ * per component on nearly every pass.
+ */
+function collapsed(w: number[], d: number[], lnZ: number[]): boolean {
+  let trivial = 0;
+  for (let i = 0; i < w.length; i++) {
+    if (d[i] === -Infinity) continue;
+    const dz = Math.log(w[i]!) - lnZ[i]!;
+    trivial += dz * dz;
+    if (trivial >= TRIAL_TRIVIAL) return false;
+  }
+  return trivial < TRIAL_TRIVIAL;
 }
 
 function mixtureMw(flash: Flash, c: ArrayLike<number>): number {

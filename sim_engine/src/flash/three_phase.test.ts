@@ -6,7 +6,7 @@ import type { PropertyPackage } from '../thermo/property_package.js';
 import { Flash } from './flash.js';
 import { FlashResult, FlashState } from './flash_result.js';
 import { rachfordRiceBeta } from './rachford_rice.js';
-import { rachfordRice3, vf3Search } from './three_phase.js';
+import { rachfordRice3, threePhase, vf3Search } from './three_phase.js';
 
 const ATM = 101325;
 const LIQUID_LIQUID = new StabilityTestSettings({ maxPhases: 3, liquidLiquid: true });
@@ -151,6 +151,23 @@ describe('second-liquid search starts', () => {
       expect(r.state).toBe(vle.state);
       expect(r.vf).toBe(vle.vf);
     }
+  });
+  it('drops a trial whose distance is not finite', () => {
+    // A liquid ln φ of −∞ for a component sends its ln W to +∞, so the trial's
+    // Σ W is infinite: no tangent-plane distance, no second liquid.
+    const pkg = prPackage(PROPANE_BUTANE.names);
+    const flash = new Flash(pkg);
+    const z = [0.5, 0.5];
+    const r = flash._ptVle(z, null, 250, 20e5);
+    expect(r.state).toBe(FlashState.liquid);
+    const real = pkg.lnPhi.bind(pkg);
+    const spy = vi.spyOn(pkg, 'lnPhi').mockImplementation((w, phase, T, P) => {
+      const near = Math.abs(w[0]! - z[0]!) < 1e-12;
+      return near ? real(w, phase, T, P) : [-5, -Infinity];
+    });
+    expect(threePhase(flash, z, r, 250, 20e5)).toBeNull();
+    expect(spy.mock.calls.some((call) => call[1] === 'vapor')).toBe(false);
+    vi.restoreAllMocks();
   });
 });
 

@@ -174,17 +174,24 @@ export function threePhase(
   );
 }
 
-/** w = exp(ln W) normalised (a non-finite ln W gives 0); returns Σ exp(ln W). */
+/**
+ * w = exp(ln W) normalised (a non-finite ln W gives 0); returns Σ exp(ln W)
+ * over every entry, so that a +∞ or NaN ln W leaves the trial's distance
+ * non-finite rather than hiding in the composition.
+ */
 function trialComposition(lnW: readonly number[], w: number[]): number {
   let s = 0;
+  let total = 0;
   for (let j = 0; j < lnW.length; j++) {
     const v = lnW[j]!;
-    const e = Number.isFinite(v) ? Math.exp(v) : 0;
-    w[j] = e;
-    s += e;
+    const e = Math.exp(v);
+    total += e;
+    const finite = Number.isFinite(v) ? e : 0;
+    w[j] = finite;
+    s += finite;
   }
   for (let j = 0; j < lnW.length; j++) w[j] = w[j]! / s;
-  return s;
+  return total;
 }
 
 /**

@@ -51,13 +51,3 @@ export function streamWithoutFlow(
 export function productStream(name: string, pkg: PropertyPackage): MaterialStream {
   return new MaterialStream(name, pkg);
 }
-
-/** The exception `f` throws; fails the test when it throws none. */
-export function thrown(f: () => unknown): unknown {
-  try {
-    f();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected an exception');
-}

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { thrown } from '../../test/thrown.js';
 import { NATURAL_GAS, PROPANE_BUTANE, prPackage, srkPackage } from '../../test/packages.js';
 import type { Mixture } from '../../test/packages.js';
 import { ArgumentError, FlashException } from '../util/errors.js';
@@ -14,15 +15,6 @@ const gas = new Flash(prPackage(NATURAL_GAS.names));
 const pb = new Flash(prPackage(PROPANE_BUTANE.names));
 const propane = new Flash(prPackage(['Propane', 'N-butane']));
 const PURE_PROPANE = [1, 0];
-
-function thrown(f: () => unknown): unknown {
-  try {
-    f();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected an exception');
-}
 
 /** Records every PT flash a search makes, with its K-value guess and its result. */
 function recordPt(flash: Flash): { kInits: (ArrayLike<number> | null)[]; results: FlashResult[] } {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { thrown } from '../../test/thrown.js';
 import { NATURAL_GAS, PROPANE_BUTANE, prPackage } from '../../test/packages.js';
 import type { Mixture } from '../../test/packages.js';
 import { bubblePressure, dewTemperature, textbookPr } from '../../test/textbook_pr.js';
@@ -11,15 +12,6 @@ import { vfLoop } from './vf_flash.js';
 const BAR = 1e5;
 const gas = new Flash(prPackage(NATURAL_GAS.names));
 const pb = new Flash(prPackage(PROPANE_BUTANE.names));
-
-function thrown(f: () => unknown): unknown {
-  try {
-    f();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected an exception');
-}
 
 /** Largest |ln x + ln φL − ln y − ln φV| over the present components, by the textbook equation. */
 function fugacityGap(flash: Flash, r: FlashResult): number {

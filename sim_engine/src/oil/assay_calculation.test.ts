@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TDepProperty } from '../thermo/correlations.js';
 import { StateError } from '../util/errors.js';
 import { assetDatabank } from '../../test/packages.js';
-import { AssayCurves, calculateAssay, d86ToTbp, userValueAt } from './assay_calculation.js';
+import { AssayCurves, calculateAssay, d86ToTbp } from './assay_calculation.js';
 import {
   Assay,
   AssayBasis,
@@ -406,7 +406,6 @@ describe('Assay.userValueAt', () => {
     ['Mercury', 30, null],
   ])('%s at %d %% is %s', (name, percent, expected) => {
     const v = assay.userValueAt(name, percent);
-    expect(userValueAt(assay, name, percent)).toBe(v);
     if (expected === null) expect(v).toBeNull();
     else expect(v).toBeCloseTo(expected, 12);
   });

@@ -245,13 +245,6 @@ function vacuumToAtmospheric(t: number, pMmHg: number): number {
   return (748.1 * a * tR) / (1 - 2.867e-4 * tR + 0.2145 * a * tR) / 1.8;
 }
 
-// ---------------------------------------------------------------- assay values
-
-/** `Assay.userValueAt` as a plain function of the assay. */
-export function userValueAt(assay: Assay, name: string, percent: number): number | null {
-  return assay.userValueAt(name, percent);
-}
-
 // ---------------------------------------------------------------- calculation
 
 /** Turns an assay into its curves; the maps give light-end densities (kg/m³) and molecular weights (g/mol) by name. */

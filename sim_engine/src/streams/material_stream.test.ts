@@ -5,7 +5,7 @@ import { StabilityTestSettings } from '../thermo/fluid_package_options.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { ArgumentError, FlashException, StateError } from '../util/errors.js';
 import { PROPANE_BUTANE, prPackage } from '../../test/packages.js';
-import { thrown } from '../../test/unitop_fixtures.js';
+import { thrown } from '../../test/thrown.js';
 import { MaterialStream, STANDARD_GAS_MOLAR_VOLUME } from './material_stream.js';
 
 // Molecular weights (g/mol) and specific gravities of the shipped databank.

@@ -3,12 +3,8 @@ import { EnergyStream } from '../streams/energy_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { ArgumentError } from '../util/errors.js';
 import { prPackage } from '../../test/packages.js';
-import {
-  productStream,
-  solvedStream,
-  streamWithoutFlow,
-  thrown,
-} from '../../test/unitop_fixtures.js';
+import { productStream, solvedStream, streamWithoutFlow } from '../../test/unitop_fixtures.js';
+import { thrown } from '../../test/thrown.js';
 import { ComponentSplitter } from './component_splitter.js';
 
 const BAR = 1e5;

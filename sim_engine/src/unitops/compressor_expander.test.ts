@@ -1,11 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { prPackage } from '../../test/packages.js';
-import {
-  productStream,
-  solvedStream,
-  streamWithoutFlow,
-  thrown,
-} from '../../test/unitop_fixtures.js';
+import { productStream, solvedStream, streamWithoutFlow } from '../../test/unitop_fixtures.js';
+import { thrown } from '../../test/thrown.js';
 import { Flash } from '../flash/flash.js';
 import { EnergyStream } from '../streams/energy_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';

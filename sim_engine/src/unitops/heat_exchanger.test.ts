@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NATURAL_GAS, PROPANE_BUTANE, prPackage } from '../../test/packages.js';
-import { productStream, solvedStream, thrown } from '../../test/unitop_fixtures.js';
+import { productStream, solvedStream } from '../../test/unitop_fixtures.js';
+import { thrown } from '../../test/thrown.js';
 import { Flash } from '../flash/flash.js';
 import type { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';

@@ -11,8 +11,8 @@ import {
   productStream,
   solvedStream,
   streamWithoutFlow,
-  thrown,
 } from '../../test/unitop_fixtures.js';
+import { thrown } from '../../test/thrown.js';
 import { PipeHtcEstimate } from './pipe_heat_transfer.js';
 import { PipeSection } from './pipe_model.js';
 import type { PipeSectionOptions } from './pipe_model.js';

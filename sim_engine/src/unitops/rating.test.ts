@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PROPANE_BUTANE, prPackage } from '../../test/packages.js';
-import { productStream, solvedStream, thrown } from '../../test/unitop_fixtures.js';
+import { productStream, solvedStream } from '../../test/unitop_fixtures.js';
+import { thrown } from '../../test/thrown.js';
 import { Flash } from '../flash/flash.js';
 import { FlashResult } from '../flash/flash_result.js';
 import type { MaterialStream } from '../streams/material_stream.js';

@@ -4,7 +4,8 @@ import type { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { EosException, FlashException, StateError, UnitOpException } from '../util/errors.js';
 import { PROPANE_BUTANE, prPackage } from '../../test/packages.js';
-import { productStream, solvedStream, thrown } from '../../test/unitop_fixtures.js';
+import { productStream, solvedStream } from '../../test/unitop_fixtures.js';
+import { thrown } from '../../test/thrown.js';
 import { UnitOperation } from './unit_operation.js';
 
 /** An operation whose calculation is whatever the test gives it. */

@@ -1,5 +1,6 @@
 // The engine's public API.
 export * from './util/index.js';
+export * from './numerics/linear.js';
 export * from './data/simulation_names.js';
 export * from './data/compound.js';
 export * from './data/databank.js';

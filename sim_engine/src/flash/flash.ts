@@ -8,6 +8,7 @@
 import type { EosPhase, EosPhaseResult } from '../thermo/cubic_eos.js';
 import { StabilityTestMethod } from '../thermo/fluid_package_options.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
+import { solveLinear } from '../numerics/linear.js';
 import { ArgumentError, FlashException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
@@ -45,8 +46,6 @@ const NEWTON_CONVERGED = 1e-20;
 const NEWTON_FD_STEP = 1e-7;
 /** Σ (ln K)² below which Newton has run onto the trivial solution. */
 const NEWTON_TRIVIAL = 1e-8;
-/** Pivot magnitude below which a linear system has no solution. */
-const PIVOT_MIN = 1e-300;
 /** The Wilson K-value correlation constant. */
 const WILSON_CONSTANT = 5.373;
 /** The compound whose presence allows a free-water phase. */
@@ -550,30 +549,7 @@ export class Flash {
 
   /** Gaussian elimination with partial pivoting; null when a pivot is below 1e−300. */
   static _solveLinear(A: readonly (readonly number[])[], b: readonly number[]): number[] | null {
-    const n = b.length;
-    const M = A.map((row, i) => [...row, b[i]!]);
-    for (let col = 0; col < n; col++) {
-      let pivot = col;
-      for (let r = col + 1; r < n; r++) {
-        if (Math.abs(M[r]![col]!) > Math.abs(M[pivot]![col]!)) pivot = r;
-      }
-      if (!(Math.abs(M[pivot]![col]!) >= PIVOT_MIN)) return null;
-      if (pivot !== col) [M[pivot], M[col]] = [M[col]!, M[pivot]!];
-      const top = M[col]!;
-      for (let r = col + 1; r < n; r++) {
-        const row = M[r]!;
-        const f = row[col]! / top[col]!;
-        for (let c = col; c <= n; c++) row[c] = row[c]! - f * top[c]!;
-      }
-    }
-    const xs = new Array<number>(n).fill(0);
-    for (let r = n - 1; r >= 0; r--) {
-      const row = M[r]!;
-      let s = row[n]!;
-      for (let c = r + 1; c < n; c++) s -= row[c]! * xs[c]!;
-      xs[r] = s / row[r]!;
-    }
-    return xs;
+    return solveLinear(A, b);
   }
 }
 

@@ -24,6 +24,8 @@ const FLUID_PACKAGE_EXTENSION = '.fluidpkg';
 const REPORT_EXTENSION = '.pdf';
 /** The file name of a name that has nothing left after `_safe`'s trimming. */
 const FALLBACK_NAME = 'Case';
+/** The Node backend's module, loaded only by `AppStorage.node`. */
+const NODE_BACKEND_MODULE = './node_storage_backend.js';
 /** Settings keys of the student's exercise work. */
 const STUDENT_SETTINGS_KEYS = ['exercises', 'exerciseActive'];
 
@@ -58,7 +60,10 @@ export class AppStorage {
 
   /** Storage in a directory of Node's file system (created on first write). */
   static async node(directory: string): Promise<AppStorage> {
-    const { NodeStorageBackend } = await import('./node_storage_backend.js');
+    // Named through a variable, so the app's bundle leaves Node's modules out.
+    const { NodeStorageBackend } = (await import(
+      /* @vite-ignore */ NODE_BACKEND_MODULE
+    )) as typeof import('./node_storage_backend.js');
     const backend = NodeStorageBackend.at(directory);
     return new AppStorage(backend.root, backend);
   }

@@ -8,11 +8,14 @@
  * for plain Node, so that each of its many processes starts quickly.
  */
 import { AppStorage } from '../app_storage.js';
+import { NodeStorageBackend } from '../node_storage_backend.js';
 import { saveLoopWrites } from './save_loop_texts.js';
 import type { SaveLoopTarget } from './save_loop_texts.js';
 
 const [directory, target] = process.argv.slice(2);
-const storage = await AppStorage.node(directory);
+// Built directly: the bundle holds the backend module, which `AppStorage.node` loads by name.
+const backend = NodeStorageBackend.at(directory);
+const storage = new AppStorage(backend.root, backend);
 const writes = saveLoopWrites(storage, target as SaveLoopTarget);
 process.stdout.write('ready\n');
 for (let i = 0; ; i++) await writes[i % 2]();

@@ -65,66 +65,234 @@ async function setup(settings: JsonObject | null = null): Promise<Setup> {
 const names = (list: unknown): string[] =>
   (list as JsonObject[]).map((e) => e.get('name') as string);
 
-describe('UnitSetController', () => {
-  it('starts with Field and no user sets without settings, and stays there once loaded', async () => {
-    const pending = new UnitSetController(new StorageProvider(() => new Promise(() => {})));
-    expect(pending.state).toBe(UnitSet.field);
-    const { controller, writes } = await setup();
-    expect(controller.state).toBe(UnitSet.field);
-    expect(await controller.userSets).toEqual([]);
-    expect(writes()).toBe(0);
-  });
+type Settings = Map<string, unknown>;
+const settingsOf = (entries: Array<[string, unknown]>): JsonObject =>
+  new Map(entries) as Settings as JsonObject;
 
-  it.each<[string, string, JsonObject | null]>([
-    ['a built-in set', 'EuroSI', null],
-    ['a user set', 'Mine', entry('Mine', units({ temperature: 'K' }))],
-    ['an unknown name', 'Gone', null],
-    ['a name differing in case', 'eurosi', null],
-  ])('once loaded, shows the saved choice: %s', async (_, saved, user) => {
-    const settings: JsonObject = new Map([['unitSet', saved]]);
-    if (user !== null) settings.set('userUnitSets', [user]);
-    const seen: string[] = [];
-    const provider = new StorageProvider(async () => storage);
+/** The edge cases of unit sets: settings.json before, and what to do and check. */
+const edgeCases: Array<[string, JsonObject | null, (s: Setup) => Promise<void>]> = [
+  [
+    'first start without settings: Field and no user sets',
+    null,
+    async ({ controller, writes }) => {
+      expect(controller.state).toBe(UnitSet.field);
+      expect(await controller.userSets).toEqual([]);
+      expect(writes()).toBe(0);
+    },
+  ],
+  [
+    'a saved "EuroSI" selects the built-in set once loaded',
+    settingsOf([['unitSet', 'EuroSI']]),
+    async ({ controller }) => expect(controller.state).toBe(UnitSet.euroSi),
+  ],
+  [
+    'a saved name that is no unit set, or differs in case, gives Field',
+    settingsOf([
+      ['unitSet', 'eurosi'],
+      ['userUnitSets', [entry('Mine')]],
+    ]),
+    async ({ controller }) => expect(controller.state).toBe(UnitSet.field),
+  ],
+  [
+    'copy names "NewUser 2" between "NewUser" and "NewUser 3", then "NewUser 4"',
+    settingsOf([['userUnitSets', [entry('NewUser'), entry('NewUser 3')]]]),
+    async ({ controller, settings }) => {
+      const partial = new UnitSet('Partial', new Map([[Q.pressure, unit(Q.pressure, 'bar')]]));
+      const second = await controller.copy(partial);
+      expect(second.name).toBe('NewUser 2');
+      expect(second.userDefined).toBe(true);
+      expect(second.units.size).toBe(28);
+      expect(second.get(Q.pressure).symbol).toBe('bar');
+      expect(second.get(Q.temperature)).toBe(Units.si(Q.temperature));
+      expect(controller.state).toBe(second);
+      expect((await controller.copy(UnitSet.si)).name).toBe('NewUser 4');
+      const stored = await settings();
+      expect(stored.get('unitSet')).toBe('NewUser 4');
+      expect(names(stored.get('userUnitSets'))).toEqual([
+        'NewUser',
+        'NewUser 3',
+        'NewUser 2',
+        'NewUser 4',
+      ]);
+      const units = (stored.get('userUnitSets') as JsonObject[])[2].get('units') as JsonObject;
+      expect([...units.keys()]).toEqual(Quantity.values.map((q) => q.name));
+    },
+  ],
+  [
+    'setUnit on Field leaves Field, makes "NewUser" current with one unit changed, writes twice',
+    settingsOf([['unitSet', 'Field']]),
+    async ({ controller, settings, writes }) => {
+      await controller.setUnit(unit(Q.temperature, 'K'));
+      expect(UnitSet.field.get(Q.temperature).symbol).toBe('°F');
+      const current = controller.state;
+      expect(current.name).toBe('NewUser');
+      for (const q of Quantity.values) {
+        const want = q === Q.temperature ? 'K' : UnitSet.field.get(q).symbol;
+        expect(current.get(q).symbol, q.name).toBe(want);
+      }
+      expect(writes()).toBe(2);
+      const stored = await settings();
+      expect(stored.get('unitSet')).toBe('NewUser');
+      expect(names(stored.get('userUnitSets'))).toEqual(['NewUser']);
+      // A further change goes to the user set itself.
+      await controller.setUnit(unit(Q.pressure, 'bar'));
+      expect(controller.state.name).toBe('NewUser');
+      expect(controller.state.get(Q.temperature).symbol).toBe('K');
+      expect(writes()).toBe(3);
+    },
+  ],
+  [
+    'selecting a user set that is not last moves its entry to the end',
+    settingsOf([['userUnitSets', [entry('A'), entry('B'), entry('C')]]]),
+    async ({ controller, settings }) => {
+      const [a] = await controller.userSets;
+      await controller.select(a);
+      expect(names((await settings()).get('userUnitSets'))).toEqual(['B', 'C', 'A']);
+      await controller.select(UnitSet.si);
+      const stored = await settings();
+      expect(stored.get('unitSet')).toBe('SI');
+      expect(names(stored.get('userUnitSets'))).toEqual(['B', 'C', 'A']);
+    },
+  ],
+  ...(
+    [
+      ['to its own name succeeds and rewrites its entry', 'A', null, ['B', 'A']],
+      ['to a new name', 'Plant units', null, ['B', 'Plant units']],
+      ['to Field is refused', 'Field', '"Field" is already a unit set', ['A', 'B']],
+      ['to another user set is refused', 'B', '"B" is already a unit set', ['A', 'B']],
+    ] as Array<[string, string, string | null, string[]]>
+  ).map(([what, name, refusal, stored]): (typeof edgeCases)[number] => [
+    `renaming a user set ${what}`,
+    settingsOf([
+      ['unitSet', 'A'],
+      ['userUnitSets', [entry('A', units({ length: 'm' })), entry('B')]],
+    ]),
+    async ({ controller, file, settings }) => {
+      const text = await file();
+      expect(await controller.rename(name)).toBe(refusal);
+      if (refusal !== null) {
+        expect(controller.state.name).toBe('A');
+        expect(await file()).toBe(text);
+        return;
+      }
+      expect(controller.state.name).toBe(name);
+      expect(controller.state.get(Q.length).symbol).toBe('m');
+      const after = await settings();
+      expect(after.get('unitSet')).toBe(name);
+      expect(names(after.get('userUnitSets'))).toEqual(stored);
+    },
+  ]),
+  [
+    'renaming a built-in set is refused and writes nothing',
+    null,
+    async ({ controller, writes }) => {
+      expect(await controller.rename('Mine')).toBe(BUILT_IN_RENAME_REFUSAL);
+      expect(controller.state).toBe(UnitSet.field);
+      expect(writes()).toBe(0);
+    },
+  ],
+  [
+    'renaming the set of "customUnitSet" lists it under the new name and removes the key',
+    settingsOf([
+      ['unitSet', 'Old'],
+      ['customUnitSet', entry('Old', units({ pressure: 'bar' }))],
+      ['userUnitSets', [entry('A')]],
+      ['themeMode', 'dark'],
+    ]),
+    async ({ controller, settings }) => {
+      expect(controller.state.name).toBe('Old');
+      expect(await controller.rename('Renamed')).toBeNull();
+      const after = await settings();
+      expect(after.has('customUnitSet')).toBe(false);
+      expect(after.get('themeMode')).toBe('dark');
+      expect(names(after.get('userUnitSets'))).toEqual(['A', 'Renamed']);
+      const renamed = (await controller.userSets).find((s) => s.name === 'Renamed');
+      expect(renamed?.get(Q.pressure).symbol).toBe('bar');
+    },
+  ],
+  [
+    'deleting the current user set makes Field current and stores "unitSet" "Field"',
+    settingsOf([
+      ['unitSet', 'A'],
+      ['userUnitSets', [entry('A'), entry('B')]],
+      ['customUnitSet', entry('A')],
+    ]),
+    async ({ controller, settings }) => {
+      await controller.deleteUserSet('A');
+      expect(controller.state).toBe(UnitSet.field);
+      const after = await settings();
+      expect(after.get('unitSet')).toBe('Field');
+      expect(names(after.get('userUnitSets'))).toEqual(['B']);
+      expect(after.has('customUnitSet')).toBe(false);
+    },
+  ],
+  [
+    'deleting another user set leaves the current one',
+    settingsOf([
+      ['unitSet', 'A'],
+      ['userUnitSets', [entry('A'), entry('B')]],
+      ['customUnitSet', entry('C')],
+    ]),
+    async ({ controller, settings }) => {
+      await controller.deleteUserSet('B');
+      expect(controller.state.name).toBe('A');
+      const after = await settings();
+      expect(after.get('unitSet')).toBe('A');
+      expect(names(after.get('userUnitSets'))).toEqual(['A']);
+      expect(after.has('customUnitSet')).toBe(true);
+    },
+  ],
+  [
+    'a "customUnitSet" of a listed name is ignored; the listed set is used',
+    settingsOf([
+      ['unitSet', 'A'],
+      ['userUnitSets', [entry('A', units({ temperature: 'K' }))]],
+      ['customUnitSet', entry('A', units({ temperature: '°R' }))],
+    ]),
+    async ({ controller }) => {
+      expect(controller.state.get(Q.temperature).symbol).toBe('K');
+      expect((await controller.userSets).map((s) => s.name)).toEqual(['A']);
+    },
+  ],
+  [
+    'a stored symbol unknown for its quantity is dropped and shows in SI',
+    settingsOf([
+      ['unitSet', 'A'],
+      ['userUnitSets', [entry('A', units({ temperature: 'psia', pressure: 'parsec' }))]],
+    ]),
+    async ({ controller }) => {
+      expect(controller.state.name).toBe('A');
+      expect(controller.state.units.has(Q.temperature)).toBe(false);
+      expect(controller.state.get(Q.temperature)).toBe(Units.si(Q.temperature));
+      expect(controller.state.get(Q.pressure)).toBe(Units.si(Q.pressure));
+      expect(controller.state.get(Q.length).symbol).toBe('ft');
+    },
+  ],
+];
+
+describe('unit set edge cases', () => {
+  it.each(edgeCases)('%s', async (_, settings, run) => {
+    await run(await setup(settings));
+  });
+});
+
+describe('UnitSetController', () => {
+  it('shows Field until the storage has loaded, then the saved choice', async () => {
     const root = await mkdtemp(join(tmpdir(), 'tarvion-units-'));
     roots.push(root);
-    await writeFile(join(root, 'settings.json'), writeJson(settings));
+    await writeFile(join(root, 'settings.json'), '{"unitSet":"SI"}');
     const storage = await AppStorage.node(root);
-    const controller = new UnitSetController(provider);
+    let open: (s: AppStorage) => void = () => {};
+    const controller = new UnitSetController(
+      new StorageProvider(() => new Promise<AppStorage>((r) => (open = r))),
+    );
+    const seen: string[] = [];
     controller.subscribe((s) => seen.push(s.name));
     expect(controller.state).toBe(UnitSet.field);
+    open(storage);
     await controller.ready();
-    const wanted = saved === 'EuroSI' ? 'EuroSI' : saved === 'Mine' ? 'Mine' : 'Field';
-    expect(controller.state.name).toBe(wanted);
-    if (wanted === 'EuroSI') expect(controller.state).toBe(UnitSet.euroSi);
-    if (wanted === 'Mine') expect(controller.state.get(Q.temperature).symbol).toBe('K');
-    expect(seen).toEqual(wanted === 'Field' ? [] : [wanted]);
-  });
-
-  it('copy takes the first free "NewUser" name, completes the units and stores the set last', async () => {
-    const { controller, settings } = await setup(
-      new Map([['userUnitSets', [entry('NewUser'), entry('NewUser 3')]]]),
-    );
-    const partial = new UnitSet('Partial', new Map([[Q.pressure, unit(Q.pressure, 'bar')]]));
-    const second = await controller.copy(partial);
-    expect(second.name).toBe('NewUser 2');
-    expect(second.userDefined).toBe(true);
-    expect(second.units.size).toBe(28);
-    expect(second.get(Q.pressure).symbol).toBe('bar');
-    expect(second.get(Q.temperature)).toBe(Units.si(Q.temperature));
-    expect(controller.state).toBe(second);
-    expect((await controller.copy(UnitSet.si)).name).toBe('NewUser 4');
-    const stored = await settings();
-    expect(stored.get('unitSet')).toBe('NewUser 4');
-    expect(names(stored.get('userUnitSets'))).toEqual([
-      'NewUser',
-      'NewUser 3',
-      'NewUser 2',
-      'NewUser 4',
-    ]);
-    const last = (stored.get('userUnitSets') as JsonObject[])[2];
-    expect([...(last.get('units') as JsonObject).keys()]).toEqual(
-      Quantity.values.map((q) => q.name),
-    );
+    expect(controller.state).toBe(UnitSet.si);
+    expect(seen).toEqual(['SI']);
   });
 
   it('two copies started together take two names', async () => {
@@ -132,112 +300,6 @@ describe('UnitSetController', () => {
     const made = await Promise.all([controller.copy(UnitSet.si), controller.copy(UnitSet.si)]);
     expect(made.map((s) => s.name)).toEqual(['NewUser', 'NewUser 2']);
     expect((await controller.userSets).map((s) => s.name)).toEqual(['NewUser', 'NewUser 2']);
-  });
-
-  it('setUnit on Field copies it first: Field stays, "NewUser" gets the unit, two writes', async () => {
-    const { controller, settings, writes } = await setup(new Map([['unitSet', 'Field']]));
-    await controller.setUnit(unit(Q.temperature, 'K'));
-    expect(UnitSet.field.get(Q.temperature).symbol).toBe('°F');
-    const current = controller.state;
-    expect(current.name).toBe('NewUser');
-    for (const q of Quantity.values) {
-      const want = q === Q.temperature ? 'K' : UnitSet.field.get(q).symbol;
-      expect(current.get(q).symbol, q.name).toBe(want);
-    }
-    expect(writes()).toBe(2);
-    const stored = await settings();
-    expect(stored.get('unitSet')).toBe('NewUser');
-    expect(names(stored.get('userUnitSets'))).toEqual(['NewUser']);
-    // A second change to the user set changes it in place.
-    await controller.setUnit(unit(Q.pressure, 'bar'));
-    expect(controller.state.name).toBe('NewUser');
-    expect(controller.state.get(Q.temperature).symbol).toBe('K');
-    expect(writes()).toBe(3);
-  });
-
-  it('selecting a user set that is not last moves its entry to the end', async () => {
-    const { controller, settings } = await setup(
-      new Map([['userUnitSets', [entry('A'), entry('B'), entry('C')]]]),
-    );
-    const [a] = await controller.userSets;
-    await controller.select(a);
-    expect(names((await settings()).get('userUnitSets'))).toEqual(['B', 'C', 'A']);
-    await controller.select(UnitSet.si);
-    const stored = await settings();
-    expect(stored.get('unitSet')).toBe('SI');
-    expect(names(stored.get('userUnitSets'))).toEqual(['B', 'C', 'A']);
-  });
-
-  it.each<[string, string, string | null, string[]]>([
-    ['to its own name', 'A', null, ['B', 'A']],
-    ['to a new name', 'Plant units', null, ['B', 'Plant units']],
-    ['to a built-in name', 'Field', '"Field" is already a unit set', ['A', 'B']],
-    ['to another user set', 'B', '"B" is already a unit set', ['A', 'B']],
-  ])('rename %s', async (_, name, refusal, stored) => {
-    const before: JsonObject = new Map<string, JsonObject[] | string>([
-      ['unitSet', 'A'],
-      ['userUnitSets', [entry('A', units({ length: 'm' })), entry('B')]],
-    ]);
-    const { controller, file, settings } = await setup(before);
-    const text = await file();
-    expect(await controller.rename(name)).toBe(refusal);
-    if (refusal !== null) {
-      expect(controller.state.name).toBe('A');
-      expect(await file()).toBe(text);
-      return;
-    }
-    expect(controller.state.name).toBe(name);
-    expect(controller.state.get(Q.length).symbol).toBe('m');
-    const after = await settings();
-    expect(after.get('unitSet')).toBe(name);
-    expect(names(after.get('userUnitSets'))).toEqual(stored);
-  });
-
-  it('refuses to rename a built-in set and writes nothing', async () => {
-    const { controller, writes } = await setup();
-    expect(await controller.rename('Mine')).toBe(BUILT_IN_RENAME_REFUSAL);
-    expect(controller.state).toBe(UnitSet.field);
-    expect(writes()).toBe(0);
-  });
-
-  it('renaming the set of the older "customUnitSet" moves it into the list', async () => {
-    const { controller, settings } = await setup(
-      new Map<string, JsonObject | string | JsonObject[]>([
-        ['unitSet', 'Old'],
-        ['customUnitSet', entry('Old', units({ pressure: 'bar' }))],
-        ['userUnitSets', [entry('A')]],
-        ['themeMode', 'dark'],
-      ]),
-    );
-    expect(controller.state.name).toBe('Old');
-    expect(await controller.rename('Renamed')).toBeNull();
-    const after = await settings();
-    expect(after.has('customUnitSet')).toBe(false);
-    expect(after.get('themeMode')).toBe('dark');
-    expect(names(after.get('userUnitSets'))).toEqual(['A', 'Renamed']);
-    expect(
-      (await controller.userSets).find((s) => s.name === 'Renamed')?.get(Q.pressure).symbol,
-    ).toBe('bar');
-  });
-
-  it.each<[string, string, string]>([
-    ['the current set gives Field', 'A', 'Field'],
-    ['another set leaves the current one', 'B', 'A'],
-  ])('deleting %s', async (_, deleted, current) => {
-    const { controller, settings } = await setup(
-      new Map<string, JsonObject | string | JsonObject[]>([
-        ['unitSet', 'A'],
-        ['userUnitSets', [entry('A'), entry('B')]],
-        ['customUnitSet', entry(deleted === 'B' ? 'B' : 'Z')],
-      ]),
-    );
-    await controller.deleteUserSet(deleted);
-    expect(controller.state.name).toBe(current);
-    const after = await settings();
-    expect(after.get('unitSet')).toBe(current);
-    expect(names(after.get('userUnitSets'))).toEqual(['A', 'B'].filter((n) => n !== deleted));
-    expect(after.has('customUnitSet')).toBe(deleted !== 'B');
-    if (current === 'Field') expect(controller.state).toBe(UnitSet.field);
   });
 
   it('reads user sets: the list first, "customUnitSet" only under a new name, odd entries skipped', () => {

@@ -16,7 +16,15 @@ import { PropertyPackage } from '../thermo/property_package.js';
 import { optionsFromMap } from '../thermo/thermo_options.js';
 import type { ViscosityPoint } from '../thermo/transport.js';
 import { CaseFileException, FormatError } from '../util/errors.js';
-import { JsonFields, JsonInt, asArray, asNumber, asObject, jsonInt, jsonObject } from '../util/json.js';
+import {
+  JsonFields,
+  JsonInt,
+  asArray,
+  asNumber,
+  asObject,
+  jsonInt,
+  jsonObject,
+} from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
 import { parseJson, writeJson } from '../util/json.js';
 import { jsonValueText } from './json_text.js';
@@ -206,7 +214,11 @@ export function _packageFromMap(
   if (viscosity !== null) {
     for (const [compound, value] of viscosity.object) {
       const points = asArray(value, `tabular viscosity of ${compound}`).map((point) => {
-        const [t, mu] = leadingNumbers(point, VISCOSITY_POINT_ITEMS, `viscosity point of ${compound}`);
+        const [t, mu] = leadingNumbers(
+          point,
+          VISCOSITY_POINT_ITEMS,
+          `viscosity point of ${compound}`,
+        );
         return [t, mu] as ViscosityPoint;
       });
       pkg.transport.setTabularLiquidViscosity(compound, points);

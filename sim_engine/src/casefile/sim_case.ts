@@ -139,7 +139,9 @@ export class SimCase {
       return new SimCase(parts.name, parts.flowsheet, { packages: parts.packages, ui: parts.ui });
     } catch (e) {
       if (e instanceof CaseFileException) throw e;
-      throw new CaseFileException(`Damaged case file: ${e instanceof Error ? e.message : String(e)}`);
+      throw new CaseFileException(
+        `Damaged case file: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
   }
 

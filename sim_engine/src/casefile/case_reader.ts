@@ -15,11 +15,12 @@ import { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import type { UnitOperation } from '../unitops/unit_operation.js';
 import { CaseFileException, FlashException, FormatError } from '../util/errors.js';
-import { JsonFields, asArray, asNumber, asObject } from '../util/json.js';
+import { JsonFields, asArray, asObject } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
 import { _packageFromMap } from './fluid_package_record.js';
 import type { InteractionParameterMap } from './fluid_package_record.js';
 import { jsonValueText } from './json_text.js';
+import { memberName, numberList } from './record_fields.js';
 import { readOperation } from './operation_reader.js';
 import type { RecordResolver } from './record_context.js';
 
@@ -33,25 +34,6 @@ export interface CaseParts {
 
 /** Default case name when the file has none. */
 const DEFAULT_CASE_NAME = 'Case';
-
-/** A member of a string enumeration by its exact name; another name is a damaged file. */
-export function memberName<T extends string>(
-  value: JsonValue | undefined,
-  values: readonly T[],
-  key: string,
-): T | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new FormatError(`"${key}" must be a member name`);
-  const found = values.find((v) => v === value);
-  if (found === undefined) throw new FormatError(`"${key}" has no member "${value}"`);
-  return found;
-}
-
-/** An optional list of numbers; a null element or another type is a damaged file. */
-export function numberList(value: JsonValue | undefined, key: string): number[] | null {
-  if (value === undefined || value === null) return null;
-  return asArray(value, `"${key}"`).map((item, i) => asNumber(item, `"${key}" item ${i + 1}`));
-}
 
 /**
  * The tables of one read and the four name-resolution rules that every record

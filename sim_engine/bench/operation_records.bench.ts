@@ -4,12 +4,12 @@
 import { bench, describe } from 'vitest';
 import { SimCase } from '../src/casefile/sim_case.js';
 import { interactionParameterMap } from '../test/case_fixtures.js';
-import { solveInOrder, stressCase } from '../test/operation_fixtures.js';
+import { solveCase, stressCase } from '../test/operation_fixtures.js';
 import { assetDatabank } from '../test/packages.js';
 
 const unsolvedText = stressCase().toJson({ pretty: false });
 const solved = stressCase();
-solveInOrder(solved);
+solveCase(solved);
 const solvedText = solved.toJson({ pretty: false });
 const databank = assetDatabank();
 const parameters = interactionParameterMap();

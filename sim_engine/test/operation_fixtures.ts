@@ -259,11 +259,10 @@ export function allKindsCase(full: boolean): SimCase {
   });
 }
 
-/** Solves every operation once, in flowsheet order: enough for a line without loops. */
-export function solveInOrder(c: SimCase): void {
-  const products = new Set(c.flowsheet.operations.flatMap((op) => op.materialOutlets));
-  for (const s of c.streams) if (!products.has(s)) s.solve();
-  for (const op of c.flowsheet.operations) op.solve();
+/** Solves the case's flowsheet; throws unless every operation is solved. */
+export function solveCase(c: SimCase): void {
+  const result = c.flowsheet.solve();
+  if (!result.converged) throw new Error(`Not solved: ${result.message}`);
 }
 
 /**
@@ -352,7 +351,7 @@ export function solvedLine(): SimCase {
   hx.spec = new HxDuty(1e4);
   fs.operations.push(vlv, htr, clr, v3p, cmp, pmp, spl, bal, v2p, pipe, hx);
   const c = new SimCase('Line', fs, { packages: new Map([['Gas', pkg]]) });
-  solveInOrder(c);
+  solveCase(c);
   return c;
 }
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { interactionParameterMap } from '../../test/case_fixtures.js';
-import { solveInOrder, solvedLine } from '../../test/operation_fixtures.js';
+import { solveCase, solvedLine } from '../../test/operation_fixtures.js';
 import { assetDatabank } from '../../test/packages.js';
 import { HeatExchanger } from '../unitops/heat_exchanger.js';
 import { PipeSegment } from '../unitops/pipe_segment.js';
-import { parseJson, writeJson } from '../util/json.js';
+import { JsonInt, parseJson, writeJson } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
 import { SimCase } from './sim_case.js';
 
@@ -28,6 +28,15 @@ function withoutFlashedValues(text: string): string {
     }
   }
   return writeJson(top);
+}
+
+/** Every number inside a JSON value, in document order. */
+function numbersOf(v: JsonValue, out: number[] = []): number[] {
+  if (typeof v === 'number') out.push(v);
+  else if (v instanceof JsonInt) out.push(v.value);
+  else if (Array.isArray(v)) for (const e of v) numbersOf(e, out);
+  else if (v instanceof Map) for (const e of v.values()) numbersOf(e, out);
+  return out;
 }
 
 function closeTo(a: number, b: number): boolean {
@@ -67,7 +76,7 @@ describe('a solved line saved and reopened', () => {
     const back = read(text);
     const again = back.toJson();
     expect(withoutFlashedValues(again)).toBe(withoutFlashedValues(text));
-    solveInOrder(back);
+    solveCase(back);
     for (const s of line.streams) {
       const t = back.stream(s.name)!;
       for (const [a, b] of [
@@ -80,8 +89,12 @@ describe('a solved line saved and reopened', () => {
         expect(closeTo(a, b), `${s.name}: ${a} vs ${b}`).toBe(true);
       }
     }
-    expect(outcomes(back).map((o) => (o as JsonValue[]).slice(0, 2))).toEqual(
-      outcomes(line).map((o) => (o as JsonValue[]).slice(0, 2)),
+    const now = numbersOf(outcomes(back));
+    const then = numbersOf(outcomes(line));
+    expect(now.length).toBe(then.length);
+    now.forEach((v, i) => expect(closeTo(v, then[i]), `${v} vs ${then[i]}`).toBe(true));
+    expect(writeJson(outcomes(back)).replace(/-?[\d.]+(e-?\d+)?/g, '#')).toBe(
+      writeJson(outcomes(line)).replace(/-?[\d.]+(e-?\d+)?/g, '#'),
     );
   });
 });

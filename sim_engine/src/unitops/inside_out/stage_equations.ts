@@ -213,7 +213,7 @@ export class _StageEquations {
   /** Residuals at u, into the held vector (valid until the next call). */
   evaluate(u: ArrayLike<number>): Float64Array {
     const { col, n, nc, N } = this;
-    const { S, rd, Q, sL, sV, lf, vf, L, V, G, x, y, yEq, T, alpha, etaC } = this;
+    const { S, rd, Q, sL, sV, lf, vf, L, V, G, x, y, yEq, T, alpha } = this;
     if (u.length !== this.unknowns || this.equations !== this.unknowns) {
       throw new StateError(
         `Column model: ${this.equations} equations for ${this.unknowns} unknowns`,

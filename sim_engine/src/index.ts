@@ -69,3 +69,9 @@ export * from './unitops/column/column_solution.js';
 export * from './unitops/inside_out/column_inputs.js';
 export * from './unitops/inside_out/cut_points.js';
 export * from './unitops/inside_out/inside_out_column.js';
+// Flowsheet solver: the flowsheet, its logical operations and variables.
+export * from './flowsheet/flowsheet_variable.js';
+export * from './flowsheet/logical_ops.js';
+export * from './flowsheet/solver_settings.js';
+export * from './flowsheet/run_order.js';
+export * from './flowsheet/flowsheet.js';

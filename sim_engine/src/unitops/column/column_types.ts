@@ -6,25 +6,25 @@
  */
 
 /** A stage as the user numbers it: condenser 0, trays 1…N from the top, reboiler N + 1. */
-export type UserStage = number & { readonly __stage: 'user' };
+export type UserStageNumber = number & { readonly __stage: 'user' };
 /** A main-column stage as the solver indexes it, from 0 at the top stage. */
-export type SolverStage = number & { readonly __stage: 'solver' };
+export type SolverStageIndex = number & { readonly __stage: 'solver' };
 /** A stage of the solver's network: main stages first, then side strippers, then side rectifiers. */
-export type NetworkStage = number & { readonly __stage: 'network' };
+export type NetworkStageIndex = number & { readonly __stage: 'network' };
 
 /** Marks a plain number as a user stage number. */
-export function userStage(n: number): UserStage {
-  return n as UserStage;
+export function userStage(n: number): UserStageNumber {
+  return n as UserStageNumber;
 }
 
 /** Marks a plain number as a solver stage index. */
-export function solverStage(n: number): SolverStage {
-  return n as SolverStage;
+export function solverStage(n: number): SolverStageIndex {
+  return n as SolverStageIndex;
 }
 
 /** Main stage k of the solver is network stage k. */
-export function networkStageOf(k: SolverStage): NetworkStage {
-  return k as number as NetworkStage;
+export function networkStageOf(k: SolverStageIndex): NetworkStageIndex {
+  return k as number as NetworkStageIndex;
 }
 
 /** The four column configurations, with their condenser and reboiler flags. */

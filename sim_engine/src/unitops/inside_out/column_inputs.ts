@@ -2,7 +2,7 @@
  * The solver's view of a column's feeds and side operations, in solver stage
  * indices. Built afresh for every solve by the column operation.
  */
-import type { SolverStage } from '../column/column_types.js';
+import type { SolverStageIndex } from '../column/column_types.js';
 
 export class ColumnStageFeed {
   constructor(
@@ -20,7 +20,7 @@ export class ColumnStageFeed {
 export class ColumnSideDraw {
   constructor(
     readonly name: string,
-    readonly stage: SolverStage,
+    readonly stage: SolverStageIndex,
     readonly vapour: boolean,
   ) {}
 }
@@ -28,8 +28,8 @@ export class ColumnSideDraw {
 export class ColumnPumpAround {
   constructor(
     readonly name: string,
-    readonly drawStage: SolverStage,
-    readonly returnStage: SolverStage,
+    readonly drawStage: SolverStageIndex,
+    readonly returnStage: SolverStageIndex,
   ) {}
 }
 
@@ -37,9 +37,9 @@ export class ColumnSideStripper {
   constructor(
     readonly name: string,
     /** Main-column stage of the liquid draw. */
-    readonly drawStage: SolverStage,
+    readonly drawStage: SolverStageIndex,
     /** Main-column stage that receives the stripper's vapour. */
-    readonly returnStage: SolverStage,
+    readonly returnStage: SolverStageIndex,
     /** Pa per stripper stage, top first (its trays, then its reboiler when reboiled). */
     readonly pressures: readonly number[],
     readonly reboiled: boolean,
@@ -52,9 +52,9 @@ export class ColumnSideRectifier {
   constructor(
     readonly name: string,
     /** Main-column stage of the vapour draw. */
-    readonly drawStage: SolverStage,
+    readonly drawStage: SolverStageIndex,
     /** Main-column stage that receives the rectifier's liquid. */
-    readonly returnStage: SolverStage,
+    readonly returnStage: SolverStageIndex,
     /** Pa per rectifier stage, its condenser first. */
     readonly pressures: readonly number[],
   ) {}
@@ -63,7 +63,7 @@ export class ColumnSideRectifier {
 export class ColumnVapourBypass {
   constructor(
     readonly name: string,
-    readonly drawStage: SolverStage,
-    readonly returnStage: SolverStage,
+    readonly drawStage: SolverStageIndex,
+    readonly returnStage: SolverStageIndex,
   ) {}
 }

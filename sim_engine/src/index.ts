@@ -59,3 +59,5 @@ export * from './unitops/rating.js';
 export * from './unitops/pump.js';
 export * from './unitops/compressor_expander.js';
 export * from './unitops/heat_exchanger.js';
+// Shortcut column
+export * from './unitops/column/shortcut_column.js';

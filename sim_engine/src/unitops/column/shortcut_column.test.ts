@@ -11,7 +11,7 @@ import {
   constantVolatilityPackage,
 } from '../../../test/constant_volatility.js';
 import type { ConstantVolatility } from '../../../test/constant_volatility.js';
-import { HYDROCARBON_LIQUID, prPackage } from '../../../test/packages.js';
+import { HYDROCARBON_LIQUID, NATURAL_GAS, prPackage } from '../../../test/packages.js';
 import { thrown } from '../../../test/thrown.js';
 import { productStream, solvedStream } from '../../../test/unitop_fixtures.js';
 import { ShortcutColumn } from './shortcut_column.js';
@@ -381,6 +381,38 @@ describe('ShortcutColumn on Peng-Robinson mixtures', () => {
     const saved = total.calculatedCondenserDuty! - partial.calculatedCondenserDuty!;
     expect(saved).toBeGreaterThan(0.8 * 30800 * 41.18);
     expect(saved).toBeLessThan(1.2 * 30800 * 41.18);
+  });
+
+  it('gives with started flashes what flashes from scratch give', () => {
+    // Products flashed from the previous pass's point, against every flash started cold.
+    const pkg10 = prPackage(NATURAL_GAS.names);
+    const feed = solvedStream('F', pkg10, NATURAL_GAS.x, 250, 25e5, 100);
+    for (const vapour of [false, true]) {
+      const c = column(pkg10, feed, ['Methane', 'Ethane'], 0.01, 0.01, [25e5, 26e5], 3);
+      c.vapourDistillate = vapour;
+      const results = () => [
+        c.minimumTrays!,
+        c.minimumRefluxRatio!,
+        c.actualTrays!,
+        c.condenserTemperature!,
+        c.reboilerTemperature!,
+        c.calculatedCondenserDuty!,
+        c.calculatedReboilerDuty!,
+      ];
+      expect(c.solve()).toBe('solved');
+      const started = results();
+      const original = ShortcutColumn._saturation;
+      const spy = vi
+        .spyOn(ShortcutColumn, '_saturation')
+        .mockImplementation((flash, z, p, vf) => original(flash, z, p, vf, null));
+      try {
+        expect(c.solve()).toBe('solved');
+      } finally {
+        spy.mockRestore();
+      }
+      const cold = results();
+      for (let i = 0; i < cold.length; i++) expect(rel(started[i]!, cold[i]!)).toBeLessThan(1e-9);
+    }
   });
 
   it('distributes the non-keys of ten components and meets both key fractions', () => {

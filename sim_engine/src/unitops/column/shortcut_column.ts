@@ -219,8 +219,9 @@ export class ShortcutColumn extends UnitOperation {
       const bottomsFlow = feedFlow - distillateFlow;
       xd = split.d.map((di) => di / distillateFlow);
       xb = split.b.map((bi) => bi / bottomsFlow);
-      top = ShortcutColumn._saturation(flash, xd, pc, this.vapourDistillate ? 1 : 0, top);
-      bot = ShortcutColumn._saturation(flash, xb, pr, 0, bot);
+      // The first pass starts both products from the feed's split.
+      top = ShortcutColumn._saturation(flash, xd, pc, this.vapourDistillate ? 1 : 0, top ?? start);
+      bot = ShortcutColumn._saturation(flash, xb, pr, 0, bot ?? start);
       const aTop = ShortcutColumn._alphaFrom(top, hk);
       const aBot = ShortcutColumn._alphaFrom(bot, hk);
       const next = aTop.map((a, i) => Math.sqrt(a * aBot[i]!));

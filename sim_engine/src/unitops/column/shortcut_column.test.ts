@@ -582,18 +582,18 @@ describe('ShortcutColumn refusals', () => {
       expect(v).toBeNull();
     }
 
-    // A solved column that then loses its condenser pressure: every result is dropped, the
-    // products keep what the solve gave them.
+    // A solved column that then loses its condenser pressure: every result is dropped, and
+    // the products no longer read as solved.
     c.refluxRatio = 1.65;
     expect(c.solve()).toBe('solved');
-    const distillate = c.distillate!.result;
     c.condenserPressure = null;
     expect(c.solve()).toBe('underspecified');
     expect(c.minimumTrays).toBeNull();
     expect(c.feedQuality).toBeNull();
     expect(c.minimumRefluxRatio).toBeNull();
     expect(c.condenserTemperature).toBeNull();
-    expect(c.distillate!.result).toBe(distillate);
+    expect(c.distillate!.status).not.toBe('solved');
+    expect(c.bottoms!.status).not.toBe('solved');
   });
 
   it('writes no product when the condenser flash fails after the stages are found', () => {

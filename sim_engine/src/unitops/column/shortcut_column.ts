@@ -383,14 +383,10 @@ export class ShortcutColumn extends UnitOperation {
    * found by a scan for a sign change and a bisection.
    */
   static _split(keys: ShortcutKeys, alpha: readonly number[]): ShortcutSplit {
-    const { z, feedFlow: f, lightKey: lk, heavyKey: hk } = keys;
-    const lo = Math.max(0, f - (f * z[lk]!) / keys.lightKeyInBottoms);
-    const hi = Math.min(f, (f * z[hk]!) / keys.heavyKeyInDistillate);
-    const n = z.length;
-    const d = new Array<number>(n).fill(0);
-    // ln α once, not at every trial flow; NaN marks a component without volatility.
-    const lnAlpha = new Array<number>(n);
-    for (let i = 0; i < n; i++) lnAlpha[i] = alpha[i]! > 0 ? Math.log(alpha[i]!) : NaN;
+    const work = new _SplitWork(keys, alpha);
+    const f = keys.feedFlow;
+    const lo = Math.max(0, f - work.feedLk / keys.lightKeyInBottoms);
+    const hi = Math.min(f, work.feedHk / keys.heavyKeyInDistillate);
 
     let a = NaN;
     let b = NaN;
@@ -398,7 +394,7 @@ export class ShortcutColumn extends UnitOperation {
     let previousR = NaN;
     for (let i = 1; i < SPLIT_SCAN_INTERVALS; i++) {
       const trial = lo + ((hi - lo) * i) / SPLIT_SCAN_INTERVALS;
-      const r = ShortcutColumn._residual(keys, lnAlpha, trial, d);
+      const r = work.residual(trial);
       if (Number.isNaN(r)) continue;
       if (previousR > 0 && r <= 0) {
         a = previousD;
@@ -413,7 +409,7 @@ export class ShortcutColumn extends UnitOperation {
     let final = NaN;
     for (let step = 0; step < SPLIT_MAX_BISECTIONS && b - a > f * SPLIT_TOLERANCE; step++) {
       const m = (a + b) / 2;
-      const r = ShortcutColumn._residual(keys, lnAlpha, m, d);
+      const r = work.residual(m);
       if (Number.isNaN(r)) {
         final = a;
         break;
@@ -422,63 +418,102 @@ export class ShortcutColumn extends UnitOperation {
       else b = m;
     }
     if (Number.isNaN(final)) final = (a + b) / 2;
-    let nMin = ShortcutColumn._splitAt(keys, lnAlpha, final, d);
-    if (nMin === null) {
+    let nMin = work.splitAt(final);
+    if (Number.isNaN(nMin)) {
       // The midpoint of the last bracket may just miss a split that its lower end has.
       final = a;
-      nMin = ShortcutColumn._splitAt(keys, lnAlpha, final, d)!;
+      nMin = work.splitAt(final);
     }
+    const n = keys.z.length;
+    const d = new Array<number>(n);
     const bottoms = new Array<number>(n);
-    for (let i = 0; i < n; i++) bottoms[i] = f * z[i]! - d[i]!;
+    for (let i = 0; i < n; i++) {
+      d[i] = work.d[i]!;
+      bottoms[i] = work.feed[i]! - work.d[i]!;
+    }
     return { d, b: bottoms, nMin };
   }
+}
 
-  /** Σ d_i − D at a trial distillate flow D; NaN where the keys give no split there. */
-  static _residual(
-    keys: ShortcutKeys,
-    lnAlpha: readonly number[],
-    distillateFlow: number,
-    d: number[],
-  ): number {
-    if (ShortcutColumn._splitAt(keys, lnAlpha, distillateFlow, d) === null) return NaN;
-    let s = 0;
-    for (let i = 0; i < d.length; i++) s += d[i]!;
-    return s - distillateFlow;
+/**
+ * The split at trial distillate flows, over typed copies of the feed's
+ * component flows and ln α: the split search evaluates it hundreds of times.
+ */
+class _SplitWork {
+  /** F·z_i, mol/s. */
+  readonly feed: Float64Array;
+  /** ln α_i, NaN where α_i is not positive. */
+  readonly lnAlpha: Float64Array;
+  /** The distillate component flows of the last trial, mol/s. */
+  readonly d: Float64Array;
+  readonly feedLk: number;
+  readonly feedHk: number;
+  readonly lk: number;
+  readonly hk: number;
+  readonly xbLk: number;
+  readonly xdHk: number;
+  readonly f: number;
+
+  constructor(keys: ShortcutKeys, alpha: readonly number[]) {
+    const n = keys.z.length;
+    const f = keys.feedFlow;
+    this.feed = new Float64Array(n);
+    this.lnAlpha = new Float64Array(n);
+    this.d = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      this.feed[i] = f * keys.z[i]!;
+      this.lnAlpha[i] = alpha[i]! > 0 ? Math.log(alpha[i]!) : NaN;
+    }
+    this.lk = keys.lightKey;
+    this.hk = keys.heavyKey;
+    this.feedLk = this.feed[this.lk]!;
+    this.feedHk = this.feed[this.hk]!;
+    this.xbLk = keys.lightKeyInBottoms;
+    this.xdHk = keys.heavyKeyInDistillate;
+    this.f = f;
   }
 
   /**
-   * The distillate component flows at a trial distillate flow D, written
-   * into `d`, and the Fenske minimum stages; null where the key
-   * specifications give no split at D. `lnAlpha` holds ln α_i, NaN where
-   * α_i is not positive.
+   * The distillate component flows at a trial distillate flow D, left in
+   * `d`, and the Fenske minimum stages; NaN where the key specifications
+   * give no split at D.
    */
-  static _splitAt(
-    keys: ShortcutKeys,
-    lnAlpha: readonly number[],
-    distillateFlow: number,
-    d: number[],
-  ): number | null {
-    const { z, feedFlow: f, lightKey: lk, heavyKey: hk } = keys;
-    const bLk = keys.lightKeyInBottoms * (f - distillateFlow);
-    const dLk = f * z[lk]! - bLk;
-    const dHk = keys.heavyKeyInDistillate * distillateFlow;
-    const bHk = f * z[hk]! - dHk;
-    if (!(dLk > 0 && bHk > 0)) return null;
+  splitAt(distillateFlow: number): number {
+    const bLk = this.xbLk * (this.f - distillateFlow);
+    const dLk = this.feedLk - bLk;
+    const dHk = this.xdHk * distillateFlow;
+    const bHk = this.feedHk - dHk;
+    if (!(dLk > 0 && bHk > 0)) return NaN;
     const s = (dLk / bLk) * (bHk / dHk);
-    if (!(s > 1)) return null;
+    if (!(s > 1)) return NaN;
+    const lnAlpha = this.lnAlpha;
+    const feed = this.feed;
+    const d = this.d;
+    const lk = this.lk;
+    const hk = this.hk;
     const nMin = Math.log(s) / lnAlpha[lk]!;
     const lnHk = Math.log(dHk / bHk);
-    for (let i = 0; i < z.length; i++) {
+    for (let i = 0; i < d.length; i++) {
+      const fi = feed[i]!;
       if (i === lk) d[i] = dLk;
       else if (i === hk) d[i] = dHk;
-      else if (z[i]! > 0) {
+      else if (fi > 0) {
         const la = lnAlpha[i]!;
         let u = Number.isNaN(la) ? -SPLIT_EXPONENT_BOUND : nMin * la + lnHk;
         if (u > SPLIT_EXPONENT_BOUND) u = SPLIT_EXPONENT_BOUND;
         else if (u < -SPLIT_EXPONENT_BOUND) u = -SPLIT_EXPONENT_BOUND;
-        d[i] = (f * z[i]!) / (1 + Math.exp(-u));
+        d[i] = fi / (1 + Math.exp(-u));
       } else d[i] = 0;
     }
     return nMin;
+  }
+
+  /** Σ d_i − D at a trial distillate flow D; NaN where the keys give no split there. */
+  residual(distillateFlow: number): number {
+    if (Number.isNaN(this.splitAt(distillateFlow))) return NaN;
+    const d = this.d;
+    let s = 0;
+    for (let i = 0; i < d.length; i++) s += d[i]!;
+    return s - distillateFlow;
   }
 }

@@ -75,3 +75,9 @@ export * from './flowsheet/logical_ops.js';
 export * from './flowsheet/solver_settings.js';
 export * from './flowsheet/run_order.js';
 export * from './flowsheet/flowsheet.js';
+// Case model and case file: the case, its file text, fluid-package records and files.
+export * from './casefile/record_context.js';
+export * from './casefile/fluid_package_record.js';
+export * from './casefile/case_writer.js';
+export * from './casefile/case_reader.js';
+export * from './casefile/sim_case.js';

@@ -59,3 +59,9 @@ export * from './unitops/rating.js';
 export * from './unitops/pump.js';
 export * from './unitops/compressor_expander.js';
 export * from './unitops/heat_exchanger.js';
+// Flowsheet solver: the flowsheet, its logical operations and variables.
+export * from './flowsheet/flowsheet_variable.js';
+export * from './flowsheet/logical_ops.js';
+export * from './flowsheet/solver_settings.js';
+export * from './flowsheet/run_order.js';
+export * from './flowsheet/flowsheet.js';

@@ -7,7 +7,8 @@ const DEFAULT_PORT = 4173;
 const HOST = '127.0.0.1';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const app = resolve(root, 'sim_app');
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+// Run Vite's own script with this Node, so that stopping this process stops the server too.
+const vite = resolve(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
 const port = process.env.PORT ? Number(process.env.PORT) : DEFAULT_PORT;
 if (!Number.isInteger(port) || port <= 0 || port > 65535) {
@@ -15,7 +16,7 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(1);
 }
 
-const build = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], {
+const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
   cwd: app,
   stdio: 'inherit',
 });
@@ -23,8 +24,8 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 console.log(`Tarvion: http://${HOST}:${port}/`);
 const server = spawn(
-  npx,
-  ['vite', 'preview', '--host', HOST, '--port', String(port), '--strictPort'],
+  process.execPath,
+  [vite, 'preview', '--host', HOST, '--port', String(port), '--strictPort'],
   { cwd: app, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -77,6 +77,9 @@ export const config = defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,woff,json,txt,dat}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The first visit is controlled too, so it works offline without a reload.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],

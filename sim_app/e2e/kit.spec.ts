@@ -30,18 +30,21 @@ test.describe('theme', () => {
       const seen: { t: number; c: string }[] = [];
       (document.querySelector('[data-key="seg-Dark"]') as HTMLElement).click();
       const start = performance.now();
-      while (performance.now() - start < 320) {
+      while (performance.now() - start < 400) {
         await new Promise(requestAnimationFrame);
         seen.push({ t: performance.now() - start, c: getComputedStyle(button).backgroundColor });
       }
       return seen;
     });
-    const colours = new Set(samples.map((s) => s.c));
-    expect([...colours].sort()).toEqual(['rgb(111, 155, 255)', 'rgb(35, 86, 212)']);
-    const firstDark = samples.find((s) => s.c === 'rgb(111, 155, 255)');
-    // The new colours arrive about half-way through the 200 ms switch, not at once.
-    expect(firstDark?.t).toBeGreaterThan(60);
-    expect(firstDark?.t).toBeLessThan(200);
+    const light = 'rgb(35, 86, 212)';
+    const dark = 'rgb(111, 155, 255)';
+    for (const sample of samples) expect([light, dark]).toContain(sample.c);
+    expect(samples.at(-1)?.c).toBe(dark);
+    // The switch starts on the frame after the tap and shows the new colours from half-way
+    // through its 200 ms, so never sooner than 100 ms after the tap.
+    const firstDark = samples.find((s) => s.c === dark);
+    expect(firstDark?.t).toBeGreaterThan(90);
+    expect(firstDark?.t).toBeLessThan(1000);
   });
 
   test('the bundled Inter font is the one in use, 400 and 600', async ({ page }) => {

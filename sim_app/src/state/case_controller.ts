@@ -395,7 +395,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     this._cancelAutosaveTimer();
     this._autosaveTimer = this._clock.setTimer(AUTOSAVE_DELAY_MS, () => {
       this._autosaveTimer = null;
-      this.autosaveNow().catch((error: unknown) => this._report(error));
+      this.autosaveNow().catch((error: unknown) => this.reportError(error));
     });
   }
 
@@ -420,7 +420,8 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     this._autosaveTimer = null;
   }
 
-  private _report(error: unknown): void {
+  /** Hands a failure without a caller to the error listener. */
+  reportError(error: unknown): void {
     if (this._errorListener !== null) this._errorListener(error);
     else console.error(error);
   }

@@ -14,25 +14,30 @@ import { NodeWorkerHost } from '../src/engine/node_worker_host.js';
 import { jtDewPointSample, stressSample, valveSample } from '../src/engine/sample_cases.js';
 import { readTestAsset } from '../test/engine_fixture.js';
 
-/** Builds the Node solve worker into one module, as a release would ship it. */
-async function builtWorker(): Promise<URL> {
+/** Builds a Node worker entry into one module, as a release would ship it. */
+async function builtWorker(entry: string): Promise<URL> {
   const outDir = mkdtempSync(join(tmpdir(), 'tarvion-worker-'));
   await build({
     configFile: false,
     logLevel: 'silent',
     ssr: { noExternal: true },
     build: {
-      ssr: new URL('../src/engine/solve_worker_node.ts', import.meta.url).pathname,
+      ssr: new URL(`../src/engine/${entry}.ts`, import.meta.url).pathname,
       outDir,
       emptyOutDir: true,
       minify: false,
-      rollupOptions: { output: { entryFileNames: 'solve_worker.mjs' } },
+      rollupOptions: { output: { entryFileNames: `${entry}.mjs` } },
     },
   });
-  return pathToFileURL(join(outDir, 'solve_worker.mjs'));
+  return pathToFileURL(join(outDir, `${entry}.mjs`));
 }
 
-const host = new NodeWorkerHost({ entries: { solve: await builtWorker() } });
+const host = new NodeWorkerHost({
+  entries: {
+    solve: await builtWorker('solve_worker_node'),
+    databank: await builtWorker('databank_worker_node'),
+  },
+});
 const engine = await EngineService.load({ readAsset: readTestAsset, workerHost: host });
 const valve = valveSample(engine);
 const stressOn = stressSample(engine);
@@ -42,6 +47,14 @@ const stressText = stressOn.toJson({ pretty: false });
 describe('engine service', () => {
   bench('EngineService.load (six assets read and parsed)', async () => {
     await EngineService.load({ readAsset: readTestAsset, workerHost: host });
+  });
+
+  bench('EngineService.load, databank parsed in its worker and built in slices', async () => {
+    await EngineService.load({
+      readAsset: readTestAsset,
+      workerHost: host,
+      databankInWorker: true,
+    });
   });
 
   bench(

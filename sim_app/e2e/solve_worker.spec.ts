@@ -33,4 +33,10 @@ test('a case solves in a module Worker to the same text as on the page', async (
     { timeout: 20_000 },
   );
   expect(await handle.jsonValue()).toEqual({ converged: true, message: 'Solved', same: true });
+  // Reported, not asserted: timings belong to the benchmarks.
+  const longest = await page.evaluate(
+    () => (window as { longestLoadTask?: number }).longestLoadTask,
+  );
+  info.annotations.push({ type: 'longest load task (ms)', description: String(longest) });
+  console.log(`longest main-thread task while the engine loaded: ${longest} ms`);
 });

@@ -6,6 +6,8 @@ import { valveSample } from '../../src/engine/sample_cases.js';
 
 interface CheckWindow {
   solveCheck?: { converged: boolean; message: string; same: boolean } | { error: string };
+  /** The longest main-thread task seen while the engine loaded, ms. */
+  longestLoadTask?: number;
 }
 
 async function readAsset(path: string): Promise<string> {
@@ -16,7 +18,18 @@ async function readAsset(path: string): Promise<string> {
 async function run(): Promise<void> {
   const w = window as CheckWindow;
   try {
-    const engine = await EngineService.load({ readAsset, workerHost: new BrowserWorkerHost() });
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const engine = await EngineService.load({
+      readAsset,
+      workerHost: new BrowserWorkerHost(),
+      databankInWorker: true,
+    });
+    observer.disconnect();
+    w.longestLoadTask = longest;
     const c = valveSample(engine);
     const result = await (await engine.solveInBackground(c)).result;
     const here = engine.open(c.toJson({ pretty: false }));

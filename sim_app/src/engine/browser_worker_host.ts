@@ -9,6 +9,10 @@ function create(entry: WorkerEntry): Worker {
     case 'solve':
       // Written out in full so that the bundler finds and builds the worker.
       return new Worker(new URL('./solve_worker_browser.ts', import.meta.url), { type: 'module' });
+    case 'databank':
+      return new Worker(new URL('./databank_worker_browser.ts', import.meta.url), {
+        type: 'module',
+      });
   }
 }
 

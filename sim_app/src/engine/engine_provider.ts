@@ -55,5 +55,9 @@ async function fetchAsset(path: string): Promise<string> {
 
 /** The application's engine provider: assets from the app's files, solves in module workers. */
 export const engineProvider = new EngineProvider(() =>
-  EngineService.load({ readAsset: fetchAsset, workerHost: new BrowserWorkerHost() }),
+  EngineService.load({
+    readAsset: fetchAsset,
+    workerHost: new BrowserWorkerHost(),
+    databankInWorker: true,
+  }),
 );

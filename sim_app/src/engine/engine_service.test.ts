@@ -9,6 +9,7 @@ import {
 import { describe, expect, it } from 'vitest';
 import { readTestAsset, testEngine } from '../../test/engine_fixture.js';
 import { EngineService } from './engine_service.js';
+import { NodeWorkerHost } from './node_worker_host.js';
 import type { WorkerEntry, WorkerHandle, WorkerHost, WorkerListener } from './worker_host.js';
 import type { SolveStart } from './worker_data.js';
 
@@ -152,5 +153,18 @@ describe('EngineService', () => {
     expect(host.start!.caseJson).toBe(c.toJson({ pretty: false }));
     expect(host.start!.kij.map(([m]) => m)).toEqual(['Peng-Robinson', 'Soave-Redlich-Kwong']);
     expect(loaded.open(c.toJson()).toJson()).toBe(c.toJson());
+  });
+});
+
+describe('EngineService.load with the databank worker', () => {
+  it('builds the same databank as parsing on the calling thread', async () => {
+    const inThread = await testEngine();
+    const viaWorker = await EngineService.load({
+      readAsset: readTestAsset,
+      workerHost: new NodeWorkerHost(),
+      databankInWorker: true,
+    });
+    expect(viaWorker.databank.compounds).toEqual(inThread.databank.compounds);
+    expect(viaWorker.databank.find('C3')?.name).toBe('Propane');
   });
 });

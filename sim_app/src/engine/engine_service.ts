@@ -17,6 +17,8 @@ import {
 } from 'sim_engine';
 import type { Compound, HypoDefinition, NrtlPair } from 'sim_engine';
 import { BackgroundSolve } from './background_solve.js';
+import { compoundFromRecord } from './worker_data.js';
+import type { CompoundRecord } from './worker_data.js';
 import type { WorkerHost } from './worker_host.js';
 
 const PENG_ROBINSON = 'Peng-Robinson';
@@ -46,8 +48,53 @@ export interface EngineAssetTexts {
 export interface EngineLoadOptions {
   /** Reads one asset of the bundle by its path (one of `ENGINE_ASSETS`). */
   readonly readAsset: (path: string) => Promise<string>;
-  /** Where background solves run. */
+  /** Where background solves (and the databank worker) run. */
   readonly workerHost: WorkerHost;
+  /**
+   * Parse the databank in a one-shot worker and build its compounds here in
+   * slices, so that no task of the calling thread runs long (the app's choice);
+   * otherwise everything is parsed on the calling thread.
+   */
+  readonly databankInWorker?: boolean;
+}
+
+/** Compounds built per task when the databank comes from its worker. */
+const COMPOUND_SLICE = 64;
+
+/** Lets the calling thread run other tasks before the next slice. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The compounds of compounds.json parsed by the one-shot databank worker, as plain records. */
+function databankRecords(host: WorkerHost, text: string): Promise<readonly CompoundRecord[]> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const handle = host.spawn('databank', text, (m) => {
+      if (settled) return;
+      settled = true;
+      if (Array.isArray(m) && m[0] === 'databank' && Array.isArray(m[1])) {
+        resolve(m[1] as CompoundRecord[]);
+      } else {
+        reject(
+          new Error(
+            Array.isArray(m) && typeof m[1] === 'string' ? m[1] : 'The databank worker stopped',
+          ),
+        );
+      }
+      handle.kill();
+    });
+  });
+}
+
+/** Rebuilds the compounds a slice at a time. */
+async function compoundsInSlices(records: readonly CompoundRecord[]): Promise<Compound[]> {
+  const out: Compound[] = [];
+  for (let i = 0; i < records.length; i += COMPOUND_SLICE) {
+    for (const r of records.slice(i, i + COMPOUND_SLICE)) out.push(compoundFromRecord(r));
+    await nextTask();
+  }
+  return out;
 }
 
 /** The named arguments of the package builders. */
@@ -79,15 +126,24 @@ export class EngineService {
     const texts: string[] = [];
     for (const path of ENGINE_ASSETS) texts.push(await options.readAsset(path));
     const [compounds, kijPr, kijSrk, nrtl, unifac, unifacIp] = texts;
-    return EngineService.fromTexts(
-      { compounds, kijPr, kijSrk, nrtl, unifac, unifacIp },
-      options.workerHost,
-    );
+    const all = { compounds, kijPr, kijSrk, nrtl, unifac, unifacIp };
+    if (options.databankInWorker !== true) return EngineService.fromTexts(all, options.workerHost);
+    const records = await databankRecords(options.workerHost, compounds);
+    const databank = Databank.of(await compoundsInSlices(records));
+    return EngineService._build(all, databank, options.workerHost);
   }
 
   /** The service of the six texts; a text that does not parse fails the whole build. */
   static fromTexts(texts: EngineAssetTexts, workerHost: WorkerHost): EngineService {
-    const databank = Databank.fromJsonString(texts.compounds);
+    return EngineService._build(texts, Databank.fromJsonString(texts.compounds), workerHost);
+  }
+
+  /** The service over a databank already built; the other texts are parsed here. */
+  static _build(
+    texts: EngineAssetTexts,
+    databank: Databank,
+    workerHost: WorkerHost,
+  ): EngineService {
     const pr = InteractionParameters.fromJsonString(texts.kijPr);
     const srk = InteractionParameters.fromJsonString(texts.kijSrk);
     const parameters = new Map([

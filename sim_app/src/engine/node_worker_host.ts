@@ -9,6 +9,7 @@ import type { WorkerEntry, WorkerHandle, WorkerHost, WorkerListener } from './wo
 /** The entry modules beside this file, as sources. */
 const SOURCE_ENTRIES: Readonly<Record<WorkerEntry, URL>> = {
   solve: new URL('./solve_worker_node.ts', import.meta.url),
+  databank: new URL('./databank_worker_node.ts', import.meta.url),
 };
 
 const BOOT = new URL('./node_worker_boot.mjs', import.meta.url);

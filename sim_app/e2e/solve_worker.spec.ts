@@ -8,6 +8,9 @@ const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 let server: ViteDevServer;
 
+// One browser run is enough for the worker; the other projects start no server either.
+test.skip(({ isMobile }) => isMobile, 'run on the desktop project only');
+
 test.beforeAll(async () => {
   // The development server serves the sources, so the check page can start the worker from them.
   server = await createServer({
@@ -24,7 +27,6 @@ test.afterAll(async () => {
 });
 
 test('a case solves in a module Worker to the same text as on the page', async ({ page }, info) => {
-  test.skip(info.project.name !== 'desktop', 'one browser run is enough for the worker');
   const url = server.resolvedUrls!.local[0];
   await page.goto(new URL('e2e/support/solve_check.html', url).href);
   const handle = await page.waitForFunction(

@@ -4,16 +4,24 @@
  * run of the application.
  */
 import { CaseController } from './case_controller.js';
-import { appEngineSource } from './engine_source_stand_in.js';
+import { engineProvider } from '../engine/engine_provider.js';
+import type { EngineSource } from './case_engine.js';
 import { ShadedObjectsController, ThemeModeController } from './setting_controllers.js';
 import { storageProvider } from './storage_provider.js';
 import { EnvironmentController, PerformanceOverlayController } from './view_state_controllers.js';
 
+/** The engine as the case controller reads it: loaded, loading or failed. */
+const appEngine: EngineSource = {
+  get value() {
+    return engineProvider.value;
+  },
+  get error() {
+    return engineProvider.store.getState().error;
+  },
+};
+
 /** The open case (null while none is open) and its single writer. */
-export const caseProvider = new CaseController({
-  storage: storageProvider,
-  engine: appEngineSource,
-});
+export const caseProvider = new CaseController({ storage: storageProvider, engine: appEngine });
 
 export const themeModeProvider = new ThemeModeController(storageProvider);
 

@@ -7,7 +7,8 @@ import type { SimCase } from 'sim_engine';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStorage } from './app_storage.js';
 import { AutosaveEntry } from './autosave_entry.js';
-import type { BackgroundResult, CaseEngine, EngineSource } from './case_engine.js';
+import { BackgroundResult } from '../engine/background_solve.js';
+import type { CaseEngine, EngineSource } from './case_engine.js';
 import { AUTOSAVE_DELAY_MS, CaseController, UNDO_LIMIT } from './case_controller.js';
 import type { CaseState } from './case_state.js';
 import { ScriptedEngine, valveCase } from './testing/scripted_engine.js';
@@ -249,14 +250,14 @@ describe('solving', () => {
     expect(engine.last.progress.listeners).toBe(0);
   });
 
-  const done = (r: Partial<BackgroundResult>): BackgroundResult => ({
-    converged: true,
-    message: 'Solved',
-    caseJson: null,
-    adjustIterations: 0,
-    cancelled: false,
-    ...r,
-  });
+  const done = (r: Partial<BackgroundResult>): BackgroundResult =>
+    new BackgroundResult(
+      r.converged ?? true,
+      r.message ?? 'Solved',
+      r.caseJson ?? null,
+      r.adjustIterations ?? 0,
+      false,
+    );
 
   it.each<[string, BackgroundResult | 'solved' | 'cancel', number, string | null]>([
     ['a converged solve', 'solved', 0, 'Solver (Main): solved in 1234 ms'],

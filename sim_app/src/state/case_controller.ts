@@ -17,8 +17,8 @@ import type { JsonObject, SolverProgress } from 'sim_engine';
 import { createStore } from 'zustand/vanilla';
 import type { AppStorage } from './app_storage.js';
 import { AutosaveEntry } from './autosave_entry.js';
-import { failedResult } from './case_engine.js';
-import type { BackgroundResult, CaseEngine, EngineSource, SolveRun } from './case_engine.js';
+import { BackgroundResult } from '../engine/background_solve.js';
+import type { CaseEngine, EngineSource, SolveRun } from './case_engine.js';
 import { CaseState, SolverLogEntry } from './case_state.js';
 import { systemClock } from './clock.js';
 import type { Clock, TimerHandle } from './clock.js';
@@ -308,7 +308,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
       // A worker that cannot start ends this solve as a failed one, so later requests still run.
       if (this._disposed || this._running !== run) return;
       this._running = null;
-      this._record(failedResult(errorText(error)), started);
+      this._record(BackgroundResult.failed(errorText(error)), started);
       await this._solveAgainIfPending();
       return;
     }
@@ -322,7 +322,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     try {
       result = await worker.result;
     } catch (error) {
-      result = failedResult(errorText(error));
+      result = BackgroundResult.failed(errorText(error));
     } finally {
       unlisten();
     }
@@ -359,7 +359,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
         for (const [key, value] of state.simCase.ui) solved.ui.set(key, value);
         next = state.copyWith({ simCase: solved, revision: state.revision + 1 });
       } catch (error) {
-        recorded = failedResult(errorText(error));
+        recorded = BackgroundResult.failed(errorText(error));
       }
     }
     next = (next ?? state).copyWith({

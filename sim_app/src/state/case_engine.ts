@@ -1,24 +1,10 @@
 /**
  * What the case controller needs of the engine service and of one background
- * solve. The loaded engine service provides these; tests hand the controller
- * scripted ones.
+ * solve: `EngineService` and `BackgroundSolve` provide these; tests hand the
+ * controller scripted ones.
  */
 import type { SimCase, SolverProgress } from 'sim_engine';
-
-/** The outcome of one background solve. */
-export interface BackgroundResult {
-  readonly converged: boolean;
-  readonly message: string;
-  /** The solved case as compact case-file text, or null. */
-  readonly caseJson: string | null;
-  readonly adjustIterations: number;
-  readonly cancelled: boolean;
-}
-
-/** A result without a solved case: a failure that ended the solve. */
-export function failedResult(message: string): BackgroundResult {
-  return { converged: false, message, caseJson: null, adjustIterations: 0, cancelled: false };
-}
+import type { BackgroundResult } from '../engine/background_solve.js';
 
 /** The progress reports of one solve. */
 export interface ProgressStream {

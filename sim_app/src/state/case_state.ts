@@ -5,7 +5,7 @@
  */
 import { formatNumber } from 'sim_engine';
 import type { SimCase, SolverProgress } from 'sim_engine';
-import type { BackgroundResult } from './case_engine.js';
+import type { BackgroundResult } from '../engine/background_solve.js';
 
 /** Entries the solver log keeps; older ones drop off the front. */
 export const SOLVER_LOG_LIMIT = 300;

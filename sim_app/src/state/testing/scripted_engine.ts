@@ -19,7 +19,8 @@ import {
   Valve,
 } from 'sim_engine';
 import type { SolverProgress } from 'sim_engine';
-import type { BackgroundResult, CaseEngine, ProgressStream, SolveRun } from '../case_engine.js';
+import { BackgroundResult } from '../../engine/background_solve.js';
+import type { CaseEngine, ProgressStream, SolveRun } from '../case_engine.js';
 
 const ASSETS = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -109,13 +110,7 @@ export class ScriptedSolve implements SolveRun {
 
   cancel(): void {
     this.cancelCalls++;
-    this.finish({
-      converged: false,
-      message: 'Cancelled',
-      caseJson: null,
-      adjustIterations: 0,
-      cancelled: true,
-    });
+    this.finish(BackgroundResult.failed('Cancelled', true));
   }
 
   report(p: SolverProgress): void {
@@ -133,13 +128,15 @@ export class ScriptedSolve implements SolveRun {
   finishSolved(adjustIterations?: number): void {
     const c = this._engine.open(this.caseText);
     const r = c.flowsheet.solve();
-    this.finish({
-      converged: r.converged,
-      message: r.message,
-      caseJson: c.toJson({ pretty: false }),
-      adjustIterations: adjustIterations ?? r.adjustIterations,
-      cancelled: false,
-    });
+    this.finish(
+      new BackgroundResult(
+        r.converged,
+        r.message,
+        c.toJson({ pretty: false }),
+        adjustIterations ?? r.adjustIterations,
+        false,
+      ),
+    );
   }
 }
 

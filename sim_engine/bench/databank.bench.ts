@@ -5,7 +5,7 @@ import { Databank } from '../src/data/databank.js';
 import {
   TDepProperty,
   evaluateCorrelation as importedEvaluate,
-} from '../src/thermo/correlations.js';
+} from '../src/data/correlations.js';
 import { engineAssetTexts } from '../test/engine_assets.js';
 
 const text = engineAssetTexts().compounds;

@@ -4,7 +4,7 @@ export * from './numerics/linear.js';
 export * from './data/simulation_names.js';
 export * from './data/compound.js';
 export * from './data/databank.js';
-export * from './thermo/correlations.js';
+export * from './data/correlations.js';
 export * from './units/quantity.js';
 export * from './units/units.js';
 export * from './units/unit_set.js';

@@ -10,7 +10,7 @@
 import { FlashException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
-import type { Flash } from './flash.js';
+import type { FlashCore } from './flash_core.js';
 import { FlashResult, FlashState } from './flash_result.js';
 import { rachfordRiceBeta } from './rachford_rice.js';
 
@@ -68,7 +68,7 @@ function normalizeInPlace(v: number[]): void {
  * passes.
  */
 export function freeWaterFlash(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   T: number,
   P: number,

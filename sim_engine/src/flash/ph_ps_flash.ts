@@ -6,7 +6,8 @@
  */
 import { FlashException } from '../util/errors.js';
 import { formatNumber } from '../util/number_text.js';
-import type { Flash } from './flash.js';
+import { FLASH_T_MAX, FLASH_T_MIN } from './flash_core.js';
+import type { FlashCore } from './flash_core.js';
 import { FlashResult, FlashState } from './flash_result.js';
 import type { EosPhase } from '../thermo/cubic_eos.js';
 
@@ -18,9 +19,7 @@ export const DEFAULT_T_GUESS = 300;
 /** Bounds of the starting temperature, K. */
 const START_T_MIN = 30;
 const START_T_MAX = 2500;
-/** Bounds of every trial temperature, K; also the range of the PT flash. */
-export const FLASH_T_MIN = 20;
-export const FLASH_T_MAX = 3000;
+/** Bounds of every trial temperature, K: the range of the PT flash. */
 const TRIAL_T_MIN = FLASH_T_MIN;
 const TRIAL_T_MAX = FLASH_T_MAX;
 /** Relative tolerance on the residual, in the property's own units. */
@@ -87,7 +86,7 @@ function clamp(v: number, lo: number, hi: number): number {
 
 /** The temperature at which a feed at P has the specified enthalpy or entropy. */
 export function outerT(
-  flash: Flash,
+  flash: FlashCore,
   feed: ArrayLike<number>,
   P: number,
   spec: number,
@@ -282,7 +281,7 @@ export function brent(
  * PT flashes at or above the critical pressure.
  */
 export function outerPure(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   P: number,
   name: OuterProperty,

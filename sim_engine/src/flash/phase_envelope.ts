@@ -15,9 +15,10 @@ import { ArgumentError, EosException, FlashException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
 import { Flash } from './flash.js';
+import { ONE_ATMOSPHERE } from '../util/standard_conditions.js';
 
 /** Pressure of the first bubble point and the end of the dew curve, Pa. */
-const START_PRESSURE = 101325;
+const START_PRESSURE = ONE_ATMOSPHERE;
 /** Points of a trace before it gives up. */
 const MAX_POINTS = 400;
 /** Newton iterations of one point. */

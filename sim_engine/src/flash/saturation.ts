@@ -6,10 +6,9 @@
 import { ArgumentError, FlashException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
-import type { Flash } from './flash.js';
+import type { FlashCore } from './flash_core.js';
+import { WILSON_CONSTANT } from './flash_core.js';
 
-/** The Wilson vapour-pressure constant. */
-const WILSON_CONSTANT = 5.373;
 /** The search interval of the saturation temperature, relative to Tc. */
 const SAT_T_LOW = 0.25;
 const SAT_T_HIGH = 0.999999;
@@ -47,7 +46,7 @@ const SAT_P_FALLBACK = 0.5;
 const NOT_POSITIVE = 'Temperature and pressure must be positive';
 
 /** Refuses an index that names no compound of the package. */
-function checkIndex(flash: Flash, index: number): void {
+function checkIndex(flash: FlashCore, index: number): void {
   if (!(Number.isInteger(index) && index >= 0 && index < flash._n)) {
     throw new ArgumentError(
       `Compound index must be an integer from 0 to ${flash._n - 1}`,
@@ -58,7 +57,7 @@ function checkIndex(flash: Flash, index: number): void {
 }
 
 /** The vapour pressure of compound `index` at T, Pa. */
-export function saturationPressure(flash: Flash, index: number, T: number): number {
+export function saturationPressure(flash: FlashCore, index: number, T: number): number {
   checkIndex(flash, index);
   if (!(T > 0)) throw new FlashException(NOT_POSITIVE);
   const pkg = flash.package;
@@ -112,7 +111,7 @@ export function saturationPressure(flash: Flash, index: number, T: number): numb
 }
 
 /** The saturation temperature of compound `index` at P, K. */
-export function saturationTemperature(flash: Flash, index: number, P: number): number {
+export function saturationTemperature(flash: FlashCore, index: number, P: number): number {
   checkIndex(flash, index);
   if (!(P > 0)) throw new FlashException(NOT_POSITIVE);
   const c = flash.package.compounds[index]!;

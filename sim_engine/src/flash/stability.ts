@@ -8,7 +8,7 @@
  */
 import type { EosPhase } from '../thermo/cubic_eos.js';
 import { zeros } from '../util/work_array.js';
-import type { Flash } from './flash.js';
+import type { FlashCore } from './flash_core.js';
 
 /** A distance below this shows the feed unstable. */
 const TPD_UNSTABLE = -1e-10;
@@ -53,7 +53,7 @@ export class StabilityResult {
  * phase of lower Gibbs energy.
  */
 function iterateTrial(
-  flash: Flash,
+  flash: FlashCore,
   W: number[],
   d: number[],
   lnZ: number[],
@@ -123,7 +123,7 @@ function collapsed(w: number[], d: number[], lnZ: number[]): boolean {
   return trivial < TRIAL_TRIVIAL;
 }
 
-function mixtureMw(flash: Flash, c: ArrayLike<number>): number {
+function mixtureMw(flash: FlashCore, c: ArrayLike<number>): number {
   const compounds = flash.package.compounds;
   let mw = 0;
   for (let i = 0; i < c.length; i++) mw += c[i]! * compounds[i]!.mw;
@@ -132,7 +132,7 @@ function mixtureMw(flash: Flash, c: ArrayLike<number>): number {
 
 /** The stability test of `Flash.stability`; z is already checked and normalised. */
 export function stabilityTest(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   T: number,
   P: number,

@@ -9,7 +9,7 @@
  * point is the pair of three-phase Rachford–Rice equations.
  */
 import { zeros } from '../util/work_array.js';
-import type { Flash } from './flash.js';
+import type { FlashCore } from './flash_core.js';
 import { FlashResult, FlashState } from './flash_result.js';
 
 /** Gas constant of the gas-likeness test, J/(mol·K). */
@@ -87,7 +87,7 @@ function normalizeInPlace(v: number[]): void {
  * (its vapour is ideal), otherwise when the cubic's vapour root has
  * P·V ÷ (R·T) above 0.25.
  */
-function gasLike(flash: Flash, w: ArrayLike<number>, T: number, P: number): boolean {
+function gasLike(flash: FlashCore, w: ArrayLike<number>, T: number, P: number): boolean {
   const pkg = flash.package;
   if (pkg.activity !== null) return true;
   const r = pkg.eos.evaluate(w, 'vapor', T, P);
@@ -100,7 +100,7 @@ function gasLike(flash: Flash, w: ArrayLike<number>, T: number, P: number): bool
  * liquid and r stands.
  */
 export function threePhase(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   r: FlashResult,
   T: number,
@@ -201,7 +201,7 @@ function trialComposition(lnW: readonly number[], w: number[]): number {
  * liquid.
  */
 export function solveThree(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   r: FlashResult,
   x1Start: readonly number[],
@@ -449,7 +449,7 @@ function vfTarget(vf: number): number {
  * pressure has no second liquid and already matches vf.
  */
 export function vf3(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   r: FlashResult,
   pressureGiven: boolean,
@@ -474,7 +474,7 @@ export function vf3(
  * has no second liquid or misses the vapour fraction.
  */
 export function vf3Search(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   pressureGiven: boolean,
   vf: number,

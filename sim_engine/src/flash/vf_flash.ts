@@ -10,7 +10,7 @@ import type { EosPhase } from '../thermo/cubic_eos.js';
 import { EosException, FlashException } from '../util/errors.js';
 import { formatFixed, formatNumber } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
-import type { Flash } from './flash.js';
+import type { FlashCore } from './flash_core.js';
 import { FlashState } from './flash_result.js';
 import type { FlashResult } from './flash_result.js';
 import { rachfordRice } from './rachford_rice.js';
@@ -88,7 +88,7 @@ function vapourFrom(x: readonly number[], K: readonly number[], out: number[]): 
 
 /** `pvf` (pressureGiven) or `tvf` without the three-phase search. */
 export function vfVle(
-  flash: Flash,
+  flash: FlashCore,
   feed: ArrayLike<number>,
   pressureGiven: boolean,
   vf: number,
@@ -119,7 +119,7 @@ export function checkBeta(vf: number): void {
 }
 
 /** The temperature at which the Wilson K-values give the vapour fraction, K. */
-export function wilsonT(flash: Flash, z: readonly number[], P: number, vf: number): number {
+export function wilsonT(flash: FlashCore, z: readonly number[], P: number, vf: number): number {
   let lo = WILSON_T_MIN;
   let hi = WILSON_T_MAX;
   for (let i = 0; i < WILSON_HALVINGS; i++) {
@@ -131,7 +131,7 @@ export function wilsonT(flash: Flash, z: readonly number[], P: number, vf: numbe
 }
 
 /** The pressure at which the Wilson K-values give the vapour fraction, Pa. */
-export function wilsonP(flash: Flash, z: readonly number[], T: number, vf: number): number {
+export function wilsonP(flash: FlashCore, z: readonly number[], T: number, vf: number): number {
   let lo = WILSON_P_MIN;
   let hi = WILSON_P_MAX;
   for (let i = 0; i < WILSON_HALVINGS; i++) {
@@ -149,7 +149,7 @@ export function wilsonP(flash: Flash, z: readonly number[], T: number, vf: numbe
  * towards the last good point with halved damping.
  */
 export function vfLoop(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   pressureGiven: boolean,
   vf: number,
@@ -289,7 +289,13 @@ export function vfLoop(
 }
 
 /** Mass density of a composition in one cubic root (no volume shift); only ratios matter. */
-function rho(flash: Flash, c: readonly number[], phase: EosPhase, T: number, P: number): number {
+function rho(
+  flash: FlashCore,
+  c: readonly number[],
+  phase: EosPhase,
+  T: number,
+  P: number,
+): number {
   const compounds = flash.package.compounds;
   let m = 0;
   for (let i = 0; i < c.length; i++) m += c[i]! * compounds[i]!.mw;
@@ -298,7 +304,7 @@ function rho(flash: Flash, c: readonly number[], phase: EosPhase, T: number, P: 
 
 /** False when the "vapour" is the denser phase: a liquid–liquid split, not a vapour–liquid one. */
 export function vapourLighter(
-  flash: Flash,
+  flash: FlashCore,
   x: readonly number[],
   y: readonly number[],
   T: number,
@@ -310,7 +316,7 @@ export function vapourLighter(
 
 /** The result of a converged point: a bubble-point liquid, a dew-point vapour, or a split. */
 export function saturated(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   x: readonly number[],
   y: readonly number[],
@@ -336,7 +342,7 @@ interface GridBracket {
  * bisection and the iteration restarted from its middle.
  */
 export function vfFromBracket(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   pressureGiven: boolean,
   vf: number,

@@ -10,15 +10,12 @@ import type { FlashResult } from '../flash/flash_result.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { standardLiquidMolarVolume } from '../thermo/standard_volume.js';
 import { ArgumentError, FlashException, StateError } from '../util/errors.js';
+import { STANDARD_GAS_MOLAR_VOLUME } from '../util/standard_conditions.js';
 import type { FlowBasis } from './flow_basis.js';
 import type { StateSpec } from './state_spec.js';
 import type { StreamStatus } from './stream_status.js';
 
-/**
- * Ideal-gas molar volume at 60 °F and 1 atm, m³/mol: R·T/P with
- * R = 8.31446261815324 J/(mol·K), T = 288.7055555555556 K, P = 101325 Pa.
- */
-export const STANDARD_GAS_MOLAR_VOLUME = 0.02369041746182907;
+export { STANDARD_GAS_MOLAR_VOLUME };
 
 const MESSAGE_OK = 'OK';
 const MESSAGE_NO_COMPOSITION = 'Unknown Compositions';

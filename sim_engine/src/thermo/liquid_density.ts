@@ -9,9 +9,10 @@ import type { Compound } from '../data/compound.js';
 import { ArgumentError } from '../util/errors.js';
 import type { CubicEos } from './cubic_eos.js';
 import type { LiquidDensityMethod } from './thermo_options.js';
+import { ONE_ATMOSPHERE } from '../util/standard_conditions.js';
 
 /** One standard atmosphere, the pressure at or below which COSTALD needs no correction. */
-const ATMOSPHERE = 101325;
+const ATMOSPHERE = ONE_ATMOSPHERE;
 /** The gas constant of the COSTALD pseudo-critical pressure, whatever the package's options say. */
 const COSTALD_R = 8.314;
 /** Reduced temperatures above this are clamped in the COSTALD saturated volume and its corrections. */

@@ -3,15 +3,34 @@
  * them: the cheap values at once, heat capacities and transport properties on
  * first read (each computed at most once).
  */
-import type { EosPhaseResult, PressureDerivatives } from './cubic_eos.js';
-import type { PropertyPackage } from './property_package.js';
+import type { EosPhase, EosPhaseResult, PressureDerivatives } from './cubic_eos.js';
 import { pureLiquidMolarVolumes } from './transport.js';
+import type { TransportModel } from './transport.js';
+
+/**
+ * What the properties computed on first use need of their package (the
+ * property package gives all of it), kept apart so that the two modules do
+ * not import each other.
+ */
+export interface PhasePropertySource {
+  readonly eos: {
+    pressureDerivatives(
+      x: ArrayLike<number>,
+      phase: EosPhase,
+      t: number,
+      p: number,
+    ): PressureDerivatives;
+  };
+  readonly idealGas: { cp(x: ArrayLike<number>, t: number): number };
+  readonly transport: TransportModel;
+  enthalpyDeparture(x: ArrayLike<number>, phase: EosPhase, t: number, p: number): number;
+}
 
 /** Half the temperature step of the central difference that gives cp, K. */
 const CP_HALF_STEP = 0.001;
 
 export class PhaseProperties {
-  readonly package: PropertyPackage;
+  readonly package: PhasePropertySource;
   private _dpValue: PressureDerivatives | null = null;
   private _cpValue: number | null = null;
   private _cvValue: number | null = null;
@@ -20,7 +39,7 @@ export class PhaseProperties {
   private _surfaceTensionValue: number | null = null;
 
   constructor(
-    pkg: PropertyPackage,
+    pkg: PhasePropertySource,
     /** K */
     readonly temperature: number,
     /** Pa */

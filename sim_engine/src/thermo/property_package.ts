@@ -18,11 +18,12 @@ import { LiquidDensityModel } from './liquid_density.js';
 import { PhaseProperties } from './phase_properties.js';
 import type { ThermoOptions } from './thermo_options.js';
 import { TransportModel } from './transport.js';
+import { ONE_ATMOSPHERE, SIXTY_FAHRENHEIT } from '../util/standard_conditions.js';
 
 /** 60 °F, K: the temperature of standard liquid volumes. */
-const STANDARD_TEMPERATURE = 288.7055555555556;
+const STANDARD_TEMPERATURE = SIXTY_FAHRENHEIT;
 /** One standard atmosphere, Pa. */
-const STANDARD_PRESSURE = 101325;
+const STANDARD_PRESSURE = ONE_ATMOSPHERE;
 /** Separates the two names of a pair key. */
 const PAIR_SEPARATOR = '|';
 

@@ -10,10 +10,11 @@
  */
 import type { Compound } from '../data/compound.js';
 import { isHypothetical } from '../data/hypothetical.js';
-import { TDepProperty } from './correlations.js';
+import { TDepProperty } from '../data/correlations.js';
 import { solveCubic } from './cubic_eos.js';
 import { CostaldMixture } from './liquid_density.js';
 import type { TransportMethods } from './thermo_options.js';
+import { ONE_ATMOSPHERE } from '../util/standard_conditions.js';
 
 /** One user point of a liquid-viscosity table: temperature K, viscosity Pa·s. */
 export type ViscosityPoint = readonly [t: number, mu: number];
@@ -48,7 +49,7 @@ export interface LiquidViscosityOptions {
 /** Pa per bar. */
 const BAR = 1e5;
 /** Pa per standard atmosphere. */
-const ATM = 101325;
+const ATM = ONE_ATMOSPHERE;
 /** m³ per cm³. */
 const CM3 = 1e-6;
 /** Gas constant of the Eucken estimate, J/(mol·K). */

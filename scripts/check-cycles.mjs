@@ -45,7 +45,8 @@ function visit(node) {
 for (const node of graph.keys()) if (!state.has(node)) visit(node);
 
 if (cycles.length > 0) {
-  for (const c of cycles) console.error('Import cycle: ' + c.map((f) => relative(source, f)).join(' → '));
+  for (const c of cycles)
+    console.error('Import cycle: ' + c.map((f) => relative(source, f)).join(' → '));
   process.exit(1);
 }
 console.log(`No import cycles among ${graph.size} engine modules.`);

@@ -9,7 +9,7 @@ export * from './units/quantity.js';
 export * from './units/units.js';
 export * from './units/unit_set.js';
 export * from './oil/distillation.js';
-export * from './oil/monotone_curve.js';
+export * from './numerics/monotone_curve.js';
 export * from './oil/oil_manager.js';
 export * from './oil/assay_calculation.js';
 export * from './oil/blend_characterization.js';

@@ -6,6 +6,7 @@
  */
 import type { EosPhase, EosPhaseResult } from '../thermo/cubic_eos.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
+import { forwardDifferenceJacobian } from '../numerics/jacobian.js';
 import { solveLinear } from '../numerics/linear.js';
 import { ArgumentError, FlashException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
@@ -347,17 +348,13 @@ export abstract class FlashCore {
       if (ff < NEWTON_CONVERGED) {
         return { vf: state.beta, x: state.x.slice(), y: state.y.slice(), iterations: iter };
       }
-      const J: number[][] = [];
-      for (let k = 0; k < m; k++) J.push(new Array<number>(m).fill(0));
-      for (let c = 0; c < m; c++) {
-        const j = present[c]!;
-        const uj = u[j]!;
-        const h = NEWTON_FD_STEP * Math.max(1, Math.abs(uj));
-        u[j] = uj + h;
-        this._newtonResidual(z, u, present, Fh, probe, T, P);
-        u[j] = uj;
-        for (let k = 0; k < m; k++) J[k]![c] = (Fh[k]! - F[k]!) / h;
-      }
+      const J = forwardDifferenceJacobian(
+        (x, out) => this._newtonResidual(z, x, present, out, probe, T, P),
+        u,
+        F,
+        Fh,
+        { relativeStep: NEWTON_FD_STEP, columns: present },
+      );
       const rhs: number[] = [];
       for (let k = 0; k < m; k++) rhs.push(-F[k]!);
       const delta = FlashCore._solveLinear(J, rhs);

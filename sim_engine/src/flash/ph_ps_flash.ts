@@ -6,6 +6,8 @@
  */
 import { FlashException } from '../util/errors.js';
 import { formatNumber } from '../util/number_text.js';
+import { brent as findRoot } from '../numerics/roots.js';
+import type { RootPoint } from '../numerics/roots.js';
 import { FLASH_T_MAX, FLASH_T_MIN } from './flash_core.js';
 import type { FlashCore } from './flash_core.js';
 import { FlashResult, FlashState } from './flash_result.js';
@@ -195,9 +197,8 @@ function polish(
 }
 
 /**
- * Brent's method (inverse quadratic interpolation, secant, bisection) over
- * temperature between a and b, whose residuals differ in sign; the flash
- * result at the root.
+ * Brent's method over temperature between a and b, whose residuals differ in
+ * sign; the flash result at the root.
  */
 export function brent(
   pa: BrentPoint,
@@ -206,72 +207,14 @@ export function brent(
   a: number,
   b: number,
 ): FlashResult {
-  let fa = pa.g;
-  let fb = pb.g;
-  let ra = pa.r;
-  let rb = pb.r;
-  let c = a;
-  let fc = fa;
-  let rc = ra;
-  let d = b - a;
-  let e = d;
-  for (let iter = 0; iter < BRENT_MAX_ITERATIONS; iter++) {
-    if (fb * fc > 0) {
-      c = a;
-      fc = fa;
-      rc = ra;
-      d = b - a;
-      e = d;
-    }
-    if (Math.abs(fc) < Math.abs(fb)) {
-      a = b;
-      b = c;
-      c = a;
-      fa = fb;
-      fb = fc;
-      fc = fa;
-      ra = rb;
-      rb = rc;
-      rc = ra;
-    }
-    const tol1 = BRENT_EPS * Math.abs(b) + BRENT_TOLERANCE * Math.abs(b);
-    const xm = (c - b) / 2;
-    if (Math.abs(xm) <= tol1 || fb === 0) return rb;
-    if (Math.abs(e) >= tol1 && Math.abs(fa) > Math.abs(fb)) {
-      const s = fb / fa;
-      let p: number;
-      let q: number;
-      if (a === c) {
-        p = 2 * xm * s;
-        q = 1 - s;
-      } else {
-        q = fa / fc;
-        const r = fb / fc;
-        p = s * (2 * xm * q * (q - r) - (b - a) * (r - 1));
-        q = (q - 1) * (r - 1) * (s - 1);
-      }
-      if (p > 0) q = -q;
-      p = Math.abs(p);
-      if (2 * p < Math.min(3 * xm * q - Math.abs(tol1 * q), Math.abs(e * q))) {
-        e = d;
-        d = p / q;
-      } else {
-        d = xm;
-        e = d;
-      }
-    } else {
-      d = xm;
-      e = d;
-    }
-    a = b;
-    fa = fb;
-    ra = rb;
-    b = Math.abs(d) > tol1 ? b + d : xm > 0 ? b + tol1 : b - tol1;
-    const next = f(b);
-    fb = next.g;
-    rb = next.r;
-  }
-  throw new FlashException('Outer loop did not converge');
+  const point = (p: BrentPoint): RootPoint<FlashResult> => ({ g: p.g, value: p.r });
+  const root = findRoot((T) => point(f(T)), a, point(pa), b, point(pb), {
+    maxIterations: BRENT_MAX_ITERATIONS,
+    tolerance: BRENT_TOLERANCE,
+    eps: BRENT_EPS,
+  });
+  if (root === null) throw new FlashException('Outer loop did not converge');
+  return root.value;
 }
 
 /**

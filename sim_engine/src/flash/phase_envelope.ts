@@ -11,6 +11,7 @@
  */
 import type { EosPhase } from '../thermo/cubic_eos.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
+import { solveLinear } from '../numerics/linear.js';
 import { ArgumentError, EosException, FlashException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
@@ -344,7 +345,7 @@ export class PhaseEnvelope {
 
   /** A·x = b by Gaussian elimination with partial pivoting; null when singular or not finite. */
   _solve(A: readonly (readonly number[])[], b: readonly number[]): number[] | null {
-    const x = Flash._solveLinear(A, b);
+    const x = solveLinear(A, b);
     if (x === null) return null;
     for (const v of x) if (!Number.isFinite(v)) return null;
     return x;

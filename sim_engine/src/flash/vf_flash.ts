@@ -10,6 +10,7 @@ import type { EosPhase } from '../thermo/cubic_eos.js';
 import { EosException, FlashException } from '../util/errors.js';
 import { formatFixed, formatNumber } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
+import { bisect } from '../numerics/roots.js';
 import type { FlashCore } from './flash_core.js';
 import { FlashState } from './flash_result.js';
 import type { FlashResult } from './flash_result.js';
@@ -120,27 +121,25 @@ export function checkBeta(vf: number): void {
 
 /** The temperature at which the Wilson K-values give the vapour fraction, K. */
 export function wilsonT(flash: FlashCore, z: readonly number[], P: number, vf: number): number {
-  let lo = WILSON_T_MIN;
-  let hi = WILSON_T_MAX;
-  for (let i = 0; i < WILSON_HALVINGS; i++) {
-    const T = Math.sqrt(lo * hi);
-    if (rachfordRice(z, flash.wilsonK(T, P), vf) > 0) hi = T;
-    else lo = T;
-  }
-  return Math.sqrt(lo * hi);
+  // A positive sum means too much vapour: the temperature is too high.
+  return bisect((T) => rachfordRice(z, flash.wilsonK(T, P), vf) > 0, WILSON_T_MIN, WILSON_T_MAX, {
+    maxIterations: WILSON_HALVINGS,
+    midpoint: 'geometric',
+  });
 }
 
 /** The pressure at which the Wilson K-values give the vapour fraction, Pa. */
 export function wilsonP(flash: FlashCore, z: readonly number[], T: number, vf: number): number {
-  let lo = WILSON_P_MIN;
-  let hi = WILSON_P_MAX;
-  for (let i = 0; i < WILSON_HALVINGS; i++) {
-    const P = Math.sqrt(lo * hi);
-    // A positive sum means too much vapour: the pressure is too low.
-    if (rachfordRice(z, flash.wilsonK(T, P), vf) > 0) lo = P;
-    else hi = P;
-  }
-  return Math.sqrt(lo * hi);
+  // A positive sum means too much vapour: the pressure is too low.
+  return bisect(
+    (P) => !(rachfordRice(z, flash.wilsonK(T, P), vf) > 0),
+    WILSON_P_MIN,
+    WILSON_P_MAX,
+    {
+      maxIterations: WILSON_HALVINGS,
+      midpoint: 'geometric',
+    },
+  );
 }
 
 /**

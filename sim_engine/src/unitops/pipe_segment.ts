@@ -9,6 +9,7 @@ import { Flash } from '../flash/flash.js';
 import type { FlashResult } from '../flash/flash_result.js';
 import type { EnergyStream } from '../streams/energy_stream.js';
 import type { MaterialStream } from '../streams/material_stream.js';
+import { bracketByGrowth } from '../numerics/roots.js';
 import { UnitOpException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import type { PipeEmulsion } from './pipe_emulsion.js';
@@ -281,15 +282,15 @@ export class PipeSegment extends SingleStreamOperation {
   /** Finds the feed flow that gives the target outlet pressure and hands it to the feed. */
   _searchFlow(inlet: MaterialStream, target: number): void {
     if (!(inlet.p > target)) throw new UnitOpException(MESSAGE_TARGET_NOT_BELOW_INLET, false);
-    let lo = FLOW_SEARCH_LOW;
-    let hi = FLOW_SEARCH_START;
-    let expanded = false;
-    while (this._outletPressureAt(inlet, hi) > target) {
-      if (BRACKET_GROWTH * hi > SEARCH_LIMIT) throw new UnitOpException(MESSAGE_NO_FLOW, false);
-      lo = hi;
-      hi = BRACKET_GROWTH * hi;
-      expanded = true;
-    }
+    const bracket = bracketByGrowth(
+      (f) => this._outletPressureAt(inlet, f) > target,
+      FLOW_SEARCH_LOW,
+      FLOW_SEARCH_START,
+      { growth: BRACKET_GROWTH, limit: SEARCH_LIMIT },
+    );
+    if (bracket === null) throw new UnitOpException(MESSAGE_NO_FLOW, false);
+    let { lo, hi } = bracket;
+    const expanded = bracket.grown;
     // An uphill line whose head alone takes more than the allowed drop misses
     // the target at any flow; without this check the search would close in on
     // a vanishing flow and call it a solution.
@@ -316,13 +317,12 @@ export class PipeSegment extends SingleStreamOperation {
       section.length = length;
       return this._outletPressureAt(inlet, flow);
     };
-    let lo = 0;
-    let hi = LENGTH_SEARCH_START;
-    while (pAt(hi) > target) {
-      if (BRACKET_GROWTH * hi > SEARCH_LIMIT) throw new UnitOpException(MESSAGE_NO_LENGTH, false);
-      lo = hi;
-      hi = BRACKET_GROWTH * hi;
-    }
+    const bracket = bracketByGrowth((length) => pAt(length) > target, 0, LENGTH_SEARCH_START, {
+      growth: BRACKET_GROWTH,
+      limit: SEARCH_LIMIT,
+    });
+    if (bracket === null) throw new UnitOpException(MESSAGE_NO_LENGTH, false);
+    let { lo, hi } = bracket;
     let length = (lo + hi) / 2;
     while (this.iterations < this.maxIterations && hi - lo > LENGTH_RELATIVE_TOLERANCE * hi) {
       this.iterations++;

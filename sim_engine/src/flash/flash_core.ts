@@ -4,7 +4,8 @@
  * successive-substitution split with its Newton attempt. The algorithm files
  * build on these; `Flash` sits on top of them all and gives the public flashes.
  */
-import type { EosPhase, EosPhaseResult } from '../thermo/cubic_eos.js';
+import type { EosPhase } from '../thermo/cubic_eos.js';
+import type { PhaseLnPhi, PhaseState } from '../thermo/phase_model.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { forwardDifferenceJacobian } from '../numerics/jacobian.js';
 import { solveLinear } from '../numerics/linear.js';
@@ -64,22 +65,12 @@ export interface FlashSplit {
   readonly iterations: number;
 }
 
-/** ln φ of a composition in the phase chosen for it. */
-export interface PhaseLnPhi {
-  readonly lnPhi: readonly number[];
-  readonly phase: EosPhase;
-}
+export type { PhaseLnPhi } from '../thermo/phase_model.js';
 
 /** β clamped to [0, 1], NaN read as 1. */
 function clampBeta(beta: number): number {
   if (Number.isNaN(beta)) return 1;
   return beta < 0 ? 0 : beta > 1 ? 1 : beta;
-}
-
-function sumWeighted(z: ArrayLike<number>, v: ArrayLike<number>): number {
-  let s = 0;
-  for (let i = 0; i < z.length; i++) s += z[i]! * v[i]!;
-  return s;
 }
 
 export abstract class FlashCore {
@@ -163,64 +154,21 @@ export abstract class FlashCore {
   }
 
   /**
-   * The phase of lower Gibbs energy for an unsplit composition, with its ln φ.
-   * A cubic with one real root is labelled by the phase-identification
-   * parameter; with two roots the lower Σ z·ln φ wins, a tie going to liquid.
-   * An activity liquid with Σ z·ln φ > 0 gives way to the ideal-gas vapour.
+   * The phase of lower Gibbs energy for an unsplit composition, with its ln φ,
+   * as the package's fluid model chooses it.
    */
   _minGLnPhi(z: ArrayLike<number>, T: number, P: number): PhaseLnPhi {
-    const pkg = this.package;
-    if (pkg.activity !== null) {
-      const lnPhiL = pkg.lnPhi(z, 'liquid', T, P);
-      if (sumWeighted(z, lnPhiL) <= 0) return { lnPhi: lnPhiL, phase: 'liquid' };
-      return { lnPhi: new Array<number>(this._n).fill(0), phase: 'vapor' };
-    }
-    const [liquid, vapour] = pkg.eos.evaluateBoth(z, T, P);
-    if (liquid.roots.length === 1) {
-      return { lnPhi: liquid.lnPhi, phase: this._label(z, T, P, liquid) };
-    }
-    return sumWeighted(z, vapour.lnPhi) >= sumWeighted(z, liquid.lnPhi)
-      ? { lnPhi: liquid.lnPhi, phase: 'liquid' }
-      : { lnPhi: vapour.lnPhi, phase: 'vapor' };
+    return this.package.fluid.lowerGibbsPhase(z, T, P);
   }
 
-  /**
-   * The ln φ of `_minGLnPhi` without its phase label. A single root has one
-   * ln φ whatever its label, so the stability test skips the labelling.
-   */
+  /** The ln φ of `_minGLnPhi` without its phase label. */
   _lnPhiOfLowerG(z: ArrayLike<number>, T: number, P: number): readonly number[] {
-    const pkg = this.package;
-    if (pkg.activity !== null) return this._minGLnPhi(z, T, P).lnPhi;
-    const [liquid, vapour] = pkg.eos.evaluateBoth(z, T, P);
-    if (liquid.roots.length === 1) return liquid.lnPhi;
-    return sumWeighted(z, vapour.lnPhi) >= sumWeighted(z, liquid.lnPhi)
-      ? liquid.lnPhi
-      : vapour.lnPhi;
+    return this.package.fluid.lnPhiOfLowerGibbs(z, T, P);
   }
 
-  /**
-   * Liquid when the phase-identification parameter exceeds 1, else vapour.
-   * An ideal gas sits at exactly 1, and a hot, thin gas whose second virial
-   * coefficient has turned positive creeps just above it. So a state above
-   * the pseudo-critical temperature, less dense than the pseudo-critical
-   * volume (both by Kay's rule) and with Z > 1 is a gas whatever the
-   * parameter; dense or strongly attracting supercritical fluids (Z < 1)
-   * keep the parameter's label. `liquid`, when given, is the cubic's liquid
-   * result of this very state, which spares solving it again.
-   */
-  _label(z: ArrayLike<number>, T: number, P: number, liquid?: EosPhaseResult): EosPhase {
-    const eos = this.package.eos;
-    if (!(eos.phaseIdentificationParameter(z, T, P) > 1)) return 'vapor';
-    const compounds = this.package.compounds;
-    let tpc = 0;
-    let vpc = 0;
-    for (let i = 0; i < z.length; i++) {
-      tpc += z[i]! * compounds[i]!.tc;
-      vpc += z[i]! * compounds[i]!.vc;
-    }
-    if (!(T > tpc)) return 'liquid';
-    const root = liquid ?? eos.evaluate(z, 'liquid', T, P);
-    return root.volume > vpc && root.z > 1 ? 'vapor' : 'liquid';
+  /** The label of a single-phase composition; `liquid`, when given, is its liquid state. */
+  _label(z: ArrayLike<number>, T: number, P: number, liquid?: PhaseState): EosPhase {
+    return this.package.fluid.label(z, T, P, liquid);
   }
 
   /** A single-phase result; `other` is the composition reported for the absent phase. */
@@ -261,7 +209,10 @@ export abstract class FlashCore {
    */
   _converge(z: readonly number[], K0: ArrayLike<number>, T: number, P: number): FlashSplit | null {
     const n = this._n;
-    const pkg = this.package;
+    const liquidModel = this.package.fluid.liquid;
+    const vapourModel = this.package.fluid.vapour;
+    const lnPhiL = zeros(n);
+    const lnPhiV = zeros(n);
     const lnK = zeros(n);
     const K = zeros(n);
     const x = zeros(n);
@@ -285,8 +236,8 @@ export abstract class FlashCore {
       }
       for (let j = 0; j < n; j++) K[j] = Math.exp(lnK[j]!);
       splitCompositions(z, K, clampBeta(rachfordRiceBeta(z, K)), x, y, DENOMINATOR_FLOOR);
-      const lnPhiL = pkg.lnPhi(x, 'liquid', T, P);
-      const lnPhiV = pkg.lnPhi(y, 'vapor', T, P);
+      liquidModel.lnPhi(x, T, P, lnPhiL);
+      vapourModel.lnPhi(y, T, P, lnPhiV);
       let gg = 0;
       let ss = 0;
       for (let j = 0; j < n; j++) {
@@ -384,8 +335,9 @@ export abstract class FlashCore {
     for (let j = 0; j < u.length; j++) K[j] = Math.exp(u[j]!);
     out.beta = rachfordRiceBeta(z, K);
     splitCompositions(z, K, clampBeta(out.beta), out.x, out.y, 0);
-    const lnPhiL = this.package.lnPhi(out.x, 'liquid', T, P);
-    const lnPhiV = this.package.lnPhi(out.y, 'vapor', T, P);
+    const fluid = this.package.fluid;
+    const lnPhiL = fluid.liquid.lnPhi(out.x, T, P, out.lnPhiL);
+    const lnPhiV = fluid.vapour.lnPhi(out.y, T, P, out.lnPhiV);
     for (let k = 0; k < present.length; k++) {
       const j = present[k]!;
       F[k] = u[j]! - (lnPhiL[j]! - lnPhiV[j]!);
@@ -403,12 +355,16 @@ class NewtonState {
   readonly K: number[];
   readonly x: number[];
   readonly y: number[];
+  readonly lnPhiL: number[];
+  readonly lnPhiV: number[];
   beta = 0;
 
   constructor(n: number) {
     this.K = zeros(n);
     this.x = zeros(n);
     this.y = zeros(n);
+    this.lnPhiL = zeros(n);
+    this.lnPhiV = zeros(n);
   }
 }
 

@@ -147,8 +147,8 @@ export function freeWaterFlash(
     normalizeInPlace(x);
     normalizeInPlace(y);
 
-    const lnPhiL = pkg.lnPhi(x, 'liquid', T, P);
-    const lnPhiV = pkg.lnPhi(y, 'vapor', T, P);
+    const lnPhiL = pkg.fluid.liquid.lnPhi(x, T, P);
+    const lnPhiV = pkg.fluid.vapour.lnPhi(y, T, P);
     let e = 0;
     for (const j of others) {
       const next = lnPhiL[j]! - lnPhiV[j]!;

@@ -61,7 +61,9 @@ export function saturationPressure(flash: FlashCore, index: number, T: number): 
   checkIndex(flash, index);
   if (!(T > 0)) throw new FlashException(NOT_POSITIVE);
   const pkg = flash.package;
-  if (pkg.activity !== null) return pkg.activitySaturationPressure(index, T);
+  const fluid = pkg.fluid;
+  const reference = fluid.referenceSaturationPressure(index, T);
+  if (reference !== null) return reference;
   const c = pkg.compounds[index]!;
   if (T >= c.tc) throw new FlashException(`${c.name} is above its critical temperature`);
   const e = zeros(flash._n);
@@ -72,16 +74,16 @@ export function saturationPressure(flash: FlashCore, index: number, T: number): 
       ? correlation
       : c.pc * Math.exp(WILSON_CONSTANT * (1 + c.omega) * (1 - c.tc / T));
   if (!(P > 0) || P >= c.pc) P = SAT_P_FALLBACK * c.pc;
-  const eos = pkg.eos;
   // Pressures known to lie below and above saturation: they keep a Newton step
   // from leaving the interval it has already narrowed.
   let below = 0;
   let above = Infinity;
   for (let i = 0; i < SAT_P_MAX_STEPS; i++) {
-    const [liquid, vapour] = eos.evaluateBoth(e, T, P);
+    const [liquid, vapour] = fluid.evaluateBoth(e, T, P);
     if (liquid.roots.length === 1) {
       // One root: liquid-like means the pressure is above saturation.
-      const liquidLike = eos.phaseIdentificationParameter(e, T, P) > 1;
+      // Below Tc the label is the phase-identification parameter's.
+      const liquidLike = fluid.label(e, T, P, liquid) === 'liquid';
       if (liquidLike) above = P;
       else below = P;
       P =

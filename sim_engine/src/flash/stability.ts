@@ -76,7 +76,9 @@ function iterateTrial(
     }
     for (let i = 0; i < n; i++) w[i] = w[i]! / sum;
     const lnPhi =
-      model === null ? flash._lnPhiOfLowerG(w, T, P) : flash.package.lnPhi(w, model, T, P);
+      model === null
+        ? flash._lnPhiOfLowerG(w, T, P)
+        : flash.package.fluid.model(model).lnPhi(w, T, P);
     let change = 0;
     for (let i = 0; i < n; i++) {
       const di = d[i]!;
@@ -180,7 +182,7 @@ export function stabilityTest(
   // lower-G choice, the Wilson vapour trial runs onto the liquid branch and a
   // boiling liquid passes for stable. Each Wilson trial is therefore kept in
   // its own model there; a cubic's roots share one model and keep the choice.
-  const activity = pkg.activity !== null;
+  const activity = !pkg.fluid.phasesShareOneEquation;
   const yields = trials.map((W, k) => {
     if (W === null) return null;
     const model = activity && k < 2 ? (k === 0 ? 'vapor' : 'liquid') : null;

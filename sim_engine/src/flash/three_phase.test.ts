@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ownLnPhi, stubLnPhi } from '../../test/phase_model_stubs.js';
 import { PROPANE_BUTANE, nrtlPackage, prPackage } from '../../test/packages.js';
 import { StabilityTestSettings } from '../thermo/fluid_package_options.js';
 import type { PhaseProperties } from '../thermo/phase_properties.js';
@@ -160,14 +161,16 @@ describe('second-liquid search starts', () => {
     const z = [0.5, 0.5];
     const r = flash._ptVle(z, null, 250, 20e5);
     expect(r.state).toBe(FlashState.liquid);
-    const real = pkg.lnPhi.bind(pkg);
-    const spy = vi.spyOn(pkg, 'lnPhi').mockImplementation((w, phase, T, P) => {
+    const real = ownLnPhi(pkg);
+    const phases: string[] = [];
+    stubLnPhi(pkg, (w, phase, T, P) => {
+      phases.push(phase);
       const near = Math.abs(w[0]! - z[0]!) < 1e-12;
       return near ? real(w, phase, T, P) : [-5, -Infinity];
     });
     expect(threePhase(flash, z, r, 250, 20e5)).toBeNull();
-    expect(spy.mock.calls.some((call) => call[1] === 'vapor')).toBe(false);
-    vi.restoreAllMocks();
+    expect(phases.length).toBeGreaterThan(0);
+    expect(phases).not.toContain('vapor');
   });
 });
 

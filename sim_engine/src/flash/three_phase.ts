@@ -88,10 +88,10 @@ function normalizeInPlace(v: number[]): void {
  * P·V ÷ (R·T) above 0.25.
  */
 function gasLike(flash: FlashCore, w: ArrayLike<number>, T: number, P: number): boolean {
-  const pkg = flash.package;
-  if (pkg.activity !== null) return true;
-  const r = pkg.eos.evaluate(w, 'vapor', T, P);
-  return (P * r.volume) / (GAS_CONSTANT * T) > GAS_LIKE_Z;
+  const fluid = flash.package.fluid;
+  // An ideal-gas vapour beside a separate liquid model is a gas by definition.
+  if (!fluid.phasesShareOneEquation) return true;
+  return (P * fluid.vapour.volume(w, T, P)) / (GAS_CONSTANT * T) > GAS_LIKE_Z;
 }
 
 /**
@@ -119,7 +119,7 @@ export function threePhase(
 
   const xr = twoPhase ? r.x : z;
   const pkg = flash.package;
-  const lnPhiRef = pkg.lnPhi(xr, 'liquid', T, P);
+  const lnPhiRef = pkg.fluid.liquid.lnPhi(xr, T, P);
   const d = zeros(n);
   for (let i = 0; i < n; i++) d[i] = xr[i]! > 0 ? Math.log(xr[i]!) + lnPhiRef[i]! : -Infinity;
 
@@ -134,7 +134,7 @@ export function threePhase(
     }
     for (let pass = 0; pass < TRIAL_MAX_PASSES; pass++) {
       trialComposition(lnW, w);
-      const lnPhi = pkg.lnPhi(w, 'liquid', T, P);
+      const lnPhi = pkg.fluid.liquid.lnPhi(w, T, P);
       let change = 0;
       for (let j = 0; j < n; j++) {
         const dj = d[j]!;
@@ -227,9 +227,9 @@ export function solveThree(
   const K2 = zeros(n);
   let passes = THREE_MAX_PASSES;
   for (let pass = 1; pass <= THREE_MAX_PASSES; pass++) {
-    const lnPhi1 = pkg.lnPhi(x1, 'liquid', T, P);
-    const lnPhi2 = pkg.lnPhi(x2, 'liquid', T, P);
-    const lnPhiV = pkg.lnPhi(y, 'vapor', T, P);
+    const lnPhi1 = pkg.fluid.liquid.lnPhi(x1, T, P);
+    const lnPhi2 = pkg.fluid.liquid.lnPhi(x2, T, P);
+    const lnPhiV = pkg.fluid.vapour.lnPhi(y, T, P);
     for (let j = 0; j < n; j++) {
       prevV[j] = lnKV[j]!;
       prev2[j] = lnK2[j]!;

@@ -6,7 +6,6 @@
  * start; when that fails, a grid of PT flashes brackets the point and the
  * iteration restarts there.
  */
-import type { EosPhase } from '../thermo/cubic_eos.js';
 import { EosException, FlashException } from '../util/errors.js';
 import { formatFixed, formatNumber } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
@@ -177,9 +176,13 @@ export function vfLoop(
   let xNew = zeros(n);
   let yNew = zeros(n);
 
+  const liquidModel = pkg.fluid.liquid;
+  const vapourModel = pkg.fluid.vapour;
+  const lnPhiL = zeros(n);
+  const lnPhiV = zeros(n);
   const lnK = (t: number, p: number, out: number[]): number[] => {
-    const lnPhiL = pkg.lnPhi(x, 'liquid', t, p);
-    const lnPhiV = pkg.lnPhi(y, 'vapor', t, p);
+    liquidModel.lnPhi(x, t, p, lnPhiL);
+    vapourModel.lnPhi(y, t, p, lnPhiV);
     for (let i = 0; i < n; i++) out[i] = lnPhiL[i]! - lnPhiV[i]!;
     return out;
   };
@@ -287,20 +290,6 @@ export function vfLoop(
   throw new FlashException(`${X}-VF flash did not converge (VF = ${formatNumber(vf)})`);
 }
 
-/** Mass density of a composition in one cubic root (no volume shift); only ratios matter. */
-function rho(
-  flash: FlashCore,
-  c: readonly number[],
-  phase: EosPhase,
-  T: number,
-  P: number,
-): number {
-  const compounds = flash.package.compounds;
-  let m = 0;
-  for (let i = 0; i < c.length; i++) m += c[i]! * compounds[i]!.mw;
-  return m / flash.package.eos.evaluate(c, phase, T, P).volume;
-}
-
 /** False when the "vapour" is the denser phase: a liquid–liquid split, not a vapour–liquid one. */
 export function vapourLighter(
   flash: FlashCore,
@@ -309,8 +298,7 @@ export function vapourLighter(
   T: number,
   P: number,
 ): boolean {
-  if (flash.package.activity !== null) return true;
-  return rho(flash, y, 'vapor', T, P) < rho(flash, x, 'liquid', T, P);
+  return flash.package.fluid.vapourLighter(x, y, T, P);
 }
 
 /** The result of a converged point: a bubble-point liquid, a dew-point vapour, or a split. */
@@ -408,12 +396,7 @@ export function vfFromBracket(
     }
     const R = lastTwoPhase;
     if (R === null) continue;
-    if (
-      flash.package.activity === null &&
-      !(rho(flash, R.y, 'vapor', T, P) < rho(flash, R.x, 'liquid', T, P))
-    ) {
-      continue;
-    }
+    if (!flash.package.fluid.vapourLighter(R.x, R.y, T, P)) continue;
     if (vf === 0) return flash._single(z, 'liquid', R.y, 0, T, P);
     if (vf === 1) return flash._single(z, 'vapor', R.x, 0, T, P);
     return R;

@@ -508,6 +508,37 @@ export class CubicEos {
     );
   }
 
+  /**
+   * ln φ_i of the phase's root into `out`, with exactly the arithmetic of
+   * `evaluate`, but without the departures, the volume or any allocation:
+   * the substitution loops of the flashes need nothing else.
+   */
+  lnPhiInto(x: ArrayLike<number>, phase: EosPhase, T: number, P: number, out: number[]): number[] {
+    const count = this._solve(x, T, P);
+    const n = this._n;
+    const a = this._mixA;
+    const b = this._mixB;
+    const A = this._stateA;
+    const B = this._stateB;
+    const Z = phase === 'liquid' ? this._z[0]! : this._z[count - 1]!;
+    const zm1 = Z - 1;
+    const lnZB = Math.log(Z - B);
+    const bArr = this._bArr;
+    const aiMix = this._aiMix;
+    let factor: number;
+    if (this._isPr) {
+      const r = this.sqrt2;
+      factor = (A / (2 * r * B)) * Math.log((Z + (1 + r) * B) / (Z + (1 - r) * B));
+    } else {
+      factor = (A / B) * Math.log((Z + B) / Z);
+    }
+    for (let i = 0; i < n; i++) {
+      const bb = bArr[i]! / b;
+      out[i] = bb * zm1 - lnZB - factor * ((2 * aiMix[i]!) / a - bb);
+    }
+    return out;
+  }
+
   evaluate(x: ArrayLike<number>, phase: EosPhase, T: number, P: number): EosPhaseResult {
     const count = this._solve(x, T, P);
     return this._result(x, phase, T, P, count);

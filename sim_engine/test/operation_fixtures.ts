@@ -11,10 +11,10 @@ import { CompressorExpander } from '../src/unitops/compressor_expander.js';
 import { HeatExchanger, HxDeltaT, HxDuty } from '../src/unitops/heat_exchanger.js';
 import { HeaterCooler } from '../src/unitops/heater_cooler.js';
 import { PerformanceCurve } from '../src/unitops/performance_curve.js';
-import { PipeEmulsion } from '../src/unitops/pipe_emulsion.js';
-import { PipeHtcEstimate } from '../src/unitops/pipe_heat_transfer.js';
-import { PipeProfilePoint, PipeSection } from '../src/unitops/pipe_model.js';
-import { PipeSegment } from '../src/unitops/pipe_segment.js';
+import { PipeEmulsion } from '../src/unitops/pipe/pipe_emulsion.js';
+import { PipeHtcEstimate } from '../src/unitops/pipe/pipe_heat_transfer.js';
+import { PipeProfilePoint, PipeSection } from '../src/unitops/pipe/pipe_model.js';
+import { PipeSegment } from '../src/unitops/pipe/pipe_segment.js';
 import {
   AmbientMedium,
   EmulsionViscosity,
@@ -23,7 +23,7 @@ import {
   PipeInsulation,
   PipeMaterial,
   PipeSchedule,
-} from '../src/unitops/pipe_tables.js';
+} from '../src/unitops/pipe/pipe_tables.js';
 import { Pump } from '../src/unitops/pump.js';
 import { Separator } from '../src/unitops/separator.js';
 import { Mixer, Tee, Valve } from '../src/unitops/simple_ops.js';

@@ -5,20 +5,20 @@
  * section. Every evaluation marches the fluid through the sections in small
  * increments with a predictor–corrector step on pressure and enthalpy.
  */
-import { Flash } from '../flash/flash.js';
-import type { FlashResult } from '../flash/flash_result.js';
-import type { EnergyStream } from '../streams/energy_stream.js';
-import type { MaterialStream } from '../streams/material_stream.js';
-import { bracketByGrowth } from '../numerics/roots.js';
-import { UnitOpException } from '../util/errors.js';
-import { formatFixed } from '../util/number_text.js';
+import { Flash } from '../../flash/flash.js';
+import type { FlashResult } from '../../flash/flash_result.js';
+import type { EnergyStream } from '../../streams/energy_stream.js';
+import type { MaterialStream } from '../../streams/material_stream.js';
+import { bracketByGrowth } from '../../numerics/roots.js';
+import { UnitOpException } from '../../util/errors.js';
+import { formatFixed } from '../../util/number_text.js';
 import type { PipeEmulsion } from './pipe_emulsion.js';
 import { phaseInSituVelocity, pipeGradient } from './pipe_gradient.js';
 import type { PipeHtcEstimate } from './pipe_heat_transfer.js';
 import { PipeProfilePoint, pipeHeatTransferMode, pipeTotalLength } from './pipe_model.js';
 import type { PipeHeatTransferMode, PipeSection } from './pipe_model.js';
 import { PipeFitting } from './pipe_tables.js';
-import { SingleStreamOperation, UnitOperation } from './unit_operation.js';
+import { SingleStreamOperation, UnitOperation } from '../unit_operation.js';
 
 export type PipeCalculated = 'Pressure Drop' | 'Flow' | 'Length';
 

@@ -3,9 +3,9 @@
  * pipes and fittings), the rows of the profile its march produces, and the
  * rule that picks its heat-transfer mode.
  */
-import { FormatError } from '../util/errors.js';
-import { JsonInt } from '../util/json.js';
-import type { JsonValue } from '../util/json.js';
+import { FormatError } from '../../util/errors.js';
+import { JsonInt } from '../../util/json.js';
+import type { JsonValue } from '../../util/json.js';
 import type { PipeHtcEstimate } from './pipe_heat_transfer.js';
 import { PipeFitting, PipeMaterial } from './pipe_tables.js';
 import type { PipeSchedule } from './pipe_tables.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../util/errors.js';
-import { parseJson, writeJson } from '../util/json.js';
+import { FormatError } from '../../util/errors.js';
+import { parseJson, writeJson } from '../../util/json.js';
 import { PipeHtcEstimate } from './pipe_heat_transfer.js';
 import {
   PipeProfilePoint,

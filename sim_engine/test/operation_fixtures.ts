@@ -228,8 +228,28 @@ export function allKindsCase(full: boolean): SimCase {
     pipe.iterations = 14;
     pipe.calculationError = 0.5;
     pipe.profile = [
-      new PipeProfilePoint(0, 0, 4.25e6, 300, 1, 5, 0, '', 0),
-      new PipeProfilePoint(950.5, -5, 4e6, 295, 0.98, 5.2, 0.02, 'Stratified', -0.9),
+      new PipeProfilePoint({
+        distance: 0,
+        elevation: 0,
+        pressure: 4.25e6,
+        temperature: 300,
+        vapourFraction: 1,
+        velocity: 5,
+        holdup: 0,
+        regime: '',
+        heat: 0,
+      }),
+      new PipeProfilePoint({
+        distance: 950.5,
+        elevation: -5,
+        pressure: 4e6,
+        temperature: 295,
+        vapourFraction: 0.98,
+        velocity: 5.2,
+        holdup: 0.02,
+        regime: 'Stratified',
+        heat: -0.9,
+      }),
     ];
   }
   add(pipe);

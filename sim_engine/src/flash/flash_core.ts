@@ -182,9 +182,31 @@ export abstract class FlashCore {
   ): FlashResult {
     const props = this.package.phase(z, phase, T, P);
     if (phase === 'liquid') {
-      return new FlashResult(T, P, z, 0, z, other, FlashState.liquid, props, null, iterations);
+      return new FlashResult({
+        t: T,
+        p: P,
+        composition: z,
+        vf: 0,
+        x: z,
+        y: other,
+        state: FlashState.liquid,
+        liquid: props,
+        vapour: null,
+        iterations,
+      });
     }
-    return new FlashResult(T, P, z, 1, other, z, FlashState.vapor, null, props, iterations);
+    return new FlashResult({
+      t: T,
+      p: P,
+      composition: z,
+      vf: 1,
+      x: other,
+      y: z,
+      state: FlashState.vapor,
+      liquid: null,
+      vapour: props,
+      iterations,
+    });
   }
 
   /** A vapour–liquid result. */
@@ -199,7 +221,18 @@ export abstract class FlashCore {
   ): FlashResult {
     const liquid = this.package.phase(x, 'liquid', T, P);
     const vapour = this.package.phase(y, 'vapor', T, P);
-    return new FlashResult(T, P, z, vf, x, y, FlashState.twoPhase, liquid, vapour, iterations);
+    return new FlashResult({
+      t: T,
+      p: P,
+      composition: z,
+      vf,
+      x,
+      y,
+      state: FlashState.twoPhase,
+      liquid,
+      vapour,
+      iterations,
+    });
   }
 
   /**

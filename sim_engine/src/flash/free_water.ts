@@ -175,19 +175,20 @@ export function freeWaterFlash(
         : hasVapour
           ? FlashState.vapor
           : FlashState.liquid;
-    return new FlashResult(
-      T,
-      P,
-      z,
-      hasVapour ? V : 0,
+    return new FlashResult({
+      t: T,
+      p: P,
+      composition: z,
+      vf: hasVapour ? V : 0,
       x,
       y,
       state,
-      hasLiquid ? pkg.phase(x, 'liquid', T, P) : null,
-      hasVapour ? pkg.phase(y, 'vapor', T, P) : null,
-      l - 1,
-      { betaAqueous: betaAq, aqueous: pkg.phase(ew, 'liquid', T, P) },
-    );
+      liquid: hasLiquid ? pkg.phase(x, 'liquid', T, P) : null,
+      vapour: hasVapour ? pkg.phase(y, 'vapor', T, P) : null,
+      iterations: l - 1,
+      betaAqueous: betaAq,
+      aqueous: pkg.phase(ew, 'liquid', T, P),
+    });
   }
 }
 

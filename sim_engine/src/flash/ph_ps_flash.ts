@@ -261,7 +261,18 @@ export function outerPure(
   const qV = V[name];
   if (qL <= spec && spec <= qV) {
     const vf = (spec - qL) / (qV - qL);
-    return new FlashResult(ts, P, z, vf, z, z, FlashState.twoPhase, L, V, 0);
+    return new FlashResult({
+      t: ts,
+      p: P,
+      composition: z,
+      vf,
+      x: z,
+      y: z,
+      state: FlashState.twoPhase,
+      liquid: L,
+      vapour: V,
+      iterations: 0,
+    });
   }
   let phase: EosPhase;
   let lower: number;
@@ -296,17 +307,18 @@ function outOfRange(name: OuterProperty): FlashException {
 
 /** A copy of a result with another iteration count. */
 export function withIterations(r: FlashResult, iterations: number): FlashResult {
-  return new FlashResult(
-    r.t,
-    r.p,
-    r.composition,
-    r.vf,
-    r.x,
-    r.y,
-    r.state,
-    r.liquid,
-    r.vapour,
+  return new FlashResult({
+    t: r.t,
+    p: r.p,
+    composition: r.composition,
+    vf: r.vf,
+    x: r.x,
+    y: r.y,
+    state: r.state,
+    liquid: r.liquid,
+    vapour: r.vapour,
     iterations,
-    { betaAqueous: r.betaAqueous, aqueous: r.aqueous },
-  );
+    betaAqueous: r.betaAqueous,
+    aqueous: r.aqueous,
+  });
 }

@@ -231,10 +231,34 @@ describe('vf3Search', () => {
     const flash = new Flash(pkg);
     vi.spyOn(flash, 'pt').mockImplementation((_z, T, P) => {
       const v = Math.min(1, Math.max(0, vfAt(T, P)));
-      if (v >= 1) return new FlashResult(T, P, z, 1, z, z, FlashState.vapor, null, null, 0);
+      if (v >= 1)
+        return new FlashResult({
+          t: T,
+          p: P,
+          composition: z,
+          vf: 1,
+          x: z,
+          y: z,
+          state: FlashState.vapor,
+          liquid: null,
+          vapour: null,
+          iterations: 0,
+        });
       const state = v > 0 ? FlashState.twoPhase : FlashState.liquid;
       const betaAqueous = aqueous() ? 0.3 * (1 - v) : 0;
-      return new FlashResult(T, P, z, v, z, z, state, null, null, 0, { betaAqueous });
+      return new FlashResult({
+        t: T,
+        p: P,
+        composition: z,
+        vf: v,
+        x: z,
+        y: z,
+        state,
+        liquid: null,
+        vapour: null,
+        iterations: 0,
+        betaAqueous,
+      });
     });
     return flash;
   }

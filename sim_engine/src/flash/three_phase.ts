@@ -287,22 +287,20 @@ export function solveThree(
   const secondDenser =
     props2.molecularWeight / props2.molarVolume >= props1.molecularWeight / props1.molarVolume;
   const vapourPresent = betaV > VAPOUR_PRESENT;
-  return new FlashResult(
-    T,
-    P,
-    z,
-    vapourPresent ? betaV : 0,
-    secondDenser ? x1 : x2,
+  return new FlashResult({
+    t: T,
+    p: P,
+    composition: z,
+    vf: vapourPresent ? betaV : 0,
+    x: secondDenser ? x1 : x2,
     y,
-    vapourPresent ? FlashState.twoPhase : FlashState.liquid,
-    secondDenser ? props1 : props2,
-    vapourPresent ? pkg.phase(y, 'vapor', T, P) : null,
-    r.iterations + passes,
-    {
-      betaAqueous: secondDenser ? beta2 : 1 - betaV - beta2,
-      aqueous: secondDenser ? props2 : props1,
-    },
-  );
+    state: vapourPresent ? FlashState.twoPhase : FlashState.liquid,
+    liquid: secondDenser ? props1 : props2,
+    vapour: vapourPresent ? pkg.phase(y, 'vapor', T, P) : null,
+    iterations: r.iterations + passes,
+    betaAqueous: secondDenser ? beta2 : 1 - betaV - beta2,
+    aqueous: secondDenser ? props2 : props1,
+  });
 }
 
 /** Σ z_i·ln(1 + βV·aV_i + β2·a2_i) over z_i > 0; −∞ when an argument is not positive. */

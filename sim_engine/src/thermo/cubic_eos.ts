@@ -62,18 +62,43 @@ export class EosMixParameters {
   ) {}
 }
 
+/** The fields of an evaluation, by name. */
+export interface EosPhaseResultFields {
+  readonly phase: EosPhase;
+  readonly roots: readonly number[];
+  readonly z: number;
+  readonly volume: number;
+  readonly volumeShift: number;
+  readonly lnPhi: readonly number[];
+  readonly enthalpyDeparture: number;
+  readonly entropyDeparture: number;
+}
+
 /** The outcome of one evaluation. `volume` is never shifted; `volumeShift` is reported only. */
-export class EosPhaseResult {
-  constructor(
-    readonly phase: EosPhase,
-    readonly roots: readonly number[],
-    readonly z: number,
-    readonly volume: number,
-    readonly volumeShift: number,
-    readonly lnPhi: readonly number[],
-    readonly enthalpyDeparture: number,
-    readonly entropyDeparture: number,
-  ) {}
+export class EosPhaseResult implements EosPhaseResultFields {
+  readonly phase: EosPhase;
+  readonly roots: readonly number[];
+  readonly z: number;
+  /** m³/mol */
+  readonly volume: number;
+  /** m³/mol */
+  readonly volumeShift: number;
+  readonly lnPhi: readonly number[];
+  /** J/mol */
+  readonly enthalpyDeparture: number;
+  /** J/(mol·K) */
+  readonly entropyDeparture: number;
+
+  constructor(f: EosPhaseResultFields) {
+    this.phase = f.phase;
+    this.roots = f.roots;
+    this.z = f.z;
+    this.volume = f.volume;
+    this.volumeShift = f.volumeShift;
+    this.lnPhi = f.lnPhi;
+    this.enthalpyDeparture = f.enthalpyDeparture;
+    this.entropyDeparture = f.entropyDeparture;
+  }
 }
 
 /** Derivatives of P(T, V) at a root's (unshifted) volume. */
@@ -496,16 +521,16 @@ export class CubicEos {
     if (this.volumeTranslation) {
       for (let i = 0; i < n; i++) volumeShift += x[i]! * this.ci[i]!;
     }
-    return new EosPhaseResult(
+    return new EosPhaseResult({
       phase,
       roots,
-      Z,
-      (Z * rt) / P,
+      z: Z,
+      volume: (Z * rt) / P,
       volumeShift,
       lnPhi,
       enthalpyDeparture,
       entropyDeparture,
-    );
+    });
   }
 
   /**
@@ -557,16 +582,16 @@ export class CubicEos {
     const count = this._solve(x, T, P);
     const liquid = this._result(x, 'liquid', T, P, count);
     if (count > 1) return [liquid, this._result(x, 'vapor', T, P, count)];
-    const vapor = new EosPhaseResult(
-      'vapor',
-      liquid.roots,
-      liquid.z,
-      liquid.volume,
-      liquid.volumeShift,
-      liquid.lnPhi,
-      liquid.enthalpyDeparture,
-      liquid.entropyDeparture,
-    );
+    const vapor = new EosPhaseResult({
+      phase: 'vapor',
+      roots: liquid.roots,
+      z: liquid.z,
+      volume: liquid.volume,
+      volumeShift: liquid.volumeShift,
+      lnPhi: liquid.lnPhi,
+      enthalpyDeparture: liquid.enthalpyDeparture,
+      entropyDeparture: liquid.entropyDeparture,
+    });
     return [liquid, vapor];
   }
 

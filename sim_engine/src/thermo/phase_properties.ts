@@ -29,8 +29,45 @@ export interface PhasePropertySource {
 /** Half the temperature step of the central difference that gives cp, K. */
 const CP_HALF_STEP = 0.001;
 
+/** The fields of one phase's properties, by name. */
+export interface PhasePropertiesFields {
+  readonly package: PhasePropertySource;
+  /** K */
+  readonly temperature: number;
+  /** Pa */
+  readonly pressure: number;
+  /** The mole fractions given, not normalised. */
+  readonly composition: readonly number[];
+  /** The package's EOS at this state for the phase asked; its `phase` is this phase's. */
+  readonly eosResult: EosPhaseResult;
+  /** g/mol */
+  readonly molecularWeight: number;
+  /** J/mol */
+  readonly enthalpy: number;
+  /** J/(mol·K) */
+  readonly entropy: number;
+  /** m³/mol */
+  readonly molarVolume: number;
+}
+
 export class PhaseProperties {
   readonly package: PhasePropertySource;
+  /** K */
+  readonly temperature: number;
+  /** Pa */
+  readonly pressure: number;
+  /** The mole fractions given, not normalised. */
+  readonly composition: readonly number[];
+  /** The package's EOS at this state for the phase asked; its `phase` is this phase's. */
+  readonly eosResult: EosPhaseResult;
+  /** g/mol */
+  readonly molecularWeight: number;
+  /** J/mol */
+  readonly enthalpy: number;
+  /** J/(mol·K) */
+  readonly entropy: number;
+  /** m³/mol */
+  readonly molarVolume: number;
   private _dpValue: PressureDerivatives | null = null;
   private _cpValue: number | null = null;
   private _cvValue: number | null = null;
@@ -38,26 +75,16 @@ export class PhaseProperties {
   private _conductivityValue: number | null = null;
   private _surfaceTensionValue: number | null = null;
 
-  constructor(
-    pkg: PhasePropertySource,
-    /** K */
-    readonly temperature: number,
-    /** Pa */
-    readonly pressure: number,
-    /** The mole fractions given, not normalised. */
-    readonly composition: readonly number[],
-    /** The package's EOS at this state for the phase asked; its `phase` is this phase's. */
-    readonly eosResult: EosPhaseResult,
-    /** g/mol */
-    readonly molecularWeight: number,
-    /** J/mol */
-    readonly enthalpy: number,
-    /** J/(mol·K) */
-    readonly entropy: number,
-    /** m³/mol */
-    readonly molarVolume: number,
-  ) {
-    this.package = pkg;
+  constructor(f: PhasePropertiesFields) {
+    this.package = f.package;
+    this.temperature = f.temperature;
+    this.pressure = f.pressure;
+    this.composition = f.composition;
+    this.eosResult = f.eosResult;
+    this.molecularWeight = f.molecularWeight;
+    this.enthalpy = f.enthalpy;
+    this.entropy = f.entropy;
+    this.molarVolume = f.molarVolume;
   }
 
   /** Pressure derivatives of the phase's EOS root (for an activity-model package too). */

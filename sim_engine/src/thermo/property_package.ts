@@ -246,7 +246,17 @@ export class PropertyPackage {
     // A plain copy: typed read-only, and cheaper than freezing on this hot path.
     const composition = new Array<number>(x.length);
     for (let i = 0; i < x.length; i++) composition[i] = x[i];
-    return new PhaseProperties(this, t, p, composition, r, mw, h, s, v);
+    return new PhaseProperties({
+      package: this,
+      temperature: t,
+      pressure: p,
+      composition,
+      eosResult: r,
+      molecularWeight: mw,
+      enthalpy: h,
+      entropy: s,
+      molarVolume: v,
+    });
   }
 
   /** The model of one phase. */

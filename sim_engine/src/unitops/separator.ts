@@ -183,19 +183,20 @@ function _bothLiquids(r: FlashResult): FlashResult {
   const total = lighter + beta;
   const xa = aqueous.composition;
   const z = r.x.map((xi, i) => (xi * lighter + xa[i]! * beta) / total);
-  return new FlashResult(
-    r.t,
-    r.p,
-    z,
-    0,
-    r.x,
-    r.y,
-    FlashState.liquid,
-    lighter > 0 ? r.liquid : null,
-    null,
-    0,
-    { betaAqueous: beta / total, aqueous },
-  );
+  return new FlashResult({
+    t: r.t,
+    p: r.p,
+    composition: z,
+    vf: 0,
+    x: r.x,
+    y: r.y,
+    state: FlashState.liquid,
+    liquid: lighter > 0 ? r.liquid : null,
+    vapour: null,
+    iterations: 0,
+    betaAqueous: beta / total,
+    aqueous,
+  });
 }
 
 /**

@@ -351,7 +351,19 @@ export class PipeSegment extends SingleStreamOperation {
     let r: FlashResult = feed;
     const first = this.sections[0]!;
     const v0 = pipeGradient(feed, f, first.innerDiameter!, first.roughness, 0, options).velocity;
-    const profile = [new PipeProfilePoint(0, 0, p, t, feed.vf, v0, 0, '', 0)];
+    const profile = [
+      new PipeProfilePoint({
+        distance: 0,
+        elevation: 0,
+        pressure: p,
+        temperature: t,
+        vapourFraction: feed.vf,
+        velocity: v0,
+        holdup: 0,
+        regime: '',
+        heat: 0,
+      }),
+    ];
     let distance = 0;
     let elevation = 0;
     let qTotal = 0;
@@ -404,17 +416,17 @@ export class PipeSegment extends SingleStreamOperation {
         distance += dl;
         elevation += rise;
         profile.push(
-          new PipeProfilePoint(
+          new PipeProfilePoint({
             distance,
             elevation,
-            p,
-            t,
-            r.vf,
-            gm.velocity,
-            gm.holdup,
-            gm.regime,
-            q / dl,
-          ),
+            pressure: p,
+            temperature: t,
+            vapourFraction: r.vf,
+            velocity: gm.velocity,
+            holdup: gm.holdup,
+            regime: gm.regime,
+            heat: q / dl,
+          }),
         );
         qTotal += q;
       }

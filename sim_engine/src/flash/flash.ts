@@ -121,12 +121,17 @@ export class Flash extends FlashCore {
   }
 
   /** A pure-water aqueous phase beside the hydrocarbon phases; null when there is no free water. */
-  _freeWaterFlash(z: readonly number[], T: number, P: number): FlashResult | null {
+  private _freeWaterFlash(z: readonly number[], T: number, P: number): FlashResult | null {
     return freeWaterFlash(this, z, T, P);
   }
 
   /** The second-liquid search after the vapour–liquid flash; null keeps its result. */
-  _threePhase(z: readonly number[], r: FlashResult, T: number, P: number): FlashResult | null {
+  private _threePhase(
+    z: readonly number[],
+    r: FlashResult,
+    T: number,
+    P: number,
+  ): FlashResult | null {
     return threePhase(this, z, r, T, P);
   }
 
@@ -136,7 +141,7 @@ export class Flash extends FlashCore {
    * Refuses a state outside the flash's reach: not positive, a temperature
    * beyond the range the enthalpy and entropy searches cover, an infinite pressure.
    */
-  static _checkState(T: number, P: number): void {
+  private static _checkState(T: number, P: number): void {
     if (!(T > 0) || !(P > 0)) throw new FlashException('Temperature and pressure must be positive');
     if (!(T >= FLASH_T_MIN && T <= FLASH_T_MAX)) {
       throw new FlashException(
@@ -176,7 +181,7 @@ export class Flash extends FlashCore {
   }
 
   /** The answer when its vapour fraction is the one asked for; else the flash has failed. */
-  static _vfChecked(r: FlashResult, given: 'P' | 'T', vf: number): FlashResult {
+  private static _vfChecked(r: FlashResult, given: 'P' | 'T', vf: number): FlashResult {
     if (Math.abs(r.vf - vf) <= VF_SPEC_TOLERANCE) return r;
     throw new FlashException(
       `${given}-VF flash did not converge (VF = ${formatNumber(vf)}, reached ${formatNumber(r.vf)})`,

@@ -103,7 +103,7 @@ export abstract class FlashCore {
   abstract saturationPressure(index: number, T: number): number;
 
   /** Each entry divided by the sum of the entries; callers pass a positive sum. */
-  static _normalize(list: ArrayLike<number>): number[] {
+  private static _normalize(list: ArrayLike<number>): number[] {
     let s = 0;
     for (let i = 0; i < list.length; i++) s += list[i]!;
     const out: number[] = [];
@@ -167,7 +167,7 @@ export abstract class FlashCore {
   }
 
   /** The label of a single-phase composition; `liquid`, when given, is its liquid state. */
-  _label(z: ArrayLike<number>, T: number, P: number, liquid?: PhaseState): EosPhase {
+  private _label(z: ArrayLike<number>, T: number, P: number, liquid?: PhaseState): EosPhase {
     return this.package.fluid.label(z, T, P, liquid);
   }
 

@@ -126,9 +126,9 @@ export class PhaseEnvelope {
   readonly startPressure = START_PRESSURE;
   readonly maxPoints = MAX_POINTS;
   /** The compound whose ln K sign tells the bubble side from the dew side; set by `trace`. */
-  _reference: number | null = null;
+  private _reference: number | null = null;
   /** The sign of the reference ln K at the start point. */
-  _startSign = 1;
+  private _startSign = 1;
   private _feedCache: FeedLnPhi | null = null;
 
   constructor(pkg: PropertyPackage) {
@@ -324,7 +324,12 @@ export class PhaseEnvelope {
   }
 
   /** ∂F/∂x by central differences, rows the equations; null when a residual is. */
-  _jacobian(x: readonly number[], z: readonly number[], s: number, S: number): number[][] | null {
+  private _jacobian(
+    x: readonly number[],
+    z: readonly number[],
+    s: number,
+    S: number,
+  ): number[][] | null {
     const m = x.length;
     const J: number[][] = [];
     for (let k = 0; k < m; k++) J.push(zeros(m));
@@ -404,7 +409,7 @@ export class PhaseEnvelope {
   }
 
   /** The vapour-pressure curve of compound i from 1 atm to just below its critical point. */
-  _pure(i: number): PhaseEnvelopeResult {
+  private _pure(i: number): PhaseEnvelopeResult {
     const c = this.package.compounds[i]!;
     const flash = new Flash(this.package);
     const a = Math.log(START_PRESSURE);

@@ -120,7 +120,7 @@ export class MaterialStream {
   }
 
   /** The pair to flash from; with none, the message of the first missing or surplus specification. */
-  _stateSpec(): StateSpecChoice {
+  private _stateSpec(): StateSpecChoice {
     const hasT = this.temperature !== null;
     const hasP = this.pressure !== null;
     const hasVf = this.vapourFraction !== null;
@@ -153,7 +153,7 @@ export class MaterialStream {
     }
   }
 
-  _finish(status: StreamStatus, message: string): StreamStatus {
+  private _finish(status: StreamStatus, message: string): StreamStatus {
     this.status = status;
     this.message = message;
     return status;
@@ -236,7 +236,7 @@ export class MaterialStream {
     this.flowValue = total;
   }
 
-  _checkLength(list: readonly number[]): void {
+  private _checkLength(list: readonly number[]): void {
     const n = this.package.compounds.length;
     if (list.length !== n) {
       throw new ArgumentError(

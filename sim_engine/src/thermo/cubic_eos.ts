@@ -440,7 +440,7 @@ export class CubicEos {
   }
 
   /** The roots of this kind's cubic that exceed B, ascending. */
-  _roots(A: number, B: number): number[] {
+  private _roots(A: number, B: number): number[] {
     const count = this._rootsInto(A, B);
     const roots = new Array<number>(count);
     for (let k = 0; k < count; k++) roots[k] = this._z[k]!;

@@ -111,7 +111,7 @@ export class CubicFluidModel implements FluidModel {
   }
 
   /** Mass density of a composition in one root, up to a constant factor: only ratios matter. */
-  _density(c: ArrayLike<number>, phase: EosPhase, t: number, p: number): number {
+  private _density(c: ArrayLike<number>, phase: EosPhase, t: number, p: number): number {
     const compounds = this.eos.compounds;
     let m = 0;
     for (let i = 0; i < c.length; i++) m += c[i]! * compounds[i]!.mw;

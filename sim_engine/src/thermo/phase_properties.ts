@@ -88,7 +88,7 @@ export class PhaseProperties {
   }
 
   /** Pressure derivatives of the phase's EOS root (for an activity-model package too). */
-  get _dp(): PressureDerivatives {
+  private get _dp(): PressureDerivatives {
     this._dpValue ??= this.package.eos.pressureDerivatives(
       this.composition,
       this.eosResult.phase,

@@ -115,7 +115,7 @@ export class PropertyPackage {
   }
 
   /** An equation-of-state package: the cubic over the library kij with the user's overrides set. */
-  static _cubic(
+  private static _cubic(
     name: string,
     cubic: (kij: number[][]) => CubicEos,
     compounds: readonly Compound[],
@@ -169,7 +169,7 @@ export class PropertyPackage {
    * The library matrix of the options' mode, with every override (looked up
    * under the ascending key only) set on both entries of its pair.
    */
-  static _kij(
+  private static _kij(
     compounds: readonly Compound[],
     parameters: InteractionParameters,
     options: ThermoOptions,
@@ -202,7 +202,7 @@ export class PropertyPackage {
   }
 
   /** The overrides whose key names only compounds of the package, in their order; keys kept as written. */
-  static _prune(
+  private static _prune(
     compounds: readonly Compound[],
     overrides: ReadonlyMap<string, number>,
   ): ReadonlyMap<string, number> {

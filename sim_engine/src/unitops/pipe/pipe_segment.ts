@@ -99,7 +99,7 @@ export class PipeSegment extends SingleStreamOperation {
   /** Pa, |marched outlet pressure − target|. */
   calculationError: number | null = null;
   /** Whether the flow or length search of this solve closed its bracket (true without one). */
-  _searchConverged = true;
+  private _searchConverged = true;
 
   /** m, the sum of the sections' effective lengths; null while one is unknown. */
   get totalLength(): number | null {
@@ -212,7 +212,7 @@ export class PipeSegment extends SingleStreamOperation {
    * Refuses numbers that no pipe has: every field a march or a search reads
    * must be a finite number in its range, named in the message.
    */
-  _checkNumbers(): void {
+  private _checkNumbers(): void {
     const fail = (what: string): never => {
       throw new UnitOpException(what, false);
     };
@@ -260,7 +260,7 @@ export class PipeSegment extends SingleStreamOperation {
     });
   }
 
-  _checkHeatTransfer(): void {
+  private _checkHeatTransfer(): void {
     const mode = this.heatTransferMode;
     const missing =
       mode === null ||
@@ -270,7 +270,7 @@ export class PipeSegment extends SingleStreamOperation {
   }
 
   /** Outlet pressure of a march at flow F; a march that fails counts as −1. */
-  _outletPressureAt(stream: MaterialStream, molarFlow: number): number {
+  private _outletPressureAt(stream: MaterialStream, molarFlow: number): number {
     try {
       return this._march(stream, molarFlow).pOut;
     } catch (e) {
@@ -280,7 +280,7 @@ export class PipeSegment extends SingleStreamOperation {
   }
 
   /** Finds the feed flow that gives the target outlet pressure and hands it to the feed. */
-  _searchFlow(inlet: MaterialStream, target: number): void {
+  private _searchFlow(inlet: MaterialStream, target: number): void {
     if (!(inlet.p > target)) throw new UnitOpException(MESSAGE_TARGET_NOT_BELOW_INLET, false);
     const bracket = bracketByGrowth(
       (f) => this._outletPressureAt(inlet, f) > target,
@@ -446,7 +446,7 @@ export class PipeSegment extends SingleStreamOperation {
    * the ambient temperature only when a heat-capacity estimate says the step
    * could come near it.
    */
-  _boundedHeat(
+  private _boundedHeat(
     heat: number,
     reach: number,
     tx: number,
@@ -467,7 +467,7 @@ export class PipeSegment extends SingleStreamOperation {
   }
 
   /** W lost by the fluid over a length ℓ of the section, at temperature tx with result rx. */
-  _heat(
+  private _heat(
     section: PipeSection,
     length: number,
     tx: number,

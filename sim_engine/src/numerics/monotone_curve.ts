@@ -5,6 +5,7 @@
  * whose tails run straight in the normal-probability variable.
  */
 import { StateError } from '../util/errors.js';
+import { bisect } from './roots.js';
 
 /** Bisection halvings of `inverse`: enough to reach the last bit of a percent bracket. */
 const INVERSE_STEPS = 80;
@@ -68,14 +69,7 @@ export class MonotoneCurve {
 
   /** The x in [lower, upper] where a rising curve reaches y, by a fixed number of halvings. */
   inverse(y: number, lower: number, upper: number): number {
-    let lo = lower;
-    let hi = upper;
-    for (let i = 0; i < INVERSE_STEPS; i++) {
-      const mid = (lo + hi) / 2;
-      if (y > this.call(mid)) lo = mid;
-      else hi = mid;
-    }
-    return (lo + hi) / 2;
+    return bisect((mid) => !(y > this.call(mid)), lower, upper, { maxIterations: INVERSE_STEPS });
   }
 
   protected _hermite(x: number): number {

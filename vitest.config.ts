@@ -2,8 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export const config = defineConfig({
   test: {
-    include: ['sim_engine/**/*.test.ts'],
-    benchmark: { include: ['sim_engine/bench/**/*.bench.ts'] },
+    include: ['sim_engine/**/*.test.ts', 'sim_app/**/*.test.ts', 'sim_app/**/*.test.tsx'],
+    benchmark: { include: ['sim_engine/bench/**/*.bench.ts', 'sim_app/bench/**/*.bench.ts'] },
     testTimeout: 60_000,
   },
 });

@@ -59,6 +59,16 @@ export * from './unitops/rating.js';
 export * from './unitops/pump.js';
 export * from './unitops/compressor_expander.js';
 export * from './unitops/heat_exchanger.js';
+// Rigorous column: specifications, results and the inside-out solver.
+export * from './unitops/column/column_types.js';
+export * from './unitops/column/spec_enums.js';
+export * from './unitops/column/column_specification.js';
+export * from './unitops/column/legacy_spec.js';
+export * from './unitops/column/column_result.js';
+export * from './unitops/column/column_solution.js';
+export * from './unitops/inside_out/column_inputs.js';
+export * from './unitops/inside_out/cut_points.js';
+export * from './unitops/inside_out/inside_out_column.js';
 // Flowsheet solver: the flowsheet, its logical operations and variables.
 export * from './flowsheet/flowsheet_variable.js';
 export * from './flowsheet/spreadsheet_formula.js';
@@ -67,3 +77,9 @@ export * from './flowsheet/logical_ops.js';
 export * from './flowsheet/solver_settings.js';
 export * from './flowsheet/run_order.js';
 export * from './flowsheet/flowsheet.js';
+// Case model and case file: the case, its file text, fluid-package records and files.
+export * from './casefile/record_context.js';
+export * from './casefile/fluid_package_record.js';
+export * from './casefile/case_writer.js';
+export * from './casefile/case_reader.js';
+export * from './casefile/sim_case.js';

@@ -220,6 +220,16 @@ export class Compound {
       if (v === null) throw new FormatError(`Compound ${name} is missing "${key}"`);
       required.push(v * scale);
     }
+    const fault = constantsFault({
+      mw: required[0],
+      tc: required[1],
+      pc: required[2],
+      vc: required[3],
+      zc: required[4],
+      omega: required[5],
+      tb: required[6],
+    });
+    if (fault !== null) throw new FormatError(`Compound ${name}: ${fault}`);
     const optional = {} as Record<OptionalConstant, number | null>;
     for (const key of OPTIONAL_CONSTANTS) {
       const v = number(cs, key, '"constants".');
@@ -316,6 +326,32 @@ export class Compound {
   }
 }
 
+/** The constants that must be positive: a zero or negative one has no physical meaning. */
+const POSITIVE_CONSTANTS = ['mw', 'tc', 'pc', 'vc'] as const;
+/** The constants that must be finite. */
+const FINITE_CONSTANTS = ['zc', 'omega', 'tb'] as const;
+
+type CheckedConstants = Pick<
+  CompoundFields,
+  (typeof POSITIVE_CONSTANTS)[number] | (typeof FINITE_CONSTANTS)[number]
+>;
+
+/**
+ * What is wrong with a compound's critical constants and molecular weight, or
+ * null. Caught at load, such a compound would otherwise fail much later as an
+ * equation of state without a root.
+ */
+export function constantsFault(c: CheckedConstants): string | null {
+  for (const key of POSITIVE_CONSTANTS) {
+    const v = c[key];
+    if (!(Number.isFinite(v) && v > 0)) return `"${key}" must be a positive number`;
+  }
+  for (const key of FINITE_CONSTANTS) {
+    if (!Number.isFinite(c[key])) return `"${key}" must be a finite number`;
+  }
+  return null;
+}
+
 function readCorrelation(
   raw: unknown,
   where: string,
@@ -338,6 +374,15 @@ function readCorrelation(
       if (v === undefined || v === null) fail(`${where} is missing "${key}"`);
       if (typeof v !== 'number') fail(`${where}."${key}" must be a number`);
     }
+  }
+  if (
+    !Number.isFinite(A) ||
+    !Number.isFinite(B) ||
+    !Number.isFinite(C) ||
+    !Number.isFinite(D) ||
+    !Number.isFinite(E)
+  ) {
+    fail(`${where} has a coefficient that is not a finite number`);
   }
   if (tmin != null && typeof tmin !== 'number') fail(`${where}."tmin" must be a number`);
   if (tmax != null && typeof tmax !== 'number') fail(`${where}."tmax" must be a number`);

@@ -3,6 +3,7 @@ import { ArgumentError, FormatError } from '../util/errors.js';
 import { TDepProperty } from '../thermo/correlations.js';
 import { madeUpCompound, testDatabank } from '../../test/databank_fixture.js';
 import { engineAssetTexts } from '../../test/engine_assets.js';
+import { thrown } from '../../test/thrown.js';
 import { Compound } from './compound.js';
 import { Databank } from './databank.js';
 
@@ -173,5 +174,41 @@ describe('Databank.fromJsonString failures', () => {
     const e = { ...entry('A'), tdep: { liquidCp: { eq: 1, A: 75000, B: 0, C: 0, D: 0, E: 0 } } };
     const db = Databank.fromJsonString(fileOf(e));
     expect(db.get('a').property(TDepProperty.liquidCp, 300)).toBeCloseTo(75, 12);
+  });
+});
+
+describe('compounds whose constants have no physical meaning fail the load, naming the compound', () => {
+  // JSON text cannot hold NaN, but an overflowing literal reads as Infinity.
+  const OVERFLOW = '"overflow"';
+  const textOf = (e: Record<string, unknown>): string =>
+    fileOf(e).replace(OVERFLOW, '1e999').replace(`-${OVERFLOW}`, '-1e999');
+
+  it.each([
+    [{ tc: 0 }, 'Compound Bad: "tc" must be a positive number'],
+    [{ pc: -1 }, 'Compound Bad: "pc" must be a positive number'],
+    [{ vc: 0 }, 'Compound Bad: "vc" must be a positive number'],
+    [{ mw: 'overflow' }, 'Compound Bad: "mw" must be a positive number'],
+    [{ omega: 'overflow' }, 'Compound Bad: "omega" must be a finite number'],
+  ])('%j', (constants, message) => {
+    const e = thrown(() => Databank.fromJsonString(textOf(entry('Bad', constants))));
+    expect(e).toBeInstanceOf(FormatError);
+    expect((e as Error).message).toBe(message);
+  });
+
+  it('a correlation coefficient that overflows fails the load', () => {
+    const e = {
+      ...entry('Bad'),
+      tdep: { vaporPressure: { eq: 101, A: 'overflow', B: 0, C: 0, D: 0, E: 0 } },
+    };
+    expect(() => Databank.fromJsonString(textOf(e))).toThrow(
+      'Compound Bad: "tdep"."vaporPressure" has a coefficient that is not a finite number',
+    );
+  });
+
+  it('Databank.of refuses a made-up compound with a NaN critical temperature', () => {
+    expect(() => Databank.of([madeUpCompound({ name: 'Odd', tc: NaN })])).toThrow(ArgumentError);
+    expect(() => Databank.of([madeUpCompound({ name: 'Odd', tc: NaN })])).toThrow(
+      'Compound Odd: "tc" must be a positive number',
+    );
   });
 });

@@ -3,7 +3,7 @@
  * number, short simulation name or common alias.
  */
 import { ArgumentError, FormatError } from '../util/errors.js';
-import { Compound } from './compound.js';
+import { Compound, constantsFault } from './compound.js';
 import { compoundAliases, simulationNames } from './simulation_names.js';
 
 const SEPARATORS = /[\s\-_]/g;
@@ -20,7 +20,13 @@ export class Databank {
 
   /** A databank of the given compounds (hypothetical ones included), in their order. */
   static of(compounds: Iterable<Compound>): Databank {
-    return new Databank([...compounds]);
+    const list = [...compounds];
+    for (const c of list) {
+      const fault = constantsFault(c);
+      if (fault !== null)
+        throw new ArgumentError(`Compound ${c.name}: ${fault}`, 'compounds', c.name);
+    }
+    return new Databank(list);
   }
 
   /**

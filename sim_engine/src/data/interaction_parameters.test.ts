@@ -169,3 +169,12 @@ describe('InteractionParameters asset files', () => {
     expect(p.curatedKij('Water', 'Methane')).toBe(0.5);
   });
 });
+
+describe('InteractionParameters refuse values that are not finite', () => {
+  it('an overflowing kij fails the read, naming the pair', () => {
+    const text = '{"pairs":[["A","B",0.1],["A","C",1e999]]}';
+    expect(() => InteractionParameters.fromJsonString(text)).toThrow(
+      '"pairs" entry 1 (A, C) must have a finite number kij',
+    );
+  });
+});

@@ -50,7 +50,9 @@ function readEntries(value: unknown, key: string): KijEntry[] {
     if (typeof a !== 'string' || typeof b !== 'string') {
       throw new FormatError(`"${key}" entry ${i} must start with two compound names`);
     }
-    if (typeof k !== 'number') throw new FormatError(`"${key}" entry ${i} must have a number kij`);
+    if (typeof k !== 'number' || !Number.isFinite(k)) {
+      throw new FormatError(`"${key}" entry ${i} (${a}, ${b}) must have a finite number kij`);
+    }
     return { a, b, k };
   });
 }

@@ -10,11 +10,11 @@ import { StabilityTestMethod } from '../thermo/fluid_package_options.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { solveLinear } from '../numerics/linear.js';
 import { ArgumentError, FlashException } from '../util/errors.js';
-import { formatFixed } from '../util/number_text.js';
+import { formatFixed, formatNumber } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
 import { FlashResult, FlashState } from './flash_result.js';
 import { freeWaterFlash } from './free_water.js';
-import { DEFAULT_T_GUESS, outerT } from './ph_ps_flash.js';
+import { DEFAULT_T_GUESS, FLASH_T_MAX, FLASH_T_MIN, outerT } from './ph_ps_flash.js';
 import { rachfordRiceBeta } from './rachford_rice.js';
 import { saturationPressure, saturationTemperature } from './saturation.js';
 import { stabilityTest } from './stability.js';
@@ -48,6 +48,8 @@ const NEWTON_FD_STEP = 1e-7;
 const NEWTON_TRIVIAL = 1e-8;
 /** The Wilson K-value correlation constant. */
 const WILSON_CONSTANT = 5.373;
+/** The largest miss of its vapour fraction that a vapour-fraction flash may answer with. */
+export const VF_SPEC_TOLERANCE = 1e-6;
 /** The compound whose presence allows a free-water phase. */
 const WATER_NAME = 'Water';
 
@@ -142,7 +144,7 @@ export class Flash {
     P: number,
   ): FlashResult {
     const z = this._checkFeed(feed);
-    if (!(T > 0) || !(P > 0)) throw new FlashException('Temperature and pressure must be positive');
+    Flash._checkState(T, P);
     if (this._componentsPresent(z) === 1) {
       return this._single(z, this._minGLnPhi(z, T, P).phase, z, 0, T, P);
     }
@@ -213,6 +215,21 @@ export class Flash {
 
   // ------------------------------------- enthalpy, entropy and vapour fraction
 
+  /**
+   * Refuses a state outside the flash's reach: not positive, a temperature
+   * beyond the range the enthalpy and entropy searches cover, an infinite pressure.
+   */
+  static _checkState(T: number, P: number): void {
+    if (!(T > 0) || !(P > 0)) throw new FlashException('Temperature and pressure must be positive');
+    if (!(T >= FLASH_T_MIN && T <= FLASH_T_MAX)) {
+      throw new FlashException(
+        `Temperature ${formatFixed(T, 2)} K is outside the flash range of ` +
+          `${FLASH_T_MIN} to ${FLASH_T_MAX} K`,
+      );
+    }
+    if (P === Infinity) throw new FlashException('Pressure must be finite');
+  }
+
   /** The flash at pressure P (Pa) and molar enthalpy H (J/mol). */
   ph(z: ArrayLike<number>, P: number, H: number, options: OuterOptions = {}): FlashResult {
     return outerT(this, z, P, H, 'enthalpy', options.tGuess ?? DEFAULT_T_GUESS);
@@ -225,12 +242,28 @@ export class Flash {
 
   /** The point at pressure P (Pa) with vapour fraction vf: 0 the bubble point, 1 the dew point. */
   pvf(z: ArrayLike<number>, P: number, vf: number): FlashResult {
-    return this._vfWithSecondLiquid(vfVle(this, z, true, vf, P), true, vf);
+    return Flash._vfChecked(
+      this._vfWithSecondLiquid(vfVle(this, z, true, vf, P), true, vf),
+      'P',
+      vf,
+    );
   }
 
   /** The point at temperature T (K) with vapour fraction vf. */
   tvf(z: ArrayLike<number>, T: number, vf: number): FlashResult {
-    return this._vfWithSecondLiquid(vfVle(this, z, false, vf, T), false, vf);
+    return Flash._vfChecked(
+      this._vfWithSecondLiquid(vfVle(this, z, false, vf, T), false, vf),
+      'T',
+      vf,
+    );
+  }
+
+  /** The answer when its vapour fraction is the one asked for; else the flash has failed. */
+  static _vfChecked(r: FlashResult, given: 'P' | 'T', vf: number): FlashResult {
+    if (Math.abs(r.vf - vf) <= VF_SPEC_TOLERANCE) return r;
+    throw new FlashException(
+      `${given}-VF flash did not converge (VF = ${formatNumber(vf)}, reached ${formatNumber(r.vf)})`,
+    );
   }
 
   /** Replaces a vapour–liquid answer by a three-phase one where the package looks for a second liquid. */

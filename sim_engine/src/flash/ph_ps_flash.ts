@@ -5,6 +5,7 @@
  * places the specification on its saturation line first.
  */
 import { FlashException } from '../util/errors.js';
+import { formatNumber } from '../util/number_text.js';
 import type { Flash } from './flash.js';
 import { FlashResult, FlashState } from './flash_result.js';
 import type { EosPhase } from '../thermo/cubic_eos.js';
@@ -17,11 +18,35 @@ export const DEFAULT_T_GUESS = 300;
 /** Bounds of the starting temperature, K. */
 const START_T_MIN = 30;
 const START_T_MAX = 2500;
-/** Bounds of every trial temperature, K. */
-const TRIAL_T_MIN = 20;
-const TRIAL_T_MAX = 3000;
+/** Bounds of every trial temperature, K; also the range of the PT flash. */
+export const FLASH_T_MIN = 20;
+export const FLASH_T_MAX = 3000;
+const TRIAL_T_MIN = FLASH_T_MIN;
+const TRIAL_T_MAX = FLASH_T_MAX;
 /** Relative tolerance on the residual, in the property's own units. */
 const OUTER_TOLERANCE = 1e-9;
+/**
+ * The largest residual, relative to the specification (at least 1), that an
+ * answer may keep. The search ends on the temperature, so the residual may
+ * exceed its own tolerance by the slope times the temperature tolerance; a
+ * search that closed on a jump of the property is far beyond this.
+ */
+const OUTER_ACCEPT = 1e-6;
+
+/** The largest miss of its specification that a PH or PS answer may have, in its own units. */
+export function outerTolerance(spec: number): number {
+  return OUTER_ACCEPT * Math.max(1, Math.abs(spec));
+}
+
+/** The result when it meets the specification; else the flash has failed. */
+function checked(r: FlashResult, spec: number, name: OuterProperty): FlashResult {
+  const miss = r[name] - spec;
+  if (Math.abs(miss) <= outerTolerance(spec)) return r;
+  throw new FlashException(
+    `P-${name} flash did not converge: the ${name} at ${formatNumber(r.t)} K misses the ` +
+      `specification by ${formatNumber(miss)}`,
+  );
+}
 /** Forward-difference step of the slope, K. */
 const SLOPE_STEP = 0.01;
 /** Step against the residual where the slope is of no use, K; grows by SEARCH_GROWTH every step. */
@@ -70,7 +95,11 @@ export function outerT(
   tGuess: number,
 ): FlashResult {
   const z = flash._checkFeed(feed);
-  if (flash._componentsPresent(z) === 1) return outerPure(flash, z, P, name, spec);
+  if (!Number.isFinite(spec)) {
+    throw new FlashException(`P-${name} flash: the specified ${name} is not a finite number`);
+  }
+  if (flash._componentsPresent(z) === 1)
+    return checked(outerPure(flash, z, P, name, spec), spec, name);
   const tolerance = OUTER_TOLERANCE * Math.max(1, Math.abs(spec));
   let iterations = 0;
   let kMemory: number[] | null = null;
@@ -104,7 +133,9 @@ export function outerT(
     tNext = clamp(T + delta, TRIAL_T_MIN, TRIAL_T_MAX);
     rNext = at(tNext);
     gNext = rNext[name] - spec;
-    if (Math.abs(gNext) < tolerance) return polish(rNext, spec, name, at, beforeLast);
+    if (Math.abs(gNext) < tolerance) {
+      return checked(polish(rNext, spec, name, at, beforeLast), spec, name);
+    }
     if (g * gNext < 0) break;
     if (i === MAX_SEARCH_STEPS - 1 || tNext === TRIAL_T_MIN || tNext === TRIAL_T_MAX) {
       throw new FlashException(
@@ -122,7 +153,7 @@ export function outerT(
   };
   const root = brent({ g, r }, { g: gNext, r: rNext }, f, T, tNext);
   const result = polish(root, spec, name, at, last === root ? beforeLast : last);
-  return withIterations(result, iterations);
+  return withIterations(checked(result, spec, name), iterations);
 }
 
 /** The molar heat capacity of a result at its fixed phase split, J/(mol·K). */

@@ -3,7 +3,7 @@
  * equal fugacities of the two cubic roots (or the activity model's reference
  * fugacity), and the saturation temperature by a secant search on ln Psat.
  */
-import { FlashException } from '../util/errors.js';
+import { ArgumentError, FlashException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
 import type { Flash } from './flash.js';
@@ -46,8 +46,20 @@ const SAT_P_FALLBACK = 0.5;
 /** The message of a temperature or pressure that is not above 0 (NaN included). */
 const NOT_POSITIVE = 'Temperature and pressure must be positive';
 
+/** Refuses an index that names no compound of the package. */
+function checkIndex(flash: Flash, index: number): void {
+  if (!(Number.isInteger(index) && index >= 0 && index < flash._n)) {
+    throw new ArgumentError(
+      `Compound index must be an integer from 0 to ${flash._n - 1}`,
+      'index',
+      index,
+    );
+  }
+}
+
 /** The vapour pressure of compound `index` at T, Pa. */
 export function saturationPressure(flash: Flash, index: number, T: number): number {
+  checkIndex(flash, index);
   if (!(T > 0)) throw new FlashException(NOT_POSITIVE);
   const pkg = flash.package;
   if (pkg.activity !== null) return pkg.activitySaturationPressure(index, T);
@@ -101,6 +113,7 @@ export function saturationPressure(flash: Flash, index: number, T: number): numb
 
 /** The saturation temperature of compound `index` at P, K. */
 export function saturationTemperature(flash: Flash, index: number, P: number): number {
+  checkIndex(flash, index);
   if (!(P > 0)) throw new FlashException(NOT_POSITIVE);
   const c = flash.package.compounds[index]!;
   if (P >= c.pc) throw new FlashException(`${c.name} is above its critical pressure`);

@@ -8,6 +8,7 @@ import { ArgumentError, FlashException } from '../util/errors.js';
 import { Flash } from './flash.js';
 import { FlashResult, FlashState } from './flash_result.js';
 import { vfLoop } from './vf_flash.js';
+import { withIterations } from './ph_ps_flash.js';
 
 const BAR = 1e5;
 const gas = new Flash(prPackage(NATURAL_GAS.names));
@@ -236,14 +237,17 @@ describe('vapour-fraction flashes: the three-phase extension point', () => {
 
   it('is asked with the vapour–liquid answer when the package looks for a second liquid', () => {
     const flash = threePhasePackageFlash(false);
-    const stand = flash.pt(PROPANE_BUTANE.x, 300, 5 * BAR);
+    const stand = withIterations(pb.pvf(PROPANE_BUTANE.x, 5 * BAR, 0.5), 0);
     const spy = vi.spyOn(flash, '_vf3').mockReturnValue(stand);
     expect(flash.pvf(PROPANE_BUTANE.x, 5 * BAR, 0.5)).toBe(stand);
     const [z, r, pressureGiven, vf] = spy.mock.calls[0]!;
     expect(z).toEqual(PROPANE_BUTANE.x);
     expect(r.vf).toBe(0.5);
     expect([pressureGiven, vf]).toEqual([true, 0.5]);
-    flash.tvf(PROPANE_BUTANE.x, 300, 0);
+    // An answer at another vapour fraction than the one asked for is refused.
+    expect(() => flash.tvf(PROPANE_BUTANE.x, 300, 0)).toThrow(
+      'T-VF flash did not converge (VF = 0.0, reached 0.5)',
+    );
     expect(spy.mock.calls[1]!.slice(2)).toEqual([false, 0]);
     vi.restoreAllMocks();
   });

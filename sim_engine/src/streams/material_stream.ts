@@ -23,7 +23,10 @@ export const STANDARD_GAS_MOLAR_VOLUME = 0.02369041746182907;
 const MESSAGE_OK = 'OK';
 const MESSAGE_NO_COMPOSITION = 'Unknown Compositions';
 const MESSAGE_NO_FLOW = 'Unknown Flow';
+const MESSAGE_NOT_CALCULATED = 'Not calculated';
 const MESSAGE_OVER_SPECIFIED = 'Over-specified: give only two of T, P, VF, H, S';
+const MESSAGE_BAD_FLOW = 'Flow must be finite and not negative';
+const MESSAGE_BAD_COMPOSITION = 'Compositions must be finite and not negative';
 const MESSAGE_NO_TEMPERATURE = 'Unknown Temperature';
 const MESSAGE_NO_PRESSURE = 'Unknown Pressure';
 /** At most this many of the five state fields may be given. */
@@ -92,6 +95,15 @@ export class MaterialStream {
     this.result = null;
     const z = this.composition;
     if (z === null) return this._finish('underspecified', MESSAGE_NO_COMPOSITION);
+    // The fields are also written directly (case files, screens): a bad value is refused here,
+    // whatever the basis, and kept for the user to correct.
+    if (!z.every((v) => v >= 0 && v < Infinity)) {
+      return this._finish('error', MESSAGE_BAD_COMPOSITION);
+    }
+    const flow = this.flowValue;
+    if (flow !== null && !(flow >= 0 && flow < Infinity)) {
+      return this._finish('error', MESSAGE_BAD_FLOW);
+    }
     const choice = this._stateSpec();
     if (choice.spec === null) {
       return this._finish(choice.text.startsWith('Over') ? 'error' : 'underspecified', choice.text);
@@ -154,6 +166,9 @@ export class MaterialStream {
 
   /** Stores an outlet computed by an operation; the state specifications give way to the result. */
   setCalculated(result: FlashResult, molarFlow: number): void {
+    if (!(molarFlow >= 0 && molarFlow < Infinity)) {
+      throw new ArgumentError(MESSAGE_BAD_FLOW, 'molarFlow', molarFlow);
+    }
     this.temperature = null;
     this.pressure = null;
     this.vapourFraction = null;
@@ -168,8 +183,21 @@ export class MaterialStream {
     this.calculated = true;
   }
 
+  /**
+   * Forgets the state an operation stored: no flash result, underspecified,
+   * "Not calculated". The stream stays an operation's product.
+   */
+  resetCalculated(): void {
+    this.result = null;
+    this.status = 'underspecified';
+    this.message = MESSAGE_NOT_CALCULATED;
+  }
+
   /** Takes a molar flow derived by a downstream operation; the next solve drops it again. */
   setFlowFromDownstream(molarFlow: number): void {
+    if (!(molarFlow >= 0 && molarFlow < Infinity)) {
+      throw new ArgumentError(MESSAGE_BAD_FLOW, 'molarFlow', molarFlow);
+    }
     // Remember the user's basis only once, not the molar basis of an earlier derived flow.
     if (!this.flowFromDownstream) this.savedFlowBasis = this.flowBasis;
     this.flowBasis = 'molar';
@@ -185,7 +213,12 @@ export class MaterialStream {
   setMoleFractions(values: readonly number[]): void {
     this._checkLength(values);
     let sum = 0;
-    for (const v of values) sum += v;
+    for (const v of values) {
+      if (!(v >= 0 && v < Infinity)) {
+        throw new ArgumentError('Fractions must be finite and not negative', 'values', values);
+      }
+      sum += v;
+    }
     if (sum <= 0) throw new ArgumentError('Composition sums to zero', 'values', values);
     this.composition = values.map((v) => v / sum);
   }

@@ -205,12 +205,24 @@ export class LiquidDensityModel {
     readonly eos: CubicEos,
   ) {}
 
-  /** Liquid molar volume of x at T and P, m³/mol. */
+  /**
+   * Liquid molar volume of x at T and P, m³/mol. Where the method leaves its
+   * range (a correlation far below its temperatures, a corresponding-states
+   * term of no meaning) and gives no positive finite volume, the equation of
+   * state's liquid root stands in for it.
+   */
   molarVolume(x: ArrayLike<number>, t: number, p: number): number {
     const n = this.compounds.length;
     if (x.length !== n) {
       throw new ArgumentError(`Expected ${n} mole fractions, got ${x.length}`, 'x', x);
     }
+    const v = this._methodVolume(x, t, p);
+    if (v > 0 && v < Infinity) return v;
+    return this._eosMolarVolume(x, this.eos.volumeTranslation, t, p);
+  }
+
+  /** The volume of the options' method, which may lie outside its range. */
+  _methodVolume(x: ArrayLike<number>, t: number, p: number): number {
     switch (this.method) {
       case 'eos':
         return this._eosMolarVolume(x, this.eos.volumeTranslation, t, p);

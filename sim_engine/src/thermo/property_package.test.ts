@@ -266,3 +266,12 @@ describe('liquidVolumeAtStandardConditions', () => {
     expect(Math.abs(18.01528e-3 / v / 999.016 - 1)).toBeLessThan(0.003);
   });
 });
+
+describe('PropertyPackage interaction parameters', () => {
+  it.each([NaN, Infinity])('refuses a user kij of %d, naming the pair', (kij) => {
+    const overrides = new Map([[PropertyPackage.kijKey('Methane', 'Ethane'), kij]]);
+    const build = () => prPackage(['Methane', 'Ethane'], ThermoOptions.orvexLike, overrides);
+    expect(build).toThrow(ArgumentError);
+    expect(build).toThrow('Interaction parameter of Methane and Ethane is not a finite number');
+  });
+});

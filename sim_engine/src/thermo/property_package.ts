@@ -7,7 +7,7 @@
 import type { Compound } from '../data/compound.js';
 import type { InteractionParameters } from '../data/interaction_parameters.js';
 import type { NrtlPair, NrtlParameters } from '../data/nrtl_parameters.js';
-import { StateError } from '../util/errors.js';
+import { ArgumentError, StateError } from '../util/errors.js';
 import { NrtlModel } from './activity.js';
 import { NrtlLiquid } from './activity_liquid.js';
 import { CubicEos } from './cubic_eos.js';
@@ -184,13 +184,19 @@ export class PropertyPackage {
       options.generateHydrocarbonKij,
     );
     const kij = library.map((row) => [...row]);
-    if (overrides.size === 0) return kij;
     for (let j = 0; j < compounds.length; j++) {
       for (let k = j + 1; k < compounds.length; k++) {
         const v = overrides.get(PropertyPackage.kijKey(compounds[j].name, compounds[k].name));
         if (v !== undefined) {
           kij[j][k] = v;
           kij[k][j] = v;
+        }
+        if (!Number.isFinite(kij[j][k]) || !Number.isFinite(kij[k][j])) {
+          throw new ArgumentError(
+            `Interaction parameter of ${compounds[j].name} and ${compounds[k].name} is not a finite number`,
+            'kij',
+            v ?? kij[j][k],
+          );
         }
       }
     }

@@ -80,6 +80,16 @@ const TWU_TB_MIN = 341.48333333333335;
 /** Least-squares determinants below this count as zero. */
 const ANDRADE_SINGULAR = 1e-30;
 
+/**
+ * Reference temperatures of the methane correlation, K, over which the
+ * corresponding-states gas viscosity gives way to the mixture of the pure
+ * compounds' dilute-gas viscosities: the correlation's dilute term is a
+ * polynomial fitted to methane that turns negative far above its range (helium
+ * and hydrogen reach such reference temperatures at room temperature).
+ */
+const EH_T0_BLEND_START = 1000;
+const EH_T0_BLEND_WIDTH = 500;
+
 /** Ely–Hanley methane reference: Tc K, Vc cm³/mol, Zc, ω, MW g/mol. */
 const EH_TC0 = 190.4;
 const EH_VC0 = 99.2;
@@ -199,6 +209,8 @@ export function methaneReferenceViscosity(t: number, rho: number): number {
 // Per-compound shape factors of one Ely–Hanley call (grown, never shrunk).
 let ehF = new Float64Array(0);
 let ehHCbrt = new Float64Array(0);
+// The reference temperature of the latest Ely–Hanley call, read right after it.
+let ehReferenceT = 0;
 
 /**
  * Ely–Hanley viscosity of a fluid mixture at T and molar volume V (m³/mol):
@@ -264,6 +276,7 @@ export function elyHanleyViscosity(
   const root = ms / (Math.sqrt(fx) * hx43);
   const mx = root * root;
   const t0 = t / fx;
+  ehReferenceT = t0;
   const rho0 = (EH_M0 * hx) / (v / CM3);
   return (
     methaneReferenceViscosity(t0, rho0) *
@@ -657,7 +670,12 @@ export class TransportModel {
 
   /** Viscosity of a vapour at T and its (unshifted) molar volume V, Pa·s. */
   vaporViscosity(x: ArrayLike<number>, t: number, v: number): number {
-    if (this.method === 'standard') return elyHanleyViscosity(this.compounds, x, t, v);
+    if (this.method === 'standard') return this._correspondingStatesViscosity(x, t, v);
+    return this._diluteMixtureViscosity(x, t, v);
+  }
+
+  /** The mole-fraction mean of the pure dilute-gas viscosities with the dense-gas term, Pa·s. */
+  _diluteMixtureViscosity(x: ArrayLike<number>, t: number, v: number): number {
     let mu0 = 0;
     const cs = this.compounds;
     for (let i = 0; i < cs.length; i++) {
@@ -666,6 +684,19 @@ export class TransportModel {
       mu0 += xi * pureVaporViscosity(cs[i], t);
     }
     return mu0 + this._jossiStielThodos(x, v);
+  }
+
+  /**
+   * Ely–Hanley, handed over smoothly to the dilute-gas mixture where the
+   * methane reference temperature leaves the correlation's range, Pa·s.
+   */
+  _correspondingStatesViscosity(x: ArrayLike<number>, t: number, v: number): number {
+    const mu = elyHanleyViscosity(this.compounds, x, t, v);
+    const s = _smooth((ehReferenceT - EH_T0_BLEND_START) / EH_T0_BLEND_WIDTH);
+    if (s === 0 && mu > 0) return mu;
+    const dilute = this._diluteMixtureViscosity(x, t, v);
+    const blended = (1 - s) * mu + s * dilute;
+    return blended > 0 ? blended : dilute;
   }
 
   /** The Andrade fit of compound i when there is one, else null. */
@@ -737,7 +768,7 @@ export class TransportModel {
     const lnLog = lSum / xSum;
     const s1 = _smooth(s / BLEND_DENSE_FULL);
     if (s1 === 0 || v === null) return Math.exp(lnLog);
-    let lnDense = Math.log(elyHanleyViscosity(cs, x, t, v));
+    let lnDense = Math.log(this._correspondingStatesViscosity(x, t, v));
     const s2 = _smooth((s - BLEND_PEDERSEN_START) / BLEND_PEDERSEN_WIDTH);
     if (s2 !== 0) {
       lnDense = (1 - s2) * lnDense + s2 * Math.log(pedersenViscosity(cs, x, t, p));

@@ -260,6 +260,11 @@ export class CompressorExpander extends SingleStreamOperation {
       throw new UnitOpException('Outlet pressure higher than inlet', false);
     // Refused before the isentropic flash, which would otherwise fail on it with a less useful message.
     UnitOperation._checkOutletPressure(p);
+    if (this.path === 'adiabatic') {
+      UnitOperation.checkEfficiency(this.adiabaticEfficiency, 'Adiabatic efficiency');
+    } else {
+      UnitOperation.checkEfficiency(this.polytropicEfficiency, 'Polytropic efficiency');
+    }
     const vf = inlet.vf;
     if (vf < LIQUID_WARNING_FRACTION) {
       this.warnings.push(`Inlet contains liquid (VF = ${formatFixed(vf, 4)})`);
@@ -339,6 +344,7 @@ export class CompressorExpander extends SingleStreamOperation {
     const head = this._curveHead(inlet);
     const etaCurve = this.curve.efficiency(inlet.molarFlow * inlet.molarVolume);
     if (etaCurve !== null) this.adiabaticEfficiency = etaCurve;
+    UnitOperation.checkEfficiency(this.adiabaticEfficiency, 'Adiabatic efficiency');
     const target = head * G * inlet.molecularWeight * 0.001;
     const z = inlet.result!.composition;
     const hIn = inlet.h;
@@ -376,6 +382,7 @@ export class CompressorExpander extends SingleStreamOperation {
     const head = this._curveHead(inlet);
     const etaCurve = this.curve.efficiency(inlet.molarFlow * inlet.molarVolume);
     if (etaCurve !== null) this.polytropicEfficiency = etaCurve;
+    UnitOperation.checkEfficiency(this.polytropicEfficiency, 'Polytropic efficiency');
     const target = head * G * inlet.molecularWeight * 0.001;
     const f = inlet.molarFlow;
     const residual = (x: number): number => {

@@ -193,13 +193,17 @@ describe('HeatExchanger limits', () => {
     expect(hx.message).toBe('Specification cannot be met between zero and maximum duty');
   });
 
-  it('keeps its previous results when a later solve fails', () => {
+  it('keeps its previous results but not its outlets when a later solve fails', () => {
     const hx = exchanger(HOT, COLD, new HxDuty(20000));
     hx.solve();
-    const before = [hx.duty, hx.lmtd, hx.ua, hx.minApproach, hx.tubeOut!.result];
+    const before = [hx.duty, hx.lmtd, hx.ua, hx.minApproach];
     hx.spec = new HxDuty(1e9);
     expect(hx.solve()).toBe('error');
-    expect([hx.duty, hx.lmtd, hx.ua, hx.minApproach, hx.tubeOut!.result]).toEqual(before);
+    expect([hx.duty, hx.lmtd, hx.ua, hx.minApproach]).toEqual(before);
+    // The outlets no longer read as solved with the earlier answer.
+    for (const s of [hx.tubeOut!, hx.shellOut!]) {
+      expect([s.result, s.status, s.message]).toEqual([null, 'underspecified', 'Not calculated']);
+    }
   });
 
   it.each([

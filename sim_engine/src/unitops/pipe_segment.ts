@@ -10,6 +10,7 @@ import type { FlashResult } from '../flash/flash_result.js';
 import type { EnergyStream } from '../streams/energy_stream.js';
 import type { MaterialStream } from '../streams/material_stream.js';
 import { UnitOpException } from '../util/errors.js';
+import { formatFixed } from '../util/number_text.js';
 import type { PipeEmulsion } from './pipe_emulsion.js';
 import { phaseInSituVelocity, pipeGradient } from './pipe_gradient.js';
 import type { PipeHtcEstimate } from './pipe_heat_transfer.js';
@@ -96,6 +97,8 @@ export class PipeSegment extends SingleStreamOperation {
   iterations = 0;
   /** Pa, |marched outlet pressure − target|. */
   calculationError: number | null = null;
+  /** Whether the flow or length search of this solve closed its bracket (true without one). */
+  _searchConverged = true;
 
   /** m, the sum of the sections' effective lengths; null while one is unknown. */
   get totalLength(): number | null {
@@ -135,6 +138,7 @@ export class PipeSegment extends SingleStreamOperation {
     this.calculationError = null;
     this.calculated = 'Pressure Drop';
     this.iterations = 0;
+    this._searchConverged = true;
 
     const target = this.outletPressure;
     const rawInlet = this.inlet;
@@ -167,6 +171,7 @@ export class PipeSegment extends SingleStreamOperation {
       );
     }
     this._checkHeatTransfer();
+    this._checkNumbers();
 
     let march: PipeMarch;
     if (flowMode) {
@@ -187,12 +192,71 @@ export class PipeSegment extends SingleStreamOperation {
       march = this._march(inlet, inlet.molarFlow);
     }
 
-    outlet.setCalculated(march.result, inlet.molarFlow);
     if (target !== null) this.calculationError = Math.abs(march.pOut - target);
+    if (!this._searchConverged) {
+      throw new UnitOpException(
+        `${this.calculated} search did not converge in ${this.maxIterations} iterations: ` +
+          `the outlet pressure misses its target by ${formatFixed(this.calculationError!, 0)} Pa`,
+        false,
+      );
+    }
+    outlet.setCalculated(march.result, inlet.molarFlow);
     this.pressureDrop = inlet.p - march.pOut;
     this.calculatedHeatLoss = march.q;
     if (this.energy !== null) this.energy.power = march.q;
     this.profile = march.profile;
+  }
+
+  /**
+   * Refuses numbers that no pipe has: every field a march or a search reads
+   * must be a finite number in its range, named in the message.
+   */
+  _checkNumbers(): void {
+    const fail = (what: string): never => {
+      throw new UnitOpException(what, false);
+    };
+    const target = this.outletPressure;
+    if (target !== null && !(target > 0 && target < Infinity))
+      fail('Outlet pressure is not positive');
+    if (!(Number.isInteger(this.maxIterations) && this.maxIterations >= 0)) {
+      fail('Maximum iterations must be a whole number, not negative');
+    }
+    const mode = this.heatTransferMode;
+    if (mode === 'Heat Loss' && !Number.isFinite(this.heatLoss))
+      fail('Heat loss must be a finite number');
+    const ambient = this.ambientTemperature;
+    if (mode !== 'Heat Loss' && ambient !== null && !(ambient > 0 && ambient < Infinity)) {
+      fail('Ambient temperature must be positive');
+    }
+    const htc = this.overallHtc;
+    if (mode === 'Overall HTC' && htc !== null && !(htc >= 0 && htc < Infinity)) {
+      fail('Overall heat-transfer coefficient must not be negative');
+    }
+    this.sections.forEach((section, i) => {
+      const label = `Section ${i + 1}: `;
+      const d = section.innerDiameter!;
+      if (!(d < Infinity)) fail(`${label}inner diameter must be finite`);
+      const eps = section.roughness;
+      if (!(eps >= 0 && eps < d)) {
+        fail(`${label}roughness must be at least 0 and below the inner diameter`);
+      }
+      // Counts below 1 act as one increment; a fraction or NaN has no meaning.
+      if (!Number.isInteger(section.increments)) fail(`${label}increments must be a whole number`);
+      const length = section.length;
+      if (length !== null && !(length >= 0 && length < Infinity)) {
+        fail(`${label}length must not be negative`);
+      }
+      if (!Number.isFinite(section.elevationChange)) {
+        fail(`${label}elevation change must be a finite number`);
+      }
+      if (!(section.fittingCount >= 0 && section.fittingCount < Infinity)) {
+        fail(`${label}fitting count must not be negative`);
+      }
+      const h = section.htc;
+      if (mode === 'Segment HTC' && h !== null && !(h >= 0 && h < Infinity)) {
+        fail(`${label}heat-transfer coefficient must not be negative`);
+      }
+    });
   }
 
   _checkHeatTransfer(): void {
@@ -239,6 +303,7 @@ export class PipeSegment extends SingleStreamOperation {
       else hi = f;
       f = Math.sqrt(lo * hi);
     }
+    this._searchConverged = hi / lo <= FLOW_RATIO_TOLERANCE;
     inlet.setFlowFromDownstream(f);
     this.calculated = 'Flow';
   }
@@ -265,6 +330,7 @@ export class PipeSegment extends SingleStreamOperation {
       else hi = length;
       length = (lo + hi) / 2;
     }
+    this._searchConverged = hi - lo <= LENGTH_RELATIVE_TOLERANCE * hi;
     this.calculatedLength = length;
     section.length = length;
     this.calculated = 'Length';

@@ -125,7 +125,7 @@ describe('Pump with specifications', () => {
     expect(p.warnings).toEqual(['Pump inlet contains vapour (VF = 0.2000)']);
   });
 
-  it('keeps its previous results when a later solve fails', () => {
+  it('keeps its previous results but not its outlet when a later solve fails', () => {
     const p = waterPump();
     p.pressureIncrease = 10e5;
     p.solve();
@@ -136,7 +136,13 @@ describe('Pump with specifications', () => {
     expect(p.message).toBe('Outlet pressure lower than inlet');
     expect(p.power).toBe(before.power);
     expect(p.calculatedPressureIncrease).toBe(before.rise);
-    expect(p.outlet!.result).toBe(before.out);
+    expect(before.out).not.toBeNull();
+    // The outlet no longer reads as solved with the earlier answer.
+    expect([p.outlet!.result, p.outlet!.status, p.outlet!.message]).toEqual([
+      null,
+      'underspecified',
+      'Not calculated',
+    ]);
     expect(p.energy!.power).toBe(before.power);
   });
 });

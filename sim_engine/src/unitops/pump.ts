@@ -11,6 +11,9 @@ import { formatFixed } from '../util/number_text.js';
 import { PerformanceCurve } from './performance_curve.js';
 import { SingleStreamOperation, UnitOperation } from './unit_operation.js';
 
+/** The field an efficiency check names. */
+const MESSAGE_EFFICIENCY = 'Efficiency';
+
 /** m/s² */
 const G = 9.80665;
 /** An inlet vapour fraction above this draws a warning. */
@@ -93,12 +96,16 @@ export class Pump extends SingleStreamOperation {
           false,
         );
       }
-      const eta = this.curve.efficiency(q) ?? this.efficiency;
+      const eta = UnitOperation.checkEfficiency(
+        this.curve.efficiency(q) ?? this.efficiency,
+        MESSAGE_EFFICIENCY,
+      );
       dp = inlet.massDensity * G * this.curve.head(q);
       if (!(dp > 0))
         throw new UnitOpException('The flow is beyond the curve (no head left)', false);
       w = (q * dp) / eta;
     } else {
+      UnitOperation.checkEfficiency(this.efficiency, MESSAGE_EFFICIENCY);
       const rise = this._specifiedRise(pIn);
       if (rise !== null) dp = rise;
       else if (this.power !== null) dp = (this.power * this.efficiency) / q;

@@ -159,7 +159,8 @@ export class Tee extends UnitOperation {
         missing++;
       } else {
         sum += f;
-        if (f < 0) negative = true;
+        // NaN and infinite ratios are no more between 0 and 1 than negative ones.
+        if (!(f >= 0 && f < Infinity)) negative = true;
       }
     }
     if (missing > 1) throw new UnitOpException('Unknown flow ratio', true);

@@ -93,15 +93,18 @@ describe('UnitOperation.solve', () => {
     ['a state error', new StateError('Stream S1 is not solved: Unknown Flow')],
     ['a range error', new RangeError('index 4 out of range')],
     ['an equation-of-state failure', new EosException('No real root')],
-  ])('lets %s through unchanged, status and message untouched', (_case, error) => {
-    const op = new ScriptedOp(() => {
-      throw error;
-    });
-    op.status = 'solved';
-    op.message = 'OK';
-    expect(thrown(() => op.solve())).toBe(error);
-    expect([op.status, op.message]).toEqual(['solved', 'OK']);
-  });
+  ])(
+    'lets %s through unchanged, recorded as an error rather than an earlier success',
+    (_case, error) => {
+      const op = new ScriptedOp(() => {
+        throw error;
+      });
+      op.status = 'solved';
+      op.message = 'OK';
+      expect(thrown(() => op.solve())).toBe(error);
+      expect([op.status, op.message]).toEqual(['error', `Calculation failed: ${String(error)}`]);
+    },
+  );
 
   it('keeps the warnings of the current solve, also when it fails afterwards', () => {
     const op = new ScriptedOp((self) => {

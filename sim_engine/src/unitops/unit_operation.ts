@@ -30,7 +30,10 @@ export interface OutletEstimate {
 const MESSAGE_NOT_SOLVED = 'Not solved';
 const MESSAGE_OK = 'OK';
 const MESSAGE_FLASH_FAILED = 'Flash failed: ';
+const MESSAGE_CALCULATION_FAILED = 'Calculation failed: ';
 const MESSAGE_PRESSURE_NOT_POSITIVE = 'Outlet pressure is not positive';
+const MESSAGE_PRESSURE_NOT_FINITE = 'Outlet pressure is not finite';
+const MESSAGE_FLOW_NOT_VALID = 'Outlet flow must be finite and not negative';
 const MESSAGE_NO_FEED = 'Requires a feed stream';
 /** What a stream with a state but no flow yet says. */
 const MESSAGE_UNKNOWN_FLOW = 'Unknown Flow';
@@ -66,11 +69,15 @@ export abstract class UnitOperation {
 
   /**
    * Runs `calculate` and records its outcome. Operation and flash failures
-   * become the status and message; any other exception reaches the caller.
-   * Streams already set by a failed calculation are left as they are.
+   * become the status and message; any other exception reaches the caller,
+   * after it too has been recorded as an error. Streams already set by a
+   * failed calculation are left as they are; calculated outlets that it did
+   * not reach lose what an earlier solve stored in them, so that no stale
+   * result reads as solved.
    */
   solve(): OpStatus {
     this.warnings.length = 0;
+    const before = this.materialOutlets.map((s) => s?.result ?? null);
     try {
       this.calculate();
       this.status = 'solved';
@@ -83,10 +90,24 @@ export abstract class UnitOperation {
         this.status = 'error';
         this.message = MESSAGE_FLASH_FAILED + e.message;
       } else {
+        this.status = 'error';
+        this.message = MESSAGE_CALCULATION_FAILED + String(e);
+        this._resetStaleOutlets(before);
         throw e;
       }
+      this._resetStaleOutlets(before);
     }
     return this.status;
+  }
+
+  /** Resets the calculated outlets that still hold the result they had before this solve. */
+  _resetStaleOutlets(before: readonly (FlashResult | null)[]): void {
+    const outlets = this.materialOutlets;
+    for (let i = 0; i < outlets.length; i++) {
+      const s = outlets[i];
+      if (s === null || s === undefined || !s.calculated) continue;
+      if (s.result !== null && s.result === before[i]) s.resetCalculated();
+    }
   }
 
   // ------------------------------------------------------- shared checks
@@ -142,6 +163,7 @@ export abstract class UnitOperation {
     molarFlow: number,
   ): FlashResult {
     UnitOperation._checkOutletPressure(pressure);
+    UnitOperation._checkOutletFlow(molarFlow);
     const result = new Flash(pkg).pt(composition, temperature, pressure);
     outlet.setCalculated(result, molarFlow);
     return result;
@@ -158,6 +180,7 @@ export abstract class UnitOperation {
     temperatureGuess: number,
   ): FlashResult {
     UnitOperation._checkOutletPressure(pressure);
+    UnitOperation._checkOutletFlow(molarFlow);
     const result = new Flash(pkg).ph(composition, pressure, molarEnthalpy, {
       tGuess: temperatureGuess,
     });
@@ -174,9 +197,28 @@ export abstract class UnitOperation {
     return molarFlow === 0 ? inletEnthalpy : enthalpyFlow / molarFlow;
   }
 
-  /** Refuses zero, negative and not-a-number pressures alike. */
+  /** Refuses zero, negative and not-a-number pressures alike, and an infinite one. */
   static _checkOutletPressure(pressure: number): void {
     if (!(pressure > 0)) throw new UnitOpException(MESSAGE_PRESSURE_NOT_POSITIVE, false);
+    if (pressure === Infinity) throw new UnitOpException(MESSAGE_PRESSURE_NOT_FINITE, false);
+  }
+
+  /** Refuses a molar flow that is negative, NaN or infinite. */
+  static _checkOutletFlow(molarFlow: number): void {
+    if (!(molarFlow >= 0 && molarFlow < Infinity)) {
+      throw new UnitOpException(MESSAGE_FLOW_NOT_VALID, false);
+    }
+  }
+
+  /**
+   * An efficiency of the operation: above 0 and at most 1, or an error naming
+   * the field ("Efficiency", "Adiabatic efficiency", ...).
+   */
+  static checkEfficiency(value: number, label: string): number {
+    if (!(value > 0 && value <= 1)) {
+      throw new UnitOpException(`${label} must be above 0 and at most 1`, false);
+    }
+    return value;
   }
 }
 

@@ -7,6 +7,13 @@
 import { FormatError } from './errors.js';
 import { formatNumber } from './number_text.js';
 
+/**
+ * Deepest nesting of arrays and objects that is read or written. Far beyond
+ * any file the program writes, and shallow enough that neither the reader nor
+ * the writer can run out of stack.
+ */
+export const JSON_MAX_DEPTH = 512;
+
 /** A JSON integer literal (or a value to be written as one). */
 export class JsonInt {
   constructor(readonly value: number) {}
@@ -18,6 +25,9 @@ export type JsonValue = null | boolean | number | JsonInt | string | JsonValue[]
 /** Wraps an integer so that it is written without a fraction. */
 export function jsonInt(value: number): JsonInt {
   if (!Number.isInteger(value)) throw new FormatError(`Not an integer: ${formatNumber(value)}`);
+  if (!Number.isSafeInteger(value)) {
+    throw new FormatError(`Integer out of range: ${formatNumber(value)}`);
+  }
   return new JsonInt(value);
 }
 
@@ -32,6 +42,7 @@ export function jsonObject(entries: Array<[string, JsonValue | undefined]>): Jso
 
 class Reader {
   private pos = 0;
+  private depth = 0;
   constructor(private readonly text: string) {}
 
   parseDocument(): JsonValue {
@@ -86,18 +97,31 @@ class Reader {
     return this.fail(`Unexpected character '${c}'`);
   }
 
+  private enter(): void {
+    if (++this.depth > JSON_MAX_DEPTH) {
+      this.fail(`Nesting deeper than ${JSON_MAX_DEPTH} levels`);
+    }
+  }
+
   private object(): JsonObject {
+    this.enter();
     const m: JsonObject = new Map();
     this.pos++;
     this.skip();
     if (this.text[this.pos] === '}') {
       this.pos++;
+      this.depth--;
       return m;
     }
     for (;;) {
       this.skip();
       if (this.text[this.pos] !== '"') this.fail('Expected a key in double quotes');
+      const keyAt = this.pos;
       const key = this.string();
+      if (m.has(key)) {
+        this.pos = keyAt;
+        this.fail(`Duplicate key ${quote(key)}`);
+      }
       this.skip();
       if (this.text[this.pos] !== ':') this.fail("Expected ':'");
       this.pos++;
@@ -111,6 +135,7 @@ class Reader {
       }
       if (c === '}') {
         this.pos++;
+        this.depth--;
         return m;
       }
       this.fail("Expected ',' or '}'");
@@ -118,11 +143,13 @@ class Reader {
   }
 
   private array(): JsonValue[] {
+    this.enter();
     const a: JsonValue[] = [];
     this.pos++;
     this.skip();
     if (this.text[this.pos] === ']') {
       this.pos++;
+      this.depth--;
       return a;
     }
     for (;;) {
@@ -136,6 +163,7 @@ class Reader {
       }
       if (c === ']') {
         this.pos++;
+        this.depth--;
         return a;
       }
       this.fail("Expected ',' or ']'");
@@ -213,7 +241,13 @@ class Reader {
     this.pos = start + r[0].length;
     const v = Number(r[0]);
     if (!Number.isFinite(v)) this.fail('Number out of range');
-    return r[2] === undefined && r[3] === undefined ? new JsonInt(v) : v;
+    if (r[2] !== undefined || r[3] !== undefined) return v;
+    // A larger integer literal would lose digits and come back written as a real.
+    if (!Number.isSafeInteger(v)) {
+      this.pos = start;
+      this.fail('Integer out of range');
+    }
+    return new JsonInt(v);
   }
 }
 
@@ -239,12 +273,19 @@ function writeNumber(x: number): string {
 }
 
 function write(v: JsonValue, indent: number, depth: number, out: string[]): void {
+  if (depth >= JSON_MAX_DEPTH && (Array.isArray(v) || v instanceof Map)) {
+    throw new FormatError(`Cannot write JSON nested deeper than ${JSON_MAX_DEPTH} levels`);
+  }
   if (v === null) out.push('null');
   else if (typeof v === 'boolean') out.push(v ? 'true' : 'false');
   else if (typeof v === 'number') out.push(writeNumber(v));
   else if (typeof v === 'string') out.push(quote(v));
   else if (v instanceof JsonInt) {
     if (!Number.isFinite(v.value)) throw new FormatError('Cannot write a non-finite integer');
+    // Beyond 2^53 an integer has lost digits, and the reader refuses it.
+    if (!Number.isSafeInteger(Math.trunc(v.value))) {
+      throw new FormatError(`Cannot write the integer ${formatNumber(v.value)}: out of range`);
+    }
     out.push(String(Math.trunc(v.value)));
   } else if (Array.isArray(v)) {
     if (v.length === 0) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, EosException, FlashException, FormatError, StateError } from './errors.js';
 import { JsonFields, JsonInt, jsonInt, jsonObject, parseJson, writeJson } from './json.js';
+import type { JsonValue } from './json.js';
 import { formatFixed, formatNumber } from './number_text.js';
 import { parseDecimal, parseInteger } from './parse.js';
 import { roundHalfAwayFromZero, roundHalfEven, truncate } from './rounding.js';
@@ -157,6 +158,33 @@ describe('JSON codec', () => {
     expect(f.optNumber('n')).toBeNull();
     expect(f.optString('absent')).toBeNull();
     expect(() => JsonFields.of(parseJson('[1]'))).toThrow(FormatError);
+  });
+
+  it.each([
+    ['['.repeat(5000) + ']'.repeat(5000), 'Nesting deeper than 512 levels at line 1, column 513'],
+    ['{"a":'.repeat(600) + '1' + '}'.repeat(600), 'Nesting deeper than 512 levels'],
+    ['{"a":1,\n "a":2}', 'Duplicate key "a" at line 2, column 2'],
+    ['[123456789012345678901234567890]', 'Integer out of range at line 1, column 2'],
+    ['9007199254740992', 'Integer out of range'],
+  ])('refuses %j within its limits', (text, message) => {
+    expect(() => parseJson(text)).toThrow(FormatError);
+    expect(() => parseJson(text)).toThrow(message);
+  });
+
+  it('writes every depth it reads, and refuses what it could not read back', () => {
+    const deepest = '['.repeat(512) + ']'.repeat(512);
+    expect(writeJson(parseJson(deepest))).toBe(deepest);
+    let deeper: JsonValue = [];
+    for (let i = 0; i < 512; i++) deeper = [deeper];
+    expect(() => writeJson(deeper)).toThrow('nested deeper than 512 levels');
+  });
+
+  it('keeps the largest exact integers and refuses larger ones on write', () => {
+    const text = '[9007199254740991,-9007199254740991]';
+    expect(writeJson(parseJson(text))).toBe(text);
+    expect(() => jsonInt(1e30)).toThrow('Integer out of range: 1e+30');
+    expect(() => writeJson([new JsonInt(2 ** 60)])).toThrow(FormatError);
+    expect(writeJson([1e30])).toBe('[1e+30]');
   });
 
   it('reads integer literals as JsonInt', () => {

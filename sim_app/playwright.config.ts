@@ -1,0 +1,87 @@
+import { execFileSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, devices } from '@playwright/test';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+// The runner evaluates this file in every worker; the first evaluation fixes the
+// browser path and a free port in the environment, which the workers inherit.
+if (!process.env.TARVION_CHROMIUM) {
+  process.env.TARVION_CHROMIUM = execFileSync(
+    process.execPath,
+    [resolve(here, '..', 'scripts', 'find-chromium.mjs')],
+    { encoding: 'utf8' },
+  ).trim();
+}
+if (!process.env.TARVION_E2E_PORT) {
+  // A free loopback port, so that several checkouts can run their suites at once.
+  process.env.TARVION_E2E_PORT = execFileSync(
+    process.execPath,
+    [
+      '-e',
+      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})",
+    ],
+    { encoding: 'utf8' },
+  ).trim();
+}
+const port = Number(process.env.TARVION_E2E_PORT);
+const baseURL = `http://127.0.0.1:${port}/`;
+
+const launchOptions = {
+  executablePath: process.env.TARVION_CHROMIUM,
+  args: ['--disable-dev-shm-usage'],
+};
+
+export const config = defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  workers: process.env.TARVION_E2E_WORKERS ? Number(process.env.TARVION_E2E_WORKERS) : 4,
+  reporter: process.env.CI ? 'line' : 'list',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  use: {
+    baseURL,
+    testIdAttribute: 'data-key',
+    launchOptions,
+    serviceWorkers: 'block',
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        userAgent: devices['Pixel 7'].userAgent,
+      },
+    },
+    {
+      name: 'tablet',
+      use: {
+        viewport: { width: 1024, height: 1366 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        userAgent: devices['Pixel 7'].userAgent,
+      },
+    },
+    {
+      name: 'desktop',
+      use: { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, hasTouch: false },
+    },
+  ],
+  webServer: {
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    cwd: here,
+    url: baseURL,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});
+
+// Playwright finds its configuration through the module's default export.
+// eslint-disable-next-line no-restricted-syntax
+export default config;

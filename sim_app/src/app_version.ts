@@ -1,0 +1,2 @@
+/** The application's version, as its package states it. */
+export const APP_VERSION = '0.1.0';

@@ -1,0 +1,322 @@
+/**
+ * Every file the application keeps on the device, under one storage root:
+ * settings.json, autosave.json and the folders cases, fluid_packages and
+ * reports. Other modules never build paths of their own; they call these
+ * operations. Folders are created on first write, never at start.
+ *
+ * The platforms' file systems are asynchronous, so every operation returns a
+ * promise; one FIFO queue runs them one after another, so that a
+ * read-change-write of the settings (`updateSettings`) never interleaves with
+ * another write. Every write except a report goes through a flushed sibling
+ * "<target>.tmp" that is then moved onto the target, so a stop in mid-write
+ * never leaves a damaged file in the target's place.
+ */
+import { ArgumentError, parseJson, writeJson } from 'sim_engine';
+import type { JsonObject } from 'sim_engine';
+import { AutosaveEntry } from './autosave_entry.js';
+import type { StorageBackend, StoredEntry } from './storage_backend.js';
+
+const CASES = 'cases';
+const FLUID_PACKAGES = 'fluid_packages';
+const REPORTS = 'reports';
+const CASE_EXTENSION = '.simcase';
+const FLUID_PACKAGE_EXTENSION = '.fluidpkg';
+const REPORT_EXTENSION = '.pdf';
+/** The file name of a name that has nothing left after `_safe`'s trimming. */
+const FALLBACK_NAME = 'Case';
+/** The Node backend's module, loaded only by `AppStorage.node`. */
+const NODE_BACKEND_MODULE = './node_storage_backend.js';
+/** Settings keys of the student's exercise work. */
+const STUDENT_SETTINGS_KEYS = ['exercises', 'exerciseActive'];
+
+/** One listed file: its path (for `readCase`), its file name and its last change. */
+export interface StoredFile {
+  readonly path: string;
+  readonly name: string;
+  readonly modified: Date;
+}
+
+/**
+ * A settings change for `updateSettings`: it changes the map in place;
+ * returning false leaves the file as it was.
+ */
+export type SettingsChange = (settings: JsonObject) => boolean | void;
+
+export class AppStorage {
+  static readonly _settings = 'settings.json';
+  static readonly _autosave = 'autosave.json';
+
+  /** The tail of the operation queue; never rejects. */
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    /**
+     * The storage root as path text: every path is this, "/" and a relative
+     * path. Empty in the browser, whose private file system has no outer path.
+     */
+    readonly directory: string,
+    private readonly _backend: StorageBackend,
+  ) {}
+
+  /** Storage in a directory of Node's file system (created on first write). */
+  static async node(directory: string): Promise<AppStorage> {
+    // Named through a variable, so the app's bundle leaves Node's modules out.
+    const { NodeStorageBackend } = (await import(
+      /* @vite-ignore */ NODE_BACKEND_MODULE
+    )) as typeof import('./node_storage_backend.js');
+    const backend = NodeStorageBackend.at(directory);
+    return new AppStorage(backend.root, backend);
+  }
+
+  /**
+   * Storage in the origin private file system of the browser: its root, or
+   * the given folder of it. Fails when the browser offers none.
+   */
+  static async opfs(root?: FileSystemDirectoryHandle): Promise<AppStorage> {
+    const { OpfsStorageBackend } = await import('./opfs_storage_backend.js');
+    if (root === undefined) {
+      if (typeof navigator === 'undefined' || navigator.storage?.getDirectory === undefined) {
+        throw new Error('This browser offers no private file storage');
+      }
+      root = await navigator.storage.getDirectory();
+    }
+    return new AppStorage('', new OpfsStorageBackend(root));
+  }
+
+  get casesDir(): string {
+    return `${this.directory}/${CASES}`;
+  }
+
+  get fluidPackagesDir(): string {
+    return `${this.directory}/${FLUID_PACKAGES}`;
+  }
+
+  get reportsDir(): string {
+    return `${this.directory}/${REPORTS}`;
+  }
+
+  casePathFor(name: string): string {
+    return `${this.casesDir}/${AppStorage._safe(name)}${CASE_EXTENSION}`;
+  }
+
+  // ------------------------------------------------------------ settings
+
+  /**
+   * The settings object, read afresh: an empty map when the file is missing or
+   * unreadable, its text is not JSON or the JSON is not an object.
+   */
+  readSettings(): Promise<JsonObject> {
+    return this._run(() => this._readSettings());
+  }
+
+  /** Writes the whole settings object, compact. */
+  writeSettings(settings: JsonObject): Promise<void> {
+    return this._run(() => this._writeSettings(settings));
+  }
+
+  /**
+   * Reads the settings, lets `change` alter its own members and writes the
+   * whole object back, as one queued operation, so that writers started
+   * together never lose each other's members. Gives the object as written.
+   */
+  updateSettings(change: SettingsChange): Promise<JsonObject> {
+    return this._run(async () => {
+      const settings = await this._readSettings();
+      if (change(settings) !== false) await this._writeSettings(settings);
+      return settings;
+    });
+  }
+
+  private async _readSettings(): Promise<JsonObject> {
+    try {
+      const value = parseJson(await this._backend.readText([AppStorage._settings]));
+      if (value instanceof Map) return value;
+    } catch {
+      // Any failure reads as no settings; the next writer replaces the file.
+    }
+    return new Map();
+  }
+
+  private async _writeSettings(settings: JsonObject): Promise<void> {
+    await this._atomicWrite(this._pathOf([AppStorage._settings]), writeJson(settings));
+  }
+
+  // ------------------------------------------------------------ autosave
+
+  writeAutosave(entry: AutosaveEntry): Promise<void> {
+    return this._run(() =>
+      this._atomicWrite(this._pathOf([AppStorage._autosave]), writeJson(entry.toJson())),
+    );
+  }
+
+  /** The autosave record, or null when it is missing or damaged in any way. */
+  readAutosave(): Promise<AutosaveEntry | null> {
+    return this._run(async () => {
+      try {
+        const text = await this._backend.readText([AppStorage._autosave]);
+        return AutosaveEntry.fromJson(parseJson(text));
+      } catch {
+        return null;
+      }
+    });
+  }
+
+  clearAutosave(): Promise<void> {
+    return this._run(() => this._backend.deleteFile([AppStorage._autosave]));
+  }
+
+  // ------------------------------------------------------------ cases
+
+  /**
+   * Saves case-file text and gives the path written. The target is `path` when
+   * that names a case file directly in the cases folder, such as the path of a
+   * listed or earlier saved case; otherwise (no path, or one that points
+   * anywhere else, as a damaged autosave record might) it is `casePathFor(name)`.
+   */
+  saveCase(name: string, text: string, path: string | null = null): Promise<string> {
+    return this._run(async () => {
+      const target = path !== null && this._isCasePath(path) ? path : this.casePathFor(name);
+      await this._atomicWrite(target, text);
+      return target;
+    });
+  }
+
+  /** The whole text of a file under the storage root; failures are raised. */
+  readCase(path: string): Promise<string> {
+    return this._run(() => this._backend.readText(this._segmentsOf(path)));
+  }
+
+  /**
+   * `name` when no case file of it exists yet, else the first free of
+   * "name (2)", "name (3)", …; the caller's characters are kept.
+   */
+  freeCaseName(name: string): Promise<string> {
+    return this._run(async () => {
+      if (!(await this._caseExists(name))) return name;
+      for (let n = 2; ; n++) {
+        const candidate = `${name} (${n})`;
+        if (!(await this._caseExists(candidate))) return candidate;
+      }
+    });
+  }
+
+  /** The case files, newest first; empty when the cases folder does not exist. */
+  listCases(): Promise<StoredFile[]> {
+    return this._run(() => this._list(CASES, CASE_EXTENSION));
+  }
+
+  private _caseExists(name: string): Promise<boolean> {
+    return this._backend.exists(this._segmentsOf(this.casePathFor(name)));
+  }
+
+  /** Whether a path names a case file directly in the cases folder. */
+  private _isCasePath(path: string): boolean {
+    const segments = this._segmentsOrNull(path);
+    return (
+      segments !== null &&
+      segments.length === 2 &&
+      segments[0] === CASES &&
+      segments[1].endsWith(CASE_EXTENSION)
+    );
+  }
+
+  // ------------------------------------------------------------ fluid packages and reports
+
+  saveFluidPackage(name: string, text: string): Promise<string> {
+    return this._run(async () => {
+      const target = `${this.fluidPackagesDir}/${AppStorage._safe(name)}${FLUID_PACKAGE_EXTENSION}`;
+      await this._atomicWrite(target, text);
+      return target;
+    });
+  }
+
+  /** The fluid-package files, newest first; empty when their folder does not exist. */
+  listFluidPackages(): Promise<StoredFile[]> {
+    return this._run(() => this._list(FLUID_PACKAGES, FLUID_PACKAGE_EXTENSION));
+  }
+
+  /** Writes PDF bytes straight to reports/<safe name>.pdf, flushed; gives the path. */
+  saveReport(name: string, bytes: Uint8Array): Promise<string> {
+    return this._run(async () => {
+      const target = `${this.reportsDir}/${AppStorage._safe(name)}${REPORT_EXTENSION}`;
+      await this._backend.writeBytes(this._segmentsOf(target), bytes);
+      return target;
+    });
+  }
+
+  // ------------------------------------------------------------ training
+
+  /**
+   * Removes the student's work: the autosave, the cases and reports folders,
+   * and the exercise progress in the settings. Fluid packages, the instructor
+   * PIN and every other setting stay. What was deleted before a failure stays
+   * deleted.
+   */
+  clearStudentWork(): Promise<void> {
+    return this._run(async () => {
+      await this._backend.deleteFile([AppStorage._autosave]);
+      await this._backend.deleteFolder([CASES]);
+      await this._backend.deleteFolder([REPORTS]);
+      const settings = await this._readSettings();
+      for (const key of STUDENT_SETTINGS_KEYS) settings.delete(key);
+      await this._writeSettings(settings);
+    });
+  }
+
+  // ------------------------------------------------------------ helpers
+
+  /**
+   * A file-name-safe form of a name: every character other than ASCII letters
+   * and digits, blanks and "_", ".", "(", ")", "-" becomes "_"; then the blanks
+   * at either end are trimmed; nothing left gives "Case".
+   */
+  static _safe(name: string): string {
+    const safe = name.replace(/[^A-Za-z0-9 _.()-]/gu, '_').replace(/^ +| +$/g, '');
+    return safe === '' ? FALLBACK_NAME : safe;
+  }
+
+  /** Replaces the file at `file` through its flushed ".tmp" sibling. */
+  async _atomicWrite(file: string, text: string): Promise<void> {
+    await this._backend.writeAtomic(this._segmentsOf(file), text);
+  }
+
+  /** Runs an operation after every one queued before it. */
+  private _run<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._queue.then(operation);
+    this._queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async _list(folder: string, extension: string): Promise<StoredFile[]> {
+    const entries = await this._backend.listFiles([folder]);
+    return entries
+      .filter((e) => e.name.endsWith(extension))
+      .sort((a: StoredEntry, b: StoredEntry) => b.modifiedMs - a.modifiedMs)
+      .map((e) => ({
+        path: this._pathOf([folder, e.name]),
+        name: e.name,
+        modified: new Date(e.modifiedMs),
+      }));
+  }
+
+  private _pathOf(segments: readonly string[]): string {
+    return `${this.directory}/${segments.join('/')}`;
+  }
+
+  /** The segments below the root of a path, or null when it does not lie plainly under it. */
+  private _segmentsOrNull(path: string): string[] | null {
+    const prefix = `${this.directory}/`;
+    if (!path.startsWith(prefix)) return null;
+    const segments = path.slice(prefix.length).split('/');
+    const plain = segments.every((s) => s !== '' && s !== '.' && s !== '..' && !s.includes('\0'));
+    return plain ? segments : null;
+  }
+
+  private _segmentsOf(path: string): string[] {
+    const segments = this._segmentsOrNull(path);
+    if (segments === null) {
+      throw new ArgumentError(`Not a file of the application's storage: ${path}`, 'path', path);
+    }
+    return segments;
+  }
+}

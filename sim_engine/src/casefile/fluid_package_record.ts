@@ -1,0 +1,271 @@
+/**
+ * The fluid-package record: the JSON object of one fluid package, the same in
+ * a case file's package list and in a fluid-package file. An NRTL record also
+ * stores every pair its model uses, so that a reader without the NRTL table
+ * (the background solve) rebuilds the same model.
+ */
+import type { Compound } from '../data/compound.js';
+import type { Databank } from '../data/databank.js';
+import { HypoDefinition, hypoDefinitionOf, hypotheticalComponent } from '../data/hypothetical.js';
+import { isHypothetical } from '../data/hypothetical.js';
+import type { InteractionParameters } from '../data/interaction_parameters.js';
+import { NrtlPair, NrtlParameters } from '../data/nrtl_parameters.js';
+import { NrtlLiquid } from '../thermo/activity_liquid.js';
+import { PhaseOrderSettings, StabilityTestSettings } from '../thermo/fluid_package_options.js';
+import { PropertyPackage } from '../thermo/property_package.js';
+import { optionsFromMap } from '../thermo/thermo_options.js';
+import type { ViscosityPoint } from '../thermo/transport.js';
+import { CaseFileException, FormatError } from '../util/errors.js';
+import {
+  JsonFields,
+  JsonInt,
+  asArray,
+  asNumber,
+  asObject,
+  jsonInt,
+  jsonObject,
+} from '../util/json.js';
+import type { JsonObject, JsonValue } from '../util/json.js';
+import { parseJson, writeJson } from '../util/json.js';
+import { jsonValueText } from './json_text.js';
+
+/** The interaction-parameter map: model name to the kij set of that equation of state. */
+export type InteractionParameterMap = ReadonlyMap<string, InteractionParameters>;
+
+export const MODEL_PENG_ROBINSON = 'Peng-Robinson';
+export const MODEL_SRK = 'Soave-Redlich-Kwong';
+export const MODEL_NRTL = 'NRTL';
+
+export const FLUID_PACKAGE_FORMAT = 'sim_engine.fluid_package';
+export const FLUID_PACKAGE_VERSION = 1;
+/** Blanks per nesting level of a fluid-package file. */
+const FLUID_PACKAGE_INDENT = 2;
+/** Separates the two names of an NRTL pair key. */
+const PAIR_SEPARATOR = '|';
+/** An NRTL pair list holds b12, b21 and alpha. */
+const NRTL_PAIR_ITEMS = 3;
+/** A viscosity point holds T and the viscosity. */
+const VISCOSITY_POINT_ITEMS = 2;
+
+/** The NRTL model of a package, or null for an equation-of-state package. */
+function nrtlLiquidOf(pkg: PropertyPackage): NrtlLiquid | null {
+  return pkg.activity instanceof NrtlLiquid ? pkg.activity : null;
+}
+
+/** The definition a hypothetical is written with: its own, else one made from its constants. */
+function hypoRecord(c: Compound): JsonObject {
+  const attached = hypoDefinitionOf(c);
+  const definition =
+    attached ??
+    new HypoDefinition(c.name, c.tb, {
+      sg: c.sg,
+      mw: c.mw,
+      tc: c.tc,
+      pc: c.pc,
+      omega: c.omega,
+    });
+  return definition.toJson();
+}
+
+function pairList(pair: NrtlPair): JsonValue[] {
+  return [pair.b12, pair.b21, pair.alpha];
+}
+
+/** The record of a package under the given name. */
+export function _packageToMap(name: string, pkg: PropertyPackage): JsonObject {
+  const compounds = pkg.compounds;
+  const hypos = compounds.filter(isHypothetical);
+  const tabular = pkg.transport.tabularLiquidViscosity;
+  let tabularRecord: JsonObject | null = null;
+  if (tabular.size > 0) {
+    const byName: JsonObject = new Map();
+    for (const [compound, points] of tabular) {
+      byName.set(
+        compound,
+        points.map(([t, mu]) => [t, mu]),
+      );
+    }
+    tabularRecord = new Map([['liquidViscosity', byName]]);
+  }
+  let kij: JsonObject | null = null;
+  if (pkg.kijOverrides.size > 0) kij = new Map(pkg.kijOverrides);
+  let nrtlPairs: JsonObject | null = null;
+  const liquid = nrtlLiquidOf(pkg);
+  if (liquid !== null) {
+    nrtlPairs = new Map();
+    const { b, alpha } = liquid.activity;
+    for (let i = 0; i < compounds.length; i++) {
+      for (let j = i + 1; j < compounds.length; j++) {
+        if (b[i][j] === 0 && b[j][i] === 0) continue;
+        nrtlPairs.set(compounds[i].name + PAIR_SEPARATOR + compounds[j].name, [
+          b[i][j],
+          b[j][i],
+          alpha[i][j],
+        ]);
+      }
+    }
+  }
+  const user = pkg.nrtlOverrides;
+  let userKeys: JsonValue[] | null = null;
+  let userPairs: JsonObject | null = null;
+  if (user.size > 0) {
+    userKeys = [...user.keys()];
+    userPairs = new Map();
+    for (const [key, pair] of user) userPairs.set(key, pairList(pair));
+  }
+  return jsonObject([
+    ['name', name],
+    ['model', pkg.name],
+    ['components', compounds.map((c) => c.name)],
+    ['hypotheticals', hypos.length > 0 ? hypos.map(hypoRecord) : null],
+    ['options', pkg.options.toJson()],
+    ['stabilityTest', pkg.stabilityTest.isDefault ? null : pkg.stabilityTest.toJson()],
+    ['phaseOrder', pkg.phaseOrder.isDefault ? null : pkg.phaseOrder.toJson()],
+    ['tabular', tabularRecord],
+    ['kijOverrides', kij],
+    ['nrtlPairs', nrtlPairs],
+    ['nrtlUser', userKeys],
+    ['nrtlUserPairs', userPairs],
+  ]);
+}
+
+/** The first `count` items of a list, each a number; a shorter list or another item fails. */
+function leadingNumbers(value: JsonValue, count: number, what: string): number[] {
+  const items = asArray(value, what);
+  if (items.length < count) {
+    throw new FormatError(`${what} must hold at least ${count} numbers, not ${items.length}`);
+  }
+  const out = new Array<number>(count);
+  for (let i = 0; i < count; i++) out[i] = asNumber(items[i], `${what} item ${i + 1}`);
+  return out;
+}
+
+/** A pair object: key text to [b12, b21, alpha, …]. */
+function readPairs(f: JsonFields, key: string): Map<string, NrtlPair> {
+  const pairs = new Map<string, NrtlPair>();
+  const record = f.optObj(key);
+  if (record === null) return pairs;
+  for (const [pairKey, value] of record.object) {
+    const [b12, b21, alpha] = leadingNumbers(value, NRTL_PAIR_ITEMS, `"${key}" pair ${pairKey}`);
+    pairs.set(pairKey, new NrtlPair(b12, b21, alpha));
+  }
+  return pairs;
+}
+
+/** The compounds of "components", hypotheticals of the record first, then the databank. */
+function readComponents(f: JsonFields, databank: Databank): Compound[] {
+  const hypos = new Map<string, Compound>();
+  for (const entry of f.optArray('hypotheticals') ?? []) {
+    const definition = HypoDefinition.fromJson(asObject(entry, 'hypothetical'));
+    hypos.set(definition.name, hypotheticalComponent(definition));
+  }
+  return f.array('components').map((item) => {
+    if (typeof item !== 'string') throw new FormatError('"components" must hold component names');
+    const found = hypos.get(item) ?? databank.find(item);
+    if (found === null) throw new CaseFileException(`Unknown component "${item}"`);
+    return found;
+  });
+}
+
+/** A new package from its record; "No interaction parameters", "Unknown component" and "Unknown property package" are `CaseFileException`s. */
+export function _packageFromMap(
+  record: JsonObject,
+  databank: Databank,
+  interactionParameters: InteractionParameterMap,
+  nrtl: NrtlParameters | null = null,
+): PropertyPackage {
+  const f = new JsonFields(record);
+  const model = f.string('model');
+  // The NRTL package's vapour side is the Peng-Robinson cubic.
+  const parametersName = model === MODEL_NRTL ? MODEL_PENG_ROBINSON : model;
+  const parameters = interactionParameters.get(parametersName);
+  if (parameters === undefined) {
+    throw new CaseFileException(`No interaction parameters for ${parametersName}`);
+  }
+  const components = readComponents(f, databank);
+  const options = optionsFromMap(f.obj('options').object);
+  const overrides = new Map<string, number>();
+  const kij = f.optObj('kijOverrides');
+  if (kij !== null) {
+    for (const [key, value] of kij.object) overrides.set(key, asNumber(value, `kij ${key}`));
+  }
+  let pkg: PropertyPackage;
+  if (model === MODEL_PENG_ROBINSON) {
+    pkg = PropertyPackage.pengRobinson(components, parameters, overrides, options);
+  } else if (model === MODEL_SRK) {
+    pkg = PropertyPackage.srk(components, parameters, overrides, options);
+  } else if (model === MODEL_NRTL) {
+    const stored = readPairs(f, 'nrtlPairs');
+    const user = readPairs(f, 'nrtlUserPairs');
+    pkg = PropertyPackage.nrtl(
+      components,
+      parameters,
+      nrtl ?? new NrtlParameters(),
+      user,
+      options,
+      { storedPairs: stored },
+    );
+  } else {
+    throw new CaseFileException(`Unknown property package ${model}`);
+  }
+  pkg.stabilityTest = StabilityTestSettings.fromJson(f.raw('stabilityTest'));
+  pkg.phaseOrder = PhaseOrderSettings.fromJson(f.raw('phaseOrder'));
+  const viscosity = f.optObj('tabular')?.optObj('liquidViscosity') ?? null;
+  if (viscosity !== null) {
+    for (const [compound, value] of viscosity.object) {
+      const points = asArray(value, `tabular viscosity of ${compound}`).map((point) => {
+        const [t, mu] = leadingNumbers(
+          point,
+          VISCOSITY_POINT_ITEMS,
+          `viscosity point of ${compound}`,
+        );
+        return [t, mu] as ViscosityPoint;
+      });
+      pkg.transport.setTabularLiquidViscosity(compound, points);
+    }
+  }
+  return pkg;
+}
+
+/** The text of a fluid-package file holding one package under `name`. */
+export function exportFluidPackage(name: string, pkg: PropertyPackage): string {
+  const file = jsonObject([
+    ['format', FLUID_PACKAGE_FORMAT],
+    ['version', jsonInt(FLUID_PACKAGE_VERSION)],
+    ['package', _packageToMap(name, pkg)],
+  ]);
+  return writeJson(file, { indent: FLUID_PACKAGE_INDENT });
+}
+
+/**
+ * The package name a fluid-package file stores, once its record has been
+ * built as a trial (the package itself is discarded). The file's own faults
+ * are `CaseFileException`s; a damaged record fails as its reader does.
+ */
+export function importFluidPackage(
+  text: string,
+  databank: Databank,
+  interactionParameters: InteractionParameterMap,
+  nrtl: NrtlParameters | null = null,
+): string {
+  let decoded: JsonValue;
+  try {
+    decoded = parseJson(text);
+  } catch (e) {
+    if (e instanceof FormatError) {
+      throw new CaseFileException(`Not a fluid package file: ${e.message}`);
+    }
+    throw e;
+  }
+  if (!(decoded instanceof Map) || decoded.get('format') !== FLUID_PACKAGE_FORMAT) {
+    throw new CaseFileException('Not a fluid package file');
+  }
+  const version = decoded.get('version');
+  if (!(version instanceof JsonInt) || version.value !== FLUID_PACKAGE_VERSION) {
+    throw new CaseFileException(`Unknown fluid package file version ${jsonValueText(version)}`);
+  }
+  const record = new JsonFields(decoded).obj('package');
+  const name = record.string('name');
+  _packageFromMap(record.object, databank, interactionParameters, nrtl);
+  return name;
+}

@@ -19,6 +19,7 @@ import { _load } from './case_reader.js';
 import { CASE_FORMAT, CASE_VERSION, writeCase } from './case_writer.js';
 import type { InteractionParameterMap } from './fluid_package_record.js';
 import { jsonValueText } from './json_text.js';
+import { _varFromMap, _varToMap } from './variable_record.js';
 
 /** Blanks per nesting level of pretty case text. */
 const CASE_INDENT = 1;
@@ -95,6 +96,12 @@ export class SimCase {
     const pretty = options.pretty ?? true;
     return writeJson(this.toMap(), { indent: pretty ? CASE_INDENT : 0 });
   }
+
+  /** The variable record of a flowsheet variable. */
+  static readonly _varToMap = _varToMap;
+
+  /** The flowsheet variable of a variable record, its owner found among the read streams and operations. */
+  static readonly _varFromMap = _varFromMap;
 
   /** The options object of a package's `ThermoOptions`. */
   static optionsToMap(options: ThermoOptions): JsonObject {

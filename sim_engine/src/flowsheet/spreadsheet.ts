@@ -203,9 +203,9 @@ export class Spreadsheet extends UnitOperation {
   /** The number of one cell, computing it (and what it refers to) when it has none yet. */
   _cell(address: string, inProgress: Set<string>, nesting: FormulaNesting): number {
     const values = this.values;
-    if (values.has(address)) {
-      const value = values.get(address)!;
-      if (value !== null) return value;
+    const known = values.get(address);
+    if (known !== undefined) {
+      if (known !== null) return known;
       throw new _FormulaError(this.errors.get(address) ?? `${address} has no value`);
     }
     const text = this._trimmed(address);

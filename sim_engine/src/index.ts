@@ -73,6 +73,8 @@ export * from './unitops/inside_out/inside_out_column.js';
 export * from './unitops/column/shortcut_column.js';
 // Flowsheet solver: the flowsheet, its logical operations and variables.
 export * from './flowsheet/flowsheet_variable.js';
+export * from './flowsheet/spreadsheet_formula.js';
+export * from './flowsheet/spreadsheet.js';
 export * from './flowsheet/logical_ops.js';
 export * from './flowsheet/solver_settings.js';
 export * from './flowsheet/run_order.js';

@@ -74,7 +74,7 @@ export const config = defineConfig({
     },
   ],
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     cwd: here,
     url: baseURL,
     reuseExistingServer: false,

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { brandIconSvg } from './src/ui/kit/brand_mark.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const engineAssets = resolve(here, '..', 'sim_engine', 'assets');
@@ -14,12 +15,22 @@ function engineAssetFiles(): string[] {
   return readdirSync(engineAssets).filter((f) => statSync(join(engineAssets, f)).isFile());
 }
 
-/** Serves the engine asset files (synced into sim_engine/assets) under /engine/ and emits them into the build. */
-function engineAssetsPlugin(): Plugin {
+const ICON_FILE = 'icon.svg';
+
+/**
+ * Serves the engine asset files (synced into sim_engine/assets) under /engine/, and the brand
+ * icon drawn by the app's own brand code, and emits both into the build.
+ */
+function appFilesPlugin(): Plugin {
   return {
-    name: 'tarvion-engine-assets',
+    name: 'tarvion-app-files',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
+        if ((req.url ?? '').split('?')[0] === `/${ICON_FILE}`) {
+          res.setHeader('Content-Type', 'image/svg+xml');
+          res.end(brandIconSvg());
+          return;
+        }
         const prefix = `/${ENGINE_ASSET_DIR}/`;
         const url = (req.url ?? '').split('?')[0];
         if (!url.startsWith(prefix)) return next();
@@ -29,6 +40,7 @@ function engineAssetsPlugin(): Plugin {
       });
     },
     generateBundle() {
+      this.emitFile({ type: 'asset', fileName: ICON_FILE, source: brandIconSvg() });
       for (const name of engineAssetFiles()) {
         this.emitFile({
           type: 'asset',
@@ -45,11 +57,10 @@ export const config = defineConfig({
   base: './',
   plugins: [
     react(),
-    engineAssetsPlugin(),
+    appFilesPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
-      includeAssets: ['icon.svg'],
       manifest: {
         name: 'Tarvion',
         short_name: 'Tarvion',
@@ -66,6 +77,9 @@ export const config = defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,woff,json,txt,dat}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The first visit is controlled too, so it works offline without a reload.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],

@@ -68,10 +68,11 @@ export * from './unitops/column/column_result.js';
 export * from './unitops/column/column_solution.js';
 export * from './unitops/column/column_connections.js';
 export * from './unitops/column/column_operation.js';
-export * from './unitops/column/shortcut_column.js';
 export * from './unitops/inside_out/column_inputs.js';
 export * from './unitops/inside_out/cut_points.js';
 export * from './unitops/inside_out/inside_out_column.js';
+// Shortcut column
+export * from './unitops/column/shortcut_column.js';
 // Flowsheet solver: the flowsheet, its logical operations and variables.
 export * from './flowsheet/flowsheet_variable.js';
 export * from './flowsheet/logical_ops.js';

@@ -1,49 +1,84 @@
 /**
  * The shortcut distillation column: Fenske for the split and the minimum
- * stages (with the non-key components distributed), Underwood for the minimum
- * reflux, Gilliland for the stages at the given reflux and Kirkbride for the
- * feed stage, with relative volatilities from the products' bubble and dew
- * points iterated until they settle.
+ * number of stages (with the non-key components distributed at total reflux),
+ * Underwood for the minimum reflux, Gilliland (Eduljee's fit) for the stages
+ * at the given reflux and Kirkbride for the feed stage. The relative
+ * volatilities come from the bubble and dew points of the products and are
+ * iterated until they settle.
  */
 import { Flash } from '../../flash/flash.js';
 import type { FlashResult } from '../../flash/flash_result.js';
+import { vfLoop } from '../../flash/vf_flash.js';
 import type { EnergyStream } from '../../streams/energy_stream.js';
 import type { MaterialStream } from '../../streams/material_stream.js';
 import type { PropertyPackage } from '../../thermo/property_package.js';
-import { UnitOpException } from '../../util/errors.js';
+import { FlashException, UnitOpException } from '../../util/errors.js';
 import { formatFixed } from '../../util/number_text.js';
 import { UnitOperation } from '../unit_operation.js';
 
-/** Volatility passes and the relative change that ends them. */
-const MAX_PASSES = 30;
-const ALPHA_TOL = 1e-7;
-/** Underwood root: bisection steps, and the margins of its bracket. */
-const UNDERWOOD_STEPS = 200;
-const ALPHA_ABOVE_ONE = 1.000000001;
-const LOWER_MARGIN = 1e-12;
-const UPPER_SHARE = 0.999999999999;
-/** Distillate search: scan points, bisection steps and the width that ends them. */
-const SCAN_POINTS = 400;
-const SPLIT_STEPS = 100;
-const SPLIT_WIDTH = 1e-13;
-/** Bound of the exponent of a non-key's distribution. */
-const U_LIMIT = 700;
-/** Gilliland and Kirkbride constants. */
-const GILLILAND_A = 0.75;
-const GILLILAND_B = 0.5668;
+/** Most passes of the relative-volatility iteration. */
+const ALPHA_MAX_PASSES = 30;
+/** Largest relative change of an α between passes at which the volatilities have settled. */
+const ALPHA_TOLERANCE = 1e-7;
+/** Vapour fraction of the flash that gives the starting volatilities. */
+const START_VAPOUR_FRACTION = 0.5;
+/** α above which a component bounds the Underwood root from above. */
+const UNDERWOOD_ALPHA_FLOOR = 1.000000001;
+/** The Underwood bracket starts this far (relative to its upper bound) above 1. */
+const UNDERWOOD_LOW_OFFSET = 1e-12;
+/** The Underwood bracket ends at this share of its upper bound. */
+const UNDERWOOD_HIGH_SHARE = 0.999999999999;
+/** Bisection steps of the Underwood root. */
+const UNDERWOOD_BISECTIONS = 200;
+/** Eduljee's fit of the Gilliland correlation: Y = 0.75·(1 − X^0.5668). */
+const GILLILAND_SCALE = 0.75;
+const GILLILAND_EXPONENT = 0.5668;
+/** Kirkbride's exponent. */
 const KIRKBRIDE_EXPONENT = 0.206;
+/** Intervals of the distillate-flow scan. */
+const SPLIT_SCAN_INTERVALS = 400;
+/** Most bisection steps of the distillate flow. */
+const SPLIT_MAX_BISECTIONS = 100;
+/** Width of the distillate-flow bracket, relative to the feed flow, at which the bisection stops. */
+const SPLIT_TOLERANCE = 1e-13;
+/** Bound of the exponent of a non-key's distribution. */
+const SPLIT_EXPONENT_BOUND = 700;
 
-const NOT_VOLATILE = 'The light key must be more volatile than the heavy key';
+const MESSAGE_UNKNOWN_LIGHT_KEY = 'Unknown Light Key';
+const MESSAGE_UNKNOWN_HEAVY_KEY = 'Unknown Heavy Key';
+const MESSAGE_SAME_KEYS = 'Light and heavy keys must differ';
+const MESSAGE_UNKNOWN_LK_IN_BOTTOMS = 'Unknown Light Key in Bottoms';
+const MESSAGE_UNKNOWN_HK_IN_DISTILLATE = 'Unknown Heavy Key in Distillate';
+const MESSAGE_KEY_FRACTIONS = 'Key mole fractions must be between 0 and 1';
+const MESSAGE_UNKNOWN_CONDENSER_PRESSURE = 'Unknown Condenser Pressure';
+const MESSAGE_UNKNOWN_REBOILER_PRESSURE = 'Unknown Reboiler Pressure';
+const MESSAGE_PRESSURES = 'Pressures must be positive';
+const MESSAGE_KEYS_NOT_IN_FEED = 'Both keys must be in the feed';
+const MESSAGE_KEY_ORDER = 'The light key must be more volatile than the heavy key';
+const MESSAGE_INFEASIBLE = 'Key specifications are not feasible for this feed';
+const MESSAGE_UNKNOWN_REFLUX = 'Unknown External Reflux Ratio';
+const WARNING_NO_STRIPPING_VAPOUR = 'No vapour in the stripping section';
 
-/** Relative volatilities to the heavy key from a flash result's phases. */
-function alphaFrom(r: FlashResult, hk: number): number[] {
-  const k = r.x.map((xi, i) => (xi > 0 ? r.y[i]! / xi : 0));
-  return k.map((ki) => ki / k[hk]!);
+/** The product split at one distillate flow. */
+export interface ShortcutSplit {
+  /** Component flows of the distillate, mol/s. */
+  readonly d: number[];
+  /** Component flows of the bottoms, mol/s. */
+  readonly b: number[];
+  /** Fenske minimum number of stages. */
+  readonly nMin: number;
 }
 
-interface Split {
-  readonly d: number[];
-  readonly nMin: number;
+/** What the split search works on. */
+export interface ShortcutKeys {
+  /** Feed mole fractions in package order. */
+  readonly z: readonly number[];
+  /** mol/s */
+  readonly feedFlow: number;
+  readonly lightKey: number;
+  readonly heavyKey: number;
+  readonly lightKeyInBottoms: number;
+  readonly heavyKeyInDistillate: number;
 }
 
 export class ShortcutColumn extends UnitOperation {
@@ -51,37 +86,53 @@ export class ShortcutColumn extends UnitOperation {
   inlet: MaterialStream | null = null;
   distillate: MaterialStream | null = null;
   bottoms: MaterialStream | null = null;
+  /** Receives the heat removed in the condenser. */
   condenserDuty: EnergyStream | null = null;
+  /** Receives the heat added in the reboiler. */
   reboilerDuty: EnergyStream | null = null;
-  /** A partial condenser with a vapour distillate at its dew point. */
+  /** A partial condenser with a vapour distillate at its dew point; else a total condenser. */
   vapourDistillate = false;
+  /** Compound name. */
   lightKey: string | null = null;
+  /** Compound name. */
   heavyKey: string | null = null;
+  /** Mole fraction of the light key in the bottoms. */
   lightKeyInBottoms: number | null = null;
+  /** Mole fraction of the heavy key in the distillate. */
   heavyKeyInDistillate: number | null = null;
   /** Pa */
   condenserPressure: number | null = null;
   /** Pa */
   reboilerPressure: number | null = null;
+  /** External reflux ratio L/D. */
   refluxRatio: number | null = null;
 
+  // Results of the last calculation; each set as soon as its step is done.
+  /** Underwood minimum reflux ratio. */
   minimumRefluxRatio: number | null = null;
+  /** Fenske minimum number of stages. */
   minimumTrays: number | null = null;
+  /** Stages at `refluxRatio`, not rounded. */
   actualTrays: number | null = null;
+  /** Feed stage counted from the top, not rounded. */
   optimalFeedStage: number | null = null;
-  /** K */
+  /** K, of the distillate flash. */
   condenserTemperature: number | null = null;
-  /** K */
+  /** K, of the bottoms flash. */
   reboilerTemperature: number | null = null;
-  /** mol/s */
+  /** mol/s, L = R·D. */
   rectifyLiquid: number | null = null;
+  /** mol/s, V = L + D. */
   rectifyVapour: number | null = null;
+  /** mol/s, L + q·F. */
   strippingLiquid: number | null = null;
+  /** mol/s, V − (1 − q)·F. */
   strippingVapour: number | null = null;
-  /** W removed */
+  /** W, heat removed in the condenser. */
   calculatedCondenserDuty: number | null = null;
-  /** W added */
+  /** W, heat added in the reboiler. */
   calculatedReboilerDuty: number | null = null;
+  /** q, the liquid fraction equivalent of the feed's enthalpy. */
   feedQuality: number | null = null;
 
   constructor(name: string, pkg: PropertyPackage) {
@@ -116,201 +167,353 @@ export class ShortcutColumn extends UnitOperation {
   calculate(): void {
     this._clear();
     const inlet = UnitOperation.requireSolved(this.inlet, 'feed');
-    const distillate = UnitOperation.requireConnected(this.distillate, 'distillate');
-    const bottoms = UnitOperation.requireConnected(this.bottoms, 'bottoms');
+    const distillateOut = UnitOperation.requireConnected(this.distillate, 'distillate');
+    const bottomsOut = UnitOperation.requireConnected(this.bottoms, 'bottoms');
+
     const names = this.package.compounds.map((c) => c.name);
-    const fail = (message: string, underspecified: boolean): never => {
-      throw new UnitOpException(message, underspecified);
-    };
     const lk = this.lightKey === null ? -1 : names.indexOf(this.lightKey);
-    if (lk < 0) fail('Unknown Light Key', true);
+    if (lk < 0) throw new UnitOpException(MESSAGE_UNKNOWN_LIGHT_KEY, true);
     const hk = this.heavyKey === null ? -1 : names.indexOf(this.heavyKey);
-    if (hk < 0) fail('Unknown Heavy Key', true);
-    if (lk === hk) fail('Light and heavy keys must differ', false);
-    const xbLk = this.lightKeyInBottoms ?? fail('Unknown Light Key in Bottoms', true);
-    const xdHk = this.heavyKeyInDistillate ?? fail('Unknown Heavy Key in Distillate', true);
+    if (hk < 0) throw new UnitOpException(MESSAGE_UNKNOWN_HEAVY_KEY, true);
+    if (lk === hk) throw new UnitOpException(MESSAGE_SAME_KEYS, false);
+    const xbLk = this.lightKeyInBottoms;
+    if (xbLk === null) throw new UnitOpException(MESSAGE_UNKNOWN_LK_IN_BOTTOMS, true);
+    const xdHk = this.heavyKeyInDistillate;
+    if (xdHk === null) throw new UnitOpException(MESSAGE_UNKNOWN_HK_IN_DISTILLATE, true);
     if (!(xbLk > 0 && xbLk < 1 && xdHk > 0 && xdHk < 1)) {
-      fail('Key mole fractions must be between 0 and 1', false);
+      throw new UnitOpException(MESSAGE_KEY_FRACTIONS, false);
     }
-    const Pc = this.condenserPressure ?? fail('Unknown Condenser Pressure', true);
-    const Pr = this.reboilerPressure ?? fail('Unknown Reboiler Pressure', true);
-    if (!(Pc > 0 && Pr > 0)) fail('Pressures must be positive', false);
-    const z = [...(inlet.composition ?? [])];
-    if (!(z[lk]! > 0 && z[hk]! > 0)) fail('Both keys must be in the feed', false);
-    const F = inlet.molarFlow;
+    const pc = this.condenserPressure;
+    if (pc === null) throw new UnitOpException(MESSAGE_UNKNOWN_CONDENSER_PRESSURE, true);
+    const pr = this.reboilerPressure;
+    if (pr === null) throw new UnitOpException(MESSAGE_UNKNOWN_REBOILER_PRESSURE, true);
+    if (!(pc > 0 && pr > 0)) throw new UnitOpException(MESSAGE_PRESSURES, false);
+    const z = inlet.composition!;
+    if (!(z[lk]! > 0 && z[hk]! > 0)) throw new UnitOpException(MESSAGE_KEYS_NOT_IN_FEED, false);
+
     const flash = new Flash(this.package);
-    let alpha = alphaFrom(flash.pvf(z, (Pc + Pr) / 2, 0.5), hk);
-    if (!(alpha[lk]! > 1)) fail(NOT_VOLATILE, false);
-    let split: Split | null = null;
+    const feedFlow = inlet.molarFlow;
+    const keys: ShortcutKeys = {
+      z,
+      feedFlow,
+      lightKey: lk,
+      heavyKey: hk,
+      lightKeyInBottoms: xbLk,
+      heavyKeyInDistillate: xdHk,
+    };
+
+    const start = flash.pvf(z, (pc + pr) / 2, START_VAPOUR_FRACTION);
+    let alpha = ShortcutColumn._alphaFrom(start, hk);
+    if (!(alpha[lk]! > 1)) throw new UnitOpException(MESSAGE_KEY_ORDER, false);
+
+    let split!: ShortcutSplit;
+    let xd!: number[];
+    let xb!: number[];
+    let distillateFlow = 0;
     let top: FlashResult | null = null;
     let bot: FlashResult | null = null;
-    let xD: number[] = [];
-    let D = 0;
-    for (let pass = 0; pass < MAX_PASSES; pass++) {
-      split = this._split(z, alpha, lk, hk, F, xbLk, xdHk);
-      D = split.d.reduce((a, v) => a + v, 0);
-      xD = split.d.map((v) => v / D);
-      const xB = split.d.map((v, i) => (F * z[i]! - v) / (F - D));
-      top = flash.pvf(xD, Pc, this.vapourDistillate ? 1 : 0);
-      bot = flash.pvf(xB, Pr, 0);
-      const aTop = alphaFrom(top, hk);
-      const aBot = alphaFrom(bot, hk);
+    for (let pass = 0; pass < ALPHA_MAX_PASSES; pass++) {
+      split = ShortcutColumn._split(keys, alpha);
+      distillateFlow = 0;
+      for (const di of split.d) distillateFlow += di;
+      const bottomsFlow = feedFlow - distillateFlow;
+      xd = split.d.map((di) => di / distillateFlow);
+      xb = split.b.map((bi) => bi / bottomsFlow);
+      // The first pass starts both products from the feed's split.
+      top = ShortcutColumn._saturation(flash, xd, pc, this.vapourDistillate ? 1 : 0, top ?? start);
+      bot = ShortcutColumn._saturation(flash, xb, pr, 0, bot ?? start);
+      const aTop = ShortcutColumn._alphaFrom(top, hk);
+      const aBot = ShortcutColumn._alphaFrom(bot, hk);
       const next = aTop.map((a, i) => Math.sqrt(a * aBot[i]!));
-      if (!(next[lk]! > 1)) fail(NOT_VOLATILE, false);
+      if (!(next[lk]! > 1)) throw new UnitOpException(MESSAGE_KEY_ORDER, false);
       let change = 0;
-      for (let i = 0; i < z.length; i++) {
+      for (let i = 0; i < next.length; i++) {
         if (z[i]! > 0) change = Math.max(change, Math.abs(next[i]! - alpha[i]!) / alpha[i]!);
       }
       alpha = next;
-      if (change < ALPHA_TOL) break;
+      if (change < ALPHA_TOLERANCE) break;
     }
-    const s = split!;
-    const topR = top!;
-    const botR = bot!;
-    this.minimumTrays = s.nMin;
-    const hBub = flash.pvf(z, inlet.p, 0).enthalpy;
-    const hDew = flash.pvf(z, inlet.p, 1).enthalpy;
+    const bottomsFlow = feedFlow - distillateFlow;
+    top = top!;
+    bot = bot!;
+
+    this.minimumTrays = split.nMin;
+
     const hFeed = inlet.h;
-    const q = (hDew - hFeed) / (hDew - hBub);
+    const hBubble = ShortcutColumn._saturation(flash, z, inlet.p, 0, start).enthalpy;
+    const hDew = ShortcutColumn._saturation(flash, z, inlet.p, 1, start).enthalpy;
+    const q = (hDew - hFeed) / (hDew - hBubble);
     this.feedQuality = q;
-    // Underwood root between 1 and the light key's volatility.
-    let upper = alpha[lk]!;
-    for (let i = 0; i < z.length; i++) {
-      if (z[i]! > 0 && alpha[i]! > ALPHA_ABOVE_ONE && alpha[i]! < upper) upper = alpha[i]!;
-    }
-    let lo = 1 + LOWER_MARGIN * upper;
-    let hi = UPPER_SHARE * upper;
-    const g = (theta: number) => {
-      let sum = 0;
-      for (let i = 0; i < z.length; i++) {
-        if (z[i]! > 0) sum += (alpha[i]! * z[i]!) / (alpha[i]! - theta);
-      }
-      return sum - (1 - q);
-    };
-    for (let it = 0; it < UNDERWOOD_STEPS; it++) {
-      const m = (lo + hi) / 2;
-      if (g(m) < 0) lo = m;
-      else hi = m;
-    }
-    const theta = (lo + hi) / 2;
+
+    const theta = ShortcutColumn._underwoodRoot(z, alpha, lk, q);
     let sum = 0;
-    for (let i = 0; i < z.length; i++) {
-      if (xD[i]! > 0) sum += (alpha[i]! * xD[i]!) / (alpha[i]! - theta);
+    for (let i = 0; i < xd.length; i++) {
+      if (xd[i]! > 0) sum += (alpha[i]! * xd[i]!) / (alpha[i]! - theta);
     }
     const rMin = Math.max(0, sum - 1);
     this.minimumRefluxRatio = rMin;
-    this.condenserTemperature = topR.t;
-    this.reboilerTemperature = botR.t;
-    const R = this.refluxRatio ?? fail('Unknown External Reflux Ratio', true);
-    if (!(R > rMin))
-      fail(`Reflux ratio must be above the minimum (${formatFixed(rMin, 3)})`, false);
-    const X = (R - rMin) / (R + 1);
-    const Y = GILLILAND_A * (1 - Math.pow(X, GILLILAND_B));
-    const N = (Y + s.nMin) / (1 - Y);
-    this.actualTrays = N;
-    const B = F - D;
-    const xbLkCalc = (F * z[lk]! - s.d[lk]!) / B;
-    const xdHkCalc = s.d[hk]! / D;
-    const r = Math.pow(
-      (z[hk]! / z[lk]!) * Math.pow(xbLkCalc / xdHkCalc, 2) * (B / D),
+
+    this.condenserTemperature = top.t;
+    this.reboilerTemperature = bot.t;
+
+    const r = this.refluxRatio;
+    if (r === null) throw new UnitOpException(MESSAGE_UNKNOWN_REFLUX, true);
+    if (!(r > rMin)) {
+      throw new UnitOpException(
+        `Reflux ratio must be above the minimum (${formatFixed(rMin, 3)})`,
+        false,
+      );
+    }
+
+    const x = (r - rMin) / (r + 1);
+    const y = GILLILAND_SCALE * (1 - Math.pow(x, GILLILAND_EXPONENT));
+    const stages = (y + split.nMin) / (1 - y);
+    this.actualTrays = stages;
+
+    const kirkbride = Math.pow(
+      (z[hk]! / z[lk]!) * Math.pow(xb[lk]! / xd[hk]!, 2) * (bottomsFlow / distillateFlow),
       KIRKBRIDE_EXPONENT,
     );
-    this.optimalFeedStage = (N * r) / (r + 1);
-    const L = R * D;
-    const V = L + D;
-    this.rectifyLiquid = L;
-    this.rectifyVapour = V;
-    this.strippingLiquid = L + q * F;
-    this.strippingVapour = V - (1 - q) * F;
-    distillate.setCalculated(topR, D);
-    bottoms.setCalculated(botR, B);
-    const hTop = topR.enthalpy;
-    let Qc: number;
-    if (!this.vapourDistillate) {
-      Qc = V * (flash.pvf(xD, Pc, 1).enthalpy - hTop);
+    this.optimalFeedStage = (stages * kirkbride) / (kirkbride + 1);
+
+    const liquid = r * distillateFlow;
+    const vapour = liquid + distillateFlow;
+    const strippingVapour = vapour - (1 - q) * feedFlow;
+    this.rectifyLiquid = liquid;
+    this.rectifyVapour = vapour;
+    this.strippingLiquid = liquid + q * feedFlow;
+    this.strippingVapour = strippingVapour;
+
+    const hTop = top.enthalpy;
+    let qc: number;
+    if (this.vapourDistillate) {
+      // The vapour off the top stage carries both the reflux and the distillate.
+      const xReflux = top.x;
+      const y1 = xd.map((xi, i) => (liquid * xReflux[i]! + distillateFlow * xi) / vapour);
+      const hReflux = flash.singlePhase(xReflux, 'liquid', top.t, pc).enthalpy;
+      const hVapour = ShortcutColumn._saturation(flash, y1, pc, 1, top).enthalpy;
+      qc = vapour * hVapour - liquid * hReflux - distillateFlow * hTop;
     } else {
-      const xr = topR.x;
-      const y1 = xr.map((x, i) => (L * x + D * xD[i]!) / V);
-      const hL = this.package.phase(xr, 'liquid', topR.t, Pc).enthalpy;
-      Qc = V * flash.pvf(y1, Pc, 1).enthalpy - L * hL - D * hTop;
+      qc = vapour * (ShortcutColumn._saturation(flash, xd, pc, 1, top).enthalpy - hTop);
     }
-    const Qr = D * hTop + B * botR.enthalpy + Qc - F * hFeed;
-    this.calculatedCondenserDuty = Qc;
-    this.calculatedReboilerDuty = Qr;
-    if (this.condenserDuty !== null) this.condenserDuty.power = Qc;
-    if (this.reboilerDuty !== null) this.reboilerDuty.power = Qr;
-    if (!(this.strippingVapour > 0)) this.warnings.push('No vapour in the stripping section');
+    const qr = distillateFlow * hTop + bottomsFlow * bot.enthalpy + qc - feedFlow * hFeed;
+    this.calculatedCondenserDuty = qc;
+    this.calculatedReboilerDuty = qr;
+
+    // Every flash is done: only now are the products and duties written.
+    distillateOut.setCalculated(top, distillateFlow);
+    bottomsOut.setCalculated(bot, bottomsFlow);
+    if (this.condenserDuty !== null) this.condenserDuty.power = qc;
+    if (this.reboilerDuty !== null) this.reboilerDuty.power = qr;
+    if (!(strippingVapour > 0)) this.warnings.push(WARNING_NO_STRIPPING_VAPOUR);
   }
 
-  /** Component distillate flows and Fenske's minimum stages at the distillate that balances the split. */
-  _split(
+  /**
+   * The P–VF flash of z, started from the temperature and phase compositions
+   * of a nearby point when there is one: the passes flash products that
+   * change little from one pass to the next. Packages that look for a second
+   * liquid, and a start that fails, take the flash's own route.
+   */
+  static _saturation(
+    flash: Flash,
+    z: readonly number[],
+    pressure: number,
+    vf: number,
+    near: FlashResult | null,
+  ): FlashResult {
+    const settings = flash.package.stabilityTest;
+    if (near === null || (settings.liquidLiquid && settings.maxPhases > 2)) {
+      return flash.pvf(z, pressure, vf);
+    }
+    const feed = flash._checkFeed(z);
+    if (flash._componentsPresent(feed) === 1) return flash.pvf(z, pressure, vf);
+    try {
+      return vfLoop(flash, feed, true, vf, near.t, pressure, { xInit: near.x, yInit: near.y });
+    } catch (e) {
+      if (!(e instanceof FlashException)) throw e;
+    }
+    return flash.pvf(z, pressure, vf);
+  }
+
+  /** α_i = K_i/K_HK of a flash result, with K_i = y_i/x_i and 0 for a component absent from the liquid. */
+  static _alphaFrom(r: FlashResult, heavyKey: number): number[] {
+    const x = r.x;
+    const y = r.y;
+    const n = x.length;
+    const k = new Array<number>(n);
+    for (let i = 0; i < n; i++) k[i] = x[i]! > 0 ? y[i]! / x[i]! : 0;
+    const kHk = k[heavyKey]!;
+    for (let i = 0; i < n; i++) k[i] = k[i]! / kHk;
+    return k;
+  }
+
+  /**
+   * The Underwood root between the heavy key (α 1) and the lightest of the
+   * feed's components above it: Σ α_i·z_i/(α_i − θ) = 1 − q by bisection.
+   */
+  static _underwoodRoot(
     z: readonly number[],
     alpha: readonly number[],
-    lk: number,
-    hk: number,
-    F: number,
-    xbLk: number,
-    xdHk: number,
-  ): Split {
-    const at = (D: number): Split | null => {
-      const bLk = xbLk * (F - D);
-      const dLk = F * z[lk]! - bLk;
-      const dHk = xdHk * D;
-      const bHk = F * z[hk]! - dHk;
-      if (dLk <= 0 || bHk <= 0) return null;
-      const S = (dLk / bLk) * (bHk / dHk);
-      if (S <= 1) return null;
-      const nMin = Math.log(S) / Math.log(alpha[lk]!);
-      const d = z.map((zi, i) => {
-        if (i === lk) return dLk;
-        if (i === hk) return dHk;
-        if (!(zi > 0)) return 0;
-        let u = alpha[i]! <= 0 ? -U_LIMIT : nMin * Math.log(alpha[i]!) + Math.log(dHk / bHk);
-        u = Math.max(-U_LIMIT, Math.min(U_LIMIT, u));
-        return (F * zi) / (1 + Math.exp(-u));
-      });
-      return { d, nMin };
-    };
-    const residual = (s: Split, D: number) => s.d.reduce((a, v) => a + v, 0) - D;
-    const lo0 = Math.max(0, F - (F * z[lk]!) / xbLk);
-    const hi0 = Math.min(F, (F * z[hk]!) / xdHk);
-    let a: number | null = null;
-    let b: number | null = null;
-    let prev: { D: number; r: number } | null = null;
-    for (let i = 1; i < SCAN_POINTS; i++) {
-      const D = lo0 + ((hi0 - lo0) * i) / SCAN_POINTS;
-      const s = at(D);
-      if (s === null) continue;
-      const r = residual(s, D);
-      if (prev !== null && prev.r > 0 && r <= 0) {
-        a = prev.D;
-        b = D;
-        break;
-      }
-      prev = { D, r };
+    lightKey: number,
+    q: number,
+  ): number {
+    let upper = alpha[lightKey]!;
+    for (let i = 0; i < z.length; i++) {
+      const a = alpha[i]!;
+      if (z[i]! > 0 && a > UNDERWOOD_ALPHA_FLOOR && a < upper) upper = a;
     }
-    if (a === null || b === null) {
-      throw new UnitOpException('Key specifications are not feasible for this feed', false);
-    }
-    let lo = a;
-    let hi = b;
-    let final = (lo + hi) / 2;
-    for (let it = 0; it < SPLIT_STEPS && hi - lo > F * SPLIT_WIDTH; it++) {
+    let lo = 1 + UNDERWOOD_LOW_OFFSET * upper;
+    let hi = UNDERWOOD_HIGH_SHARE * upper;
+    const target = 1 - q;
+    for (let step = 0; step < UNDERWOOD_BISECTIONS; step++) {
       const m = (lo + hi) / 2;
-      const s = at(m);
-      if (s === null) {
-        final = lo;
+      let g = -target;
+      for (let i = 0; i < z.length; i++) {
+        if (z[i]! > 0) g += (alpha[i]! * z[i]!) / (alpha[i]! - m);
+      }
+      if (g < 0) lo = m;
+      else hi = m;
+    }
+    return (lo + hi) / 2;
+  }
+
+  /**
+   * The component flows of both products and the Fenske minimum stages: the
+   * distillate flow at which the distributed component flows add up to it,
+   * found by a scan for a sign change and a bisection.
+   */
+  static _split(keys: ShortcutKeys, alpha: readonly number[]): ShortcutSplit {
+    const work = new _SplitWork(keys, alpha);
+    const f = keys.feedFlow;
+    const lo = Math.max(0, f - work.feedLk / keys.lightKeyInBottoms);
+    const hi = Math.min(f, work.feedHk / keys.heavyKeyInDistillate);
+
+    let a = NaN;
+    let b = NaN;
+    let previousD = NaN;
+    let previousR = NaN;
+    for (let i = 1; i < SPLIT_SCAN_INTERVALS; i++) {
+      const trial = lo + ((hi - lo) * i) / SPLIT_SCAN_INTERVALS;
+      const r = work.residual(trial);
+      if (Number.isNaN(r)) continue;
+      if (previousR > 0 && r <= 0) {
+        a = previousD;
+        b = trial;
         break;
       }
-      if (residual(s, m) > 0) lo = m;
-      else hi = m;
-      final = (lo + hi) / 2;
+      previousD = trial;
+      previousR = r;
     }
-    let s = at(final);
-    if (s === null) {
-      final = lo;
-      s = at(lo)!;
+    if (Number.isNaN(a)) throw new UnitOpException(MESSAGE_INFEASIBLE, false);
+
+    let final = NaN;
+    for (let step = 0; step < SPLIT_MAX_BISECTIONS && b - a > f * SPLIT_TOLERANCE; step++) {
+      const m = (a + b) / 2;
+      const r = work.residual(m);
+      if (Number.isNaN(r)) {
+        final = a;
+        break;
+      }
+      if (r > 0) a = m;
+      else b = m;
     }
-    return s;
+    if (Number.isNaN(final)) final = (a + b) / 2;
+    let nMin = work.splitAt(final);
+    if (Number.isNaN(nMin)) {
+      // The midpoint of the last bracket may just miss a split that its lower end has.
+      final = a;
+      nMin = work.splitAt(final);
+    }
+    const n = keys.z.length;
+    const d = new Array<number>(n);
+    const bottoms = new Array<number>(n);
+    for (let i = 0; i < n; i++) {
+      d[i] = work.d[i]!;
+      bottoms[i] = work.feed[i]! - work.d[i]!;
+    }
+    return { d, b: bottoms, nMin };
+  }
+}
+
+/**
+ * The split at trial distillate flows, over typed copies of the feed's
+ * component flows and ln α: the split search evaluates it hundreds of times.
+ */
+class _SplitWork {
+  /** F·z_i, mol/s. */
+  readonly feed: Float64Array;
+  /** ln α_i, NaN where α_i is not positive. */
+  readonly lnAlpha: Float64Array;
+  /** The distillate component flows of the last trial, mol/s. */
+  readonly d: Float64Array;
+  readonly feedLk: number;
+  readonly feedHk: number;
+  readonly lk: number;
+  readonly hk: number;
+  readonly xbLk: number;
+  readonly xdHk: number;
+  readonly f: number;
+
+  constructor(keys: ShortcutKeys, alpha: readonly number[]) {
+    const n = keys.z.length;
+    const f = keys.feedFlow;
+    this.feed = new Float64Array(n);
+    this.lnAlpha = new Float64Array(n);
+    this.d = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      this.feed[i] = f * keys.z[i]!;
+      this.lnAlpha[i] = alpha[i]! > 0 ? Math.log(alpha[i]!) : NaN;
+    }
+    this.lk = keys.lightKey;
+    this.hk = keys.heavyKey;
+    this.feedLk = this.feed[this.lk]!;
+    this.feedHk = this.feed[this.hk]!;
+    this.xbLk = keys.lightKeyInBottoms;
+    this.xdHk = keys.heavyKeyInDistillate;
+    this.f = f;
+  }
+
+  /**
+   * The distillate component flows at a trial distillate flow D, left in
+   * `d`, and the Fenske minimum stages; NaN where the key specifications
+   * give no split at D.
+   */
+  splitAt(distillateFlow: number): number {
+    const bLk = this.xbLk * (this.f - distillateFlow);
+    const dLk = this.feedLk - bLk;
+    const dHk = this.xdHk * distillateFlow;
+    const bHk = this.feedHk - dHk;
+    if (!(dLk > 0 && bHk > 0)) return NaN;
+    const s = (dLk / bLk) * (bHk / dHk);
+    if (!(s > 1)) return NaN;
+    const lnAlpha = this.lnAlpha;
+    const feed = this.feed;
+    const d = this.d;
+    const lk = this.lk;
+    const hk = this.hk;
+    const nMin = Math.log(s) / lnAlpha[lk]!;
+    const lnHk = Math.log(dHk / bHk);
+    for (let i = 0; i < d.length; i++) {
+      const fi = feed[i]!;
+      if (i === lk) d[i] = dLk;
+      else if (i === hk) d[i] = dHk;
+      else if (fi > 0) {
+        const la = lnAlpha[i]!;
+        let u = Number.isNaN(la) ? -SPLIT_EXPONENT_BOUND : nMin * la + lnHk;
+        if (u > SPLIT_EXPONENT_BOUND) u = SPLIT_EXPONENT_BOUND;
+        else if (u < -SPLIT_EXPONENT_BOUND) u = -SPLIT_EXPONENT_BOUND;
+        d[i] = fi / (1 + Math.exp(-u));
+      } else d[i] = 0;
+    }
+    return nMin;
+  }
+
+  /** Σ d_i − D at a trial distillate flow D; NaN where the keys give no split there. */
+  residual(distillateFlow: number): number {
+    if (Number.isNaN(this.splitAt(distillateFlow))) return NaN;
+    const d = this.d;
+    let s = 0;
+    for (let i = 0; i < d.length; i++) s += d[i]!;
+    return s - distillateFlow;
   }
 }

@@ -1,0 +1,681 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import {
+  SButton,
+  SCheck,
+  SDivider,
+  SDot,
+  SIconButton,
+  SListRow,
+  SMinSize,
+  SOptionGroup,
+  SPanel,
+  SStatusStrip,
+  STag,
+  SText,
+  SToolbar,
+  SToolbarGap,
+} from './basics';
+import { SBrandIcon } from './brand';
+import { SButtonVariant, SStatus } from './enums';
+import { appIcons } from './icons';
+import {
+  SChromeToggle,
+  SEnvSteps,
+  SSection,
+  SSegmented,
+  STabs,
+  STopBar,
+  type SRailItem,
+} from './navigation';
+import { SimPalette, SType, paletteRoles } from './tokens';
+import { type ThemeMode } from '../theme';
+import { themeModeStore } from '../theme_mode_store';
+import { usePalette } from '../theme_root';
+import { useStore } from 'zustand';
+import { SymbolGallery } from '../../pfd/symbol_gallery';
+
+const LONG_TEXT =
+  'A long piece of text that goes on well past the width of its box, so that it has to wrap or stop with an ellipsis, whichever the control asks for.';
+
+const railItems: readonly SRailItem[] = [
+  {
+    icon: appIcons.home,
+    selectedIcon: appIcons.home,
+    label: 'Start',
+    enabled: true,
+    done: false,
+  },
+  {
+    icon: appIcons.properties,
+    selectedIcon: appIcons.properties,
+    label: 'Properties',
+    enabled: true,
+    done: true,
+  },
+  {
+    icon: appIcons.simulation,
+    selectedIcon: appIcons.simulation,
+    label: 'Simulation',
+    enabled: false,
+    done: true,
+  },
+];
+
+function Item({
+  name,
+  children,
+  wide = false,
+}: {
+  name: string;
+  children: ReactNode;
+  wide?: boolean;
+}) {
+  return (
+    <div
+      data-key={`kit-${name}`}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+        minWidth: 0,
+        width: wide ? '100%' : undefined,
+      }}
+    >
+      <SText text={name} style={SType.small} faint maxLines={1} />
+      <div
+        style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', minWidth: 0 }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function Group({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <SPanel border padding={16} css={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <SText text={title.toUpperCase()} style={SType.caption} muted />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 20 }}>{children}</div>
+    </SPanel>
+  );
+}
+
+/** The last tap any gallery control reported, shown for tests and for the eye. */
+function useEventLog(): [string, (text: string) => void] {
+  const [log, setLog] = useState('none');
+  const [, setCount] = useState(0);
+  // Repeat taps give the same text; the counter still shows that a new report came in.
+  return [log, (text) => (setCount((c) => c + 1), setLog(text))];
+}
+
+/** Every kit control, in each variant and state; the theme switch shows both themes. */
+export function KitGallery({ initialTheme }: { initialTheme?: string }) {
+  const mode = useStore(themeModeStore, (s) => s.mode);
+  useEffect(() => {
+    if (initialTheme === 'light' || initialTheme === 'dark' || initialTheme === 'system') {
+      themeModeStore.getState().set(initialTheme);
+    }
+  }, [initialTheme]);
+  const [log, report] = useEventLog();
+  const [reports, setReports] = useState(0);
+  const note = (text: string) => {
+    setReports((n) => n + 1);
+    report(text);
+  };
+  const [checked, setChecked] = useState(true);
+  const [option, setOption] = useState('pr');
+  const [tab, setTab] = useState(0);
+  const [segment, setSegment] = useState('list');
+  const [step, setStep] = useState(0);
+  const [shown, setShown] = useState(true);
+  const [rebuilds, setRebuilds] = useState(0);
+  const p = usePalette();
+
+  return (
+    <main
+      data-key="kit-gallery"
+      style={{
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        maxWidth: 1200,
+        margin: '0 auto',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
+        <SBrandIcon size={28} />
+        <SText text="Kit" style={SType.headline} css={{ flex: 1 }} />
+        <SSegmented<ThemeMode>
+          data-key="kit-theme"
+          segments={[
+            { value: 'light', label: 'Light' },
+            { value: 'dark', label: 'Dark' },
+            { value: 'system', label: 'System' },
+          ]}
+          selected={mode}
+          onChanged={(m) => themeModeStore.getState().set(m)}
+        />
+      </div>
+      <SPanel border padding="8px 12px">
+        <SText data-key="kit-last-event" text={log} style={SType.bodyTabular} muted maxLines={1} />
+        <span data-key="kit-event-count" hidden>
+          {reports}
+        </span>
+      </SPanel>
+
+      <Group title="Palette">
+        <Item name="palette" wide>
+          {paletteRoles.map((role) => (
+            <div
+              key={role}
+              data-key={`kit-swatch-${role}`}
+              title={role}
+              style={{
+                width: 44,
+                height: 44,
+                borderRadius: 10,
+                border: '1px solid var(--sim-border)',
+                background: `var(--sim-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)})`,
+              }}
+            />
+          ))}
+        </Item>
+      </Group>
+
+      <Group title="Text">
+        <Item name="text-styles" wide>
+          {(Object.keys(SType) as (keyof typeof SType)[]).map((name) => (
+            <SText key={name} data-key={`kit-type-${name}`} text={name} style={SType[name]} />
+          ))}
+        </Item>
+        <Item name="text-looks">
+          <SText data-key="kit-text-plain" text="Plain" />
+          <SText data-key="kit-text-muted" text="Muted" muted />
+          <SText data-key="kit-text-faint" text="Faint" faint />
+          <SText data-key="kit-text-muted-faint" text="Muted and faint" muted faint />
+          <SText data-key="kit-text-colored" text="Coloured" color={p.ok} muted faint />
+        </Item>
+        <Item name="text-lines" wide>
+          <div
+            style={{
+              width: '100%',
+              maxWidth: 320,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 8,
+            }}
+          >
+            <SText data-key="kit-text-ellipsis" text={LONG_TEXT} maxLines={1} />
+            <SText data-key="kit-text-unlimited" text={LONG_TEXT} />
+          </div>
+        </Item>
+        <Item name="text-figures">
+          <SText as="span" data-key="kit-tabular-1111" text="1111" style={SType.bodyTabular} />
+          <SText as="span" data-key="kit-tabular-0000" text="0000" style={SType.bodyTabular} />
+          <SText as="span" data-key="kit-proportional-1111" text="1111" style={SType.body} />
+          <SText as="span" data-key="kit-proportional-0000" text="0000" style={SType.body} />
+        </Item>
+      </Group>
+
+      <Group title="Buttons">
+        <Item name="buttons" wide>
+          {SButtonVariant.values.map((v) => (
+            <SButton
+              key={v.name}
+              data-key={`kit-button-${v.name}`}
+              label={v.name[0].toUpperCase() + v.name.slice(1)}
+              variant={v}
+              onPressed={() => note(`button ${v.name}`)}
+            />
+          ))}
+        </Item>
+        <Item name="buttons-disabled" wide>
+          {SButtonVariant.values.map((v) => (
+            <SButton
+              key={v.name}
+              data-key={`kit-button-${v.name}-disabled`}
+              label={v.name[0].toUpperCase() + v.name.slice(1)}
+              variant={v}
+            />
+          ))}
+        </Item>
+        <Item name="buttons-compact" wide>
+          <SButton
+            data-key="kit-button-compact"
+            label="Compact"
+            compact
+            icon={appIcons.add}
+            onPressed={() => note('button compact')}
+          />
+          <SButton
+            data-key="kit-button-compact-secondary"
+            label="Compact"
+            compact
+            variant={SButtonVariant.secondary}
+            onPressed={() => note('button compact secondary')}
+          />
+          <SButton
+            data-key="kit-button-icon"
+            label="With icon"
+            icon={appIcons.chart}
+            variant={SButtonVariant.secondary}
+            onPressed={() => note('button icon')}
+          />
+        </Item>
+        <Item name="long-label" wide>
+          <div style={{ width: 220, display: 'flex' }}>
+            <SButton
+              data-key="kit-button-long"
+              label={LONG_TEXT}
+              onPressed={() => note('button long')}
+            />
+          </div>
+        </Item>
+        <Item name="icon-buttons" wide>
+          {[28, 30, 32, 36, 40].map((size) => (
+            <SIconButton
+              key={size}
+              data-key={`kit-iconbutton-${size}`}
+              size={size}
+              icon={appIcons.table}
+              tooltip={`Icon ${size}`}
+              onPressed={() => note(`icon ${size}`)}
+            />
+          ))}
+          <SIconButton
+            data-key="kit-iconbutton-selected"
+            icon={appIcons.chart}
+            tooltip="Selected"
+            selected
+            onPressed={() => note('icon selected')}
+          />
+          <SIconButton
+            data-key="kit-iconbutton-selected-colored"
+            icon={appIcons.chart}
+            tooltip="Selected, coloured"
+            selected
+            color={p.error}
+            onPressed={() => note('icon selected coloured')}
+          />
+          <SIconButton
+            data-key="kit-iconbutton-disabled"
+            icon={appIcons.chart}
+            tooltip="Disabled"
+          />
+          <SIconButton
+            data-key="kit-iconbutton-disabled-selected"
+            icon={appIcons.chart}
+            tooltip="Disabled, selected"
+            selected
+          />
+        </Item>
+      </Group>
+
+      <Group title="Small pieces">
+        <Item name="dots">
+          <SDot color={p.ok} />
+          <SDot color={p.warn} />
+          <SDot color={p.error} />
+          <SDot color={p.textFaint} />
+        </Item>
+        <Item name="tags">
+          <STag data-key="kit-tag-neutral" label="Neutral" />
+          <STag data-key="kit-tag-colored" label="Solved" color={p.ok} icon={appIcons.check} />
+          <STag data-key="kit-tag-warn" label="Incomplete" color={p.warn} />
+        </Item>
+        <Item name="checks">
+          <SCheck
+            data-key="kit-check-on"
+            label="Checked"
+            value={checked}
+            onChanged={(v) => (setChecked(v), note(`check ${v}`))}
+          />
+          <SCheck
+            data-key="kit-check-off"
+            label="Unchecked"
+            value={false}
+            onChanged={() => note('check off')}
+          />
+          <SCheck data-key="kit-check-disabled" label="Disabled" value={true} />
+          <SCheck
+            data-key="kit-check-empty"
+            label=""
+            value={true}
+            onChanged={() => note('check empty')}
+          />
+        </Item>
+        <Item name="dividers" wide>
+          <div style={{ width: '100%' }}>
+            <SDivider data-key="kit-divider-full" />
+            <div style={{ height: 8 }} />
+            <SDivider data-key="kit-divider-inset" inset={16} />
+          </div>
+          <div style={{ display: 'flex', height: 32, alignItems: 'stretch', gap: 12 }}>
+            <SText text="A" />
+            <SDivider vertical data-key="kit-divider-vertical" />
+            <SText text="B" />
+          </div>
+        </Item>
+        <Item name="panels">
+          <SPanel data-key="kit-panel-plain" padding={12}>
+            <SText text="Plain" />
+          </SPanel>
+          <SPanel data-key="kit-panel-border" padding={12} border>
+            <SText text="Border" />
+          </SPanel>
+          <SPanel data-key="kit-panel-shadow" padding={12} shadow>
+            <SText text="Shadow" />
+          </SPanel>
+          <SPanel data-key="kit-panel-20" padding={12} border radius={20} color={p.sunken}>
+            <SText text="Radius 20" />
+          </SPanel>
+        </Item>
+        <Item name="toolbar">
+          <SToolbar data-key="kit-toolbar-bar">
+            <SIconButton icon={appIcons.add} tooltip="Add" onPressed={() => note('toolbar add')} />
+            <SIconButton
+              icon={appIcons.table}
+              tooltip="Table"
+              onPressed={() => note('toolbar table')}
+            />
+            <SToolbarGap />
+            <SIconButton
+              icon={appIcons.chart}
+              tooltip="Chart"
+              selected
+              onPressed={() => note('toolbar chart')}
+            />
+          </SToolbar>
+        </Item>
+        <Item name="min-size">
+          <SButton
+            data-key="kit-min-size-open"
+            label="Minimum size"
+            variant={SButtonVariant.ghost}
+            onPressed={() => (window.location.hash = '#/kit/min-size')}
+          />
+        </Item>
+      </Group>
+
+      <Group title="Lists and states">
+        <Item name="list-rows" wide>
+          <div style={{ width: '100%', maxWidth: 420 }}>
+            <SListRow data-key="kit-row-plain" title="Plain row" onTap={() => note('row plain')} />
+            <SListRow
+              data-key="kit-row-selected"
+              title="Selected row"
+              subtitle="With a subtitle"
+              selected
+              onTap={() => note('row selected')}
+              leading={<SDot color={p.ok} />}
+              trailing={<STag label="Tag" />}
+            />
+            <SListRow
+              data-key="kit-row-dense"
+              title="Dense row"
+              dense
+              onTap={() => note('row dense')}
+            />
+            <SListRow
+              data-key="kit-row-indent"
+              title="Indented row"
+              indent={24}
+              dense
+              onTap={() => note('row indent')}
+            />
+            <SListRow data-key="kit-row-disabled" title="Row without a tap" subtitle={LONG_TEXT} />
+          </div>
+        </Item>
+        <Item name="status" wide>
+          <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 8 }}>
+            {SStatus.values.map((s) => (
+              <SStatusStrip
+                key={s.name}
+                data-key={`kit-status-${s.name}`}
+                status={s}
+                message={s === SStatus.error ? LONG_TEXT : `Status ${s.name}`}
+                trailing={
+                  s === SStatus.ok ? (
+                    <SButton
+                      label="Details"
+                      compact
+                      variant={SButtonVariant.ghost}
+                      onPressed={() => note('status details')}
+                    />
+                  ) : undefined
+                }
+              />
+            ))}
+          </div>
+        </Item>
+        <Item name="options" wide>
+          <div
+            style={{
+              width: '100%',
+              maxWidth: 420,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 12,
+            }}
+          >
+            <SOptionGroup
+              keyPrefix="kit-option-"
+              options={[
+                { value: 'pr', label: 'Peng-Robinson', subtitle: 'Cubic equation of state' },
+                { value: 'srk', label: 'SRK' },
+                { value: 'nrtl', label: 'NRTL', subtitle: 'Activity model' },
+              ]}
+              selected={option}
+              onChanged={(v) => (setOption(v), note(`option ${v}`))}
+            />
+            <SOptionGroup
+              keyPrefix="kit-unmatched-"
+              options={[
+                { value: 1, label: 'One' },
+                { value: 2, label: 'Two' },
+              ]}
+              selected={3}
+            />
+          </div>
+        </Item>
+      </Group>
+
+      <Group title="Navigation">
+        <Item name="top-bar" wide>
+          <div style={{ width: '100%' }}>
+            <STopBar
+              data-key="kit-topbar"
+              title={LONG_TEXT}
+              toggle={
+                <SChromeToggle
+                  shown={shown}
+                  onToggle={() => (setShown((s) => !s), note('toggle'))}
+                />
+              }
+              center={
+                <SEnvSteps
+                  items={railItems}
+                  selected={step}
+                  onSelect={(i) => (setStep(i), note(`step ${i}`))}
+                  iconsOnly
+                  compact
+                />
+              }
+              actions={[1, 2, 3, 4, 5, 6, 7, 8].map((n) => (
+                <SButton
+                  key={n}
+                  label={`Action ${n}`}
+                  compact
+                  variant={SButtonVariant.ghost}
+                  onPressed={() => note(`action ${n}`)}
+                />
+              ))}
+            />
+          </div>
+        </Item>
+        <Item name="compact-bar" wide>
+          <div style={{ width: '100%' }}>
+            <STopBar
+              data-key="kit-topbar-compact"
+              compact
+              title="Compact"
+              center={
+                <SEnvSteps
+                  items={railItems}
+                  selected={step}
+                  onSelect={(i) => (setStep(i), note(`step ${i}`))}
+                  iconsOnly
+                  compact
+                />
+              }
+              actions={[
+                <SIconButton
+                  key="a"
+                  icon={appIcons.add}
+                  tooltip="Add"
+                  onPressed={() => note('compact add')}
+                />,
+              ]}
+            />
+          </div>
+        </Item>
+        <Item name="stacked-bar" wide>
+          <div style={{ width: '100%' }}>
+            <STopBar
+              data-key="kit-topbar-stacked"
+              stacked
+              compact
+              title="Stacked"
+              center={
+                <SEnvSteps
+                  items={railItems}
+                  selected={step}
+                  onSelect={(i) => (setStep(i), note(`step ${i}`))}
+                  iconsOnly
+                  compact
+                />
+              }
+              actions={[1, 2, 3, 4, 5, 6].map((n) => (
+                <SButton
+                  key={n}
+                  label={`Action ${n}`}
+                  compact
+                  variant={SButtonVariant.ghost}
+                  onPressed={() => note(`stacked action ${n}`)}
+                />
+              ))}
+            />
+          </div>
+        </Item>
+        <Item name="steps" wide>
+          <div data-key="kit-steps-labelled" className="s-hscroll" style={{ maxWidth: '100%' }}>
+            <SEnvSteps
+              items={railItems}
+              selected={step}
+              onSelect={(i) => (setStep(i), note(`step ${i}`))}
+            />
+          </div>
+        </Item>
+        <Item name="tabs" wide>
+          <div style={{ width: '100%' }}>
+            <STabs
+              keyPrefix="kit-tab-"
+              labels={['Design', 'Rating', 'Worksheet', 'Performance', 'Dynamics', 'Notes']}
+              selected={tab}
+              onSelect={(i) => (setTab(i), note(`tab ${i}`))}
+            />
+            <STabs
+              keyPrefix="kit-single-tab-"
+              labels={['Only']}
+              selected={0}
+              onSelect={(i) => note(`single tab ${i}`)}
+            />
+          </div>
+        </Item>
+        <Item name="segmented" wide>
+          <SSegmented
+            segments={[
+              { value: 'list', label: 'List', icon: appIcons.table },
+              { value: 'chart', label: 'Chart', icon: appIcons.chart },
+              { value: 'text', label: 'Text' },
+            ]}
+            selected={segment}
+            onChanged={(v) => (setSegment(v), note(`segment ${v}`))}
+          />
+          <SSegmented
+            data-key="kit-segmented-icons"
+            iconsOnly
+            segments={[
+              { value: 'list', label: 'Rows', icon: appIcons.table },
+              { value: 'chart', label: 'Plot', icon: appIcons.chart },
+              { value: 'text', label: 'Words' },
+            ]}
+            selected={segment}
+            onChanged={(v) => (setSegment(v), note(`segment ${v}`))}
+          />
+        </Item>
+        <Item name="chrome-toggle">
+          <SChromeToggle
+            data-key="kit-chrome-toggle-shown"
+            shown
+            onToggle={() => note('toggle shown')}
+          />
+          <SChromeToggle
+            data-key="kit-chrome-toggle-hidden"
+            shown={false}
+            onToggle={() => note('toggle hidden')}
+          />
+        </Item>
+        <Item name="sections" wide>
+          <div style={{ width: '100%', maxWidth: 420 }}>
+            <SSection data-key="kit-section" title="Streams" count={2}>
+              <SListRow title="Feed" dense onTap={() => note('row feed')} />
+              <SListRow title="Product" dense onTap={() => note('row product')} />
+            </SSection>
+            <SSection data-key="kit-section-empty" title="title" count={0} />
+          </div>
+        </Item>
+      </Group>
+
+      <Group title="Brand">
+        <Item name="brand">
+          <SBrandIcon data-key="kit-brand-64" size={64} />
+          <SBrandIcon data-key="kit-brand-48" size={48} />
+          <SBrandIcon data-key="kit-brand-28" size={28} />
+          <SButton
+            data-key="kit-rebuild"
+            label={`Rebuild (${rebuilds})`}
+            compact
+            variant={SButtonVariant.secondary}
+            onPressed={() => setRebuilds((n) => n + 1)}
+          />
+        </Item>
+      </Group>
+      <Group title="Diagram symbols">
+        <SymbolGallery />
+      </Group>
+      <SText
+        text={`Palette: ${p === SimPalette.dark ? 'dark' : 'light'}`}
+        style={SType.small}
+        faint
+      />
+    </main>
+  );
+}
+
+/** A full-window minimum-size scroller (800 x 900), to see it scroll only when the window is smaller. */
+export function KitMinSizePage() {
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <SMinSize data-key="kit-min-size" minWidth={800} minHeight={900}>
+        <div
+          data-key="kit-min-size-child"
+          style={{ width: '100%', height: '100%', background: 'var(--sim-panel-alt)', padding: 16 }}
+        >
+          <SText text="At least 800 x 900" style={SType.title} />
+        </div>
+      </SMinSize>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import {
+  Backspace,
+  CaretDown,
+  CaretRight,
+  CaretUp,
+  ChartLine,
+  Check,
+  CheckCircle,
+  CheckSquare,
+  Circle,
+  CornersIn,
+  CornersOut,
+  Flask,
+  GraduationCap,
+  House,
+  Info,
+  Keyboard,
+  Plus,
+  RadioButton,
+  Ruler,
+  Square,
+  Table,
+  TreeStructure,
+  Warning,
+  WarningCircle,
+  X,
+  XCircle,
+  type Icon,
+} from '@phosphor-icons/react';
+import type { CSSProperties } from 'react';
+
+/** An icon of the application's icon set (regular and fill styles). */
+export type AppIcon = Icon;
+
+/** The style an icon is drawn in. */
+export type IconStyle = 'regular' | 'fill';
+
+/** Every icon role the app names, with the icon that shows it. */
+export const appIcons = {
+  // Navigation controls.
+  stepSeparator: CaretRight,
+  hideToolbars: CornersIn,
+  showToolbars: CornersOut,
+  chevronUp: CaretUp,
+  chevronDown: CaretDown,
+  // Status marks.
+  checkCircle: CheckCircle,
+  exclamationCircle: WarningCircle,
+  xCircle: XCircle,
+  info: Info,
+  warning: Warning,
+  check: Check,
+  // Check boxes and radios.
+  checkBoxChecked: CheckSquare,
+  checkBoxEmpty: Square,
+  radioOn: RadioButton,
+  radioOff: Circle,
+  // General.
+  close: X,
+  add: Plus,
+  backspace: Backspace,
+  keyboard: Keyboard,
+  units: Ruler,
+  home: House,
+  properties: Flask,
+  simulation: TreeStructure,
+  table: Table,
+  chart: ChartLine,
+  training: GraduationCap,
+} as const satisfies Record<string, AppIcon>;
+
+export type AppIconRole = keyof typeof appIcons;
+
+/** Icons named by code point of the original icon font, with their role and style. */
+export const codePointIcons: ReadonlyMap<number, { role: AppIconRole; style: IconStyle }> = new Map(
+  [
+    [0xe13a, { role: 'stepSeparator', style: 'regular' }],
+    [0xe12c, { role: 'hideToolbars', style: 'regular' }],
+    [0xe126, { role: 'showToolbars', style: 'regular' }],
+    [0xe184, { role: 'checkCircle', style: 'fill' }],
+    [0xe4e0, { role: 'warning', style: 'fill' }],
+    [0xe4e2, { role: 'xCircle', style: 'fill' }],
+  ],
+);
+
+export interface SIconProps {
+  readonly icon: AppIcon;
+  readonly size: number;
+  /** A CSS colour; the current text colour when absent. */
+  readonly color?: string;
+  readonly iconStyle?: IconStyle;
+  readonly style?: CSSProperties;
+}
+
+/** One icon, decorative (hidden from accessibility services: its control carries the name). */
+export function SIcon({ icon: IconView, size, color, iconStyle = 'regular', style }: SIconProps) {
+  return (
+    <IconView
+      size={size}
+      color={color ?? 'currentColor'}
+      weight={iconStyle === 'fill' ? 'fill' : 'regular'}
+      aria-hidden="true"
+      focusable="false"
+      style={{ flex: 'none', display: 'block', ...style }}
+    />
+  );
+}

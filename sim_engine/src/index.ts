@@ -66,6 +66,8 @@ export * from './unitops/column/column_specification.js';
 export * from './unitops/column/legacy_spec.js';
 export * from './unitops/column/column_result.js';
 export * from './unitops/column/column_solution.js';
+export * from './unitops/column/column_connections.js';
+export * from './unitops/column/column_operation.js';
 export * from './unitops/inside_out/column_inputs.js';
 export * from './unitops/inside_out/cut_points.js';
 export * from './unitops/inside_out/inside_out_column.js';

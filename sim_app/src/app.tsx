@@ -9,6 +9,7 @@ import { buildTheme } from './ui/theme';
 import { SimThemeRoot } from './ui/theme_root';
 import { themeModeStore } from './ui/theme_mode_store';
 import { parseRoute, useHash } from './routes';
+import { StartFixturePage } from './screens/start_fixture';
 
 const lightTheme = buildTheme('light');
 const darkTheme = buildTheme('dark');
@@ -20,6 +21,8 @@ function Screen() {
     if (route.path[1] === 'chart-bench') return <KitChartBenchPage />;
     return <KitGallery initialTheme={route.params.get('theme')} />;
   }
+  // The start page over an in-memory stand-in, until the shell hosts it.
+  if (route.path[0] === 'start') return <StartFixturePage params={route.params} />;
   return (
     <main
       data-key="app-root"

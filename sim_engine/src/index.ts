@@ -69,6 +69,8 @@ export * from './unitops/column/column_solution.js';
 export * from './unitops/inside_out/column_inputs.js';
 export * from './unitops/inside_out/cut_points.js';
 export * from './unitops/inside_out/inside_out_column.js';
+// Shortcut column
+export * from './unitops/column/shortcut_column.js';
 // Flowsheet solver: the flowsheet, its logical operations and variables.
 export * from './flowsheet/flowsheet_variable.js';
 export * from './flowsheet/logical_ops.js';
@@ -80,4 +82,7 @@ export * from './casefile/record_context.js';
 export * from './casefile/fluid_package_record.js';
 export * from './casefile/case_writer.js';
 export * from './casefile/case_reader.js';
+export * from './casefile/operation_state.js';
+export * from './casefile/operation_writer.js';
+export * from './casefile/operation_reader.js';
 export * from './casefile/sim_case.js';

@@ -45,6 +45,7 @@ import { type ThemeMode } from '../theme';
 import { themeModeStore } from '../theme_mode_store';
 import { usePalette } from '../theme_root';
 import { useStore } from 'zustand';
+import { SymbolGallery } from '../../pfd/symbol_gallery';
 
 const LONG_TEXT =
   'A long piece of text that goes on well past the width of its box, so that it has to wrap or stop with an ellipsis, whichever the control asks for.';
@@ -902,6 +903,9 @@ export function KitGallery({ initialTheme }: { initialTheme?: string }) {
             onPressed={() => setRebuilds((n) => n + 1)}
           />
         </Item>
+      </Group>
+      <Group title="Diagram symbols">
+        <SymbolGallery />
       </Group>
       <SText
         text={`Palette: ${p === SimPalette.dark ? 'dark' : 'light'}`}

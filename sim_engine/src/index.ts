@@ -114,6 +114,7 @@ export {
   PressureDerivatives,
   solveCubic,
 } from './thermo/cubic_eos.js';
+export type { EosPhaseResultFields } from './thermo/cubic_eos.js';
 export { CubicFluidModel, CubicPhaseModel } from './thermo/cubic_fluid_model.js';
 export {
   NRTL_DEFAULT_ALPHA,
@@ -185,13 +186,13 @@ export type {
   ViscosityPoint,
 } from './thermo/transport.js';
 export { PhaseProperties } from './thermo/phase_properties.js';
-export type { PhasePropertySource } from './thermo/phase_properties.js';
+export type { PhasePropertiesFields, PhasePropertySource } from './thermo/phase_properties.js';
 export { PropertyPackage } from './thermo/property_package.js';
 export type { NrtlPackageOptions, PropertyPackageParts } from './thermo/property_package.js';
 
 // Flashes: results, Rachford-Rice, stability, the flash, the phase envelope.
 export { FlashResult, FlashState } from './flash/flash_result.js';
-export type { FlashResultAqueous } from './flash/flash_result.js';
+export type { FlashResultAqueous, FlashResultFields } from './flash/flash_result.js';
 export {
   RachfordRiceResult,
   rachfordRice,
@@ -311,6 +312,7 @@ export {
 export type {
   PipeHeatTransferMode,
   PipeHeatTransferSpec,
+  PipeProfilePointFields,
   PipeSectionOptions,
 } from './unitops/pipe/pipe_model.js';
 export { PipeEmulsion, orvexTwoLiquidViscosity } from './unitops/pipe/pipe_emulsion.js';
@@ -387,6 +389,21 @@ export type { ColumnResultFields, StageProfiles } from './unitops/column/column_
 export { ColumnSolution } from './unitops/column/column_solution.js';
 export type { ColumnSolutionFields } from './unitops/column/column_solution.js';
 export {
+  ColumnFeedConnection,
+  ColumnPumpAroundConnection,
+  ColumnSideDrawConnection,
+  ColumnSideRectifierConnection,
+  ColumnSideStripperConnection,
+  ColumnVapourBypassConnection,
+} from './unitops/column/column_connections.js';
+export type {
+  PumpAroundOptions,
+  SideRectifierOptions,
+  SideStripperOptions,
+} from './unitops/column/column_connections.js';
+export { ALTERNATE_WARNING, ColumnOperation } from './unitops/column/column_operation.js';
+export type { ColumnOperationOptions } from './unitops/column/column_operation.js';
+export {
   ColumnPumpAround,
   ColumnSideDraw,
   ColumnSideRectifier,
@@ -402,10 +419,17 @@ export type { InsideOutOptions } from './unitops/inside_out/inside_out_column.js
 export { ShortcutColumn } from './unitops/column/shortcut_column.js';
 export type { ShortcutKeys, ShortcutSplit } from './unitops/column/shortcut_column.js';
 
-// Flowsheet solver: the flowsheet, its logical operations and variables.
-export { FlowsheetVariable } from './flowsheet/flowsheet_variable.js';
+// Flowsheet solver: the flowsheet, its logical operations, variables and spreadsheets.
+export {
+  CELL_KIND_PREFIX,
+  FlowsheetVariable,
+  PIPE_VARIABLE_LABELS,
+  flowsheetVariableQuantity,
+} from './flowsheet/flowsheet_variable.js';
 export type {
+  CellVariableOwner,
   FlowsheetVariableGetter,
+  FlowsheetVariableIdentity,
   FlowsheetVariableOwner,
   FlowsheetVariableSetter,
 } from './flowsheet/flowsheet_variable.js';
@@ -436,6 +460,30 @@ export { buildRunOrder } from './flowsheet/run_order.js';
 export type { InformationLinks, RunOrderInput } from './flowsheet/run_order.js';
 export { Flowsheet } from './flowsheet/flowsheet.js';
 export type { FlowsheetOptions, SolveOptions } from './flowsheet/flowsheet.js';
+export {
+  FORMULA_MAX_CHAIN_NESTING,
+  FORMULA_MAX_NESTING,
+  FORMULA_MAX_RANGE_CELLS,
+  canonicalSpreadsheetAddress,
+  checkSpreadsheetFormula,
+  compareSpreadsheetCells,
+  parseSpreadsheetAddress,
+  spreadsheetAddress,
+  spreadsheetColumn,
+  spreadsheetColumnName,
+} from './flowsheet/spreadsheet_formula.js';
+export type {
+  FormulaLookup,
+  FormulaNesting,
+  SpreadsheetCell,
+} from './flowsheet/spreadsheet_formula.js';
+export {
+  SPREADSHEET_MAX_CELLS_IN_PROGRESS,
+  Spreadsheet,
+  SpreadsheetLink,
+  fromWorkingUnits,
+  toWorkingUnits,
+} from './flowsheet/spreadsheet.js';
 
 // Case model and case file: the case, its file text, fluid-package records and files.
 export type { RecordNaming, RecordResolver } from './casefile/record_context.js';
@@ -449,6 +497,10 @@ export {
   importFluidPackage,
 } from './casefile/fluid_package_record.js';
 export type { InteractionParameterMap } from './casefile/fluid_package_record.js';
+export { resultNumber, resultRows, resultsToMap, stateToMap } from './casefile/operation_state.js';
+export type { ResultField } from './casefile/operation_state.js';
+// (nothing public in ./casefile/operation_writer.js)
+export { readOperation } from './casefile/operation_reader.js';
 export { CASE_FORMAT, CASE_VERSION, writeCase } from './casefile/case_writer.js';
 export type { CaseContent } from './casefile/case_writer.js';
 export { CaseReader } from './casefile/case_reader.js';

@@ -6,12 +6,7 @@ import { thrown } from '../../../test/thrown.js';
 import { solvedStream } from '../../../test/unitop_fixtures.js';
 import { ColumnFeedConnection, ColumnPumpAroundConnection } from './column_connections.js';
 import { ColumnOperation } from './column_operation.js';
-import {
-  ColumnPumpAroundResult,
-  ColumnResult,
-  ColumnSideProduct,
-  ColumnVapourBypassResult,
-} from './column_result.js';
+import { ColumnPumpAroundResult, ColumnResult, ColumnVapourBypassResult } from './column_result.js';
 import type { ColumnResultFields } from './column_result.js';
 import {
   ComponentFractionSpecification,

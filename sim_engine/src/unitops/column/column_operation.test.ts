@@ -343,6 +343,38 @@ describe('the checks of a column solve', () => {
     expect(c.distillate?.result ?? null).toBeNull();
   });
 
+  it('report the first failing check when several fail', () => {
+    const c = benzeneToluene();
+    c.feeds.length = 0;
+    c.distillate = null;
+    c.specs.length = 0;
+    expect((thrown(() => c.calculate()) as Error).message).toBe('Requires a feed stream');
+    const d = benzeneToluene();
+    d.feeds.push(new ColumnFeedConnection(solvedStream('F0', pkg, z, feedT, ATM, 1), u(0)));
+    d.bottoms = null;
+    d.specs.length = 0;
+    expect((thrown(() => d.calculate()) as Error).message).toBe(
+      'Feed F0 is on stage 0; trays are 1…10',
+    );
+    const e = benzeneToluene();
+    e.sideDraws.push(new ColumnSideDrawConnection('S', u(12), false, productStream('s', pkg)));
+    e.vapourBypasses.push(new ColumnVapourBypassConnection('B', u(5), u(6)));
+    expect((thrown(() => e.calculate()) as Error).message).toBe(
+      'Vapour bypass B: the return tray must be above the draw tray (1…10)',
+    );
+  });
+
+  it('pass a liquid draw from the condenser and from the reboiler, and a bypass from tray 7 to 3', () => {
+    const c = benzeneToluene();
+    c.sideDraws.push(new ColumnSideDrawConnection('Top', u(0), false, productStream('t', pkg)));
+    c.sideDraws.push(new ColumnSideDrawConnection('Bottom', u(11), true, productStream('b', pkg)));
+    c.vapourBypasses.push(new ColumnVapourBypassConnection('B', u(7), u(3)));
+    // The checks pass; the degrees of freedom are what stops this column.
+    expect((thrown(() => c.calculate()) as Error).message).toBe(
+      'Degrees of Freedom 3: add 3 active specifications',
+    );
+  });
+
   it('refuse the duty of a condenser the column lacks, and a partial condenser vapour fraction of 1', () => {
     const c = new ColumnOperation('C', pkg, 'total', 10, ATM, ATM, {
       type: ColumnType.reboiledAbsorber,

@@ -25,6 +25,7 @@ import {
   RefluxRatioSpecification,
   StageTemperatureSpecification,
 } from './column_specification.js';
+import type { ColumnSpecification } from './column_specification.js';
 import { ColumnType, userStage as u } from './column_types.js';
 import { BottomsRateSpec } from './legacy_spec.js';
 import { SpecBasis } from './spec_enums.js';
@@ -584,5 +585,36 @@ describe('a total condenser with a water draw', () => {
     c.waterDraw = productStream('W', pkg);
     expect(c.solve()).toBe('error');
     expect(c.message).toBe('Water Draw needs Water in the component list');
+  });
+});
+
+describe('columns without condenser or reboiler', () => {
+  it.each<[string, ColumnType, ColumnSpecification[], number]>([
+    [
+      'a reboiled absorber fed at its top tray',
+      ColumnType.reboiledAbsorber,
+      [new ProductRateSpecification('B', true, 'bottoms', 40, SpecBasis.molar)],
+      1,
+    ],
+    [
+      'a refluxed absorber fed at its bottom tray',
+      ColumnType.refluxedAbsorber,
+      [new RefluxRatioSpecification('R', 3)],
+      10,
+    ],
+  ])('%s closes its balance', (_what, type, specs, feedTray) => {
+    const vapourFeed = solvedStream('Feed', pkg, z, new Flash(pkg).pvf(z, ATM, 1).t + 5, ATM, 80);
+    const liquidFeed = solvedStream('Feed', pkg, z, feedT, ATM, 80);
+    const c = new ColumnOperation('A', pkg, 'total', 10, ATM, ATM, { type, specs });
+    c.feeds.push(new ColumnFeedConnection(type.hasReboiler ? liquidFeed : vapourFeed, u(feedTray)));
+    c.distillate = productStream('Top', pkg);
+    c.bottoms = productStream('Bottom', pkg);
+    expect(c.solve()).toBe('solved');
+    z.forEach((zi, i) => {
+      const out = c.distillate!.componentMolarFlows[i]! + c.bottoms!.componentMolarFlows[i]!;
+      expect(Math.abs(out - 80 * zi)).toBeLessThanOrEqual(1e-8 * 80 * zi);
+    });
+    expect(c.solution!.condenser === null).toBe(!type.hasCondenser);
+    expect(c.result!.hasReboiler).toBe(type.hasReboiler);
   });
 });

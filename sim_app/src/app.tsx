@@ -1,16 +1,19 @@
 import type { ReactNode } from 'react';
+import { KitChartBenchPage } from './ui/kit/chart_bench_page';
 import { KitGallery, KitMinSizePage } from './ui/kit/gallery';
 import { parseRoute, useHash } from './routes';
 import { StartFixturePage } from './screens/start_fixture';
 
 /**
  * The home screen, or one of the pages that check parts of the interface on
- * their own (the kit gallery, the start page over an in-memory stand-in).
+ * their own (the kit gallery and chart bench, the start page over an
+ * in-memory stand-in).
  */
 export function AppRoutes({ home }: { home: ReactNode }) {
   const route = parseRoute(useHash());
   if (route.path[0] === 'kit') {
     if (route.path[1] === 'min-size') return <KitMinSizePage />;
+    if (route.path[1] === 'chart-bench') return <KitChartBenchPage />;
     return <KitGallery initialTheme={route.params.get('theme')} />;
   }
   // The start page over an in-memory stand-in, until the shell hosts it.

@@ -1,7 +1,8 @@
 /**
  * The root of the user interface: the light and dark themes with the stored
- * theme mode, the home screen, and the lifecycle observer that autosaves the
- * open case when the page goes to the background.
+ * theme mode, the overlay host, the home screen, and the lifecycle observer
+ * that autosaves the open case when the page goes to the background. An
+ * autosave that fails with nobody waiting for it shows as an error toast.
  */
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
@@ -9,12 +10,15 @@ import { useStore } from 'zustand';
 import { AppRoutes } from './app';
 import { _SimAppState } from './app_lifecycle';
 import { caseProvider, themeModeProvider } from './state/app_providers';
+import { OverlayHost, showToast } from './ui/kit/overlays';
 import { buildTheme } from './ui/theme';
 import { SimThemeRoot } from './ui/theme_root';
 
 export const APP_TITLE = 'Tarvion';
 /** The one supported locale: English (United States). */
 export const APP_LOCALE = 'en-US';
+
+const AUTOSAVE_FAILED = 'Autosave failed: ';
 
 const lightTheme = buildTheme('light');
 const darkTheme = buildTheme('dark');
@@ -26,9 +30,20 @@ export function SimApp({ home }: { home: ReactNode }) {
     document.documentElement.lang = APP_LOCALE;
   }, []);
   useEffect(() => new _SimAppState(caseProvider).observe(document, window), []);
+  useEffect(() => {
+    caseProvider.setErrorListener((error) =>
+      showToast(
+        AUTOSAVE_FAILED + (error instanceof Error ? error.message : String(error)),
+        'error',
+      ),
+    );
+    return () => caseProvider.setErrorListener(null);
+  }, []);
   return (
     <SimThemeRoot light={lightTheme} dark={darkTheme} mode={mode}>
-      <AppRoutes home={home} />
+      <OverlayHost>
+        <AppRoutes home={home} />
+      </OverlayHost>
     </SimThemeRoot>
   );
 }

@@ -23,22 +23,28 @@ describe('the cubic as the model of both phases', () => {
   it.each([
     ['Peng-Robinson', prPackage(NATURAL_GAS.names)],
     ['Soave-Redlich-Kwong', srkPackage(NATURAL_GAS.names)],
-  ])('%s: ln φ into a buffer has exactly the bits of the full evaluation', (_name, pkg) => {
-    expect(pkg.fluid).toBeInstanceOf(CubicFluidModel);
-    const next = random(7);
-    const buffer = new Array<number>(NATURAL_GAS.names.length).fill(0);
-    for (let k = 0; k < 200; k++) {
-      const x = NATURAL_GAS.names.map(() => next());
-      const T = 120 + 500 * next();
-      const P = 1e4 + 1e7 * next();
-      for (const phase of ['liquid', 'vapor'] as const) {
-        const full = pkg.eos.evaluate(x, phase, T, P).lnPhi;
-        expect(pkg.model(phase).lnPhi(x, T, P, buffer)).toBe(buffer);
-        expect(buffer).toEqual(full);
-        expect(pkg.lnPhi(x, phase, T, P)).toEqual(full);
+  ])(
+    '%s: ln φ into a buffer, also at a fixed temperature, has exactly the bits of the full evaluation',
+    (_name, pkg) => {
+      expect(pkg.fluid).toBeInstanceOf(CubicFluidModel);
+      const next = random(7);
+      const buffer = new Array<number>(NATURAL_GAS.names.length).fill(0);
+      for (let k = 0; k < 200; k++) {
+        const x = NATURAL_GAS.names.map(() => next());
+        const T = 120 + 500 * next();
+        const P = 1e4 + 1e7 * next();
+        for (const phase of ['liquid', 'vapor'] as const) {
+          const full = pkg.eos.evaluate(x, phase, T, P).lnPhi;
+          expect(pkg.model(phase).lnPhi(x, T, P, buffer)).toBe(buffer);
+          expect(buffer).toEqual(full);
+          expect(pkg.lnPhi(x, phase, T, P)).toEqual(full);
+          const atT = pkg.fluid.atTemperature(T);
+          const fixed = phase === 'liquid' ? atT.liquid : atT.vapour;
+          expect(fixed.lnPhi(x, P, buffer)).toEqual(full);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('calls the vapour of a flashed split the lighter phase', () => {
     const pkg = prPackage(PROPANE_BUTANE.names);

@@ -219,8 +219,11 @@ export abstract class FlashCore {
     T: number,
     P: number,
   ): FlashResult {
-    const liquid = this.package.phase(x, 'liquid', T, P);
-    const vapour = this.package.phase(y, 'vapor', T, P);
+    // Both phases share the compounds' ideal-gas integrals at T.
+    const pkg = this.package;
+    const idealGas = pkg.idealGas.pureTerms(T, z);
+    const liquid = pkg.phase(x, 'liquid', T, P, idealGas);
+    const vapour = pkg.phase(y, 'vapor', T, P, idealGas);
     return new FlashResult({
       t: T,
       p: P,

@@ -82,3 +82,25 @@ describe('an activity liquid beside an ideal-gas vapour', () => {
     expect(() => fluid.vapour.lnPhi([1], 350, 1e5)).toThrow('Expected 2 mole fractions, got 1');
   });
 });
+
+describe('ideal-gas terms shared by the phases at one temperature', () => {
+  const pkg = prPackage(NATURAL_GAS.names);
+  const ig = pkg.idealGas;
+
+  it('give exactly the bits of the terms worked out per phase', () => {
+    const next = random(11);
+    for (let k = 0; k < 50; k++) {
+      const z = NATURAL_GAS.names.map((_n, i) => (i === 3 ? 0 : next()));
+      const T = 100 + 900 * next();
+      const shared = ig.pureTerms(T, z);
+      // A phase of z, and one that holds the compound z lacks: computed where not shared.
+      for (const x of [z, z.map((v, i) => (i === 3 ? 0.2 : v))]) {
+        expect(ig.enthalpyAndEntropy(x, T, 1e6, shared)).toEqual(ig.enthalpyAndEntropy(x, T, 1e6));
+      }
+      // Terms of another temperature are not used.
+      expect(ig.enthalpyAndEntropy(z, T + 1, 1e6, shared)).toEqual(
+        ig.enthalpyAndEntropy(z, T + 1, 1e6),
+      );
+    }
+  });
+});

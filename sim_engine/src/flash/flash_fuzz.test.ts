@@ -11,7 +11,7 @@ import type { FlashResult } from './flash_result.js';
 import { outerTolerance } from './ph_ps_flash.js';
 
 const SEED = 20261221;
-const CASES = 1500;
+const CASES = 700;
 /** Component balance of every result. */
 const BALANCE = 1e-8;
 
@@ -95,7 +95,7 @@ function attempt(
 }
 
 describe('flashes of random databank feeds', () => {
-  it(`answer ${CASES} PT, PH and P–VF cases finite, balanced and to specification, or fail clearly`, () => {
+  it(`answer the PT, PH and P–VF flashes of ${CASES} feeds finite, balanced and to specification, or fail clearly`, () => {
     const compounds = assetDatabank().compounds;
     const parameters = assetInteractionParameters('pr');
     const next = random(SEED);

@@ -46,7 +46,7 @@ import { NumberCell, NumberField, UnitLabel } from '../number_entry';
 import { PickerField } from '../picker_field';
 import { UnitSetSelector } from '../unit_set_selector';
 import { type ThemeMode } from '../theme';
-import { themeModeStore } from '../theme_mode_store';
+import { themeModeProvider } from '../../state/app_providers';
 import { usePalette } from '../theme_root';
 import { useStore } from 'zustand';
 import { SymbolGallery } from '../../pfd/symbol_gallery';
@@ -158,10 +158,14 @@ function useEventLog(): [string, (text: string) => void] {
 
 /** Every kit control, in each variant and state; the theme switch shows both themes. */
 export function KitGallery({ initialTheme }: { initialTheme?: string }) {
-  const mode = useStore(themeModeStore, (s) => s.mode);
+  const mode = useStore(themeModeProvider);
   useEffect(() => {
     if (initialTheme === 'light' || initialTheme === 'dark' || initialTheme === 'system') {
-      themeModeStore.getState().set(initialTheme);
+      // Once the stored mode has been read, so that it does not replace this one.
+      void themeModeProvider
+        .ready()
+        .then(() => themeModeProvider.set(initialTheme))
+        .catch(() => {});
     }
   }, [initialTheme]);
   const [log, report] = useEventLog();
@@ -210,7 +214,7 @@ export function KitGallery({ initialTheme }: { initialTheme?: string }) {
             { value: 'system', label: 'System' },
           ]}
           selected={mode}
-          onChanged={(m) => themeModeStore.getState().set(m)}
+          onChanged={(m) => void themeModeProvider.set(m).catch(() => {})}
         />
       </div>
       <SPanel border padding="8px 12px">

@@ -300,7 +300,7 @@ test.describe('about', () => {
     const list = page.getByRole('dialog', { name: /^Licences \(\d+\)$/ });
     await expect(list).toBeVisible();
     expect(licenceFiles().sort()).toEqual([
-      '/assets/engine/ChemSep_LICENSE.txt',
+      '/engine/ChemSep_LICENSE.txt',
       '/assets/fonts/Inter/OFL.txt',
       '/licences.json',
     ]);

@@ -430,3 +430,48 @@ describe('the token', () => {
     for (const t of everything) expect(t).not.toContain('sEcReT');
   });
 });
+
+describe('restoring into the real storage', () => {
+  it('writes Plant (2) with "Keep both", overwrites with "Replace", and stores no token', async () => {
+    const { mkdtemp, readFile, readdir, rm } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { AppStorage } = await import('../state/app_storage');
+    const dir = await mkdtemp(join(tmpdir(), 'tarvion-cloud-'));
+    try {
+      const real = await AppStorage.node(dir);
+      ref = { ...ref, storage: () => real };
+      await real.saveCase('Plant', 'local work');
+      service.consented = true;
+      service.backups.set('Plant', {
+        text: CASE_TEXT,
+        appVersion: '0.2.2',
+        updatedAt: '2025-03-08T10:00:00Z',
+      });
+      const panel = new _CloudBackupsPanelState(context, ref);
+      await panel._load();
+      const plant = panel.store.getState().list!.cases[0]!;
+      context.answers.push('keep');
+      await panel._restore(plant);
+      const names = (await real.listCases()).map((f) => f.name).sort();
+      expect(names).toEqual(['Plant (2).simcase', 'Plant.simcase']);
+      expect(await real.readCase(real.casePathFor('Plant (2)'))).toBe(CASE_TEXT);
+      context.answers.push('replace');
+      await panel._restore(plant);
+      expect(await real.readCase(real.casePathFor('Plant'))).toBe(CASE_TEXT);
+      expect(real.casePathFor('Plant').startsWith(dir)).toBe(true);
+      expect(context.toasts).toEqual([
+        'success: Restored "Plant (2)" to Saved cases.',
+        'success: Restored "Plant" to Saved cases.',
+      ]);
+      const files = await readdir(dir, { recursive: true, withFileTypes: true });
+      const texts = await Promise.all(
+        files.filter((f) => f.isFile()).map((f) => readFile(join(f.parentPath, f.name), 'utf8')),
+      );
+      expect(texts.length).toBeGreaterThan(2);
+      for (const t of texts) expect(t).not.toContain('sEcReT');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -9,6 +9,9 @@ const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = 5800 + (process.pid % 1000);
 const base = `http://127.0.0.1:${PORT}/`;
 
+/** Starting the preview server and the browser may take a while on a busy machine. */
+const BROWSER_START_TIMEOUT_MS = 60_000;
+
 let server: ChildProcess | undefined;
 let browser: Browser | undefined;
 
@@ -34,7 +37,7 @@ beforeAll(async () => {
     { encoding: 'utf8' },
   ).trim();
   browser = await chromium.launch({ executablePath, args: ['--disable-dev-shm-usage'] });
-});
+}, BROWSER_START_TIMEOUT_MS);
 
 afterAll(async () => {
   await browser?.close();

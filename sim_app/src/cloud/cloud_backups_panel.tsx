@@ -2,7 +2,7 @@
  * The content of the "Cloud backups" dialog: usage, the list of backups with
  * restore and delete, and backing up the open case.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { ArrowCounterClockwise, CloudCheck, Trash } from '@phosphor-icons/react';
 import { SButton, SDivider, SIconButton, SText } from '../ui/kit/basics';
@@ -26,6 +26,9 @@ import type { CloudContext, CloudRef } from './cloud_backups';
 const WIDE_ROW = 400;
 const LIST_MAX_HEIGHT = 360;
 const LOADING_HEIGHT = 120;
+/** Rows drawn at once; the rest follow in the background, so a long list shows at once. */
+const FIRST_ROWS = 12;
+const ROW_CONTAINMENT = { contentVisibility: 'auto', containIntrinsicSize: 'auto 66px' } as const;
 
 /** A small turning ring, for work under way. */
 export function Spinner({ size = 20, 'data-key': key }: { size?: number; 'data-key'?: string }) {
@@ -73,32 +76,23 @@ function Usage({ used, quota }: { used: number; quota: number }) {
 
 function BackupRow({
   backup,
+  wide,
   working,
   busy,
   onRestore,
   onDelete,
 }: {
   backup: CloudCase;
+  wide: boolean;
   working: boolean;
   busy: boolean;
   onRestore: () => void;
   onDelete: () => void;
 }) {
   const p = usePalette();
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(WIDE_ROW);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
   const restoreKey = `cloud-restore-${backup.name}`;
   return (
     <div
-      ref={ref}
       data-key={`cloud-row-${backup.name}`}
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 4px' }}
     >
@@ -114,7 +108,7 @@ function BackupRow({
       </div>
       {working ? (
         <Spinner data-key={restoreKey} />
-      ) : width < WIDE_ROW ? (
+      ) : !wide ? (
         <SIconButton
           icon={ArrowCounterClockwise}
           tooltip="Restore"
@@ -156,6 +150,24 @@ export function CloudBackupsPanel({ context, cloud, caseOpen }: CloudBackupsPane
   const p = usePalette();
   const [panel] = useState(() => new _CloudBackupsPanelState(context, cloud));
   const state = useStore(panel.store);
+  const hasList = state.list !== null;
+  const count = state.list?.cases.length ?? 0;
+  const [limit, setLimit] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (limit >= count) return;
+    const id = requestAnimationFrame(() => startTransition(() => setLimit(count)));
+    return () => cancelAnimationFrame(id);
+  }, [limit, count]);
+  // Rows fill the panel, so one measure of the panel serves every row.
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(WIDE_ROW);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [hasList]);
   useEffect(() => {
     void panel._load();
     return () => panel.dispose();
@@ -194,6 +206,7 @@ export function CloudBackupsPanel({ context, cloud, caseOpen }: CloudBackupsPane
     );
   }
   const list = state.list;
+  const wide = width >= WIDE_ROW;
   const busy = state.working !== null;
   return (
     <div
@@ -203,10 +216,12 @@ export function CloudBackupsPanel({ context, cloud, caseOpen }: CloudBackupsPane
       <Usage used={list.usedBytes} quota={list.quotaBytes} />
       {list.cases.length > 0 ? (
         <div data-key="cloud-list" style={{ maxHeight: LIST_MAX_HEIGHT, overflowY: 'auto' }}>
-          {list.cases.map((b) => (
-            <div key={b.name}>
+          {list.cases.slice(0, limit).map((b) => (
+            // Rows out of view skip layout and paint until scrolled to, so long lists open at once.
+            <div key={b.name} style={ROW_CONTAINMENT}>
               <BackupRow
                 backup={b}
+                wide={wide}
                 working={state.working === b.name}
                 busy={busy}
                 onRestore={() => void panel._restore(b)}

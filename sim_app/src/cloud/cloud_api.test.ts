@@ -290,8 +290,19 @@ describe('safety', () => {
   });
 
   it('sends nothing to an http address', async () => {
-    const e = await failure(apiRequest(trusted.client, 'GET', 'http://127.0.0.1:1/v1/cloud/cases'));
-    expect(e).toBeInstanceOf(ArgumentError);
+    for (const uri of ['http://127.0.0.1:1/v1/cloud/cases', 'not an address', 'HTTP://x/']) {
+      expect(await failure(apiRequest(trusted.client, 'GET', uri))).toBeInstanceOf(ArgumentError);
+    }
+    // The scheme is read as a URL reads it, in any case.
+    await apiRequest(
+      trusted.client,
+      'GET',
+      `${service.base.replace('https', 'HTTPS')}/v1/cloud/cases`,
+      {
+        bearer: TOKEN,
+      },
+    );
+    expect(service.requests).toHaveLength(1);
   });
 
   it('keeps the token out of every failure text', async () => {

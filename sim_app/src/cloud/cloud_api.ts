@@ -168,7 +168,13 @@ export async function apiRequest(
 ): Promise<ApiResponse> {
   const bearer = options.bearer ?? null;
   const timeout = options.timeout ?? REQUEST_TIMEOUT_MS;
-  if (!uri.startsWith('https://')) {
+  let protocol: string;
+  try {
+    protocol = new URL(uri).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'https:') {
     throw new ArgumentError('Cloud requests go only to https addresses.', 'uri');
   }
   if (bearer !== null && !TOKEN_PATTERN.test(bearer)) {

@@ -19,6 +19,11 @@ import { _load } from './case_reader.js';
 import { CASE_FORMAT, CASE_VERSION, writeCase } from './case_writer.js';
 import type { InteractionParameterMap } from './fluid_package_record.js';
 import { jsonValueText } from './json_text.js';
+import { kindOfOperation } from './operation_kinds.js';
+import { _restoreState } from './operation_state.js';
+import { _opToMap } from './operation_writer.js';
+import type { RecordNaming } from './record_context.js';
+import { _varFromMap, _varToMap } from './variable_record.js';
 
 /** Blanks per nesting level of pretty case text. */
 const CASE_INDENT = 1;
@@ -96,6 +101,12 @@ export class SimCase {
     return writeJson(this.toMap(), { indent: pretty ? CASE_INDENT : 0 });
   }
 
+  /** The variable record of a flowsheet variable. */
+  static readonly _varToMap = _varToMap;
+
+  /** The flowsheet variable of a variable record, its owner found among the read streams and operations. */
+  static readonly _varFromMap = _varFromMap;
+
   /** The options object of a package's `ThermoOptions`. */
   static optionsToMap(options: ThermoOptions): JsonObject {
     return options.toJson();
@@ -157,6 +168,17 @@ export class SimCase {
       }
     }
     throw new CaseFileException(`Unknown case version ${jsonValueText(version)}`);
+  }
+
+  /** The record of one operation, with the writer's package and energy-stream namings. */
+  static _opToMap(op: UnitOperation, naming: RecordNaming): JsonObject {
+    return _opToMap(op, naming);
+  }
+
+  /** Puts a record's "state" and "results" back on the operation just built from it. */
+  static _restoreState(op: UnitOperation, record: JsonObject): void {
+    const kind = kindOfOperation(op);
+    _restoreState(op, record, kind === null ? [] : kind.results);
   }
 
   toString(): string {

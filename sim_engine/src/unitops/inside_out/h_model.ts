@@ -24,6 +24,15 @@ export class _HModel {
     return s;
   }
 
+  /** `h` of the composition held at `offset` in a flat array of stage rows. */
+  _hAt(z: ArrayLike<number>, offset: number, T: number): number {
+    const dt = T - this.tRef;
+    const n = this.hRef.length;
+    let s = 0;
+    for (let i = 0; i < n; i++) s += z[offset + i]! * (this.hRef[i]! + this.cp[i]! * dt);
+    return s;
+  }
+
   /** The temperature at which the composition has molar enthalpy H, K; unclamped. */
   tAt(z: ArrayLike<number>, H: number): number {
     let c = 0;

@@ -62,32 +62,54 @@ export function _variablesFrom(col: InsideOutColumn, state: _State): number[] {
   return u;
 }
 
-/** Newton's method on the residuals from u; returns the unknowns reached and the last step length. */
-export function _innerSolve(
-  col: InsideOutColumn,
-  u0: readonly number[],
-): { u: number[]; step: number } {
-  const eq = col._eq;
-  if (eq.equations !== eq.unknowns) {
-    throw new StateError(`Column model: ${eq.equations} equations for ${eq.unknowns} unknowns`);
+/** Broyden's rank-one update of J in place, so that the updated J·s = y. */
+export function _broydenUpdate(J: number[][], s: readonly number[], y: readonly number[]): void {
+  const ss = _dot(s, s);
+  if (!(ss > 0)) return;
+  const Js = J.map((row) => _dot(row, s));
+  for (let i = 0; i < J.length; i++) {
+    const c = (y[i]! - Js[i]!) / ss;
+    const row = J[i]!;
+    for (let j = 0; j < row.length; j++) row[j] = row[j]! + c * s[j]!;
   }
-  const f = (u: readonly number[]): readonly number[] => eq.evaluate(u) as unknown as number[];
+}
+
+/** The residual function and Jacobian of a Newton solve. */
+export type _ResidualFunction = (u: readonly number[]) => ArrayLike<number>;
+export type _JacobianFunction = (
+  f: (u: readonly number[]) => readonly number[],
+  u: readonly number[],
+  r: readonly number[],
+) => number[][];
+
+/**
+ * Newton's method on f from u0: a forward-difference Jacobian kept current by
+ * Broyden updates, steps limited so that no unknown moves by more than 2, a
+ * backtracking line search with a sufficient-decrease test, and one fresh
+ * Jacobian when a step with an updated one fails.
+ */
+export function _newton(
+  f: _ResidualFunction,
+  u0: readonly number[],
+  tolerance: number,
+  jacobian: _JacobianFunction = _fdJacobian,
+): { u: number[]; step: number } {
+  const fl = (u: readonly number[]): readonly number[] => Array.from(f(u));
   let x = [...u0];
-  let r = Array.from(eq.evaluate(x));
-  let J = _fdJacobian(f, x, r);
+  let r = Array.from(f(x));
+  let J = jacobian(fl, x, r);
   let fresh = true;
   let step = 1;
-  const n = x.length;
   for (let it = 0; it < MAX_NEWTON; it++) {
     const norm = _norm(r);
-    if (norm < col.tolerance) break;
+    if (norm < tolerance) break;
     const delta = solveLinear(
       J,
       r.map((v) => -v),
     );
     if (delta === null) {
       if (fresh) break;
-      J = _fdJacobian(f, x, r);
+      J = jacobian(fl, x, r);
       fresh = true;
       continue;
     }
@@ -98,9 +120,9 @@ export function _innerSolve(
     let rt: number[] | null = null;
     for (let t = 0; t < MAX_TRIALS; t++) {
       const cand = x.map((v, j) => v + alpha * delta[j]!);
-      const rc = Array.from(eq.evaluate(cand));
-      const nt = _norm(rc);
-      if (nt < norm * (1 - ARMIJO * alpha)) {
+      const rc = Array.from(f(cand));
+      // A NaN norm fails the comparison too.
+      if (_norm(rc) < norm * (1 - ARMIJO * alpha)) {
         xt = cand;
         rt = rc;
         break;
@@ -109,25 +131,33 @@ export function _innerSolve(
     }
     if (xt === null || rt === null) {
       if (fresh) break;
-      J = _fdJacobian(f, x, r);
+      J = jacobian(fl, x, r);
       fresh = true;
       continue;
     }
-    // Broyden's rank-one update with s = x_t − x and y = r_t − r.
-    const s = xt.map((v, j) => v - x[j]!);
-    const ss = _dot(s, s);
-    if (ss > 0) {
-      const Js = J.map((row) => _dot(row, s));
-      for (let i = 0; i < J.length; i++) {
-        const c = (rt[i]! - r[i]! - Js[i]!) / ss;
-        const row = J[i]!;
-        for (let j = 0; j < n; j++) row[j] = row[j]! + c * s[j]!;
-      }
-    }
+    const sx = xt;
+    const rr = r;
+    _broydenUpdate(
+      J,
+      sx.map((v, j) => v - x[j]!),
+      rt.map((v, i) => v - rr[i]!),
+    );
     x = xt;
     r = rt;
     step = alpha;
     fresh = false;
   }
   return { u: x, step };
+}
+
+/** The inner solve of a column from u; its equation and unknown counts must agree. */
+export function _innerSolve(
+  col: InsideOutColumn,
+  u0: readonly number[],
+): { u: number[]; step: number } {
+  const eq = col._eq;
+  if (eq.equations !== eq.unknowns) {
+    throw new StateError(`Column model: ${eq.equations} equations for ${eq.unknowns} unknowns`);
+  }
+  return _newton((u) => eq.evaluate(u), u0, col.tolerance);
 }

@@ -417,8 +417,8 @@ export class _StageEquations {
       this;
     const fH = col._fH;
     for (let k = 0; k < n; k++) {
-      hLs[k] = col._hL[k]!.h(x.subarray(k * nc, k * nc + nc), T[k]!);
-      hVs[k] = col._hV[k]!.h(yEq.subarray(k * nc, k * nc + nc), T[k]!);
+      hLs[k] = col._hL[k]!._hAt(x, k * nc, T[k]!);
+      hVs[k] = col._hV[k]!._hAt(yEq, k * nc, T[k]!);
     }
     const vsrc = col._vsrc;
     for (const s of col._vapOrder) {
@@ -565,7 +565,8 @@ export class _StageEquations {
     return Array.from(flows, (f) => f / s);
   }
 
-  private _specResidual(spec: ColumnSpecification): () => number {
+  /** The residual function of one specification over the held working arrays. */
+  _specResidual(spec: ColumnSpecification): () => number {
     const col = this.col;
     const nc = this.nc;
     const last = this.N - 1;

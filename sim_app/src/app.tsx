@@ -11,6 +11,7 @@ import { themeModeStore } from './ui/theme_mode_store';
 import { parseRoute, useHash } from './routes';
 import { StartFixturePage } from './screens/start_fixture';
 import { CloudPanelFixturePage } from './cloud/cloud_panel_fixture';
+import { CloudFixturePage } from './cloud/cloud_fixture';
 
 const lightTheme = buildTheme('light');
 const darkTheme = buildTheme('dark');
@@ -25,6 +26,7 @@ function Screen() {
   // The start page over an in-memory stand-in, until the shell hosts it.
   if (route.path[0] === 'start') return <StartFixturePage params={route.params} />;
   if (route.path[0] === 'cloud-panel') return <CloudPanelFixturePage params={route.params} />;
+  if (route.path[0] === 'cloud') return <CloudFixturePage params={route.params} />;
   return (
     <main
       data-key="app-root"

@@ -240,13 +240,17 @@ describe('answers and failures', () => {
   });
 
   it('restarts the time-out for the body: a body that stalls fails one wait after the headers', async () => {
-    // Headers come after 150 ms of a 200 ms wait; the body then never ends.
-    service.canned.push({ status: 200, stallBodyAfterMs: 150 });
+    // Headers come 300 ms into a 1 s wait and the body then never ends: the request fails
+    // a whole wait after the headers, so it lasts longer than one wait from the start.
+    const wait = 1000;
+    service.canned.push({ status: 200, stallBodyAfterMs: 300 });
     const t0 = performance.now();
-    const e = await failure(api().list(TOKEN));
+    const e = await failure(
+      new HttpCloudApi(service.base, trusted.client, { request: wait }).list(TOKEN),
+    );
     const waited = performance.now() - t0;
     expect(e).toBeInstanceOf(CloudNetworkException);
-    expect(waited).toBeGreaterThanOrEqual(150 + FAST.request - 5);
+    expect(waited).toBeGreaterThan(wait + 250);
   });
 
   it('uses the longer wait for uploads and downloads', async () => {

@@ -164,11 +164,13 @@ export function CloudBackupsPanel({ context, cloud, caseOpen }: CloudBackupsPane
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    setWidth(el.clientWidth);
     const ro = new ResizeObserver(() => setWidth(el.clientWidth));
     ro.observe(el);
     return () => ro.disconnect();
   }, [hasList]);
   useEffect(() => {
+    panel.attach();
     void panel._load();
     return () => panel.dispose();
   }, [panel]);
@@ -210,6 +212,7 @@ export function CloudBackupsPanel({ context, cloud, caseOpen }: CloudBackupsPane
   const busy = state.working !== null;
   return (
     <div
+      ref={ref}
       data-key="cloud-panel"
       style={{ display: 'flex', flexDirection: 'column', gap: 12, minHeight: 0 }}
     >

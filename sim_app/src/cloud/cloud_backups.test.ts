@@ -101,7 +101,8 @@ beforeAll(() => {
 beforeEach(async () => {
   service = await new StandInService(certificate, TOKEN).start();
   client = trustingClient(certificate.cert);
-  const api = new HttpCloudApi(service.base, client.client, { request: 300, transfer: 300 });
+  // Room for TLS handshakes on a busy machine; the one silent-server case has its own short wait.
+  const api = new HttpCloudApi(service.base, client.client, { request: 10_000, transfer: 10_000 });
   storage = new MemoryStorage();
   context = new FakeContext();
   open = { name: 'Gas plant', filePath: null, caseText: () => CASE_TEXT };
@@ -232,7 +233,7 @@ describe('backing up', () => {
       },
       'error: This case is too large.',
     ],
-    ['the network fails', { status: 200, hang: true }, `error: ${NO_INTERNET}`],
+    ['the network fails', null, `error: ${NO_INTERNET}`],
     [
       'the answer is of the wrong shape',
       { status: 200, body: '{"name": 5}' },
@@ -240,7 +241,8 @@ describe('backing up', () => {
     ],
   ])('shows the failure when %s', async (_what, canned, toast) => {
     storage.settings.set(CLOUD_CONSENT_KEY, true);
-    service.canned.push(canned);
+    if (canned) service.canned.push(canned);
+    else await service.close();
     expect(await backupToCloud(context, ref, CASE_TEXT, 'Plant')).toBe(false);
     expect(context.toasts).toEqual([toast]);
   });
@@ -414,12 +416,13 @@ describe('the token', () => {
   it('appears in no toast, setting or stored file', async () => {
     context.answers.push('agree');
     await backupOpenCase(context, ref);
-    service.canned.push({ status: 401, body: '' }, { status: 200, hang: true });
-    await backupToCloud(context, ref, CASE_TEXT, 'Plant');
+    service.canned.push({ status: 401, body: '' });
     await backupToCloud(context, ref, CASE_TEXT, 'Plant');
     const panel = new _CloudBackupsPanelState(context, ref);
     await panel._load();
     await panel._restore(panel.store.getState().list!.cases[0]!);
+    await service.close();
+    await backupToCloud(context, ref, CASE_TEXT, 'Plant');
     const everything = [
       ...context.toasts,
       ...storage.writes,

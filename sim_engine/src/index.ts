@@ -82,4 +82,7 @@ export * from './casefile/record_context.js';
 export * from './casefile/fluid_package_record.js';
 export * from './casefile/case_writer.js';
 export * from './casefile/case_reader.js';
+export * from './casefile/operation_state.js';
+export * from './casefile/operation_writer.js';
+export * from './casefile/operation_reader.js';
 export * from './casefile/sim_case.js';

@@ -320,6 +320,23 @@ describe('operation record reading', () => {
     expect(failure(record)).toBe(message);
   });
 
+  it("SimCase._restoreState puts a record's state and results on a built operation", () => {
+    const v = new Valve('V', pkg());
+    v.outletPressure = 1e5;
+    const record = recordOf(v);
+    record.set(
+      'state',
+      new Map([
+        ['status', 'solved'],
+        ['message', 'OK'],
+      ]),
+    );
+    record.set('results', new Map([['pressureDrop', 2500]]));
+    const built = new Valve('V', pkg());
+    SimCase._restoreState(built, record);
+    expect([built.status, built.message, built.pressureDrop]).toEqual(['solved', 'OK', 2500]);
+  });
+
   it('refuses two operations of one name', () => {
     const m = '{"name": "M", "type": "Mixer", "package": "Gas"}';
     expect(String(thrown(() => read(caseWith(m, m))))).toBe(

@@ -187,7 +187,6 @@ describe('SimCase reading accepts', () => {
     const c = feedCase();
     c.ui = new Map();
     const text = c.toJson();
-    expect(parseJson(text) as JsonObject).not.toHaveProperty('ui');
     expect((parseJson(text) as JsonObject).has('ui')).toBe(false);
     expect(read(text).ui.size).toBe(0);
   });

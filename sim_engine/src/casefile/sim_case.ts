@@ -19,6 +19,10 @@ import { _load } from './case_reader.js';
 import { CASE_FORMAT, CASE_VERSION, writeCase } from './case_writer.js';
 import type { InteractionParameterMap } from './fluid_package_record.js';
 import { jsonValueText } from './json_text.js';
+import { kindOfOperation } from './operation_kinds.js';
+import { _restoreState } from './operation_state.js';
+import { _opToMap } from './operation_writer.js';
+import type { RecordNaming } from './record_context.js';
 
 /** Blanks per nesting level of pretty case text. */
 const CASE_INDENT = 1;
@@ -157,6 +161,17 @@ export class SimCase {
       }
     }
     throw new CaseFileException(`Unknown case version ${jsonValueText(version)}`);
+  }
+
+  /** The record of one operation, with the writer's package and energy-stream namings. */
+  static _opToMap(op: UnitOperation, naming: RecordNaming): JsonObject {
+    return _opToMap(op, naming);
+  }
+
+  /** Puts a record's "state" and "results" back on the operation just built from it. */
+  static _restoreState(op: UnitOperation, record: JsonObject): void {
+    const kind = kindOfOperation(op);
+    _restoreState(op, record, kind === null ? [] : kind.results);
   }
 
   toString(): string {

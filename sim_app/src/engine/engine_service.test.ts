@@ -1,0 +1,170 @@
+import {
+  ArgumentError,
+  Flowsheet,
+  HypoDefinition,
+  MaterialStream,
+  SimCase,
+  ThermoOptions,
+} from 'sim_engine';
+import { describe, expect, it } from 'vitest';
+import { readTestAsset, testEngine } from '../../test/engine_fixture.js';
+import { EngineService } from './engine_service.js';
+import { NodeWorkerHost } from './node_worker_host.js';
+import type { WorkerEntry, WorkerHandle, WorkerHost, WorkerListener } from './worker_host.js';
+import type { SolveStart } from './worker_data.js';
+
+/** A host that keeps the start message and never answers. */
+class CapturingHost implements WorkerHost {
+  start: SolveStart | null = null;
+  spawn(_entry: WorkerEntry, start: unknown, _listener: WorkerListener): WorkerHandle {
+    this.start = start as SolveStart;
+    return { kill: () => {} };
+  }
+}
+
+describe('EngineService', () => {
+  it('loads the six assets into the four fields, the kij map in its order', async () => {
+    const engine = await testEngine();
+    expect([...engine.interactionParameters.keys()]).toEqual([
+      'Peng-Robinson',
+      'Soave-Redlich-Kwong',
+    ]);
+    expect(engine.databank.length).toBeGreaterThan(100);
+    const read: string[] = [];
+    await EngineService.load({
+      readAsset: (p) => {
+        read.push(p);
+        return readTestAsset(p);
+      },
+      workerHost: new CapturingHost(),
+    });
+    expect(read).toEqual([
+      'assets/engine/compounds.json',
+      'assets/engine/kij_pr.json',
+      'assets/engine/kij_srk.json',
+      'assets/engine/nrtl.dat',
+      'assets/engine/unifac.txt',
+      'assets/engine/unifac_ip.txt',
+    ]);
+    await expect(
+      EngineService.load({
+        readAsset: async (p) => (p.endsWith('kij_srk.json') ? 'not json' : readTestAsset(p)),
+        workerHost: new CapturingHost(),
+      }),
+    ).rejects.toThrow();
+  });
+
+  it.each<[string, string]>([
+    ['Peng-Robinson', 'Peng-Robinson'],
+    ['', 'Peng-Robinson'],
+    ['soave-redlich-kwong', 'Peng-Robinson'],
+    ['NRTL ', 'Peng-Robinson'],
+    ['Soave-Redlich-Kwong', 'Soave-Redlich-Kwong'],
+    ['NRTL', 'NRTL'],
+  ])('packageFor(%j) builds %s', async (model, built) => {
+    const engine = await testEngine();
+    const kij = new Map([['Ethane|Methane', 0.05]]);
+    const pkg = engine.packageFor(
+      model,
+      ['Methane', 'Ethane'],
+      [],
+      kij,
+      new Map(),
+      ThermoOptions.pexal,
+    );
+    expect([pkg.name, pkg.options.name]).toEqual([built, 'Pexal']);
+    // The NRTL package's vapour side has no user kij overrides.
+    expect(pkg.kijOverrides.size).toBe(built === 'NRTL' ? 0 : 1);
+  });
+
+  it('pengRobinson with names alone: Orvex-like options, no overrides', async () => {
+    const pkg = (await testEngine()).pengRobinson(['Methane']);
+    expect([pkg.options, pkg.kijOverrides.size]).toEqual([ThermoOptions.orvexLike, 0]);
+  });
+
+  it.each<[string, string[], HypoDefinition[], string[] | string]>([
+    [
+      'databank names, simulation names and aliases',
+      ['methane', 'C2', 'H2O'],
+      [],
+      ['Methane', 'Ethane', 'Water'],
+    ],
+    [
+      'a hypothetical wins over a databank compound',
+      ['Methane'],
+      [new HypoDefinition('Methane', 200)],
+      ['Methane'],
+    ],
+    [
+      'the later of two definitions of one name',
+      ['H'],
+      [new HypoDefinition('H', 300), new HypoDefinition('H', 400)],
+      ['H'],
+    ],
+    ['an unknown name fails the whole call', ['Methane', 'Unobtainium'], [], 'Unobtainium'],
+  ])('compounds: %s', async (_what, names, hypos, expected) => {
+    const engine = await testEngine();
+    if (typeof expected === 'string') {
+      const e = (() => {
+        try {
+          engine.compounds(names, hypos);
+        } catch (x) {
+          return x;
+        }
+        return null;
+      })();
+      expect(e).toBeInstanceOf(ArgumentError);
+      expect([
+        (e as ArgumentError).message,
+        (e as ArgumentError).argumentName,
+        (e as ArgumentError).invalidValue,
+      ]).toEqual(['Unknown compound', 'key', expected]);
+      return;
+    }
+    const found = engine.compounds(names, hypos);
+    expect(found.map((c) => c.name)).toEqual(expected);
+    if (hypos.length > 0) {
+      expect(found[0].id).toBeLessThan(0);
+      expect(found[0].tb).toBe(hypos.at(-1)!.tb);
+    }
+  });
+
+  it('sends a shared compound once, in first-seen order, and the case as compact text', async () => {
+    const loaded = await testEngine();
+    const host = new CapturingHost();
+    const engine = await EngineService.load({ readAsset: readTestAsset, workerHost: host });
+    const a = engine.pengRobinson(['Methane', 'Ethane']);
+    const b = engine.pengRobinson(['Propane', 'Methane', 'Water']);
+    const fs = new Flowsheet();
+    fs.unconnectedStreams.push(new MaterialStream('A', a), new MaterialStream('B', b));
+    const c = new SimCase('Two', fs, {
+      packages: new Map([
+        ['A', a],
+        ['B', b],
+      ]),
+    });
+    await engine.solveInBackground(c);
+    expect(host.start!.compounds.map((r) => r.name)).toEqual([
+      'Methane',
+      'Ethane',
+      'Propane',
+      'Water',
+    ]);
+    expect(host.start!.caseJson).toBe(c.toJson({ pretty: false }));
+    expect(host.start!.kij.map(([m]) => m)).toEqual(['Peng-Robinson', 'Soave-Redlich-Kwong']);
+    expect(loaded.open(c.toJson()).toJson()).toBe(c.toJson());
+  });
+});
+
+describe('EngineService.load with the databank worker', () => {
+  it('builds the same databank as parsing on the calling thread', async () => {
+    const inThread = await testEngine();
+    const viaWorker = await EngineService.load({
+      readAsset: readTestAsset,
+      workerHost: new NodeWorkerHost(),
+      databankInWorker: true,
+    });
+    expect(viaWorker.databank.compounds).toEqual(inThread.databank.compounds);
+    expect(viaWorker.databank.find('C3')?.name).toBe('Propane');
+  });
+});

@@ -1,0 +1,248 @@
+/**
+ * The application's one holder of the engine's reference data: the databank
+ * and the parameter tables parsed from the six engine asset files, loaded
+ * once and never changed. Around them: the package factory, case text to
+ * case, and the entry to solving a case in the background.
+ */
+import {
+  ArgumentError,
+  Databank,
+  InteractionParameters,
+  NrtlParameters,
+  PropertyPackage,
+  SimCase,
+  ThermoOptions,
+  UnifacParameters,
+  hypotheticalComponent,
+} from 'sim_engine';
+import type { Compound, HypoDefinition, NrtlPair } from 'sim_engine';
+import { BackgroundSolve } from './background_solve.js';
+import { compoundFromRecord } from './worker_data.js';
+import type { CompoundRecord } from './worker_data.js';
+import type { WorkerHost } from './worker_host.js';
+
+const PENG_ROBINSON = 'Peng-Robinson';
+const SRK = 'Soave-Redlich-Kwong';
+const NRTL = 'NRTL';
+
+/** The six engine asset files, in the order they are read. */
+export const ENGINE_ASSETS = [
+  'assets/engine/compounds.json',
+  'assets/engine/kij_pr.json',
+  'assets/engine/kij_srk.json',
+  'assets/engine/nrtl.dat',
+  'assets/engine/unifac.txt',
+  'assets/engine/unifac_ip.txt',
+] as const;
+
+/** The texts of the six asset files. */
+export interface EngineAssetTexts {
+  readonly compounds: string;
+  readonly kijPr: string;
+  readonly kijSrk: string;
+  readonly nrtl: string;
+  readonly unifac: string;
+  readonly unifacIp: string;
+}
+
+export interface EngineLoadOptions {
+  /** Reads one asset of the bundle by its path (one of `ENGINE_ASSETS`). */
+  readonly readAsset: (path: string) => Promise<string>;
+  /** Where background solves (and the databank worker) run. */
+  readonly workerHost: WorkerHost;
+  /**
+   * Parse the databank in a one-shot worker and build its compounds here in
+   * slices, so that no task of the calling thread runs long (the app's choice);
+   * otherwise everything is parsed on the calling thread.
+   */
+  readonly databankInWorker?: boolean;
+}
+
+/** Compounds built per task when the databank comes from its worker. */
+const COMPOUND_SLICE = 64;
+
+/** Lets the calling thread run other tasks before the next slice. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The compounds of compounds.json parsed by the one-shot databank worker, as plain records. */
+function databankRecords(host: WorkerHost, text: string): Promise<readonly CompoundRecord[]> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const handle = host.spawn('databank', text, (m) => {
+      if (settled) return;
+      settled = true;
+      if (Array.isArray(m) && m[0] === 'databank' && Array.isArray(m[1])) {
+        resolve(m[1] as CompoundRecord[]);
+      } else {
+        reject(
+          new Error(
+            Array.isArray(m) && typeof m[1] === 'string' ? m[1] : 'The databank worker stopped',
+          ),
+        );
+      }
+      handle.kill();
+    });
+  });
+}
+
+/** Rebuilds the compounds a slice at a time. */
+async function compoundsInSlices(records: readonly CompoundRecord[]): Promise<Compound[]> {
+  const out: Compound[] = [];
+  for (let i = 0; i < records.length; i += COMPOUND_SLICE) {
+    for (const r of records.slice(i, i + COMPOUND_SLICE)) out.push(compoundFromRecord(r));
+    await nextTask();
+  }
+  return out;
+}
+
+/** The named arguments of the package builders. */
+export interface PackageOptions {
+  readonly hypotheticals?: readonly HypoDefinition[];
+  readonly kijOverrides?: ReadonlyMap<string, number>;
+  readonly nrtlOverrides?: ReadonlyMap<string, NrtlPair>;
+  readonly options?: ThermoOptions;
+}
+
+export class EngineService {
+  /** Model name to the text of its kij file: the plain form the background worker receives. */
+  readonly kijTexts: ReadonlyMap<string, string>;
+
+  private constructor(
+    readonly unifac: UnifacParameters,
+    readonly nrtl: NrtlParameters,
+    readonly databank: Databank,
+    /** "Peng-Robinson" then "Soave-Redlich-Kwong". */
+    readonly interactionParameters: ReadonlyMap<string, InteractionParameters>,
+    kijTexts: ReadonlyMap<string, string>,
+    private readonly _workerHost: WorkerHost,
+  ) {
+    this.kijTexts = kijTexts;
+  }
+
+  /** Reads the six assets one after the other, then parses them. */
+  static async load(options: EngineLoadOptions): Promise<EngineService> {
+    const texts: string[] = [];
+    for (const path of ENGINE_ASSETS) texts.push(await options.readAsset(path));
+    const [compounds, kijPr, kijSrk, nrtl, unifac, unifacIp] = texts;
+    const all = { compounds, kijPr, kijSrk, nrtl, unifac, unifacIp };
+    if (options.databankInWorker !== true) return EngineService.fromTexts(all, options.workerHost);
+    const records = await databankRecords(options.workerHost, compounds);
+    const databank = Databank.of(await compoundsInSlices(records));
+    return EngineService._build(all, databank, options.workerHost);
+  }
+
+  /** The service of the six texts; a text that does not parse fails the whole build. */
+  static fromTexts(texts: EngineAssetTexts, workerHost: WorkerHost): EngineService {
+    return EngineService._build(texts, Databank.fromJsonString(texts.compounds), workerHost);
+  }
+
+  /** The service over a databank already built; the other texts are parsed here. */
+  static _build(
+    texts: EngineAssetTexts,
+    databank: Databank,
+    workerHost: WorkerHost,
+  ): EngineService {
+    const pr = InteractionParameters.fromJsonString(texts.kijPr);
+    const srk = InteractionParameters.fromJsonString(texts.kijSrk);
+    const parameters = new Map([
+      [PENG_ROBINSON, pr],
+      [SRK, srk],
+    ]);
+    const nrtl = NrtlParameters.fromString(texts.nrtl);
+    const unifac = UnifacParameters.fromStrings(texts.unifac, texts.unifacIp);
+    const kijTexts = new Map([
+      [PENG_ROBINSON, texts.kijPr],
+      [SRK, texts.kijSrk],
+    ]);
+    return new EngineService(unifac, nrtl, databank, parameters, kijTexts, workerHost);
+  }
+
+  /** The case of a case-file text; a `CaseFileException` reaches the caller. */
+  open(text: string): SimCase {
+    return SimCase.fromJson(text, this.databank, this.interactionParameters, { nrtl: this.nrtl });
+  }
+
+  /** Starts a background solve of the case with a databank of only its own compounds. */
+  async solveInBackground(simCase: SimCase): Promise<BackgroundSolve> {
+    const text = simCase.toJson({ pretty: false });
+    const byName = new Map<string, Compound>();
+    for (const pkg of simCase.packages.values()) {
+      // A later compound of a name already held replaces it in its place.
+      for (const c of pkg.compounds) byName.set(c.name, c);
+    }
+    return BackgroundSolve.start(
+      text,
+      Databank.of(byName.values()),
+      this.kijTexts,
+      this._workerHost,
+    );
+  }
+
+  /** A package of the model named exactly; any text but the two others gives Peng-Robinson. */
+  packageFor(
+    model: string,
+    compounds: readonly string[],
+    hypotheticals: readonly HypoDefinition[],
+    kijOverrides: ReadonlyMap<string, number>,
+    nrtlOverrides: ReadonlyMap<string, NrtlPair>,
+    options: ThermoOptions,
+  ): PropertyPackage {
+    if (model === SRK) return this.srk(compounds, hypotheticals, kijOverrides, options);
+    if (model === NRTL) return this.nrtlPackage(compounds, hypotheticals, nrtlOverrides, options);
+    return this.pengRobinson(compounds, { hypotheticals, kijOverrides, options });
+  }
+
+  pengRobinson(compounds: readonly string[], named: PackageOptions = {}): PropertyPackage {
+    return PropertyPackage.pengRobinson(
+      this.compounds(compounds, named.hypotheticals ?? []),
+      this.interactionParameters.get(PENG_ROBINSON)!,
+      named.kijOverrides ?? new Map(),
+      named.options ?? ThermoOptions.orvexLike,
+    );
+  }
+
+  srk(
+    compounds: readonly string[],
+    hypotheticals: readonly HypoDefinition[],
+    kijOverrides: ReadonlyMap<string, number>,
+    options: ThermoOptions,
+  ): PropertyPackage {
+    return PropertyPackage.srk(
+      this.compounds(compounds, hypotheticals),
+      this.interactionParameters.get(SRK)!,
+      kijOverrides,
+      options,
+    );
+  }
+
+  /** The vapour side uses the Peng-Robinson kij set without user overrides. */
+  nrtlPackage(
+    compounds: readonly string[],
+    hypotheticals: readonly HypoDefinition[],
+    nrtlOverrides: ReadonlyMap<string, NrtlPair>,
+    options: ThermoOptions,
+  ): PropertyPackage {
+    return PropertyPackage.nrtl(
+      this.compounds(compounds, hypotheticals),
+      this.interactionParameters.get(PENG_ROBINSON)!,
+      this.nrtl,
+      nrtlOverrides,
+      options,
+    );
+  }
+
+  /** The compounds of the names, in order; a hypothetical definition wins over the databank. */
+  compounds(names: readonly string[], hypotheticals: readonly HypoDefinition[] = []): Compound[] {
+    const defined = new Map<string, HypoDefinition>();
+    for (const d of hypotheticals) defined.set(d.name, d);
+    return names.map((name) => {
+      const d = defined.get(name);
+      if (d !== undefined) return hypotheticalComponent(d);
+      const c = this.databank.find(name);
+      if (c === null) throw new ArgumentError('Unknown compound', 'key', name);
+      return c;
+    });
+  }
+}

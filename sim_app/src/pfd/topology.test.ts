@@ -1,6 +1,7 @@
 import {
   Adjust,
   Balance,
+  ColumnType,
   ComponentSplitter,
   CompressorExpander,
   EnergyStream,
@@ -10,8 +11,10 @@ import {
   MaterialStream,
   Mixer,
   PipeSegment,
+  ProductRateSpecification,
   Pump,
   Recycle,
+  RefluxRatioSpecification,
   Separator,
   SetOperation,
   ShortcutColumn,
@@ -32,7 +35,7 @@ import {
   uiMap,
   unconnectedNames,
 } from './testing/pfd_fixtures';
-import { addObject, deleteObjects, disconnectStream } from './topology';
+import { addObject, defaultColumnSpecs, deleteObjects, disconnectStream } from './topology';
 
 const pkg = testPackage();
 
@@ -46,6 +49,32 @@ function edit(simCase: SimCase, change: (c: SimCase) => void, saves = true): voi
 
 const names = (ops: readonly UnitOperation[]): string[] => ops.map((op) => op.name);
 const energyNames = (op: UnitOperation): string[] => energyStreamsOf(op).map((e) => e.name);
+
+describe('defaultColumnSpecs', () => {
+  it.each<[ColumnType, unknown[]]>([
+    [
+      ColumnType.distillation,
+      [
+        ['refluxRatio', 'Reflux Ratio', true, 1, null],
+        ['productRate', 'Distillate Rate', true, 1, 'distillate', 'molar'],
+      ],
+    ],
+    [ColumnType.refluxedAbsorber, [['refluxRatio', 'Reflux Ratio', true, 1, null]]],
+    [ColumnType.reboiledAbsorber, [['productRate', 'Btms Prod Rate', true, 1, 'bottoms', 'molar']]],
+    [ColumnType.absorber, []],
+  ])('%s', (type, expected) => {
+    const specs = defaultColumnSpecs(type);
+    const rows = specs.map((s) =>
+      s instanceof RefluxRatioSpecification
+        ? ['refluxRatio', s.name, s.active, s.value, s.rectifier]
+        : s instanceof ProductRateSpecification
+          ? ['productRate', s.name, s.active, s.value, s.product, s.basis.name]
+          : [s.name],
+    );
+    expect(rows).toEqual(expected);
+    expect(defaultColumnSpecs(type)).not.toBe(specs);
+  });
+});
 
 describe('addObject', () => {
   const table: [PaletteItem, string, string[], (op: UnitOperation) => void][] = [

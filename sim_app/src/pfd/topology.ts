@@ -16,17 +16,27 @@ import {
   MaterialStream,
   Mixer,
   PipeSegment,
+  ProductRateSpecification,
   Pump,
   Recycle,
+  RefluxRatioSpecification,
   Separator,
   SetOperation,
   ShortcutColumn,
+  SpecBasis,
   StateError,
   Tee,
   UnitOperation,
   Valve,
 } from 'sim_engine';
-import type { FlowsheetVariable, JsonValue, PropertyPackage, SimCase } from 'sim_engine';
+import type {
+  ColumnSpecification,
+  ColumnType,
+  FlowsheetVariable,
+  JsonValue,
+  PropertyPackage,
+  SimCase,
+} from 'sim_engine';
 import { PaletteItem, PfdModel } from './pfd_model';
 import { connectPort, energyStreamsOf, nextName, portsOf } from './ports';
 
@@ -101,6 +111,28 @@ export function withViewCleanup<T>(
 }
 
 // ------------------------------------------------------------------ adding
+
+/** mol/s; the product rate a new column starts from. */
+const DEFAULT_PRODUCT_RATE = 1;
+const DEFAULT_REFLUX_RATIO = 1;
+
+/** The specifications a new column of that type starts with, all active; a fresh list each call. */
+export function defaultColumnSpecs(type: ColumnType): ColumnSpecification[] {
+  const reflux = (): ColumnSpecification =>
+    new RefluxRatioSpecification('Reflux Ratio', DEFAULT_REFLUX_RATIO);
+  const rate = (name: string, product: 'distillate' | 'bottoms'): ColumnSpecification =>
+    new ProductRateSpecification(name, true, product, DEFAULT_PRODUCT_RATE, SpecBasis.molar);
+  switch (type.name) {
+    case 'distillation':
+      return [reflux(), rate('Distillate Rate', 'distillate')];
+    case 'refluxedAbsorber':
+      return [reflux()];
+    case 'reboiledAbsorber':
+      return [rate('Btms Prod Rate', 'bottoms')];
+    case 'absorber':
+      return [];
+  }
+}
 
 /** The new operation of a palette item (every item but the material stream). */
 function makeOperation(item: PaletteItem, name: string, pkg: PropertyPackage): UnitOperation {
@@ -328,16 +360,17 @@ function deleteStream(simCase: SimCase, name: string): void {
  * ceased to exist are removed. Keys that match nothing change nothing.
  */
 export function deleteObjects(simCase: SimCase, keys: Iterable<string>): void {
-  const list = [...keys];
+  // Selections may also hold data-table and case-study keys; those name no flowsheet object.
+  const list = [...keys].filter(
+    (k) => k.startsWith(OPERATION_KEY) || k.startsWith(MATERIAL_KEY) || k.startsWith(ENERGY_KEY),
+  );
   withViewCleanup(
     simCase,
     () => {
       for (const key of list) {
         const name = key.slice(KEY_PREFIX_LENGTH);
         if (key.startsWith(OPERATION_KEY)) deleteOperation(simCase, name);
-        else if (key.startsWith(MATERIAL_KEY) || key.startsWith(ENERGY_KEY)) {
-          deleteStream(simCase, name);
-        }
+        else deleteStream(simCase, name);
       }
       clearGoneVariables(simCase);
     },

@@ -1,6 +1,8 @@
 import { useStore } from 'zustand';
 import { KitGallery, KitMinSizePage } from './ui/kit/gallery';
 import { SBrandIcon } from './ui/kit/brand';
+import { KitChartBenchPage } from './ui/kit/chart_bench_page';
+import { OverlayHost } from './ui/kit/overlays';
 import { SText } from './ui/kit/basics';
 import { SType } from './ui/kit/tokens';
 import { buildTheme } from './ui/theme';
@@ -16,6 +18,7 @@ function Screen() {
   const route = parseRoute(useHash());
   if (route.path[0] === 'kit') {
     if (route.path[1] === 'min-size') return <KitMinSizePage />;
+    if (route.path[1] === 'chart-bench') return <KitChartBenchPage />;
     return <KitGallery initialTheme={route.params.get('theme')} />;
   }
   // The start page over an in-memory stand-in, until the shell hosts it.
@@ -36,7 +39,9 @@ export function App() {
   const mode = useStore(themeModeStore, (s) => s.mode);
   return (
     <SimThemeRoot light={lightTheme} dark={darkTheme} mode={mode}>
-      <Screen />
+      <OverlayHost>
+        <Screen />
+      </OverlayHost>
     </SimThemeRoot>
   );
 }

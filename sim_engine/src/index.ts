@@ -66,6 +66,8 @@ export * from './unitops/column/column_specification.js';
 export * from './unitops/column/legacy_spec.js';
 export * from './unitops/column/column_result.js';
 export * from './unitops/column/column_solution.js';
+export * from './unitops/column/column_connections.js';
+export * from './unitops/column/column_operation.js';
 export * from './unitops/inside_out/column_inputs.js';
 export * from './unitops/inside_out/cut_points.js';
 export * from './unitops/inside_out/inside_out_column.js';
@@ -73,6 +75,8 @@ export * from './unitops/inside_out/inside_out_column.js';
 export * from './unitops/column/shortcut_column.js';
 // Flowsheet solver: the flowsheet, its logical operations and variables.
 export * from './flowsheet/flowsheet_variable.js';
+export * from './flowsheet/spreadsheet_formula.js';
+export * from './flowsheet/spreadsheet.js';
 export * from './flowsheet/logical_ops.js';
 export * from './flowsheet/solver_settings.js';
 export * from './flowsheet/run_order.js';

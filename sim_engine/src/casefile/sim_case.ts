@@ -23,6 +23,7 @@ import { kindOfOperation } from './operation_kinds.js';
 import { _restoreState } from './operation_state.js';
 import { _opToMap } from './operation_writer.js';
 import type { RecordNaming } from './record_context.js';
+import { _varFromMap, _varToMap } from './variable_record.js';
 
 /** Blanks per nesting level of pretty case text. */
 const CASE_INDENT = 1;
@@ -99,6 +100,12 @@ export class SimCase {
     const pretty = options.pretty ?? true;
     return writeJson(this.toMap(), { indent: pretty ? CASE_INDENT : 0 });
   }
+
+  /** The variable record of a flowsheet variable. */
+  static readonly _varToMap = _varToMap;
+
+  /** The flowsheet variable of a variable record, its owner found among the read streams and operations. */
+  static readonly _varFromMap = _varFromMap;
 
   /** The options object of a package's `ThermoOptions`. */
   static optionsToMap(options: ThermoOptions): JsonObject {

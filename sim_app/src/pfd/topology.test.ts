@@ -1,6 +1,9 @@
 import {
   Adjust,
   Balance,
+  ColumnFeedConnection,
+  ColumnOperation,
+  ColumnSideDrawConnection,
   ColumnType,
   ComponentSplitter,
   CompressorExpander,
@@ -18,12 +21,15 @@ import {
   Separator,
   SetOperation,
   ShortcutColumn,
+  Spreadsheet,
+  SpreadsheetLink,
   Tee,
   Valve,
+  userStage,
 } from 'sim_engine';
 import type { SimCase, UnitOperation } from 'sim_engine';
 import { describe, expect, it } from 'vitest';
-import { PaletteItem } from './pfd_model';
+import { PaletteCategory, PaletteItem } from './pfd_model';
 import { energyStreamsOf, findEnergyStream } from './ports';
 import { EditStandIn } from './testing/edit_stand_in';
 import {
@@ -39,12 +45,19 @@ import { addObject, defaultColumnSpecs, deleteObjects, disconnectStream } from '
 
 const pkg = testPackage();
 
-/** Runs one edit the way the screens do, then checks the rule and that the case saves and reads back. */
-function edit(simCase: SimCase, change: (c: SimCase) => void, saves = true): void {
-  new EditStandIn(simCase).edit(change);
+/**
+ * Runs one edit the way the screens do, then checks the rule and that the
+ * case saves and reads back. A case holding a column cannot be written yet
+ * (columns have no case-file record), so neither snapshot nor save applies:
+ * such edits run directly.
+ */
+function edit(simCase: SimCase, change: (c: SimCase) => void, savable = true): void {
+  if (savable) new EditStandIn(simCase).edit(change);
+  else change(simCase);
   expectTopologyRule(simCase);
-  if (saves)
+  if (savable) {
     expect(readBack(simCase).toJson({ pretty: false })).toBe(simCase.toJson({ pretty: false }));
+  }
 }
 
 const names = (ops: readonly UnitOperation[]): string[] => ops.map((op) => op.name);
@@ -152,12 +165,45 @@ describe('addObject', () => {
       (op) =>
         expect([(op as SetOperation).multiplier, (op as SetOperation).offset]).toEqual([1, 0]),
     ],
+    ...(
+      [
+        [PaletteItem.column, ColumnType.distillation, ['Q-100', 'Q-101']],
+        [PaletteItem.absorber, ColumnType.absorber, []],
+        [PaletteItem.refluxedAbsorber, ColumnType.refluxedAbsorber, ['Q-100']],
+        [PaletteItem.reboiledAbsorber, ColumnType.reboiledAbsorber, ['Q-100']],
+      ] as const
+    ).map(([item, type, energy]): [PaletteItem, string, string[], (op: UnitOperation) => void] => [
+      item,
+      'T-100',
+      [...energy],
+      (op) => {
+        const c = op as ColumnOperation;
+        expect([c.type, c.condenser, c.trays, c.condenserPressure, c.reboilerPressure]).toEqual([
+          type,
+          'total',
+          10,
+          101325,
+          101325,
+        ]);
+        expect(c.specs).toEqual(defaultColumnSpecs(type));
+        expect([c.feeds, c.sideDraws, c.distillate, c.bottoms]).toEqual([[], [], null, null]);
+      },
+    ]),
+    [PaletteItem.spreadsheet, 'SPRDSHT-1', [], (op) => expect(op).toBeInstanceOf(Spreadsheet)],
   ];
+
+  it('covers every palette item', () => {
+    expect(new Set([PaletteItem.materialStream, ...table.map((row) => row[0])])).toEqual(
+      new Set(PaletteItem.values),
+    );
+  });
 
   it.each(table)('%s makes %s with energy streams %j', (item, name, energy, check) => {
     const simCase = emptyCase();
     let key = '';
-    edit(simCase, (c) => (key = addObject(c, item, pkg)), false);
+    // Columns have no case-file record yet, so only the others are saved and read back.
+    const saves = item.category !== PaletteCategory.columns;
+    edit(simCase, (c) => (key = addObject(c, item, pkg)), saves);
     expect(key).toBe(`o:${name}`);
     expect(names(simCase.flowsheet.operations)).toEqual([name]);
     const op = simCase.operation(name)!;
@@ -316,6 +362,31 @@ describe('deleteObjects', () => {
     expect([set.target, adjust.adjusted, adjust.targetSource]).toEqual(kept);
   });
 
+  it('drops the spreadsheet links of deleted objects', () => {
+    const simCase = chainCase();
+    const sheet = new Spreadsheet('SPRDSHT-1');
+    const on = (owner: MaterialStream): FlowsheetVariable => FlowsheetVariable.temperature(owner);
+    sheet.imports.push(new SpreadsheetLink('A1', on(simCase.stream('1')!)));
+    sheet.imports.push(new SpreadsheetLink('A2', on(simCase.stream('4')!)));
+    sheet.exports.push(new SpreadsheetLink('B1', on(simCase.stream('1')!)));
+    simCase.flowsheet.operations.push(sheet);
+    edit(simCase, (c) => deleteObjects(c, ['m:1']));
+    expect(sheet.imports.map((l) => l.cell)).toEqual(['A2']);
+    expect(sheet.exports).toEqual([]);
+  });
+
+  it("leaves a deleted column's streams unconnected and takes its duties", () => {
+    const simCase = emptyCase(uiMap({ notes: uiMap({ 'e:Q-101': 'reboiler', 'm:F': 'feed' }) }));
+    addObject(simCase, PaletteItem.column, pkg);
+    const column = simCase.operation('T-100') as ColumnOperation;
+    column.feeds.push(new ColumnFeedConnection(new MaterialStream('F', pkg), userStage(5)));
+    column.distillate = new MaterialStream('D', pkg);
+    edit(simCase, (c) => deleteObjects(c, ['o:T-100']), false);
+    expect(unconnectedNames(simCase)).toEqual(['F', 'D']);
+    expect(uiKeys(simCase, 'notes')).toEqual(['m:F']);
+    expect(readBack(simCase).toJson({ pretty: false })).toBe(simCase.toJson({ pretty: false }));
+  });
+
   it('changes nothing for keys that match no object', () => {
     const simCase = chainCase();
     const before = simCase.toJson({ pretty: false });
@@ -348,6 +419,22 @@ describe('disconnectStream', () => {
     expect(uiKeys(simCase, 'pfdTablePos')).toEqual(['m:3']);
     edit(simCase, (c) => disconnectStream(c, heater, 'nothing'));
     expect(unconnectedNames(simCase)).toEqual(['4', '3']);
+  });
+
+  it('takes a column feed and duty, keeping the side operations', () => {
+    const simCase = emptyCase();
+    addObject(simCase, PaletteItem.column, pkg);
+    const column = simCase.operation('T-100') as ColumnOperation;
+    const feed = new MaterialStream('F', pkg);
+    column.feeds.push(new ColumnFeedConnection(feed, userStage(5)));
+    column.sideDraws.push(new ColumnSideDrawConnection('SD-1', userStage(3), false, feed));
+    edit(simCase, (c) => disconnectStream(c, column, 'F'), false);
+    expect(column.feeds).toEqual([]);
+    expect(column.sideDraws.map((d) => [d.name, d.stream])).toEqual([['SD-1', null]]);
+    expect(unconnectedNames(simCase)).toEqual(['F']);
+    edit(simCase, (c) => disconnectStream(c, column, 'Q-100'), false);
+    expect(column.condenserEnergy).toBeNull();
+    expect(energyNames(column)).toEqual(['Q-101']);
   });
 
   it('lets an energy stream go when its last holder lets go of it', () => {

@@ -8,6 +8,8 @@
 import {
   Adjust,
   Balance,
+  ColumnOperation,
+  ColumnType,
   ComponentSplitter,
   CompressorExpander,
   EnergyStream,
@@ -24,14 +26,14 @@ import {
   SetOperation,
   ShortcutColumn,
   SpecBasis,
-  StateError,
+  Spreadsheet,
   Tee,
   UnitOperation,
   Valve,
 } from 'sim_engine';
 import type {
+  ColumnFeedConnection,
   ColumnSpecification,
-  ColumnType,
   FlowsheetVariable,
   JsonValue,
   PropertyPackage,
@@ -134,6 +136,19 @@ export function defaultColumnSpecs(type: ColumnType): ColumnSpecification[] {
   }
 }
 
+/** A column from the palette: a total condenser, 10 trays, both ends at one atmosphere. */
+const NEW_COLUMN_TRAYS = 10;
+/** Pa */
+const NEW_COLUMN_PRESSURE = 101325;
+
+/** The column types of the palette's column items. */
+const COLUMN_TYPES: ReadonlyMap<PaletteItem, ColumnType> = new Map([
+  [PaletteItem.column, ColumnType.distillation],
+  [PaletteItem.absorber, ColumnType.absorber],
+  [PaletteItem.refluxedAbsorber, ColumnType.refluxedAbsorber],
+  [PaletteItem.reboiledAbsorber, ColumnType.reboiledAbsorber],
+]);
+
 /** The new operation of a palette item (every item but the material stream). */
 function makeOperation(item: PaletteItem, name: string, pkg: PropertyPackage): UnitOperation {
   switch (item) {
@@ -177,8 +192,19 @@ function makeOperation(item: PaletteItem, name: string, pkg: PropertyPackage): U
       return new Adjust(name);
     case PaletteItem.set:
       return new SetOperation(name, { multiplier: 1, offset: 0 });
+    case PaletteItem.spreadsheet:
+      return new Spreadsheet(name);
   }
-  throw new StateError(`${item.label} cannot be placed yet`);
+  const type = COLUMN_TYPES.get(item) ?? ColumnType.distillation;
+  return new ColumnOperation(
+    name,
+    pkg,
+    'total',
+    NEW_COLUMN_TRAYS,
+    NEW_COLUMN_PRESSURE,
+    NEW_COLUMN_PRESSURE,
+    { type, specs: defaultColumnSpecs(type) },
+  );
 }
 
 /**
@@ -208,6 +234,13 @@ export function addObject(simCase: SimCase, item: PaletteItem, pkg: PropertyPack
 function dropNamed<S extends { name: string }>(list: S[], name: string, out: S[]): void {
   for (let i = list.length - 1; i >= 0; i--) {
     if (list[i]!.name === name) out.push(...list.splice(i, 1));
+  }
+}
+
+/** Removes the feed records of streams of that name; their streams go to `out`. */
+function dropFeeds(feeds: ColumnFeedConnection[], name: string, out: MaterialStream[]): void {
+  for (let i = feeds.length - 1; i >= 0; i--) {
+    if (feeds[i]!.stream.name === name) out.push(feeds.splice(i, 1)[0]!.stream);
   }
 }
 
@@ -271,6 +304,26 @@ function detach(op: UnitOperation, name: string): MaterialStream[] {
     op.bottoms = clear(op.bottoms);
     op.condenserDuty = clearEnergy(op.condenserDuty);
     op.reboilerDuty = clearEnergy(op.reboilerDuty);
+  } else if (op instanceof ColumnOperation) {
+    // The side operations stay; only their streams go. The stored result stays too.
+    dropFeeds(op.feeds, name, out);
+    op.distillate = clear(op.distillate);
+    op.vapourDistillate = clear(op.vapourDistillate);
+    op.waterDraw = clear(op.waterDraw);
+    op.bottoms = clear(op.bottoms);
+    op.condenserEnergy = clearEnergy(op.condenserEnergy);
+    op.reboilerEnergy = clearEnergy(op.reboilerEnergy);
+    for (const d of op.sideDraws) d.stream = clear(d.stream);
+    for (const ss of op.sideStrippers) {
+      ss.product = clear(ss.product);
+      dropFeeds(ss.steamFeeds, name, out);
+      ss.reboilerEnergy = clearEnergy(ss.reboilerEnergy);
+    }
+    for (const pa of op.pumpArounds) pa.energy = clearEnergy(pa.energy);
+    for (const sr of op.sideRectifiers) {
+      sr.product = clear(sr.product);
+      sr.condenserEnergy = clearEnergy(sr.condenserEnergy);
+    }
   }
   return out;
 }
@@ -328,6 +381,11 @@ function clearGoneVariables(simCase: SimCase): void {
       if (gone(op.adjusted)) op.adjusted = null;
       if (gone(op.target)) op.target = null;
       if (gone(op.targetSource)) op.targetSource = null;
+    } else if (op instanceof Spreadsheet) {
+      for (const links of [op.imports, op.exports]) {
+        for (let i = links.length - 1; i >= 0; i--)
+          if (gone(links[i]!.variable)) links.splice(i, 1);
+      }
     }
   }
 }

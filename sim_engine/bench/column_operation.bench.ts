@@ -8,7 +8,7 @@ import { ColumnOperation } from '../src/unitops/column/column_operation.js';
 import { userStage } from '../src/unitops/column/column_types.js';
 import { hydrocarbonPackage, refluxAndDistillate } from '../test/column_cases.js';
 import { ATM } from '../test/ideal_column.js';
-import { HYDROCARBON_LIQUID } from '../test/packages.js';
+import { HYDROCARBON_LIQUID, prPackage } from '../test/packages.js';
 import { productStream, solvedStream } from '../test/unitop_fixtures.js';
 
 const pkg = hydrocarbonPackage();
@@ -33,5 +33,34 @@ describe('column operation, 20 stages × 10 components', () => {
   });
   bench('calculate, warm', () => {
     warm.calculate();
+  });
+});
+
+// A wet column whose distillate rate is met water-free, against the same column
+// on the wet basis. Target: the dry basis within 3× the wet one.
+const wetPkg = prPackage(['Water', 'N-hexane', 'N-heptane']);
+
+function wetColumn(dry: boolean): ColumnOperation {
+  const c = new ColumnOperation('W', wetPkg, 'total', 8, ATM, ATM, {
+    specs: refluxAndDistillate(2, 30),
+  });
+  c.feeds.push(
+    new ColumnFeedConnection(
+      solvedStream('Wet', wetPkg, [0.05, 0.5, 0.45], 330, ATM, 100),
+      userStage(4),
+    ),
+  );
+  c.distillate = productStream('D', wetPkg);
+  c.bottoms = productStream('B', wetPkg);
+  if (dry) c.dryFlowSpecs.add('Distillate Rate');
+  return c;
+}
+
+describe('column operation, water-free distillate rate', () => {
+  bench('wet basis', () => {
+    wetColumn(false).calculate();
+  });
+  bench('dry basis', () => {
+    wetColumn(true).calculate();
   });
 });

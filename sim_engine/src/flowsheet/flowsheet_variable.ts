@@ -13,7 +13,7 @@ import { ArgumentError, StateError } from '../util/errors.js';
 import { CompressorExpander } from '../unitops/compressor_expander.js';
 import { HeatExchanger } from '../unitops/heat_exchanger.js';
 import { HeaterCooler } from '../unitops/heater_cooler.js';
-import { PipeSegment } from '../unitops/pipe_segment.js';
+import { PipeSegment } from '../unitops/pipe/pipe_segment.js';
 import { Pump } from '../unitops/pump.js';
 import { Valve } from '../unitops/simple_ops.js';
 import { UnitOperation } from '../unitops/unit_operation.js';

@@ -25,6 +25,7 @@ import {
   RefluxRatioSpecification,
   StageTemperatureSpecification,
 } from './column_specification.js';
+import type { ColumnSpecification } from './column_specification.js';
 import { ColumnType, userStage as u } from './column_types.js';
 import { BottomsRateSpec } from './legacy_spec.js';
 import { SpecBasis } from './spec_enums.js';
@@ -343,6 +344,38 @@ describe('the checks of a column solve', () => {
     expect(c.distillate?.result ?? null).toBeNull();
   });
 
+  it('report the first failing check when several fail', () => {
+    const c = benzeneToluene();
+    c.feeds.length = 0;
+    c.distillate = null;
+    c.specs.length = 0;
+    expect((thrown(() => c.calculate()) as Error).message).toBe('Requires a feed stream');
+    const d = benzeneToluene();
+    d.feeds.push(new ColumnFeedConnection(solvedStream('F0', pkg, z, feedT, ATM, 1), u(0)));
+    d.bottoms = null;
+    d.specs.length = 0;
+    expect((thrown(() => d.calculate()) as Error).message).toBe(
+      'Feed F0 is on stage 0; trays are 1…10',
+    );
+    const e = benzeneToluene();
+    e.sideDraws.push(new ColumnSideDrawConnection('S', u(12), false, productStream('s', pkg)));
+    e.vapourBypasses.push(new ColumnVapourBypassConnection('B', u(5), u(6)));
+    expect((thrown(() => e.calculate()) as Error).message).toBe(
+      'Vapour bypass B: the return tray must be above the draw tray (1…10)',
+    );
+  });
+
+  it('pass a liquid draw from the condenser and from the reboiler, and a bypass from tray 7 to 3', () => {
+    const c = benzeneToluene();
+    c.sideDraws.push(new ColumnSideDrawConnection('Top', u(0), false, productStream('t', pkg)));
+    c.sideDraws.push(new ColumnSideDrawConnection('Bottom', u(11), true, productStream('b', pkg)));
+    c.vapourBypasses.push(new ColumnVapourBypassConnection('B', u(7), u(3)));
+    // The checks pass; the degrees of freedom are what stops this column.
+    expect((thrown(() => c.calculate()) as Error).message).toBe(
+      'Degrees of Freedom 3: add 3 active specifications',
+    );
+  });
+
   it('refuse the duty of a condenser the column lacks, and a partial condenser vapour fraction of 1', () => {
     const c = new ColumnOperation('C', pkg, 'total', 10, ATM, ATM, {
       type: ColumnType.reboiledAbsorber,
@@ -552,5 +585,36 @@ describe('a total condenser with a water draw', () => {
     c.waterDraw = productStream('W', pkg);
     expect(c.solve()).toBe('error');
     expect(c.message).toBe('Water Draw needs Water in the component list');
+  });
+});
+
+describe('columns without condenser or reboiler', () => {
+  it.each<[string, ColumnType, ColumnSpecification[], number]>([
+    [
+      'a reboiled absorber fed at its top tray',
+      ColumnType.reboiledAbsorber,
+      [new ProductRateSpecification('B', true, 'bottoms', 40, SpecBasis.molar)],
+      1,
+    ],
+    [
+      'a refluxed absorber fed at its bottom tray',
+      ColumnType.refluxedAbsorber,
+      [new RefluxRatioSpecification('R', 3)],
+      10,
+    ],
+  ])('%s closes its balance', (_what, type, specs, feedTray) => {
+    const vapourFeed = solvedStream('Feed', pkg, z, new Flash(pkg).pvf(z, ATM, 1).t + 5, ATM, 80);
+    const liquidFeed = solvedStream('Feed', pkg, z, feedT, ATM, 80);
+    const c = new ColumnOperation('A', pkg, 'total', 10, ATM, ATM, { type, specs });
+    c.feeds.push(new ColumnFeedConnection(type.hasReboiler ? liquidFeed : vapourFeed, u(feedTray)));
+    c.distillate = productStream('Top', pkg);
+    c.bottoms = productStream('Bottom', pkg);
+    expect(c.solve()).toBe('solved');
+    z.forEach((zi, i) => {
+      const out = c.distillate!.componentMolarFlows[i]! + c.bottoms!.componentMolarFlows[i]!;
+      expect(Math.abs(out - 80 * zi)).toBeLessThanOrEqual(1e-8 * 80 * zi);
+    });
+    expect(c.solution!.condenser === null).toBe(!type.hasCondenser);
+    expect(c.result!.hasReboiler).toBe(type.hasReboiler);
   });
 });

@@ -31,7 +31,17 @@ import type { CondenserType, SolverStageIndex, UserStageNumber } from './column_
 import { solveColumnWith } from './column_mapping.js';
 import { specificationFromLegacy } from './legacy_spec.js';
 import type { ColumnSpec } from './legacy_spec.js';
+import { solveAdvanced } from './solve_strategy.js';
+import type { SolveFunction } from './solve_strategy.js';
 import { SpecBasis } from './spec_enums.js';
+import {
+  absoluteError,
+  currentValue,
+  inRange,
+  specConverged,
+  weightedError,
+  weightedTolerance,
+} from './spec_values.js';
 
 /** The warning of a solve that converged only through a fallback. */
 export const ALTERNATE_WARNING = 'Converged - Alternate Specs';
@@ -355,15 +365,36 @@ export class ColumnOperation extends UnitOperation {
     this._setProducts(solution);
   }
 
-  /** The solve strategy around one solve function. */
-  _solveAdvanced(solve: (specs: readonly ColumnSpecification[]) => ColumnSolution): ColumnSolution {
-    this.currentSpecs = new Set();
-    this.convergedOnAlternate = false;
-    this.rangedValuesUsed.clear();
-    const base = [...this.specs];
-    const solution = solve(base);
-    this.currentSpecs = new Set(base.filter((s) => s.active).map((s) => s.name));
-    return solution;
+  /** The solve strategy around one solve function: dry-basis passes, ranged and alternate fallbacks. */
+  _solveAdvanced(solve: SolveFunction): ColumnSolution {
+    return solveAdvanced(this, solve);
+  }
+
+  // ------------------------------------------------------------ specification values
+
+  /** The specification's quantity in the stored result; null without result or where it does not exist. */
+  currentValue(spec: ColumnSpecification, options: { dry?: boolean | null } = {}): number | null {
+    return currentValue(this, spec, options.dry ?? null);
+  }
+
+  absoluteError(spec: ColumnSpecification): number | null {
+    return absoluteError(this, spec);
+  }
+
+  weightedError(spec: ColumnSpecification): number | null {
+    return weightedError(this, spec);
+  }
+
+  weightedTolerance(spec: ColumnSpecification): number {
+    return weightedTolerance(this, spec);
+  }
+
+  _inRange(spec: ColumnSpecification, x: number): boolean {
+    return inRange(this, spec, x);
+  }
+
+  specConverged(spec: ColumnSpecification): boolean | null {
+    return specConverged(this, spec);
   }
 
   private _check(): void {

@@ -42,7 +42,7 @@ import {
 import { showShortcutsSheet } from '../shortcuts_sheet';
 import { showAbout } from '../../screens/about';
 import { type ThemeMode } from '../theme';
-import { themeModeStore } from '../theme_mode_store';
+import { themeModeProvider } from '../../state/app_providers';
 import { usePalette } from '../theme_root';
 import { useStore } from 'zustand';
 import { SymbolGallery } from '../../pfd/symbol_gallery';
@@ -154,10 +154,14 @@ function useEventLog(): [string, (text: string) => void] {
 
 /** Every kit control, in each variant and state; the theme switch shows both themes. */
 export function KitGallery({ initialTheme }: { initialTheme?: string }) {
-  const mode = useStore(themeModeStore, (s) => s.mode);
+  const mode = useStore(themeModeProvider);
   useEffect(() => {
     if (initialTheme === 'light' || initialTheme === 'dark' || initialTheme === 'system') {
-      themeModeStore.getState().set(initialTheme);
+      // Once the stored mode has been read, so that it does not replace this one.
+      void themeModeProvider
+        .ready()
+        .then(() => themeModeProvider.set(initialTheme))
+        .catch(() => {});
     }
   }, [initialTheme]);
   const [log, report] = useEventLog();
@@ -200,7 +204,7 @@ export function KitGallery({ initialTheme }: { initialTheme?: string }) {
             { value: 'system', label: 'System' },
           ]}
           selected={mode}
-          onChanged={(m) => themeModeStore.getState().set(m)}
+          onChanged={(m) => void themeModeProvider.set(m).catch(() => {})}
         />
       </div>
       <SPanel border padding="8px 12px">

@@ -28,7 +28,7 @@ import {
   userStage,
 } from 'sim_engine';
 import type { CondenserType, SimCase, UnitOperation } from 'sim_engine';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { PaletteItem } from './pfd_model';
 import {
   ConnectionException,
@@ -43,7 +43,7 @@ import {
   stageOffset,
 } from './ports';
 import type { PortSide } from './ports';
-import { EditStandIn } from './testing/edit_stand_in';
+import { controllerFor, edit, removeSavedCases } from './testing/controller_fixture';
 import {
   emptyCase,
   expectTopologyRule,
@@ -54,6 +54,8 @@ import {
 import { addObject } from './topology';
 
 const pkg = testPackage();
+
+afterAll(removeSavedCases);
 
 /** Key, label, side, offset, direction and kind ("multi", "E" for energy, "" for a single material port). */
 type PortRow = [string, string, PortSide, number, 'in' | 'out', '' | 'multi' | 'E'];
@@ -500,14 +502,16 @@ describe('connection refusals change nothing', () => {
     ],
   ];
 
-  it.each(cases)('%s', (message, setUp, act) => {
+  it.each(cases)('%s', async (message, setUp, act) => {
     const c = valveCase();
     setUp(c);
-    const run = new EditStandIn(c.simCase);
+    const { controller } = await controllerFor(c.simCase);
     const before = c.simCase.toJson({ pretty: false });
-    expect(refusal(() => run.edit(() => act(c)))).toBe(message);
+    expect(refusal(() => controller.edit(() => act(c)))).toBe(message);
+    // The case the change ran on, as the refusal left it (the controller reopens its snapshot).
     expect(c.simCase.toJson({ pretty: false })).toBe(before);
-    expect(run.undo).toEqual([]);
+    expect(controller.canUndo).toBe(false);
+    controller.dispose();
   });
 });
 
@@ -541,27 +545,27 @@ describe('nextName', () => {
 });
 
 describe('connectPort', () => {
-  it('gives a new tee outlet the fraction 0 when one is unset, else leaves it unset', () => {
+  it('gives a new tee outlet the fraction 0 when one is unset, else leaves it unset', async () => {
     const simCase = emptyCase();
     const tee = new Tee('TEE-100');
     simCase.flowsheet.operations.push(tee);
     const streams = ['A', 'B', 'C', 'D'].map((n) => new MaterialStream(n, pkg));
     simCase.flowsheet.unconnectedStreams.push(...streams);
-    connectPort(simCase, tee, 'outlets', streams[0]!);
-    connectPort(simCase, tee, 'outlets', streams[1]!);
+    await edit(simCase, () => connectPort(simCase, tee, 'outlets', streams[0]!));
+    await edit(simCase, () => connectPort(simCase, tee, 'outlets', streams[1]!));
     expect(tee.fractions).toEqual([null, 0]);
     tee.fractions.splice(0, 2, 0.6, null);
-    connectPort(simCase, tee, 'outlets', streams[2]!);
+    await edit(simCase, () => connectPort(simCase, tee, 'outlets', streams[2]!));
     expect(tee.fractions).toEqual([0.6, null, 0]);
     tee.fractions.splice(0, 3, 0.2, 0.3, 0.5);
-    connectPort(simCase, tee, 'outlets', streams[3]!);
+    await edit(simCase, () => connectPort(simCase, tee, 'outlets', streams[3]!));
     expect(tee.fractions).toEqual([0.2, 0.3, 0.5, null]);
     expect(tee.outlets).toEqual(streams);
     expect(unconnectedNames(simCase)).toEqual([]);
     expectTopologyRule(simCase);
   });
 
-  it('lets a stream feed a recycle and one further operation, but not the other way round', () => {
+  it('lets a stream feed a recycle and one further operation, but not the other way round', async () => {
     const simCase = emptyCase();
     const recycle = new Recycle('RCY-1');
     const valve = new Valve('VLV-100', pkg);
@@ -571,10 +575,10 @@ describe('connectPort', () => {
     const s = new MaterialStream('S', pkg);
     const t = new MaterialStream('T', pkg);
     simCase.flowsheet.unconnectedStreams.push(s, t);
-    connectPort(simCase, recycle, 'inlet', s);
-    connectPort(simCase, valve, 'inlet', s);
+    await edit(simCase, () => connectPort(simCase, recycle, 'inlet', s));
+    await edit(simCase, () => connectPort(simCase, valve, 'inlet', s));
     expect(valve.inlet).toBe(s);
-    connectPort(simCase, mixer, 'inlets', t);
+    await edit(simCase, () => connectPort(simCase, mixer, 'inlets', t));
     expect(refusal(() => connectPort(simCase, recycle2, 'inlet', t))).toBe(
       'T already feeds MIX-100',
     );
@@ -582,23 +586,26 @@ describe('connectPort', () => {
     expectTopologyRule(simCase);
   });
 
-  it('lets a product feed the next operation, and compares streams as objects', () => {
+  it('lets a product feed the next operation, and compares streams as objects', async () => {
     const { simCase, valve } = valveCase();
     const mixer = new Mixer('MIX-100', pkg);
     simCase.flowsheet.operations.push(mixer);
-    connectPort(simCase, mixer, 'inlets', valve.outlet!);
+    await edit(simCase, () => connectPort(simCase, mixer, 'inlets', valve.outlet!));
     expect(mixer.inlets).toEqual([valve.outlet]);
     // Another object of the same name is not the valve's product.
     const twin = new MaterialStream('2', pkg);
-    connectPort(simCase, mixer, 'outlet', twin);
+    // Two streams of one name cannot be saved, so this edit is not.
+    await edit(simCase, () => connectPort(simCase, mixer, 'outlet', twin), false);
     expect(mixer.outlet).toBe(twin);
   });
 
-  it('attaches one energy stream object to two operations', () => {
+  it('attaches one energy stream object to two operations', async () => {
     const { simCase, heater } = valveCase();
     const pump = new Pump('P-100', pkg);
     simCase.flowsheet.operations.push(pump);
-    expect(connectByDrop(simCase, pump, 'energy', 'e:Q-100', pkg)).toBe('e:Q-100');
+    let key = '';
+    await edit(simCase, (c) => (key = connectByDrop(c, pump, 'energy', 'e:Q-100', pkg)));
+    expect(key).toBe('e:Q-100');
     expect(pump.energy).toBe(heater.energy);
     expect(energyStreamsOf(pump)).toEqual(energyStreamsOf(heater));
     expect(findEnergyStream(simCase, 'Q-100')).toBe(heater.energy);
@@ -613,13 +620,12 @@ describe('connectPort', () => {
 });
 
 describe('connectByDrop', () => {
-  it('makes a new energy stream or material stream for a drop on empty space', () => {
+  it('makes a new energy stream or material stream for a drop on empty space', async () => {
     const { simCase } = valveCase();
     const pump = new Pump('P-100', pkg);
     simCase.flowsheet.operations.push(pump);
-    const run = new EditStandIn(simCase);
     let keys: string[] = [];
-    run.edit((c) => {
+    await edit(simCase, (c) => {
       keys = [
         connectByDrop(c, pump, 'energy', null, pkg),
         connectByDrop(c, pump, 'inlet', null, pkg),
@@ -665,23 +671,25 @@ describe('column ports and connections', () => {
     [10, 5],
     [11, 6],
     [1, 1],
-  ])('puts a feed of a %i-tray column on stage %i', (trays, stage) => {
+  ])('puts a feed of a %i-tray column on stage %i', async (trays, stage) => {
     const simCase = emptyCase();
     const op = column(ColumnType.distillation, 'total', () => {}, trays);
     simCase.flowsheet.operations.push(op);
-    connectPort(simCase, op, 'feeds', stream('F'));
+    await edit(simCase, () => connectPort(simCase, op, 'feeds', stream('F')), false);
     expect(op.feeds.map((f) => [f.stream.name, f.stage])).toEqual([['F', stage]]);
   });
 
-  it("feeds stripping steam to the stripper's bottom tray and sets each side stream", () => {
+  it("feeds stripping steam to the stripper's bottom tray and sets each side stream", async () => {
     const simCase = emptyCase();
     const op = column(ColumnType.distillation, 'total', sideOperations);
     simCase.flowsheet.operations.push(op);
     const made = new Map<string, string>();
-    for (const port of portsOf(op)) {
-      if (port.key === 'feeds') continue;
-      made.set(port.key, connectByDrop(simCase, op, port.key, null, pkg));
-    }
+    const drop = (c: SimCase): void => {
+      for (const port of portsOf(op)) {
+        if (port.key !== 'feeds') made.set(port.key, connectByDrop(c, op, port.key, null, pkg));
+      }
+    };
+    await edit(simCase, drop, false);
     const ss = op.sideStrippers[0]!;
     expect(ss.steamFeeds.map((f) => f.stage)).toEqual([3]);
     expect(op.sideStrippers[1]!.steamFeeds.map((f) => f.stage)).toEqual([2]);

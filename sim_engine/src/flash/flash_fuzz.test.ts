@@ -11,7 +11,7 @@ import type { FlashResult } from './flash_result.js';
 import { outerTolerance } from './ph_ps_flash.js';
 
 const SEED = 20261221;
-const CASES = 700;
+const CASES = 1500;
 /** Component balance of every result. */
 const BALANCE = 1e-8;
 

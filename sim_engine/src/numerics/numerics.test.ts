@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { forwardDifferenceJacobian } from './jacobian.js';
-import { solveLinear } from './linear.js';
+import { solveLinear, solveWithoutPivoting } from './linear.js';
 import { bisect, bracketByGrowth, brent, safeguardedNewton, secant } from './roots.js';
-import { solveTridiagonal } from './tridiagonal.js';
+import { solveTridiagonal, solveTridiagonalInto } from './tridiagonal.js';
 
 const cube = (x: number): number => x * x * x - 2 * x - 5; // root 2.0945514815423265 (Newton's example)
 const ROOT = 2.0945514815423265;
@@ -81,6 +81,19 @@ describe('linear solves', () => {
     const y = solveLinear(dense, d)!;
     for (let i = 0; i < n; i++) expect(x[i]).toBeCloseTo(y[i]!, 14);
     expect(solveTridiagonal([0], [0], [0], [1])).toBeNull();
+    // Into caller buffers, the same bits; a zero pivot flows on as a non-finite value.
+    const out = new Float64Array(n);
+    solveTridiagonalInto(a, b, c, d, out, new Float64Array(n));
+    expect(Array.from(out)).toEqual(x);
+    const zero = [NaN];
+    solveTridiagonalInto([0], [0], [0], [1], zero, [0]);
+    expect(Number.isFinite(zero[0])).toBe(false);
+    // Elimination without pivoting agrees where no pivot is needed, and the
+    // rows beyond their last non-zero column are skipped without harm.
+    const flat = dense.flat();
+    const rhs = [...d];
+    solveWithoutPivoting(flat, rhs, n);
+    for (let i = 0; i < n; i++) expect(rhs[i]).toBeCloseTo(y[i]!, 14);
   });
 
   it('the forward-difference Jacobian of a linear map is its matrix', () => {
@@ -105,5 +118,10 @@ describe('linear solves', () => {
     });
     expect(cols.map((row) => row.length)).toEqual([1, 1]);
     expect(cols[1]![0]).toBeCloseTo(4, 6);
+    const fixed = forwardDifferenceJacobian(residual, [1e6, 0, 0], [2e6, 1e6], [0, 0], {
+      absoluteStep: 1e-3,
+    });
+    // An absolute step on a large variable: (2·(1e6 + 1e-3) − 2e6) ÷ 1e-3, not 2 exactly.
+    expect(fixed[0]![0]).toBe((2 * (1e6 + 1e-3) - 2e6) / 1e-3);
   });
 });

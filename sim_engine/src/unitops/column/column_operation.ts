@@ -31,6 +31,7 @@ import type { CondenserType, SolverStageIndex, UserStageNumber } from './column_
 import { solveColumnWith } from './column_mapping.js';
 import { specificationFromLegacy } from './legacy_spec.js';
 import type { ColumnSpec } from './legacy_spec.js';
+import type { ColumnOperationView } from './column_view.js';
 import { solveAdvanced } from './solve_strategy.js';
 import type { SolveFunction } from './solve_strategy.js';
 import { SpecBasis } from './spec_enums.js';
@@ -66,7 +67,7 @@ export interface ColumnOperationOptions {
   readonly spec?: ColumnSpec | null;
 }
 
-export class ColumnOperation extends UnitOperation {
+export class ColumnOperation extends UnitOperation implements ColumnOperationView {
   type: ColumnType;
   condenserPressureDrop: number;
   reboilerPressureDrop: number;

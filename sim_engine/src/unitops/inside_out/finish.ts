@@ -14,13 +14,13 @@ import type { ColumnIteration } from '../column/column_result.js';
 import { ColumnSolution } from '../column/column_solution.js';
 import type { _State } from './column_state.js';
 import { PRODUCT_SUFFIX } from './draw.js';
-import type { InsideOutColumn } from './inside_out_column.js';
+import type { _ColumnFrame } from './column_frame.js';
 import { WATER_FACTOR } from './stage_equations.js';
 
 const FLOW_FLOOR = 1e-300;
 
 export function _finish(
-  col: InsideOutColumn,
+  col: _ColumnFrame,
   state: _State,
   history: ColumnIteration[],
 ): ColumnSolution {

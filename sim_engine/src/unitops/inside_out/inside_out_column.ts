@@ -32,6 +32,7 @@ import type {
   ColumnStageFeed,
   ColumnVapourBypass,
 } from './column_inputs.js';
+import type { _ColumnFrame } from './column_frame.js';
 import type { _State } from './column_state.js';
 import { _Draw, PRODUCT_SUFFIX } from './draw.js';
 import { _finish } from './finish.js';
@@ -104,7 +105,7 @@ function outside(stage: number, n: number): boolean {
   return !(stage >= 0 && stage <= n - 1);
 }
 
-export class InsideOutColumn {
+export class InsideOutColumn implements _ColumnFrame {
   readonly componentEfficiencies: readonly (readonly number[])[] | null;
   readonly maxOuter: number;
   readonly tolerance: number;

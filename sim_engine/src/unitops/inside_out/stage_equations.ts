@@ -28,7 +28,7 @@ import { PumpAroundSpecKind, SpecBasis } from '../column/spec_enums.js';
 import { _State } from './column_state.js';
 import { productCutPoint } from './cut_points.js';
 import { PRODUCT_SUFFIX } from './draw.js';
-import type { InsideOutColumn } from './inside_out_column.js';
+import type { _ColumnFrame } from './column_frame.js';
 
 /** Bounds of the logarithms of stripping and draw factors. */
 const LN_FACTOR_MAX = 60;
@@ -131,7 +131,7 @@ export class _StageEquations {
   /** Forces the general elimination on a plain network (a cross-check of the tridiagonal path). */
   forceGeneral = false;
 
-  constructor(readonly col: InsideOutColumn) {
+  constructor(readonly col: _ColumnFrame) {
     const n = col._n;
     const nc = col._nc;
     this.n = n;

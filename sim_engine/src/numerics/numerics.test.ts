@@ -16,6 +16,19 @@ describe('root finders against a closed-form root', () => {
     // The tolerance stops it early.
     const rough = bisect((x) => cube(x) > 0, 2, 3, { maxIterations: 60, tolerance: 0.01 });
     expect(Math.abs(rough - ROOT)).toBeLessThan(0.01);
+    // A bracket given high end first, with the caller's relative rule: it
+    // narrows from 3 down towards the root and stops within 1e-6 of it.
+    const ends: number[][] = [];
+    const reversed = bisect((x) => cube(x) < 0, 3, 2, {
+      maxIterations: 60,
+      settled: (lo, hi) => {
+        ends.push([lo, hi]);
+        return Math.abs(hi - lo) < 1e-6 * lo;
+      },
+    });
+    expect(Math.abs(reversed - ROOT)).toBeLessThan(1e-6);
+    expect(ends[0]).toEqual([3, 2]);
+    expect(ends.length).toBeLessThan(25);
   });
 
   it('brent keeps the value of its last evaluation and gives null when it runs out', () => {

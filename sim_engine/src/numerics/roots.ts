@@ -19,6 +19,11 @@ export interface BisectOptions {
   readonly maxIterations: number;
   /** Stop once hi − lo is at most this (default: never before maxIterations). */
   readonly tolerance?: number;
+  /**
+   * The caller's own stopping rule in place of `tolerance`, asked before each
+   * halving with the current ends (lo the end `above` said false of).
+   */
+  readonly settled?: (lo: number, hi: number) => boolean;
   /** Default arithmetic. */
   readonly midpoint?: Midpoint;
 }
@@ -36,8 +41,9 @@ export function bisect(
 ): number {
   const midpoint = options.midpoint ?? 'arithmetic';
   const tolerance = options.tolerance ?? -Infinity;
+  const settled = options.settled ?? ((l: number, h: number): boolean => h - l <= tolerance);
   for (let i = 0; i < options.maxIterations; i++) {
-    if (hi - lo <= tolerance) break;
+    if (settled(lo, hi)) break;
     const x = middle(lo, hi, midpoint);
     if (above(x)) hi = x;
     else lo = x;

@@ -45,6 +45,8 @@ export type {
   BrentOptions,
   GrowthOptions,
   IterationOptions,
+  SecantOptions,
+  SecantPoint,
   Midpoint,
   RootPoint,
 } from './numerics/roots.js';

@@ -61,8 +61,25 @@ describe('root finders against a closed-form root', () => {
   });
 
   it('secant and safeguarded Newton find the root; Newton stays inside its bracket', () => {
-    expect(secant(cube, 2, 3, { maxIterations: 50, tolerance: 1e-14 })).toBeCloseTo(ROOT, 13);
-    expect(secant(() => 1, 0, 1, { maxIterations: 5, tolerance: 1e-12 })).toBeNull();
+    const root = secant(cube, 2, 3, { maxEvaluations: 50, tolerance: 1e-14 });
+    expect(root.settled).toBe(true);
+    expect(root.x).toBeCloseTo(ROOT, 13);
+    expect(root.f).toBe(cube(root.x));
+    // A flat residual never settles; the evaluations run out.
+    let calls = 0;
+    const flat = secant(() => (calls++, 1), 0, 1, { maxEvaluations: 5, tolerance: 1e-12 });
+    expect(flat.settled).toBe(false);
+    expect(calls).toBe(6);
+    // The caller's rule and a bound below which the root lies: the search
+    // stops on the bound, where two equal residuals give no secant.
+    const seen: number[] = [];
+    const bounded = secant((x) => (seen.push(x), cube(x)), 3, 4, {
+      maxEvaluations: 50,
+      settled: (_a, fa, _b, fb) => Math.abs(fb) < 1e-9 || fa === fb,
+      keep: (next) => Math.max(next, 2.5),
+    });
+    expect(bounded).toEqual({ x: 2.5, f: cube(2.5), settled: true });
+    expect(Math.min(...seen)).toBe(2.5);
     const withSlope = (x: number) => ({ g: cube(x), dg: 3 * x * x - 2 });
     expect(
       safeguardedNewton(withSlope, 2, 3, 2.5, { maxIterations: 50, tolerance: 1e-14 }),

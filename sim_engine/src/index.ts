@@ -39,7 +39,14 @@ export {
 } from './util/standard_conditions.js';
 
 // Numerics: root finding, linear and tridiagonal solves, Jacobians, monotone curves.
-export { bisect, bracketByGrowth, brent, safeguardedNewton, secant } from './numerics/roots.js';
+export {
+  bisect,
+  bisectBracket,
+  bracketByGrowth,
+  brent,
+  safeguardedNewton,
+  secant,
+} from './numerics/roots.js';
 export type {
   BisectOptions,
   BrentOptions,

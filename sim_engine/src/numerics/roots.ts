@@ -31,14 +31,14 @@ export interface BisectOptions {
 /**
  * Bisection on a predicate: `above(x)` is true when the root lies at or below
  * x (x becomes the new upper end), false when it lies above (x becomes the
- * lower end). Returns the middle of the final bracket.
+ * lower end). Returns the final bracket.
  */
-export function bisect(
+export function bisectBracket(
   above: (x: number) => boolean,
   lo: number,
   hi: number,
   options: BisectOptions,
-): number {
+): { readonly lo: number; readonly hi: number } {
   const midpoint = options.midpoint ?? 'arithmetic';
   const tolerance = options.tolerance ?? -Infinity;
   const settled = options.settled ?? ((l: number, h: number): boolean => h - l <= tolerance);
@@ -48,7 +48,18 @@ export function bisect(
     if (above(x)) hi = x;
     else lo = x;
   }
-  return middle(lo, hi, midpoint);
+  return { lo, hi };
+}
+
+/** `bisectBracket`'s result as the middle of the final bracket. */
+export function bisect(
+  above: (x: number) => boolean,
+  lo: number,
+  hi: number,
+  options: BisectOptions,
+): number {
+  const end = bisectBracket(above, lo, hi, options);
+  return middle(end.lo, end.hi, options.midpoint ?? 'arithmetic');
 }
 
 /** A residual at one abscissa, with whatever the evaluation produced beside it. */

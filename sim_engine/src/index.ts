@@ -394,7 +394,11 @@ export {
   ColumnStripperResult,
   ColumnVapourBypassResult,
 } from './unitops/column/column_result.js';
-export type { ColumnResultFields, StageProfiles } from './unitops/column/column_result.js';
+export type {
+  ColumnOutcomeFields,
+  ColumnResultFields,
+  StageProfiles,
+} from './unitops/column/column_result.js';
 export { ColumnSolution } from './unitops/column/column_solution.js';
 export type { ColumnSolutionFields } from './unitops/column/column_solution.js';
 export {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_SIDE_RESULTS } from '../../../test/column_result_fields.js';
 import { FormatError } from '../../util/errors.js';
 import { parseJson, writeJson } from '../../util/json.js';
 import {
@@ -39,13 +40,7 @@ function result(changes: Partial<ColumnResultFields> = {}): ColumnResult {
     iterations: 0,
     condenser: 'total',
     hasReboiler: true,
-    history: [],
-    overheadVapourEnthalpy: null,
-    sideProducts: [],
-    pumpArounds: [],
-    strippers: [],
-    rectifiers: [],
-    bypasses: [],
+    ...NO_SIDE_RESULTS,
     ...changes,
   });
 }

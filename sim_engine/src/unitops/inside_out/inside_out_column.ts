@@ -22,6 +22,7 @@ import {
   RefluxRateSpecification,
   RefluxRatioSpecification,
 } from '../column/column_specification.js';
+import { sideOperationNames } from '../column/column_types.js';
 import type { CondenserType } from '../column/column_types.js';
 import { PumpAroundSpecKind, SpecBasis } from '../column/spec_enums.js';
 import type {
@@ -211,7 +212,7 @@ export class InsideOutColumn implements _ColumnFrame {
       fail(`One efficiency per stage is needed (${this.efficiencies.length} for ${N} stages)`);
     }
     const seen = new Set<string>();
-    for (const name of this._sideOperationNames()) {
+    for (const name of sideOperationNames(this)) {
       if (seen.has(name)) fail(`Two side operations are named ${quoted(name)}`);
       seen.add(name);
     }
@@ -255,16 +256,6 @@ export class InsideOutColumn implements _ColumnFrame {
         fail(`Vapour bypass ${b.name}: the return stage must be above the draw stage`);
       }
     }
-  }
-
-  private _sideOperationNames(): string[] {
-    return [
-      ...this.sideDraws.map((d) => d.name),
-      ...this.pumpArounds.map((p) => p.name),
-      ...this.sideStrippers.map((s) => s.name),
-      ...this.sideRectifiers.map((r) => r.name),
-      ...this.vapourBypasses.map((b) => b.name),
-    ];
   }
 
   // ------------------------------------------------------------ derived values

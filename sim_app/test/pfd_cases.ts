@@ -60,7 +60,7 @@ export class CaseBuilder {
   }
 
   tee(name: string, inlet: string, outlets: string[]): Tee {
-    const t = new Tee(name, this.pkg);
+    const t = new Tee(name);
     t.inlet = this.s(inlet);
     t.outlets = outlets.map((n) => this.s(n));
     this.ops.push(t);
@@ -76,7 +76,7 @@ export class CaseBuilder {
   }
 
   recycle(name: string, inlet: string, outlet: string): Recycle {
-    const r = new Recycle(name, this.pkg);
+    const r = new Recycle(name);
     r.inlet = this.s(inlet);
     r.outlet = this.s(outlet);
     this.ops.push(r);

@@ -237,7 +237,7 @@ function trace(ctx: CanvasRenderingContext2D, path: SymPath): void {
 
 /** Paints on a browser Canvas 2D context. */
 export class Canvas2DSymbolCanvas implements SymbolCanvas {
-  constructor(private readonly _ctx: CanvasRenderingContext2D) {}
+  constructor(protected readonly _ctx: CanvasRenderingContext2D) {}
 
   private _style(fill: Fill): string | CanvasGradient {
     if (typeof fill === 'number') return cssColor(fill);

@@ -284,14 +284,10 @@ describe('handles', () => {
       }),
     );
     const c = paint({ model: m, scale: 2, ...o });
-    const circles = (calls: readonly DiagramCall[]) =>
-      calls.filter(
-        (x) =>
-          x.call !== 'text' &&
-          x.ops.length === 1 &&
-          x.ops[0]!.op === 'circle' &&
-          (x.ops[0] as { r: number }).r === 4.5,
-      );
+    const isHandle = (ops: readonly PathOp[]) =>
+      ops.length === 1 && ops[0]!.op === 'circle' && ops[0].r === 4.5;
+    const circles = <T extends DiagramCall & { ops: readonly PathOp[] }>(calls: T[]) =>
+      calls.filter((x) => isHandle(x.ops));
     return { fills: circles(c.fills), strokes: circles(c.strokes), all: c };
   }
 

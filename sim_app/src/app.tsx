@@ -8,6 +8,7 @@ import { SimThemeRoot } from './ui/theme_root';
 import { themeModeStore } from './ui/theme_mode_store';
 import { parseRoute, useHash } from './routes';
 import { StartFixturePage } from './screens/start_fixture';
+import { PfdLabPage } from './pfd/pfd_lab';
 
 const lightTheme = buildTheme('light');
 const darkTheme = buildTheme('dark');
@@ -20,6 +21,9 @@ function Screen() {
   }
   // The start page over an in-memory stand-in, until the shell hosts it.
   if (route.path[0] === 'start') return <StartFixturePage params={route.params} />;
+  // The diagram painter over a sample case, for browser tests and the bench.
+  if (route.path[0] === 'pfd-lab')
+    return <PfdLabPage key={[...route.params].join('&')} params={route.params} />;
   return (
     <main
       data-key="app-root"

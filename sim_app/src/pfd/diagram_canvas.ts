@@ -24,6 +24,8 @@ export class Canvas2DDiagramCanvas extends Canvas2DSymbolCanvas implements Diagr
   }
   restore(): void {
     this._ctx.restore();
+    this._forgetStyles();
+    this._font = '';
   }
   translate(dx: number, dy: number): void {
     this._ctx.translate(dx, dy);
@@ -34,12 +36,28 @@ export class Canvas2DDiagramCanvas extends Canvas2DSymbolCanvas implements Diagr
   rotate(radians: number): void {
     this._ctx.rotate(radians);
   }
+
+  private _font = '';
+
   fillTextLine(text: string, x: number, y: number, style: TextStyle): void {
     const ctx = this._ctx;
-    ctx.font = `${style.weight} ${style.size}px ${style.family}, sans-serif`;
-    ctx.fillStyle = cssColor(style.color);
+    // Setting a font parses it; labels mostly share a few fonts, so set only changes.
+    const font = `${style.weight} ${style.size}px ${style.family}, sans-serif`;
+    if (font !== this._font) {
+      ctx.font = font;
+      this._font = font;
+    }
+    if (style.color !== this._fillColor) {
+      ctx.fillStyle = cssColor(style.color);
+      this._fillColor = style.color;
+    }
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
     ctx.fillText(text, x, y);
+  }
+
+  override fillCenteredText(...args: Parameters<Canvas2DSymbolCanvas['fillCenteredText']>): void {
+    this._font = '';
+    super.fillCenteredText(...args);
   }
 }

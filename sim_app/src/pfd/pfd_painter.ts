@@ -29,6 +29,8 @@ const CULL_MARGIN = 80;
 const TABLE_REACH = 140;
 const GRID_STEP = 40;
 const GRID_DOT = 1.5;
+/** Screen size from which grid dots are drawn round. */
+const ROUND_DOT_MIN_PX = 3;
 const BASE_WIDTH = 1.6;
 const WIDTH_MIN_ROOT = 0.6;
 const WIDTH_MAX_ROOT = 1.4;
@@ -273,9 +275,12 @@ export class PfdPainter {
   private _grid(canvas: DiagramCanvas, v: Rect): void {
     const path = new SymPath();
     const r = GRID_DOT / 2;
+    // Below a few pixels a square dot looks the same as a round one and rasterises far faster.
+    const round = GRID_DOT * this.view.scale >= ROUND_DOT_MIN_PX;
     for (let x = Math.floor(v.left / GRID_STEP) * GRID_STEP; x < v.right; x += GRID_STEP) {
       for (let y = Math.floor(v.top / GRID_STEP) * GRID_STEP; y < v.bottom; y += GRID_STEP) {
-        path.circle(x, y, r);
+        if (round) path.circle(x, y, r);
+        else path.rect(new Rect(x - r, y - r, GRID_DOT, GRID_DOT));
       }
     }
     canvas.fillPath(path, this.palette.grid);

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -9,7 +9,11 @@ import { brandIconSvg } from './src/ui/kit/brand_mark.ts';
 const here = dirname(fileURLToPath(import.meta.url));
 const engineAssets = resolve(here, '..', 'sim_engine', 'assets');
 // Where the built app serves the engine's asset files from.
-const ENGINE_ASSET_DIR = 'engine';
+const ENGINE_ASSET_DIR = 'assets/engine';
+/** The interface font's licence, where the licence list reads it. */
+const FONT_LICENCE_FILE = 'assets/fonts/Inter/OFL.txt';
+/** The licences of the npm packages bundled into the app, collected at build. */
+const LICENCES_FILE = 'licences.json';
 
 function engineAssetFiles(): string[] {
   return readdirSync(engineAssets).filter((f) => statSync(join(engineAssets, f)).isFile());
@@ -26,6 +30,11 @@ function appFilesPlugin(): Plugin {
     name: 'tarvion-app-files',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
+        if ((req.url ?? '').split('?')[0] === `/${LICENCES_FILE}`) {
+          res.setHeader('Content-Type', 'application/json');
+          res.end('[]');
+          return;
+        }
         if ((req.url ?? '').split('?')[0] === `/${ICON_FILE}`) {
           res.setHeader('Content-Type', 'image/svg+xml');
           res.end(brandIconSvg());
@@ -39,8 +48,27 @@ function appFilesPlugin(): Plugin {
         res.end(readFileSync(join(engineAssets, name)));
       });
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
       this.emitFile({ type: 'asset', fileName: ICON_FILE, source: brandIconSvg() });
+      this.emitFile({
+        type: 'asset',
+        fileName: FONT_LICENCE_FILE,
+        source: readFileSync(
+          resolve(here, '..', 'node_modules', '@fontsource', 'inter', 'LICENSE'),
+        ),
+      });
+      // The service worker's runtime is shipped too, though not through the bundle.
+      const ids: string[] = SERVICE_WORKER_PACKAGES.map((name) =>
+        resolve(here, '..', 'node_modules', name, 'index.js'),
+      );
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk') ids.push(...file.moduleIds);
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: LICENCES_FILE,
+        source: JSON.stringify(bundledLicences(ids)),
+      });
       for (const name of engineAssetFiles()) {
         this.emitFile({
           type: 'asset',
@@ -50,6 +78,46 @@ function appFilesPlugin(): Plugin {
       }
     },
   };
+}
+
+const SERVICE_WORKER_PACKAGES = [
+  'workbox-core',
+  'workbox-precaching',
+  'workbox-routing',
+  'workbox-strategies',
+];
+const LICENCE_FILE_NAMES = /^(licen[cs]e|copying|notice)(\.(md|txt))?$/i;
+
+/** The package folder of a bundled module, or null for the app's own code. */
+function packageRoot(id: string): string | null {
+  const m = /^(.*\/node_modules\/(?:@[^/]+\/)?[^/]+)\//.exec(id.replace(/\\/g, '/'));
+  return m ? m[1] : null;
+}
+
+/** One entry per bundled npm package: its name and its licence text (as its package ships it). */
+function bundledLicences(moduleIds: readonly string[]): { packages: string[]; text: string }[] {
+  const roots = new Set<string>();
+  for (const id of moduleIds) {
+    const root = packageRoot(id);
+    if (root !== null) roots.add(root);
+  }
+  const entries = new Map<string, string>();
+  for (const root of roots) {
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      name: string;
+      license?: string;
+    };
+    const file = existsSync(root)
+      ? readdirSync(root).find((f) => LICENCE_FILE_NAMES.test(f))
+      : undefined;
+    const text = file
+      ? readFileSync(join(root, file), 'utf8').trim()
+      : `Licensed under ${pkg.license ?? 'the terms in its package'}.`;
+    entries.set(pkg.name, text);
+  }
+  return [...entries]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([name, text]) => ({ packages: [name], text }));
 }
 
 export const config = defineConfig({

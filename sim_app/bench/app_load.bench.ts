@@ -100,3 +100,27 @@ describe('app load', () => {
     { iterations: 8, time: 0, warmupIterations: 1 },
   );
 });
+
+describe('line chart', () => {
+  bench(
+    'chart of 5 series × 1000 points, 30 renders in the browser',
+    async () => {
+      const page = await browser!.newPage();
+      await page.goto(`${base}#/kit/chart-bench`);
+      const times = await page
+        .locator('[data-key="kit-chart-bench"][data-times]')
+        .getAttribute('data-times', { timeout: 20_000 });
+      // The first render also mounts the chart; the others redraw it with new data.
+      const redraws = times!
+        .split(' ')
+        .slice(1)
+        .map(Number)
+        .sort((a, b) => a - b);
+      console.log(
+        `chart 5 × 1000 redraw: median ${redraws[Math.floor(redraws.length / 2)].toFixed(1)} ms, worst ${redraws.at(-1)!.toFixed(1)} ms (target 16 ms)`,
+      );
+      await page.close();
+    },
+    { iterations: 2, time: 0 },
+  );
+});

@@ -1,2 +1,2 @@
 /** The application's version, as its package states it. */
-export const APP_VERSION = '0.1.0';
+export const APP_VERSION = '0.2.2';

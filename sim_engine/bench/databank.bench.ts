@@ -2,10 +2,7 @@
 // evaluating correlations (on every inner loop, target under 20 ns a call).
 import { bench, describe } from 'vitest';
 import { Databank } from '../src/data/databank.js';
-import {
-  TDepProperty,
-  evaluateCorrelation as importedEvaluate,
-} from '../src/thermo/correlations.js';
+import { TDepProperty, evaluateCorrelation as importedEvaluate } from '../src/data/correlations.js';
 import { engineAssetTexts } from '../test/engine_assets.js';
 
 const text = engineAssetTexts().compounds;

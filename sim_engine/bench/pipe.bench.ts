@@ -1,12 +1,12 @@
 import { bench, describe } from 'vitest';
 import { MaterialStream } from '../src/streams/material_stream.js';
-import { PipeEmulsion } from '../src/unitops/pipe_emulsion.js';
-import type { PipeFluid, PipePhase } from '../src/unitops/pipe_fluid.js';
-import { pipeGradient } from '../src/unitops/pipe_gradient.js';
-import { PipeHtcEstimate } from '../src/unitops/pipe_heat_transfer.js';
-import { PipeSection } from '../src/unitops/pipe_model.js';
-import { PipeSegment } from '../src/unitops/pipe_segment.js';
-import { PipeInsulation } from '../src/unitops/pipe_tables.js';
+import { PipeEmulsion } from '../src/unitops/pipe/pipe_emulsion.js';
+import type { PipeFluid, PipePhase } from '../src/unitops/pipe/pipe_fluid.js';
+import { pipeGradient } from '../src/unitops/pipe/pipe_gradient.js';
+import { PipeHtcEstimate } from '../src/unitops/pipe/pipe_heat_transfer.js';
+import { PipeSection } from '../src/unitops/pipe/pipe_model.js';
+import { PipeSegment } from '../src/unitops/pipe/pipe_segment.js';
+import { PipeInsulation } from '../src/unitops/pipe/pipe_tables.js';
 import { NATURAL_GAS, prPackage } from '../test/packages.js';
 import { RICH_GAS, productStream, solvedStream } from '../test/unitop_fixtures.js';
 

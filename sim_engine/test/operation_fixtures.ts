@@ -11,10 +11,10 @@ import { CompressorExpander } from '../src/unitops/compressor_expander.js';
 import { HeatExchanger, HxDeltaT, HxDuty } from '../src/unitops/heat_exchanger.js';
 import { HeaterCooler } from '../src/unitops/heater_cooler.js';
 import { PerformanceCurve } from '../src/unitops/performance_curve.js';
-import { PipeEmulsion } from '../src/unitops/pipe_emulsion.js';
-import { PipeHtcEstimate } from '../src/unitops/pipe_heat_transfer.js';
-import { PipeProfilePoint, PipeSection } from '../src/unitops/pipe_model.js';
-import { PipeSegment } from '../src/unitops/pipe_segment.js';
+import { PipeEmulsion } from '../src/unitops/pipe/pipe_emulsion.js';
+import { PipeHtcEstimate } from '../src/unitops/pipe/pipe_heat_transfer.js';
+import { PipeProfilePoint, PipeSection } from '../src/unitops/pipe/pipe_model.js';
+import { PipeSegment } from '../src/unitops/pipe/pipe_segment.js';
 import {
   AmbientMedium,
   EmulsionViscosity,
@@ -23,7 +23,7 @@ import {
   PipeInsulation,
   PipeMaterial,
   PipeSchedule,
-} from '../src/unitops/pipe_tables.js';
+} from '../src/unitops/pipe/pipe_tables.js';
 import { Pump } from '../src/unitops/pump.js';
 import { Separator } from '../src/unitops/separator.js';
 import { Mixer, Tee, Valve } from '../src/unitops/simple_ops.js';
@@ -228,8 +228,28 @@ export function allKindsCase(full: boolean): SimCase {
     pipe.iterations = 14;
     pipe.calculationError = 0.5;
     pipe.profile = [
-      new PipeProfilePoint(0, 0, 4.25e6, 300, 1, 5, 0, '', 0),
-      new PipeProfilePoint(950.5, -5, 4e6, 295, 0.98, 5.2, 0.02, 'Stratified', -0.9),
+      new PipeProfilePoint({
+        distance: 0,
+        elevation: 0,
+        pressure: 4.25e6,
+        temperature: 300,
+        vapourFraction: 1,
+        velocity: 5,
+        holdup: 0,
+        regime: '',
+        heat: 0,
+      }),
+      new PipeProfilePoint({
+        distance: 950.5,
+        elevation: -5,
+        pressure: 4e6,
+        temperature: 295,
+        vapourFraction: 0.98,
+        velocity: 5.2,
+        holdup: 0.02,
+        regime: 'Stratified',
+        heat: -0.9,
+      }),
     ];
   }
   add(pipe);

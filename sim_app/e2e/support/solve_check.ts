@@ -11,7 +11,7 @@ interface CheckWindow {
 }
 
 async function readAsset(path: string): Promise<string> {
-  const response = await fetch(`/engine/${path.slice(path.lastIndexOf('/') + 1)}`);
+  const response = await fetch(`/${path}`);
   return response.text();
 }
 

@@ -14,8 +14,11 @@ import { trustingClient } from './test/trusting_client';
 import type { TestClient } from './test/trusting_client';
 
 const TOKEN = 'tok-3fA9.secret_value~x';
-// Short waits, so a silent server fails the test in a fraction of a second.
-const FAST = { request: 200, transfer: 300 };
+// Short waits, so a silent server fails the test in about a second, yet long enough that a TLS
+// handshake on a busy machine (the whole suite runs in parallel) never hits them.
+const FAST = { request: 1000, transfer: 1500 };
+/** When the stalling server sends its headers: well inside the first wait. */
+const HEADERS_AFTER_MS = 400;
 
 let certificate: TestCertificate;
 let service: StandInService;
@@ -240,13 +243,13 @@ describe('answers and failures', () => {
   });
 
   it('restarts the time-out for the body: a body that stalls fails one wait after the headers', async () => {
-    // Headers come after 150 ms of a 200 ms wait; the body then never ends.
-    service.canned.push({ status: 200, stallBodyAfterMs: 150 });
+    // Headers come inside the first wait; the body then never ends.
+    service.canned.push({ status: 200, stallBodyAfterMs: HEADERS_AFTER_MS });
     const t0 = performance.now();
     const e = await failure(api().list(TOKEN));
     const waited = performance.now() - t0;
     expect(e).toBeInstanceOf(CloudNetworkException);
-    expect(waited).toBeGreaterThanOrEqual(150 + FAST.request - 5);
+    expect(waited).toBeGreaterThanOrEqual(HEADERS_AFTER_MS + FAST.request - 5);
   });
 
   it('uses the longer wait for uploads and downloads', async () => {

@@ -22,7 +22,6 @@ import {
   valveSample,
 } from '../engine/sample_cases';
 import { SimColors, SimPalette, cssColor } from '../ui/kit/tokens';
-import { themeModeStore } from '../ui/theme_mode_store';
 import { PfdModel, PfdView } from './pfd_model';
 import type { Point, TableRow } from './pfd_model';
 import { PfdPainter } from './pfd_painter';
@@ -145,10 +144,6 @@ export function PfdLabPage(props: { params: ReadonlyMap<string, string> }) {
   const [hovered, setHovered] = useState<string | null>(null);
   const state = useRef<LabState | null>(null);
   const dark = params.get('theme') === 'dark';
-
-  useEffect(() => {
-    themeModeStore.getState().set(dark ? 'dark' : 'light');
-  }, [dark]);
 
   useEffect(() => {
     let live = true;

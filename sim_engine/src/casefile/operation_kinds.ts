@@ -3,12 +3,14 @@
  */
 import type { UnitOperation } from '../unitops/unit_operation.js';
 import { FLOW_RECORD_KINDS } from './flow_records.js';
+import { LOGICAL_RECORD_KINDS } from './logical_records.js';
 import { PIPE_EXCHANGER_RECORD_KINDS } from './pipe_exchanger_records.js';
 import type { RecordKind } from './record_kind.js';
 
 export const RECORD_KINDS: readonly RecordKind<UnitOperation>[] = [
   ...FLOW_RECORD_KINDS,
   ...PIPE_EXCHANGER_RECORD_KINDS,
+  ...LOGICAL_RECORD_KINDS,
 ];
 
 /** The kind of a "type" text, matched exactly, or null. */

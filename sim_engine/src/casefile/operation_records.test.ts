@@ -5,12 +5,12 @@ import { assetDatabank, prPackage } from '../../test/packages.js';
 import { thrown } from '../../test/thrown.js';
 import { Flowsheet } from '../flowsheet/flowsheet.js';
 import { MaterialStream } from '../streams/material_stream.js';
-import { Recycle } from '../flowsheet/logical_ops.js';
+import { Box } from '../../test/flowsheet_fixtures.js';
 import { HeatExchanger, HxDeltaT, HxUA } from '../unitops/heat_exchanger.js';
 import { HeaterCooler } from '../unitops/heater_cooler.js';
 import { PerformanceCurve } from '../unitops/performance_curve.js';
-import { PipeSegment } from '../unitops/pipe_segment.js';
-import { GroundType, PipeFitting, PipeMaterial } from '../unitops/pipe_tables.js';
+import { PipeSegment } from '../unitops/pipe/pipe_segment.js';
+import { GroundType, PipeFitting, PipeMaterial } from '../unitops/pipe/pipe_tables.js';
 import { Pump } from '../unitops/pump.js';
 import { Separator } from '../unitops/separator.js';
 import { Mixer, Tee, Valve } from '../unitops/simple_ops.js';
@@ -214,9 +214,9 @@ describe('operation record writing', () => {
 
   it('refuses a class without a record form, naming the class', () => {
     const fs = new Flowsheet();
-    fs.operations.push(new Recycle('RCY'));
+    fs.operations.push(new Box('BOX'));
     expect(String(thrown(() => new SimCase('T', fs).toJson()))).toBe(
-      'CaseFileException: No case-file record for operations of class Recycle',
+      'CaseFileException: No case-file record for operations of class Box',
     );
   });
 });

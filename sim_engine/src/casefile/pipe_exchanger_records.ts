@@ -14,11 +14,11 @@ import {
   HxUA,
 } from '../unitops/heat_exchanger.js';
 import type { HxSpec } from '../unitops/heat_exchanger.js';
-import { PipeEmulsion } from '../unitops/pipe_emulsion.js';
-import { PipeHtcEstimate } from '../unitops/pipe_heat_transfer.js';
-import { PipeProfilePoint, PipeSection } from '../unitops/pipe_model.js';
-import { PipeSegment } from '../unitops/pipe_segment.js';
-import type { PipeCalculated } from '../unitops/pipe_segment.js';
+import { PipeEmulsion } from '../unitops/pipe/pipe_emulsion.js';
+import { PipeHtcEstimate } from '../unitops/pipe/pipe_heat_transfer.js';
+import { PipeProfilePoint, PipeSection } from '../unitops/pipe/pipe_model.js';
+import { PipeSegment } from '../unitops/pipe/pipe_segment.js';
+import type { PipeCalculated } from '../unitops/pipe/pipe_segment.js';
 import {
   AmbientMedium,
   EmulsionViscosity,
@@ -27,7 +27,7 @@ import {
   PipeInsulation,
   PipeMaterial,
   PipeSchedule,
-} from '../unitops/pipe_tables.js';
+} from '../unitops/pipe/pipe_tables.js';
 import type { UnitOperation } from '../unitops/unit_operation.js';
 import { CaseFileException, FormatError } from '../util/errors.js';
 import { JsonFields, asArray, jsonInt, jsonObject } from '../util/json.js';

@@ -3,7 +3,7 @@ import { interactionParameterMap } from '../../test/case_fixtures.js';
 import { solveCase, solvedLine } from '../../test/operation_fixtures.js';
 import { assetDatabank } from '../../test/packages.js';
 import { HeatExchanger } from '../unitops/heat_exchanger.js';
-import { PipeSegment } from '../unitops/pipe_segment.js';
+import { PipeSegment } from '../unitops/pipe/pipe_segment.js';
 import { JsonInt, parseJson, writeJson } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
 import { SimCase } from './sim_case.js';

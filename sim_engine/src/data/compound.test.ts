@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../util/errors.js';
 import { compoundFields } from '../../test/databank_fixture.js';
-import { TDepProperty, TemperatureCorrelation } from '../thermo/correlations.js';
+import { TDepProperty, TemperatureCorrelation } from './correlations.js';
 import { Compound } from './compound.js';
 
 type Obj = Record<string, unknown>;

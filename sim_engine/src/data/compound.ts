@@ -4,7 +4,7 @@
  */
 import { FormatError } from '../util/errors.js';
 import { parseInteger } from '../util/parse.js';
-import { TDepProperty, TemperatureCorrelation } from '../thermo/correlations.js';
+import { TDepProperty, TemperatureCorrelation } from './correlations.js';
 import { chemicalName, simulationName } from './simulation_names.js';
 
 /** What a {@link Compound} is built from; the optional fields default to none or empty. */

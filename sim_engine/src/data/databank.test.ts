@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, FormatError } from '../util/errors.js';
-import { TDepProperty } from '../thermo/correlations.js';
+import { TDepProperty } from './correlations.js';
 import { madeUpCompound, testDatabank } from '../../test/databank_fixture.js';
 import { engineAssetTexts } from '../../test/engine_assets.js';
 import { thrown } from '../../test/thrown.js';

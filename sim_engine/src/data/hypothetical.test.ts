@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { assetCompounds } from '../../test/packages.js';
 import { CostaldMixture } from '../thermo/liquid_density.js';
-import { TDepProperty } from '../thermo/correlations.js';
+import { TDepProperty } from './correlations.js';
 import { FormatError } from '../util/errors.js';
 import { parseJson, writeJson } from '../util/json.js';
 import type { JsonObject } from '../util/json.js';

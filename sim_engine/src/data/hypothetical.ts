@@ -6,17 +6,18 @@
  */
 import { CostaldMixture } from '../thermo/liquid_density.js';
 import { WATER_DENSITY_60F } from '../thermo/standard_volume.js';
-import { TDepProperty, TemperatureCorrelation } from '../thermo/correlations.js';
+import { TDepProperty, TemperatureCorrelation } from './correlations.js';
 import type { JsonObject } from '../util/json.js';
 import { JsonFields, jsonObject } from '../util/json.js';
 import { Compound } from './compound.js';
+import { ONE_ATMOSPHERE, SIXTY_FAHRENHEIT } from '../util/standard_conditions.js';
 
 /** 60 °F in K: the temperature of specific gravities. */
-const T_60F = 288.7055555555556;
+const T_60F = SIXTY_FAHRENHEIT;
 /** The gas constant of the critical volume from Zc, J/(mol·K). */
 const R_CRITICAL = 8.314462618;
 /** One standard atmosphere, Pa. */
-const ATMOSPHERE = 101325;
+const ATMOSPHERE = ONE_ATMOSPHERE;
 const PSIA_TO_PA = 6894.757293168361;
 const FT3_PER_LBMOL_TO_M3_PER_MOL = 0.028316846592 / 453.59237;
 /** Newton iteration on the Twu molecular-weight equation. */

@@ -120,7 +120,7 @@ export class InteractionParameters {
   }
 
   /** The unordered pair key: both names in code-unit order, NUL-joined. */
-  static _pairKey(a: string, b: string): string {
+  private static _pairKey(a: string, b: string): string {
     return a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`;
   }
 

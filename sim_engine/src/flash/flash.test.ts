@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { stubLnPhi } from '../../test/phase_model_stubs.js';
 import { NATURAL_GAS, PROPANE_BUTANE, prPackage, srkPackage } from '../../test/packages.js';
 import type { Mixture } from '../../test/packages.js';
 import { StabilityTestMethod, StabilityTestSettings } from '../thermo/fluid_package_options.js';
@@ -286,11 +287,11 @@ describe('convergence failure', () => {
   function oscillating(): PropertyPackage {
     const pkg = prPackage(PROPANE_BUTANE.names);
     let calls = 0;
-    pkg.lnPhi = (_x, phase) => {
+    stubLnPhi(pkg, (_x, phase) => {
       if (phase === 'liquid') calls++;
       const s = calls % 2 === 0 ? 1 : -1;
       return phase === 'liquid' ? [s, -s] : [0, 0];
-    };
+    });
     return pkg;
   }
 
@@ -312,9 +313,9 @@ describe('convergence failure', () => {
 
   it('lets errors of the property package through from the K-value guesses', () => {
     const pkg = prPackage(PROPANE_BUTANE.names);
-    pkg.lnPhi = () => {
+    stubLnPhi(pkg, () => {
       throw new EosException('pengRobinson: no valid root at T = 300.0 K, P = 500000.0 Pa');
-    };
+    });
     expect(() => new Flash(pkg).pt(PROPANE_BUTANE.x, 300, 5 * BAR)).toThrow(EosException);
   });
 });

@@ -22,24 +22,35 @@ describe('FlashResult', () => {
   const z = [0.5, 0.3, 0.2];
 
   it('defaults to no aqueous phase', () => {
-    const r = new FlashResult(300, 1e5, z, 1, z, z, FlashState.vapor, null, phase(1, 2), 0);
+    const r = new FlashResult({
+      t: 300,
+      p: 1e5,
+      composition: z,
+      vf: 1,
+      x: z,
+      y: z,
+      state: FlashState.vapor,
+      liquid: null,
+      vapour: phase(1, 2),
+      iterations: 0,
+    });
     expect(r.betaAqueous).toBe(0);
     expect(r.aqueous).toBeNull();
   });
 
   it('gives y/x as K-values, 1e300 where only the liquid lacks a component and 1 where both do', () => {
-    const r = new FlashResult(
-      300,
-      1e5,
-      [0.4, 0.3, 0.2, 0.1, 0],
-      0.5,
-      [0.5, 0.2, 0, 0.3, 0],
-      [0.2, 0.4, 0.4, 0, 0],
-      FlashState.twoPhase,
-      phase(0, 0),
-      phase(0, 0),
-      3,
-    );
+    const r = new FlashResult({
+      t: 300,
+      p: 1e5,
+      composition: [0.4, 0.3, 0.2, 0.1, 0],
+      vf: 0.5,
+      x: [0.5, 0.2, 0, 0.3, 0],
+      y: [0.2, 0.4, 0.4, 0, 0],
+      state: FlashState.twoPhase,
+      liquid: phase(0, 0),
+      vapour: phase(0, 0),
+      iterations: 3,
+    });
     // The fourth component is in the liquid only: its K is floored at 1e-300 / 0.3.
     expect(r.kValues).toEqual([0.4, 2, 1e300, 1e-300 / 0.3, 1]);
   });
@@ -72,41 +83,52 @@ describe('FlashResult', () => {
   ])(
     'weights the phase enthalpies and entropies by their fractions (%s)',
     (_l, vf, bAq, hasL, hasV, hasAq, h, s) => {
-      const r = new FlashResult(
-        300,
-        1e5,
-        z,
+      const r = new FlashResult({
+        t: 300,
+        p: 1e5,
+        composition: z,
         vf,
-        z,
-        z,
-        FlashState.twoPhase,
-        hasL ? phase(-100, 1) : null,
-        hasV ? phase(50, 3) : null,
-        4,
-        { betaAqueous: bAq, aqueous: hasAq ? phase(-300, -5) : null },
-      );
+        x: z,
+        y: z,
+        state: FlashState.twoPhase,
+        liquid: hasL ? phase(-100, 1) : null,
+        vapour: hasV ? phase(50, 3) : null,
+        iterations: 4,
+        betaAqueous: bAq,
+        aqueous: hasAq ? phase(-300, -5) : null,
+      });
       expect(r.enthalpy).toBeCloseTo(h, 12);
       expect(r.entropy).toBeCloseTo(s, 12);
     },
   );
 
   it('prints T, P and VF with fixed decimals and the free water only when present', () => {
-    const two = new FlashResult(
-      300.12345,
-      101325,
-      z,
-      0.5,
-      z,
-      z,
-      FlashState.twoPhase,
-      null,
-      null,
-      7,
-    );
+    const two = new FlashResult({
+      t: 300.12345,
+      p: 101325,
+      composition: z,
+      vf: 0.5,
+      x: z,
+      y: z,
+      state: FlashState.twoPhase,
+      liquid: null,
+      vapour: null,
+      iterations: 7,
+    });
     expect(String(two)).toBe(
       'FlashResult(T = 300.123 K, P = 101325.0 Pa, VF = 0.500000, FlashState.twoPhase, iterations: 7)',
     );
-    const wet = new FlashResult(350, 2e5, z, 0, z, z, FlashState.liquid, null, null, 12, {
+    const wet = new FlashResult({
+      t: 350,
+      p: 2e5,
+      composition: z,
+      vf: 0,
+      x: z,
+      y: z,
+      state: FlashState.liquid,
+      liquid: null,
+      vapour: null,
+      iterations: 12,
       betaAqueous: 0.25,
     });
     expect(String(wet)).toBe(

@@ -41,33 +41,61 @@ export interface FlashResultAqueous {
   readonly aqueous?: PhaseProperties | null;
 }
 
+/** The fields of a flash result, by name. */
+export interface FlashResultFields extends FlashResultAqueous {
+  /** K */
+  readonly t: number;
+  /** Pa */
+  readonly p: number;
+  /** The normalised feed. */
+  readonly composition: readonly number[];
+  /** Vapour mole fraction of the feed. */
+  readonly vf: number;
+  /** Liquid (the lighter liquid beside an aqueous one), or the incipient liquid of a vapour. */
+  readonly x: readonly number[];
+  /** Vapour, or the incipient vapour of a liquid. */
+  readonly y: readonly number[];
+  readonly state: FlashState;
+  readonly liquid: PhaseProperties | null;
+  readonly vapour: PhaseProperties | null;
+  readonly iterations: number;
+}
+
 export class FlashResult {
+  /** K */
+  readonly t: number;
+  /** Pa */
+  readonly p: number;
+  /** The normalised feed. */
+  readonly composition: readonly number[];
+  /** Vapour mole fraction of the feed. */
+  readonly vf: number;
+  /** Liquid (the lighter liquid beside an aqueous one), or the incipient liquid of a vapour. */
+  readonly x: readonly number[];
+  /** Vapour, or the incipient vapour of a liquid. */
+  readonly y: readonly number[];
+  readonly state: FlashState;
+  readonly liquid: PhaseProperties | null;
+  readonly vapour: PhaseProperties | null;
+  readonly iterations: number;
   /** Mole fraction of the aqueous phase; the liquid `liquid` has 1 − vf − betaAqueous. */
   readonly betaAqueous: number;
   /** The aqueous phase; its composition is that of its properties. */
   readonly aqueous: PhaseProperties | null;
 
-  constructor(
-    /** K */
-    readonly t: number,
-    /** Pa */
-    readonly p: number,
-    /** The normalised feed. */
-    readonly composition: readonly number[],
-    /** Vapour mole fraction of the feed. */
-    readonly vf: number,
-    /** Liquid (the lighter liquid beside an aqueous one), or the incipient liquid of a vapour. */
-    readonly x: readonly number[],
-    /** Vapour, or the incipient vapour of a liquid. */
-    readonly y: readonly number[],
-    readonly state: FlashState,
-    readonly liquid: PhaseProperties | null,
-    readonly vapour: PhaseProperties | null,
-    readonly iterations: number,
-    aqueous: FlashResultAqueous = {},
-  ) {
-    this.betaAqueous = aqueous.betaAqueous ?? 0;
-    this.aqueous = aqueous.aqueous ?? null;
+  constructor(f: FlashResultFields) {
+    this.t = f.t;
+    this.p = f.p;
+    this.composition = f.composition;
+    this.vf = f.vf;
+    this.x = f.x;
+    this.y = f.y;
+    this.state = f.state;
+    this.liquid = f.liquid;
+    this.vapour = f.vapour;
+    this.iterations = f.iterations;
+    this.betaAqueous = f.betaAqueous ?? 0;
+    this.aqueous = f.aqueous ?? null;
   }
 
   /** y_i ÷ x_i, with 1e300 for a component absent from the liquid only and 1 for one absent from both. */

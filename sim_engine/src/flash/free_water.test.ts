@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { ownLnPhi, stubLnPhi } from '../../test/phase_model_stubs.js';
 import { WATER_HYDROCARBONS, prPackage } from '../../test/packages.js';
 import { StabilityTestSettings } from '../thermo/fluid_package_options.js';
 import { FlashException } from '../util/errors.js';
@@ -128,10 +129,10 @@ describe('when the free-water flash gives way to the ordinary flash', () => {
 describe('free-water flash failure', () => {
   it('reports non-convergence to the caller of the PT flash', () => {
     const pkg = prPackage(WATER_HYDROCARBONS.names);
-    const lnPhi = pkg.lnPhi.bind(pkg);
+    const lnPhi = ownLnPhi(pkg);
     let calls = 0;
     // ln φ that never settles: the offsets cycle over three calls, two calls a pass.
-    vi.spyOn(pkg, 'lnPhi').mockImplementation((x, phase, t, p) => {
+    stubLnPhi(pkg, (x, phase, t, p) => {
       const offset = 0.05 * (calls++ % 3);
       return lnPhi(x, phase, t, p).map((v) => v + offset);
     });

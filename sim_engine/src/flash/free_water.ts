@@ -10,7 +10,7 @@
 import { FlashException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
-import type { Flash } from './flash.js';
+import type { FlashCore } from './flash_core.js';
 import { FlashResult, FlashState } from './flash_result.js';
 import { rachfordRiceBeta } from './rachford_rice.js';
 
@@ -68,7 +68,7 @@ function normalizeInPlace(v: number[]): void {
  * passes.
  */
 export function freeWaterFlash(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   T: number,
   P: number,
@@ -147,8 +147,8 @@ export function freeWaterFlash(
     normalizeInPlace(x);
     normalizeInPlace(y);
 
-    const lnPhiL = pkg.lnPhi(x, 'liquid', T, P);
-    const lnPhiV = pkg.lnPhi(y, 'vapor', T, P);
+    const lnPhiL = pkg.fluid.liquid.lnPhi(x, T, P);
+    const lnPhiV = pkg.fluid.vapour.lnPhi(y, T, P);
     let e = 0;
     for (const j of others) {
       const next = lnPhiL[j]! - lnPhiV[j]!;
@@ -175,19 +175,20 @@ export function freeWaterFlash(
         : hasVapour
           ? FlashState.vapor
           : FlashState.liquid;
-    return new FlashResult(
-      T,
-      P,
-      z,
-      hasVapour ? V : 0,
+    return new FlashResult({
+      t: T,
+      p: P,
+      composition: z,
+      vf: hasVapour ? V : 0,
       x,
       y,
       state,
-      hasLiquid ? pkg.phase(x, 'liquid', T, P) : null,
-      hasVapour ? pkg.phase(y, 'vapor', T, P) : null,
-      l - 1,
-      { betaAqueous: betaAq, aqueous: pkg.phase(ew, 'liquid', T, P) },
-    );
+      liquid: hasLiquid ? pkg.phase(x, 'liquid', T, P) : null,
+      vapour: hasVapour ? pkg.phase(y, 'vapor', T, P) : null,
+      iterations: l - 1,
+      betaAqueous: betaAq,
+      aqueous: pkg.phase(ew, 'liquid', T, P),
+    });
   }
 }
 

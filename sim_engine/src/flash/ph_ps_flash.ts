@@ -6,7 +6,10 @@
  */
 import { FlashException } from '../util/errors.js';
 import { formatNumber } from '../util/number_text.js';
-import type { Flash } from './flash.js';
+import { brent as findRoot } from '../numerics/roots.js';
+import type { RootPoint } from '../numerics/roots.js';
+import { FLASH_T_MAX, FLASH_T_MIN } from './flash_core.js';
+import type { FlashCore } from './flash_core.js';
 import { FlashResult, FlashState } from './flash_result.js';
 import type { EosPhase } from '../thermo/cubic_eos.js';
 
@@ -18,9 +21,7 @@ export const DEFAULT_T_GUESS = 300;
 /** Bounds of the starting temperature, K. */
 const START_T_MIN = 30;
 const START_T_MAX = 2500;
-/** Bounds of every trial temperature, K; also the range of the PT flash. */
-export const FLASH_T_MIN = 20;
-export const FLASH_T_MAX = 3000;
+/** Bounds of every trial temperature, K: the range of the PT flash. */
 const TRIAL_T_MIN = FLASH_T_MIN;
 const TRIAL_T_MAX = FLASH_T_MAX;
 /** Relative tolerance on the residual, in the property's own units. */
@@ -87,7 +88,7 @@ function clamp(v: number, lo: number, hi: number): number {
 
 /** The temperature at which a feed at P has the specified enthalpy or entropy. */
 export function outerT(
-  flash: Flash,
+  flash: FlashCore,
   feed: ArrayLike<number>,
   P: number,
   spec: number,
@@ -196,9 +197,8 @@ function polish(
 }
 
 /**
- * Brent's method (inverse quadratic interpolation, secant, bisection) over
- * temperature between a and b, whose residuals differ in sign; the flash
- * result at the root.
+ * Brent's method over temperature between a and b, whose residuals differ in
+ * sign; the flash result at the root.
  */
 export function brent(
   pa: BrentPoint,
@@ -207,72 +207,14 @@ export function brent(
   a: number,
   b: number,
 ): FlashResult {
-  let fa = pa.g;
-  let fb = pb.g;
-  let ra = pa.r;
-  let rb = pb.r;
-  let c = a;
-  let fc = fa;
-  let rc = ra;
-  let d = b - a;
-  let e = d;
-  for (let iter = 0; iter < BRENT_MAX_ITERATIONS; iter++) {
-    if (fb * fc > 0) {
-      c = a;
-      fc = fa;
-      rc = ra;
-      d = b - a;
-      e = d;
-    }
-    if (Math.abs(fc) < Math.abs(fb)) {
-      a = b;
-      b = c;
-      c = a;
-      fa = fb;
-      fb = fc;
-      fc = fa;
-      ra = rb;
-      rb = rc;
-      rc = ra;
-    }
-    const tol1 = BRENT_EPS * Math.abs(b) + BRENT_TOLERANCE * Math.abs(b);
-    const xm = (c - b) / 2;
-    if (Math.abs(xm) <= tol1 || fb === 0) return rb;
-    if (Math.abs(e) >= tol1 && Math.abs(fa) > Math.abs(fb)) {
-      const s = fb / fa;
-      let p: number;
-      let q: number;
-      if (a === c) {
-        p = 2 * xm * s;
-        q = 1 - s;
-      } else {
-        q = fa / fc;
-        const r = fb / fc;
-        p = s * (2 * xm * q * (q - r) - (b - a) * (r - 1));
-        q = (q - 1) * (r - 1) * (s - 1);
-      }
-      if (p > 0) q = -q;
-      p = Math.abs(p);
-      if (2 * p < Math.min(3 * xm * q - Math.abs(tol1 * q), Math.abs(e * q))) {
-        e = d;
-        d = p / q;
-      } else {
-        d = xm;
-        e = d;
-      }
-    } else {
-      d = xm;
-      e = d;
-    }
-    a = b;
-    fa = fb;
-    ra = rb;
-    b = Math.abs(d) > tol1 ? b + d : xm > 0 ? b + tol1 : b - tol1;
-    const next = f(b);
-    fb = next.g;
-    rb = next.r;
-  }
-  throw new FlashException('Outer loop did not converge');
+  const point = (p: BrentPoint): RootPoint<FlashResult> => ({ g: p.g, value: p.r });
+  const root = findRoot((T) => point(f(T)), a, point(pa), b, point(pb), {
+    maxIterations: BRENT_MAX_ITERATIONS,
+    tolerance: BRENT_TOLERANCE,
+    eps: BRENT_EPS,
+  });
+  if (root === null) throw new FlashException('Outer loop did not converge');
+  return root.value;
 }
 
 /**
@@ -282,7 +224,7 @@ export function brent(
  * PT flashes at or above the critical pressure.
  */
 export function outerPure(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   P: number,
   name: OuterProperty,
@@ -319,7 +261,18 @@ export function outerPure(
   const qV = V[name];
   if (qL <= spec && spec <= qV) {
     const vf = (spec - qL) / (qV - qL);
-    return new FlashResult(ts, P, z, vf, z, z, FlashState.twoPhase, L, V, 0);
+    return new FlashResult({
+      t: ts,
+      p: P,
+      composition: z,
+      vf,
+      x: z,
+      y: z,
+      state: FlashState.twoPhase,
+      liquid: L,
+      vapour: V,
+      iterations: 0,
+    });
   }
   let phase: EosPhase;
   let lower: number;
@@ -354,17 +307,18 @@ function outOfRange(name: OuterProperty): FlashException {
 
 /** A copy of a result with another iteration count. */
 export function withIterations(r: FlashResult, iterations: number): FlashResult {
-  return new FlashResult(
-    r.t,
-    r.p,
-    r.composition,
-    r.vf,
-    r.x,
-    r.y,
-    r.state,
-    r.liquid,
-    r.vapour,
+  return new FlashResult({
+    t: r.t,
+    p: r.p,
+    composition: r.composition,
+    vf: r.vf,
+    x: r.x,
+    y: r.y,
+    state: r.state,
+    liquid: r.liquid,
+    vapour: r.vapour,
     iterations,
-    { betaAqueous: r.betaAqueous, aqueous: r.aqueous },
-  );
+    betaAqueous: r.betaAqueous,
+    aqueous: r.aqueous,
+  });
 }

@@ -11,13 +11,15 @@
  */
 import type { EosPhase } from '../thermo/cubic_eos.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
+import { solveLinear } from '../numerics/linear.js';
 import { ArgumentError, EosException, FlashException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
 import { Flash } from './flash.js';
+import { ONE_ATMOSPHERE } from '../util/standard_conditions.js';
 
 /** Pressure of the first bubble point and the end of the dew curve, Pa. */
-const START_PRESSURE = 101325;
+const START_PRESSURE = ONE_ATMOSPHERE;
 /** Points of a trace before it gives up. */
 const MAX_POINTS = 400;
 /** Newton iterations of one point. */
@@ -124,9 +126,9 @@ export class PhaseEnvelope {
   readonly startPressure = START_PRESSURE;
   readonly maxPoints = MAX_POINTS;
   /** The compound whose ln K sign tells the bubble side from the dew side; set by `trace`. */
-  _reference: number | null = null;
+  private _reference: number | null = null;
   /** The sign of the reference ln K at the start point. */
-  _startSign = 1;
+  private _startSign = 1;
   private _feedCache: FeedLnPhi | null = null;
 
   constructor(pkg: PropertyPackage) {
@@ -322,7 +324,12 @@ export class PhaseEnvelope {
   }
 
   /** ∂F/∂x by central differences, rows the equations; null when a residual is. */
-  _jacobian(x: readonly number[], z: readonly number[], s: number, S: number): number[][] | null {
+  private _jacobian(
+    x: readonly number[],
+    z: readonly number[],
+    s: number,
+    S: number,
+  ): number[][] | null {
     const m = x.length;
     const J: number[][] = [];
     for (let k = 0; k < m; k++) J.push(zeros(m));
@@ -343,7 +350,7 @@ export class PhaseEnvelope {
 
   /** A·x = b by Gaussian elimination with partial pivoting; null when singular or not finite. */
   _solve(A: readonly (readonly number[])[], b: readonly number[]): number[] | null {
-    const x = Flash._solveLinear(A, b);
+    const x = solveLinear(A, b);
     if (x === null) return null;
     for (const v of x) if (!Number.isFinite(v)) return null;
     return x;
@@ -402,7 +409,7 @@ export class PhaseEnvelope {
   }
 
   /** The vapour-pressure curve of compound i from 1 atm to just below its critical point. */
-  _pure(i: number): PhaseEnvelopeResult {
+  private _pure(i: number): PhaseEnvelopeResult {
     const c = this.package.compounds[i]!;
     const flash = new Flash(this.package);
     const a = Math.log(START_PRESSURE);

@@ -6,10 +6,9 @@
 import { ArgumentError, FlashException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
-import type { Flash } from './flash.js';
+import type { FlashCore } from './flash_core.js';
+import { WILSON_CONSTANT } from './flash_core.js';
 
-/** The Wilson vapour-pressure constant. */
-const WILSON_CONSTANT = 5.373;
 /** The search interval of the saturation temperature, relative to Tc. */
 const SAT_T_LOW = 0.25;
 const SAT_T_HIGH = 0.999999;
@@ -47,7 +46,7 @@ const SAT_P_FALLBACK = 0.5;
 const NOT_POSITIVE = 'Temperature and pressure must be positive';
 
 /** Refuses an index that names no compound of the package. */
-function checkIndex(flash: Flash, index: number): void {
+function checkIndex(flash: FlashCore, index: number): void {
   if (!(Number.isInteger(index) && index >= 0 && index < flash._n)) {
     throw new ArgumentError(
       `Compound index must be an integer from 0 to ${flash._n - 1}`,
@@ -58,11 +57,13 @@ function checkIndex(flash: Flash, index: number): void {
 }
 
 /** The vapour pressure of compound `index` at T, Pa. */
-export function saturationPressure(flash: Flash, index: number, T: number): number {
+export function saturationPressure(flash: FlashCore, index: number, T: number): number {
   checkIndex(flash, index);
   if (!(T > 0)) throw new FlashException(NOT_POSITIVE);
   const pkg = flash.package;
-  if (pkg.activity !== null) return pkg.activitySaturationPressure(index, T);
+  const fluid = pkg.fluid;
+  const reference = fluid.referenceSaturationPressure(index, T);
+  if (reference !== null) return reference;
   const c = pkg.compounds[index]!;
   if (T >= c.tc) throw new FlashException(`${c.name} is above its critical temperature`);
   const e = zeros(flash._n);
@@ -73,16 +74,16 @@ export function saturationPressure(flash: Flash, index: number, T: number): numb
       ? correlation
       : c.pc * Math.exp(WILSON_CONSTANT * (1 + c.omega) * (1 - c.tc / T));
   if (!(P > 0) || P >= c.pc) P = SAT_P_FALLBACK * c.pc;
-  const eos = pkg.eos;
   // Pressures known to lie below and above saturation: they keep a Newton step
   // from leaving the interval it has already narrowed.
   let below = 0;
   let above = Infinity;
   for (let i = 0; i < SAT_P_MAX_STEPS; i++) {
-    const [liquid, vapour] = eos.evaluateBoth(e, T, P);
+    const [liquid, vapour] = fluid.evaluateBoth(e, T, P);
     if (liquid.roots.length === 1) {
       // One root: liquid-like means the pressure is above saturation.
-      const liquidLike = eos.phaseIdentificationParameter(e, T, P) > 1;
+      // Below Tc the label is the phase-identification parameter's.
+      const liquidLike = fluid.label(e, T, P, liquid) === 'liquid';
       if (liquidLike) above = P;
       else below = P;
       P =
@@ -112,7 +113,7 @@ export function saturationPressure(flash: Flash, index: number, T: number): numb
 }
 
 /** The saturation temperature of compound `index` at P, K. */
-export function saturationTemperature(flash: Flash, index: number, P: number): number {
+export function saturationTemperature(flash: FlashCore, index: number, P: number): number {
   checkIndex(flash, index);
   if (!(P > 0)) throw new FlashException(NOT_POSITIVE);
   const c = flash.package.compounds[index]!;

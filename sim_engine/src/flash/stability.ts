@@ -8,7 +8,7 @@
  */
 import type { EosPhase } from '../thermo/cubic_eos.js';
 import { zeros } from '../util/work_array.js';
-import type { Flash } from './flash.js';
+import type { FlashCore } from './flash_core.js';
 
 /** A distance below this shows the feed unstable. */
 const TPD_UNSTABLE = -1e-10;
@@ -53,7 +53,7 @@ export class StabilityResult {
  * phase of lower Gibbs energy.
  */
 function iterateTrial(
-  flash: Flash,
+  flash: FlashCore,
   W: number[],
   d: number[],
   lnZ: number[],
@@ -76,7 +76,9 @@ function iterateTrial(
     }
     for (let i = 0; i < n; i++) w[i] = w[i]! / sum;
     const lnPhi =
-      model === null ? flash._lnPhiOfLowerG(w, T, P) : flash.package.lnPhi(w, model, T, P);
+      model === null
+        ? flash._lnPhiOfLowerG(w, T, P)
+        : flash.package.fluid.model(model).lnPhi(w, T, P);
     let change = 0;
     for (let i = 0; i < n; i++) {
       const di = d[i]!;
@@ -123,7 +125,7 @@ function collapsed(w: number[], d: number[], lnZ: number[]): boolean {
   return trivial < TRIAL_TRIVIAL;
 }
 
-function mixtureMw(flash: Flash, c: ArrayLike<number>): number {
+function mixtureMw(flash: FlashCore, c: ArrayLike<number>): number {
   const compounds = flash.package.compounds;
   let mw = 0;
   for (let i = 0; i < c.length; i++) mw += c[i]! * compounds[i]!.mw;
@@ -132,7 +134,7 @@ function mixtureMw(flash: Flash, c: ArrayLike<number>): number {
 
 /** The stability test of `Flash.stability`; z is already checked and normalised. */
 export function stabilityTest(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   T: number,
   P: number,
@@ -180,7 +182,7 @@ export function stabilityTest(
   // lower-G choice, the Wilson vapour trial runs onto the liquid branch and a
   // boiling liquid passes for stable. Each Wilson trial is therefore kept in
   // its own model there; a cubic's roots share one model and keep the choice.
-  const activity = pkg.activity !== null;
+  const activity = !pkg.fluid.phasesShareOneEquation;
   const yields = trials.map((W, k) => {
     if (W === null) return null;
     const model = activity && k < 2 ? (k === 0 ? 'vapor' : 'liquid') : null;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ownLnPhi, stubLnPhi } from '../../test/phase_model_stubs.js';
 import { PROPANE_BUTANE, nrtlPackage, prPackage } from '../../test/packages.js';
 import { StabilityTestSettings } from '../thermo/fluid_package_options.js';
 import type { PhaseProperties } from '../thermo/phase_properties.js';
@@ -160,14 +161,16 @@ describe('second-liquid search starts', () => {
     const z = [0.5, 0.5];
     const r = flash._ptVle(z, null, 250, 20e5);
     expect(r.state).toBe(FlashState.liquid);
-    const real = pkg.lnPhi.bind(pkg);
-    const spy = vi.spyOn(pkg, 'lnPhi').mockImplementation((w, phase, T, P) => {
+    const real = ownLnPhi(pkg);
+    const phases: string[] = [];
+    stubLnPhi(pkg, (w, phase, T, P) => {
+      phases.push(phase);
       const near = Math.abs(w[0]! - z[0]!) < 1e-12;
       return near ? real(w, phase, T, P) : [-5, -Infinity];
     });
     expect(threePhase(flash, z, r, 250, 20e5)).toBeNull();
-    expect(spy.mock.calls.some((call) => call[1] === 'vapor')).toBe(false);
-    vi.restoreAllMocks();
+    expect(phases.length).toBeGreaterThan(0);
+    expect(phases).not.toContain('vapor');
   });
 });
 
@@ -228,10 +231,34 @@ describe('vf3Search', () => {
     const flash = new Flash(pkg);
     vi.spyOn(flash, 'pt').mockImplementation((_z, T, P) => {
       const v = Math.min(1, Math.max(0, vfAt(T, P)));
-      if (v >= 1) return new FlashResult(T, P, z, 1, z, z, FlashState.vapor, null, null, 0);
+      if (v >= 1)
+        return new FlashResult({
+          t: T,
+          p: P,
+          composition: z,
+          vf: 1,
+          x: z,
+          y: z,
+          state: FlashState.vapor,
+          liquid: null,
+          vapour: null,
+          iterations: 0,
+        });
       const state = v > 0 ? FlashState.twoPhase : FlashState.liquid;
       const betaAqueous = aqueous() ? 0.3 * (1 - v) : 0;
-      return new FlashResult(T, P, z, v, z, z, state, null, null, 0, { betaAqueous });
+      return new FlashResult({
+        t: T,
+        p: P,
+        composition: z,
+        vf: v,
+        x: z,
+        y: z,
+        state,
+        liquid: null,
+        vapour: null,
+        iterations: 0,
+        betaAqueous,
+      });
     });
     return flash;
   }

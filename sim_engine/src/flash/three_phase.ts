@@ -9,7 +9,7 @@
  * point is the pair of three-phase Rachford–Rice equations.
  */
 import { zeros } from '../util/work_array.js';
-import type { Flash } from './flash.js';
+import type { FlashCore } from './flash_core.js';
 import { FlashResult, FlashState } from './flash_result.js';
 
 /** Gas constant of the gas-likeness test, J/(mol·K). */
@@ -87,11 +87,11 @@ function normalizeInPlace(v: number[]): void {
  * (its vapour is ideal), otherwise when the cubic's vapour root has
  * P·V ÷ (R·T) above 0.25.
  */
-function gasLike(flash: Flash, w: ArrayLike<number>, T: number, P: number): boolean {
-  const pkg = flash.package;
-  if (pkg.activity !== null) return true;
-  const r = pkg.eos.evaluate(w, 'vapor', T, P);
-  return (P * r.volume) / (GAS_CONSTANT * T) > GAS_LIKE_Z;
+function gasLike(flash: FlashCore, w: ArrayLike<number>, T: number, P: number): boolean {
+  const fluid = flash.package.fluid;
+  // An ideal-gas vapour beside a separate liquid model is a gas by definition.
+  if (!fluid.phasesShareOneEquation) return true;
+  return (P * fluid.vapour.volume(w, T, P)) / (GAS_CONSTANT * T) > GAS_LIKE_Z;
 }
 
 /**
@@ -100,7 +100,7 @@ function gasLike(flash: Flash, w: ArrayLike<number>, T: number, P: number): bool
  * liquid and r stands.
  */
 export function threePhase(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   r: FlashResult,
   T: number,
@@ -119,7 +119,7 @@ export function threePhase(
 
   const xr = twoPhase ? r.x : z;
   const pkg = flash.package;
-  const lnPhiRef = pkg.lnPhi(xr, 'liquid', T, P);
+  const lnPhiRef = pkg.fluid.liquid.lnPhi(xr, T, P);
   const d = zeros(n);
   for (let i = 0; i < n; i++) d[i] = xr[i]! > 0 ? Math.log(xr[i]!) + lnPhiRef[i]! : -Infinity;
 
@@ -134,7 +134,7 @@ export function threePhase(
     }
     for (let pass = 0; pass < TRIAL_MAX_PASSES; pass++) {
       trialComposition(lnW, w);
-      const lnPhi = pkg.lnPhi(w, 'liquid', T, P);
+      const lnPhi = pkg.fluid.liquid.lnPhi(w, T, P);
       let change = 0;
       for (let j = 0; j < n; j++) {
         const dj = d[j]!;
@@ -201,7 +201,7 @@ function trialComposition(lnW: readonly number[], w: number[]): number {
  * liquid.
  */
 export function solveThree(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   r: FlashResult,
   x1Start: readonly number[],
@@ -227,9 +227,9 @@ export function solveThree(
   const K2 = zeros(n);
   let passes = THREE_MAX_PASSES;
   for (let pass = 1; pass <= THREE_MAX_PASSES; pass++) {
-    const lnPhi1 = pkg.lnPhi(x1, 'liquid', T, P);
-    const lnPhi2 = pkg.lnPhi(x2, 'liquid', T, P);
-    const lnPhiV = pkg.lnPhi(y, 'vapor', T, P);
+    const lnPhi1 = pkg.fluid.liquid.lnPhi(x1, T, P);
+    const lnPhi2 = pkg.fluid.liquid.lnPhi(x2, T, P);
+    const lnPhiV = pkg.fluid.vapour.lnPhi(y, T, P);
     for (let j = 0; j < n; j++) {
       prevV[j] = lnKV[j]!;
       prev2[j] = lnK2[j]!;
@@ -287,22 +287,20 @@ export function solveThree(
   const secondDenser =
     props2.molecularWeight / props2.molarVolume >= props1.molecularWeight / props1.molarVolume;
   const vapourPresent = betaV > VAPOUR_PRESENT;
-  return new FlashResult(
-    T,
-    P,
-    z,
-    vapourPresent ? betaV : 0,
-    secondDenser ? x1 : x2,
+  return new FlashResult({
+    t: T,
+    p: P,
+    composition: z,
+    vf: vapourPresent ? betaV : 0,
+    x: secondDenser ? x1 : x2,
     y,
-    vapourPresent ? FlashState.twoPhase : FlashState.liquid,
-    secondDenser ? props1 : props2,
-    vapourPresent ? pkg.phase(y, 'vapor', T, P) : null,
-    r.iterations + passes,
-    {
-      betaAqueous: secondDenser ? beta2 : 1 - betaV - beta2,
-      aqueous: secondDenser ? props2 : props1,
-    },
-  );
+    state: vapourPresent ? FlashState.twoPhase : FlashState.liquid,
+    liquid: secondDenser ? props1 : props2,
+    vapour: vapourPresent ? pkg.phase(y, 'vapor', T, P) : null,
+    iterations: r.iterations + passes,
+    betaAqueous: secondDenser ? beta2 : 1 - betaV - beta2,
+    aqueous: secondDenser ? props2 : props1,
+  });
 }
 
 /** Σ z_i·ln(1 + βV·aV_i + β2·a2_i) over z_i > 0; −∞ when an argument is not positive. */
@@ -449,7 +447,7 @@ function vfTarget(vf: number): number {
  * pressure has no second liquid and already matches vf.
  */
 export function vf3(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   r: FlashResult,
   pressureGiven: boolean,
@@ -474,7 +472,7 @@ export function vf3(
  * has no second liquid or misses the vapour fraction.
  */
 export function vf3Search(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   pressureGiven: boolean,
   vf: number,

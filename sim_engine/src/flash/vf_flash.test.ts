@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { stubLnPhi } from '../../test/phase_model_stubs.js';
 import { thrown } from '../../test/thrown.js';
 import { NATURAL_GAS, PROPANE_BUTANE, prPackage } from '../../test/packages.js';
 import type { Mixture } from '../../test/packages.js';
@@ -171,25 +172,17 @@ describe('vapour-fraction flashes: refused input and failures', () => {
   ])('gives up after 300 passes (vf %d)', (vf, message) => {
     const flash = new Flash(prPackage(PROPANE_BUTANE.names));
     // K = e for every component at every state: the sum never reaches zero.
-    vi.spyOn(flash.package, 'lnPhi').mockImplementation((_x, phase) =>
-      phase === 'liquid' ? [1, 1] : [0, 0],
-    );
+    stubLnPhi(flash.package, (_x, phase) => (phase === 'liquid' ? [1, 1] : [0, 0]));
     expect(() => vfLoop(flash, [0.5, 0.5], true, vf, 300, 5 * BAR)).toThrow(message);
     vi.restoreAllMocks();
   });
 
   it('refuses a point whose "vapour" is the denser phase', () => {
     const flash = new Flash(prPackage(PROPANE_BUTANE.names));
-    const eos = flash.package.eos;
-    const evaluate = eos.evaluate.bind(eos);
+    const vapour = flash.package.fluid.vapour;
+    const volume = vapour.volume.bind(vapour);
     // Shrink every vapour root a thousandfold: the converged vapour is then denser.
-    vi.spyOn(eos, 'evaluate').mockImplementation((x, phase, T, P) => {
-      const r = evaluate(x, phase, T, P);
-      if (phase === 'liquid') return r;
-      return Object.assign(Object.create(Object.getPrototypeOf(r) as object) as typeof r, r, {
-        volume: r.volume / 1000,
-      });
-    });
+    vi.spyOn(vapour, 'volume').mockImplementation((x, T, P) => volume(x, T, P) / 1000);
     const z = PROPANE_BUTANE.x;
     const direct = thrown(() => vfLoop(flash, z, true, 0, 290, 5 * BAR));
     // The flash scans instead, but no restart and no two-phase fallback gives a

@@ -6,11 +6,11 @@
  * start; when that fails, a grid of PT flashes brackets the point and the
  * iteration restarts there.
  */
-import type { EosPhase } from '../thermo/cubic_eos.js';
 import { EosException, FlashException } from '../util/errors.js';
 import { formatFixed, formatNumber } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
-import type { Flash } from './flash.js';
+import { bisect } from '../numerics/roots.js';
+import type { FlashCore } from './flash_core.js';
 import { FlashState } from './flash_result.js';
 import type { FlashResult } from './flash_result.js';
 import { rachfordRice } from './rachford_rice.js';
@@ -88,7 +88,7 @@ function vapourFrom(x: readonly number[], K: readonly number[], out: number[]): 
 
 /** `pvf` (pressureGiven) or `tvf` without the three-phase search. */
 export function vfVle(
-  flash: Flash,
+  flash: FlashCore,
   feed: ArrayLike<number>,
   pressureGiven: boolean,
   vf: number,
@@ -119,28 +119,26 @@ export function checkBeta(vf: number): void {
 }
 
 /** The temperature at which the Wilson K-values give the vapour fraction, K. */
-export function wilsonT(flash: Flash, z: readonly number[], P: number, vf: number): number {
-  let lo = WILSON_T_MIN;
-  let hi = WILSON_T_MAX;
-  for (let i = 0; i < WILSON_HALVINGS; i++) {
-    const T = Math.sqrt(lo * hi);
-    if (rachfordRice(z, flash.wilsonK(T, P), vf) > 0) hi = T;
-    else lo = T;
-  }
-  return Math.sqrt(lo * hi);
+export function wilsonT(flash: FlashCore, z: readonly number[], P: number, vf: number): number {
+  // A positive sum means too much vapour: the temperature is too high.
+  return bisect((T) => rachfordRice(z, flash.wilsonK(T, P), vf) > 0, WILSON_T_MIN, WILSON_T_MAX, {
+    maxIterations: WILSON_HALVINGS,
+    midpoint: 'geometric',
+  });
 }
 
 /** The pressure at which the Wilson K-values give the vapour fraction, Pa. */
-export function wilsonP(flash: Flash, z: readonly number[], T: number, vf: number): number {
-  let lo = WILSON_P_MIN;
-  let hi = WILSON_P_MAX;
-  for (let i = 0; i < WILSON_HALVINGS; i++) {
-    const P = Math.sqrt(lo * hi);
-    // A positive sum means too much vapour: the pressure is too low.
-    if (rachfordRice(z, flash.wilsonK(T, P), vf) > 0) lo = P;
-    else hi = P;
-  }
-  return Math.sqrt(lo * hi);
+export function wilsonP(flash: FlashCore, z: readonly number[], T: number, vf: number): number {
+  // A positive sum means too much vapour: the pressure is too low.
+  return bisect(
+    (P) => !(rachfordRice(z, flash.wilsonK(T, P), vf) > 0),
+    WILSON_P_MIN,
+    WILSON_P_MAX,
+    {
+      maxIterations: WILSON_HALVINGS,
+      midpoint: 'geometric',
+    },
+  );
 }
 
 /**
@@ -149,7 +147,7 @@ export function wilsonP(flash: Flash, z: readonly number[], T: number, vf: numbe
  * towards the last good point with halved damping.
  */
 export function vfLoop(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   pressureGiven: boolean,
   vf: number,
@@ -178,9 +176,13 @@ export function vfLoop(
   let xNew = zeros(n);
   let yNew = zeros(n);
 
+  const liquidModel = pkg.fluid.liquid;
+  const vapourModel = pkg.fluid.vapour;
+  const lnPhiL = zeros(n);
+  const lnPhiV = zeros(n);
   const lnK = (t: number, p: number, out: number[]): number[] => {
-    const lnPhiL = pkg.lnPhi(x, 'liquid', t, p);
-    const lnPhiV = pkg.lnPhi(y, 'vapor', t, p);
+    liquidModel.lnPhi(x, t, p, lnPhiL);
+    vapourModel.lnPhi(y, t, p, lnPhiV);
     for (let i = 0; i < n; i++) out[i] = lnPhiL[i]! - lnPhiV[i]!;
     return out;
   };
@@ -288,29 +290,20 @@ export function vfLoop(
   throw new FlashException(`${X}-VF flash did not converge (VF = ${formatNumber(vf)})`);
 }
 
-/** Mass density of a composition in one cubic root (no volume shift); only ratios matter. */
-function rho(flash: Flash, c: readonly number[], phase: EosPhase, T: number, P: number): number {
-  const compounds = flash.package.compounds;
-  let m = 0;
-  for (let i = 0; i < c.length; i++) m += c[i]! * compounds[i]!.mw;
-  return m / flash.package.eos.evaluate(c, phase, T, P).volume;
-}
-
 /** False when the "vapour" is the denser phase: a liquid–liquid split, not a vapour–liquid one. */
 export function vapourLighter(
-  flash: Flash,
+  flash: FlashCore,
   x: readonly number[],
   y: readonly number[],
   T: number,
   P: number,
 ): boolean {
-  if (flash.package.activity !== null) return true;
-  return rho(flash, y, 'vapor', T, P) < rho(flash, x, 'liquid', T, P);
+  return flash.package.fluid.vapourLighter(x, y, T, P);
 }
 
 /** The result of a converged point: a bubble-point liquid, a dew-point vapour, or a split. */
 export function saturated(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   x: readonly number[],
   y: readonly number[],
@@ -336,7 +329,7 @@ interface GridBracket {
  * bisection and the iteration restarted from its middle.
  */
 export function vfFromBracket(
-  flash: Flash,
+  flash: FlashCore,
   z: readonly number[],
   pressureGiven: boolean,
   vf: number,
@@ -403,12 +396,7 @@ export function vfFromBracket(
     }
     const R = lastTwoPhase;
     if (R === null) continue;
-    if (
-      flash.package.activity === null &&
-      !(rho(flash, R.y, 'vapor', T, P) < rho(flash, R.x, 'liquid', T, P))
-    ) {
-      continue;
-    }
+    if (!flash.package.fluid.vapourLighter(R.x, R.y, T, P)) continue;
     if (vf === 0) return flash._single(z, 'liquid', R.y, 0, T, P);
     if (vf === 1) return flash._single(z, 'vapor', R.x, 0, T, P);
     return R;

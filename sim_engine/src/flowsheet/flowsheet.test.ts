@@ -106,6 +106,28 @@ describe('Flowsheet.solve', () => {
     expect(c.message).toBe('Ignored');
   });
 
+  it('a feed that cannot be flashed leaves its consumer to report it, and the pass goes on', () => {
+    const fs = new Flowsheet();
+    const bad = new MaterialStream('BAD', hexane);
+    const a = new HeaterCooler('H-1', hexane, false);
+    a.inlet = bad;
+    a.outlet = productStream('A', hexane);
+    a.specifyOutletTemperature(320);
+    const b = new HeaterCooler('H-2', hexane, false);
+    b.inlet = feed('G', 1);
+    b.outlet = productStream('B', hexane);
+    b.specifyOutletTemperature(320);
+    fs.operations.push(a, b);
+    const r = fs.solve();
+    expect(bad.message).toBe('Unknown Compositions');
+    expect(a).toMatchObject({
+      status: 'underspecified',
+      message: 'feed stream BAD: Unknown Compositions',
+    });
+    expect(b.status).toBe('solved');
+    expect(r.unsolved).toEqual([a]);
+  });
+
   const inactive: [string, (a: Adjust) => void, string][] = [
     ['ignored', (a) => (a.ignored = true), 'Ignored'],
     ['without an adjusted variable', () => {}, 'Unknown Adjusted Variable'],

@@ -14,6 +14,7 @@ import type { OutletEstimate, UnitOperation } from '../unitops/unit_operation.js
 import type { FlowsheetVariable } from './flowsheet_variable.js';
 import { Adjust, AdjustTargetSource, Recycle } from './logical_ops.js';
 import { buildRunOrder } from './run_order.js';
+import { Spreadsheet } from './spreadsheet.js';
 import type { _Block, _Tear, InformationLinks } from './run_order.js';
 import { FlowsheetResult, SolverProgress, SolverSettings } from './solver_settings.js';
 import type { SolverProgressCallback } from './solver_settings.js';
@@ -157,10 +158,13 @@ export class Flowsheet {
     });
   }
 
-  /** The information links of a spreadsheet operation; none for every other. */
+  /** The information links of a spreadsheet: its imports read, its exports write. */
   _sheetLinks(op: UnitOperation): InformationLinks | null {
-    void op;
-    return null;
+    if (!(op instanceof Spreadsheet)) return null;
+    return {
+      reads: op.imports.map((l) => l.variable),
+      writes: op.exports.map((l) => l.variable),
+    };
   }
 
   // ----------------------------------------------------------------- passes

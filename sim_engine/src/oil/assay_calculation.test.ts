@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TDepProperty } from '../thermo/correlations.js';
+import { TDepProperty } from '../data/correlations.js';
 import { StateError } from '../util/errors.js';
 import { assetDatabank } from '../../test/packages.js';
 import { AssayCurves, calculateAssay, d86ToTbp } from './assay_calculation.js';

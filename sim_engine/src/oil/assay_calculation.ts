@@ -9,7 +9,7 @@ import { twuProperties } from '../data/hypothetical.js';
 import { WATER_DENSITY_60F } from '../thermo/standard_volume.js';
 import { StateError } from '../util/errors.js';
 import { _convertAt, d86ToTbpApi1994 } from './distillation.js';
-import { MonotoneCurve, ProbabilityTailCurve } from './monotone_curve.js';
+import { MonotoneCurve, ProbabilityTailCurve } from '../numerics/monotone_curve.js';
 import { AssayBasis, AssayDataType, MwCorrelation, TbpExtrapolation } from './oil_manager.js';
 import type { Assay, AssayCurvePoint } from './oil_manager.js';
 

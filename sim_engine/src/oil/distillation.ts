@@ -5,6 +5,7 @@
  * correlations are in °F inside; temperatures enter and leave in K.
  */
 import { ArgumentError } from '../util/errors.js';
+import { bisect } from '../numerics/roots.js';
 
 /** A distillation curve: temperature (K) against percent distilled (0 to 100). */
 export type DistillationCurve = (percent: number) => number;
@@ -162,12 +163,8 @@ export function d86CrackReduced(t: number): number {
   const tF = toF(t);
   if (tF <= CRACKING_ONSET_F) return t;
   if (tF <= CRACKING_JUMP_F) return toK(CRACKING_ONSET_F);
-  let lo = CRACKING_ONSET_F;
-  let hi = tF;
-  for (let i = 0; i < CRACK_BISECTION_STEPS; i++) {
-    const mid = (lo + hi) / 2;
-    if (tF > mid + crackingCorrection(mid)) lo = mid;
-    else hi = mid;
-  }
-  return toK((lo + hi) / 2);
+  const observed = bisect((mid) => !(tF > mid + crackingCorrection(mid)), CRACKING_ONSET_F, tF, {
+    maxIterations: CRACK_BISECTION_STEPS,
+  });
+  return toK(observed);
 }

@@ -7,7 +7,7 @@
 import { FormatError } from '../util/errors.js';
 import { JsonFields, asArray, asNumber, asObject, jsonInt, jsonObject } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
-import { MonotoneCurve } from './monotone_curve.js';
+import { MonotoneCurve } from '../numerics/monotone_curve.js';
 
 // ---------------------------------------------------------------- enumerations
 

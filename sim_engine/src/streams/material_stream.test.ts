@@ -486,19 +486,20 @@ describe('MaterialStream molar volume and density', () => {
     const liquid = flash.singlePhase([0.5, 0.5], 'liquid', 280, 10e5).liquid!;
     const vapour = flash.singlePhase([0.5, 0.5], 'vapor', 280, 1e5).vapour!;
     const water = flash.singlePhase([0.9, 0.1], 'liquid', 280, 10e5).liquid!;
-    const r = new FlashResult(
-      280,
-      10e5,
-      [0.5, 0.5],
-      0.3,
-      [0.5, 0.5],
-      [0.5, 0.5],
-      FlashState.twoPhase,
+    const r = new FlashResult({
+      t: 280,
+      p: 10e5,
+      composition: [0.5, 0.5],
+      vf: 0.3,
+      x: [0.5, 0.5],
+      y: [0.5, 0.5],
+      state: FlashState.twoPhase,
       liquid,
       vapour,
-      0,
-      { betaAqueous: 0.2, aqueous: water },
-    );
+      iterations: 0,
+      betaAqueous: 0.2,
+      aqueous: water,
+    });
     const s = pbStream();
     s.setCalculated(r, 1);
     expect(s.molarVolume).toBeCloseTo(

@@ -10,15 +10,12 @@ import type { FlashResult } from '../flash/flash_result.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { standardLiquidMolarVolume } from '../thermo/standard_volume.js';
 import { ArgumentError, FlashException, StateError } from '../util/errors.js';
+import { STANDARD_GAS_MOLAR_VOLUME } from '../util/standard_conditions.js';
 import type { FlowBasis } from './flow_basis.js';
 import type { StateSpec } from './state_spec.js';
 import type { StreamStatus } from './stream_status.js';
 
-/**
- * Ideal-gas molar volume at 60 °F and 1 atm, m³/mol: R·T/P with
- * R = 8.31446261815324 J/(mol·K), T = 288.7055555555556 K, P = 101325 Pa.
- */
-export const STANDARD_GAS_MOLAR_VOLUME = 0.02369041746182907;
+export { STANDARD_GAS_MOLAR_VOLUME };
 
 const MESSAGE_OK = 'OK';
 const MESSAGE_NO_COMPOSITION = 'Unknown Compositions';
@@ -123,7 +120,7 @@ export class MaterialStream {
   }
 
   /** The pair to flash from; with none, the message of the first missing or surplus specification. */
-  _stateSpec(): StateSpecChoice {
+  private _stateSpec(): StateSpecChoice {
     const hasT = this.temperature !== null;
     const hasP = this.pressure !== null;
     const hasVf = this.vapourFraction !== null;
@@ -156,7 +153,7 @@ export class MaterialStream {
     }
   }
 
-  _finish(status: StreamStatus, message: string): StreamStatus {
+  private _finish(status: StreamStatus, message: string): StreamStatus {
     this.status = status;
     this.message = message;
     return status;
@@ -239,7 +236,7 @@ export class MaterialStream {
     this.flowValue = total;
   }
 
-  _checkLength(list: readonly number[]): void {
+  private _checkLength(list: readonly number[]): void {
     const n = this.package.compounds.length;
     if (list.length !== n) {
       throw new ArgumentError(

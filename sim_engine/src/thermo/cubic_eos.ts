@@ -62,18 +62,43 @@ export class EosMixParameters {
   ) {}
 }
 
+/** The fields of an evaluation, by name. */
+export interface EosPhaseResultFields {
+  readonly phase: EosPhase;
+  readonly roots: readonly number[];
+  readonly z: number;
+  readonly volume: number;
+  readonly volumeShift: number;
+  readonly lnPhi: readonly number[];
+  readonly enthalpyDeparture: number;
+  readonly entropyDeparture: number;
+}
+
 /** The outcome of one evaluation. `volume` is never shifted; `volumeShift` is reported only. */
-export class EosPhaseResult {
-  constructor(
-    readonly phase: EosPhase,
-    readonly roots: readonly number[],
-    readonly z: number,
-    readonly volume: number,
-    readonly volumeShift: number,
-    readonly lnPhi: readonly number[],
-    readonly enthalpyDeparture: number,
-    readonly entropyDeparture: number,
-  ) {}
+export class EosPhaseResult implements EosPhaseResultFields {
+  readonly phase: EosPhase;
+  readonly roots: readonly number[];
+  readonly z: number;
+  /** m³/mol */
+  readonly volume: number;
+  /** m³/mol */
+  readonly volumeShift: number;
+  readonly lnPhi: readonly number[];
+  /** J/mol */
+  readonly enthalpyDeparture: number;
+  /** J/(mol·K) */
+  readonly entropyDeparture: number;
+
+  constructor(f: EosPhaseResultFields) {
+    this.phase = f.phase;
+    this.roots = f.roots;
+    this.z = f.z;
+    this.volume = f.volume;
+    this.volumeShift = f.volumeShift;
+    this.lnPhi = f.lnPhi;
+    this.enthalpyDeparture = f.enthalpyDeparture;
+    this.entropyDeparture = f.entropyDeparture;
+  }
 }
 
 /** Derivatives of P(T, V) at a root's (unshifted) volume. */
@@ -415,7 +440,7 @@ export class CubicEos {
   }
 
   /** The roots of this kind's cubic that exceed B, ascending. */
-  _roots(A: number, B: number): number[] {
+  private _roots(A: number, B: number): number[] {
     const count = this._rootsInto(A, B);
     const roots = new Array<number>(count);
     for (let k = 0; k < count; k++) roots[k] = this._z[k]!;
@@ -496,16 +521,47 @@ export class CubicEos {
     if (this.volumeTranslation) {
       for (let i = 0; i < n; i++) volumeShift += x[i]! * this.ci[i]!;
     }
-    return new EosPhaseResult(
+    return new EosPhaseResult({
       phase,
       roots,
-      Z,
-      (Z * rt) / P,
+      z: Z,
+      volume: (Z * rt) / P,
       volumeShift,
       lnPhi,
       enthalpyDeparture,
       entropyDeparture,
-    );
+    });
+  }
+
+  /**
+   * ln φ_i of the phase's root into `out`, with exactly the arithmetic of
+   * `evaluate`, but without the departures, the volume or any allocation:
+   * the substitution loops of the flashes need nothing else.
+   */
+  lnPhiInto(x: ArrayLike<number>, phase: EosPhase, T: number, P: number, out: number[]): number[] {
+    const count = this._solve(x, T, P);
+    const n = this._n;
+    const a = this._mixA;
+    const b = this._mixB;
+    const A = this._stateA;
+    const B = this._stateB;
+    const Z = phase === 'liquid' ? this._z[0]! : this._z[count - 1]!;
+    const zm1 = Z - 1;
+    const lnZB = Math.log(Z - B);
+    const bArr = this._bArr;
+    const aiMix = this._aiMix;
+    let factor: number;
+    if (this._isPr) {
+      const r = this.sqrt2;
+      factor = (A / (2 * r * B)) * Math.log((Z + (1 + r) * B) / (Z + (1 - r) * B));
+    } else {
+      factor = (A / B) * Math.log((Z + B) / Z);
+    }
+    for (let i = 0; i < n; i++) {
+      const bb = bArr[i]! / b;
+      out[i] = bb * zm1 - lnZB - factor * ((2 * aiMix[i]!) / a - bb);
+    }
+    return out;
   }
 
   evaluate(x: ArrayLike<number>, phase: EosPhase, T: number, P: number): EosPhaseResult {
@@ -526,16 +582,16 @@ export class CubicEos {
     const count = this._solve(x, T, P);
     const liquid = this._result(x, 'liquid', T, P, count);
     if (count > 1) return [liquid, this._result(x, 'vapor', T, P, count)];
-    const vapor = new EosPhaseResult(
-      'vapor',
-      liquid.roots,
-      liquid.z,
-      liquid.volume,
-      liquid.volumeShift,
-      liquid.lnPhi,
-      liquid.enthalpyDeparture,
-      liquid.entropyDeparture,
-    );
+    const vapor = new EosPhaseResult({
+      phase: 'vapor',
+      roots: liquid.roots,
+      z: liquid.z,
+      volume: liquid.volume,
+      volumeShift: liquid.volumeShift,
+      lnPhi: liquid.lnPhi,
+      enthalpyDeparture: liquid.enthalpyDeparture,
+      entropyDeparture: liquid.entropyDeparture,
+    });
     return [liquid, vapor];
   }
 

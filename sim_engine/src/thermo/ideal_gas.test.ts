@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { madeUpCompound } from '../../test/databank_fixture.js';
 import type { Compound } from '../data/compound.js';
 import { ArgumentError } from '../util/errors.js';
-import { TDepProperty, TemperatureCorrelation } from './correlations.js';
+import { TDepProperty, TemperatureCorrelation } from '../data/correlations.js';
 import {
   IdealGasMixture,
   idealGasCp,

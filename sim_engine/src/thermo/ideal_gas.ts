@@ -10,13 +10,14 @@ import { roundHalfEven } from '../util/rounding.js';
 import {
   evaluateCorrelation as importedEvaluateCorrelation,
   TDepProperty,
-} from './correlations.js';
+} from '../data/correlations.js';
 import type { MixingEntropy, ThermoOptions } from './thermo_options.js';
+import { ONE_ATMOSPHERE } from '../util/standard_conditions.js';
 
 /** Reference temperature, K. */
 export const IDEAL_GAS_T0 = 298.15;
 /** Reference pressure, Pa. */
-export const IDEAL_GAS_P0 = 101325;
+export const IDEAL_GAS_P0 = ONE_ATMOSPHERE;
 /** Most steps of the enthalpy integral. */
 const ENTHALPY_STEP_CAP = 100;
 /** Step count once at least this many 10 K intervals are covered. */

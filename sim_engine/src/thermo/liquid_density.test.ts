@@ -4,7 +4,7 @@ import type { Compound } from '../data/compound.js';
 import type { CompoundFields } from '../data/compound.js';
 import { assetCompounds } from '../../test/packages.js';
 import { ArgumentError } from '../util/errors.js';
-import { TDepProperty, TemperatureCorrelation } from './correlations.js';
+import { TDepProperty, TemperatureCorrelation } from '../data/correlations.js';
 import { CubicEos } from './cubic_eos.js';
 import {
   CostaldMixture,

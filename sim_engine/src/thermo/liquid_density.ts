@@ -9,9 +9,10 @@ import type { Compound } from '../data/compound.js';
 import { ArgumentError } from '../util/errors.js';
 import type { CubicEos } from './cubic_eos.js';
 import type { LiquidDensityMethod } from './thermo_options.js';
+import { ONE_ATMOSPHERE } from '../util/standard_conditions.js';
 
 /** One standard atmosphere, the pressure at or below which COSTALD needs no correction. */
-const ATMOSPHERE = 101325;
+const ATMOSPHERE = ONE_ATMOSPHERE;
 /** The gas constant of the COSTALD pseudo-critical pressure, whatever the package's options say. */
 const COSTALD_R = 8.314;
 /** Reduced temperatures above this are clamped in the COSTALD saturated volume and its corrections. */
@@ -222,7 +223,7 @@ export class LiquidDensityModel {
   }
 
   /** The volume of the options' method, which may lie outside its range. */
-  _methodVolume(x: ArrayLike<number>, t: number, p: number): number {
+  private _methodVolume(x: ArrayLike<number>, t: number, p: number): number {
     switch (this.method) {
       case 'eos':
         return this._eosMolarVolume(x, this.eos.volumeTranslation, t, p);
@@ -242,14 +243,14 @@ export class LiquidDensityModel {
   }
 
   /** Σ x_i·MW_i·0.001 over the entries of x, kg/mol. */
-  _molarMass(x: ArrayLike<number>): number {
+  private _molarMass(x: ArrayLike<number>): number {
     let m = 0;
     for (let i = 0; i < x.length; i++) m += x[i] * this.compounds[i].mw;
     return m * 0.001;
   }
 
   /** Molar volume of the EOS liquid root, less its volume shift when translate is set. */
-  _eosMolarVolume(x: ArrayLike<number>, translate: boolean, t: number, p: number): number {
+  private _eosMolarVolume(x: ArrayLike<number>, translate: boolean, t: number, p: number): number {
     const r = this.eos.evaluate(x, 'liquid', t, p);
     return translate ? r.volume - r.volumeShift : r.volume;
   }

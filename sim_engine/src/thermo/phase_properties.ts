@@ -3,15 +3,71 @@
  * them: the cheap values at once, heat capacities and transport properties on
  * first read (each computed at most once).
  */
-import type { EosPhaseResult, PressureDerivatives } from './cubic_eos.js';
-import type { PropertyPackage } from './property_package.js';
+import type { EosPhase, EosPhaseResult, PressureDerivatives } from './cubic_eos.js';
 import { pureLiquidMolarVolumes } from './transport.js';
+import type { TransportModel } from './transport.js';
+
+/**
+ * What the properties computed on first use need of their package (the
+ * property package gives all of it), kept apart so that the two modules do
+ * not import each other.
+ */
+export interface PhasePropertySource {
+  readonly eos: {
+    pressureDerivatives(
+      x: ArrayLike<number>,
+      phase: EosPhase,
+      t: number,
+      p: number,
+    ): PressureDerivatives;
+  };
+  readonly idealGas: { cp(x: ArrayLike<number>, t: number): number };
+  readonly transport: TransportModel;
+  enthalpyDeparture(x: ArrayLike<number>, phase: EosPhase, t: number, p: number): number;
+}
 
 /** Half the temperature step of the central difference that gives cp, K. */
 const CP_HALF_STEP = 0.001;
 
+/** The fields of one phase's properties, by name. */
+export interface PhasePropertiesFields {
+  readonly package: PhasePropertySource;
+  /** K */
+  readonly temperature: number;
+  /** Pa */
+  readonly pressure: number;
+  /** The mole fractions given, not normalised. */
+  readonly composition: readonly number[];
+  /** The package's EOS at this state for the phase asked; its `phase` is this phase's. */
+  readonly eosResult: EosPhaseResult;
+  /** g/mol */
+  readonly molecularWeight: number;
+  /** J/mol */
+  readonly enthalpy: number;
+  /** J/(mol·K) */
+  readonly entropy: number;
+  /** m³/mol */
+  readonly molarVolume: number;
+}
+
 export class PhaseProperties {
-  readonly package: PropertyPackage;
+  readonly package: PhasePropertySource;
+  /** K */
+  readonly temperature: number;
+  /** Pa */
+  readonly pressure: number;
+  /** The mole fractions given, not normalised. */
+  readonly composition: readonly number[];
+  /** The package's EOS at this state for the phase asked; its `phase` is this phase's. */
+  readonly eosResult: EosPhaseResult;
+  /** g/mol */
+  readonly molecularWeight: number;
+  /** J/mol */
+  readonly enthalpy: number;
+  /** J/(mol·K) */
+  readonly entropy: number;
+  /** m³/mol */
+  readonly molarVolume: number;
   private _dpValue: PressureDerivatives | null = null;
   private _cpValue: number | null = null;
   private _cvValue: number | null = null;
@@ -19,30 +75,20 @@ export class PhaseProperties {
   private _conductivityValue: number | null = null;
   private _surfaceTensionValue: number | null = null;
 
-  constructor(
-    pkg: PropertyPackage,
-    /** K */
-    readonly temperature: number,
-    /** Pa */
-    readonly pressure: number,
-    /** The mole fractions given, not normalised. */
-    readonly composition: readonly number[],
-    /** The package's EOS at this state for the phase asked; its `phase` is this phase's. */
-    readonly eosResult: EosPhaseResult,
-    /** g/mol */
-    readonly molecularWeight: number,
-    /** J/mol */
-    readonly enthalpy: number,
-    /** J/(mol·K) */
-    readonly entropy: number,
-    /** m³/mol */
-    readonly molarVolume: number,
-  ) {
-    this.package = pkg;
+  constructor(f: PhasePropertiesFields) {
+    this.package = f.package;
+    this.temperature = f.temperature;
+    this.pressure = f.pressure;
+    this.composition = f.composition;
+    this.eosResult = f.eosResult;
+    this.molecularWeight = f.molecularWeight;
+    this.enthalpy = f.enthalpy;
+    this.entropy = f.entropy;
+    this.molarVolume = f.molarVolume;
   }
 
   /** Pressure derivatives of the phase's EOS root (for an activity-model package too). */
-  get _dp(): PressureDerivatives {
+  private get _dp(): PressureDerivatives {
     this._dpValue ??= this.package.eos.pressureDerivatives(
       this.composition,
       this.eosResult.phase,

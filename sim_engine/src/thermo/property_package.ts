@@ -9,37 +9,29 @@ import type { InteractionParameters } from '../data/interaction_parameters.js';
 import type { NrtlPair, NrtlParameters } from '../data/nrtl_parameters.js';
 import { ArgumentError, StateError } from '../util/errors.js';
 import { NrtlModel } from './activity.js';
+import { ActivityFluidModel } from './activity_fluid_model.js';
+import type { ActivityLiquid } from './activity_fluid_model.js';
+import { CubicFluidModel } from './cubic_fluid_model.js';
 import { NrtlLiquid } from './activity_liquid.js';
 import { CubicEos } from './cubic_eos.js';
 import type { EosPhase } from './cubic_eos.js';
 import { PhaseOrderSettings, StabilityTestSettings } from './fluid_package_options.js';
 import { IdealGasMixture } from './ideal_gas.js';
 import { LiquidDensityModel } from './liquid_density.js';
+import type { FluidModel, PhaseModel } from './phase_model.js';
 import { PhaseProperties } from './phase_properties.js';
 import type { ThermoOptions } from './thermo_options.js';
 import { TransportModel } from './transport.js';
+import { ONE_ATMOSPHERE, SIXTY_FAHRENHEIT } from '../util/standard_conditions.js';
 
 /** 60 °F, K: the temperature of standard liquid volumes. */
-const STANDARD_TEMPERATURE = 288.7055555555556;
+const STANDARD_TEMPERATURE = SIXTY_FAHRENHEIT;
 /** One standard atmosphere, Pa. */
-const STANDARD_PRESSURE = 101325;
+const STANDARD_PRESSURE = ONE_ATMOSPHERE;
 /** Separates the two names of a pair key. */
 const PAIR_SEPARATOR = '|';
 
-/**
- * The liquid of an activity-model package, as the package uses it. Its
- * departures are from the ideal-gas mixture at the same T, P and x.
- */
-export interface ActivityLiquid {
-  /** ln φ_i of the liquid, one per compound (zero fractions included). */
-  lnPhi(x: ArrayLike<number>, t: number, p: number): readonly number[];
-  /** H − H_ig, J/mol. */
-  enthalpyDeparture(x: ArrayLike<number>, t: number, p: number): number;
-  /** S − S_ig, J/(mol·K). */
-  entropyDeparture(x: ArrayLike<number>, t: number, p: number): number;
-  /** The reference fugacity of compound i at T, Pa: the liquid's saturation pressure. */
-  saturationPressure(i: number, t: number): number;
-}
+export type { ActivityLiquid } from './activity_fluid_model.js';
 
 /** The named arguments of `PropertyPackage.nrtl`. */
 export interface NrtlPackageOptions {
@@ -62,6 +54,8 @@ export class PropertyPackage {
   /** Also holds the tabular liquid viscosities, set after construction. */
   readonly transport: TransportModel;
   readonly activity: ActivityLiquid | null;
+  /** The models of the two phases, which the flashes reach thermodynamics through. */
+  readonly fluid: FluidModel;
   readonly kijOverrides: ReadonlyMap<string, number>;
   readonly nrtlOverrides: ReadonlyMap<string, NrtlPair>;
   /** Replaced by the case loader and the fluid-package screens. */
@@ -78,6 +72,10 @@ export class PropertyPackage {
     parts: PropertyPackageParts = {},
   ) {
     this.activity = parts.activity ?? null;
+    this.fluid =
+      this.activity === null
+        ? new CubicFluidModel(eos)
+        : new ActivityFluidModel(this.activity, eos, idealGas.gasConstant);
     this.kijOverrides = parts.kijOverrides ?? new Map();
     this.nrtlOverrides = parts.nrtlOverrides ?? new Map();
     this.liquidDensity = new LiquidDensityModel(eos.compounds, options.liquidDensity, eos);
@@ -117,7 +115,7 @@ export class PropertyPackage {
   }
 
   /** An equation-of-state package: the cubic over the library kij with the user's overrides set. */
-  static _cubic(
+  private static _cubic(
     name: string,
     cubic: (kij: number[][]) => CubicEos,
     compounds: readonly Compound[],
@@ -171,7 +169,7 @@ export class PropertyPackage {
    * The library matrix of the options' mode, with every override (looked up
    * under the ascending key only) set on both entries of its pair.
    */
-  static _kij(
+  private static _kij(
     compounds: readonly Compound[],
     parameters: InteractionParameters,
     options: ThermoOptions,
@@ -204,7 +202,7 @@ export class PropertyPackage {
   }
 
   /** The overrides whose key names only compounds of the package, in their order; keys kept as written. */
-  static _prune(
+  private static _prune(
     compounds: readonly Compound[],
     overrides: ReadonlyMap<string, number>,
   ): ReadonlyMap<string, number> {
@@ -248,25 +246,32 @@ export class PropertyPackage {
     // A plain copy: typed read-only, and cheaper than freezing on this hot path.
     const composition = new Array<number>(x.length);
     for (let i = 0; i < x.length; i++) composition[i] = x[i];
-    return new PhaseProperties(this, t, p, composition, r, mw, h, s, v);
+    return new PhaseProperties({
+      package: this,
+      temperature: t,
+      pressure: p,
+      composition,
+      eosResult: r,
+      molecularWeight: mw,
+      enthalpy: h,
+      entropy: s,
+      molarVolume: v,
+    });
+  }
+
+  /** The model of one phase. */
+  model(phase: EosPhase): PhaseModel {
+    return this.fluid.model(phase);
   }
 
   /** ln φ_i of one phase. */
   lnPhi(x: ArrayLike<number>, phase: EosPhase, t: number, p: number): readonly number[] {
-    const activity = this.activity;
-    if (activity === null) return this.eos.evaluate(x, phase, t, p).lnPhi;
-    this.eos._check(x);
-    if (phase === 'liquid') return activity.lnPhi(x, t, p);
-    return new Array<number>(x.length).fill(0);
+    return this.fluid.model(phase).lnPhi(x, t, p);
   }
 
   /** H − H_ig of one phase, J/mol. */
   enthalpyDeparture(x: ArrayLike<number>, phase: EosPhase, t: number, p: number): number {
-    const activity = this.activity;
-    if (activity === null) return this.eos.evaluate(x, phase, t, p).enthalpyDeparture;
-    this.eos._check(x);
-    if (phase === 'liquid') return activity.enthalpyDeparture(x, t, p);
-    return 0;
+    return this.fluid.model(phase).enthalpyDeparture(x, t, p);
   }
 
   /** The reference fugacity f°_i of an activity-model package's liquid at T (K), Pa. */

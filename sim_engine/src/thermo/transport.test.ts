@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Compound } from '../data/compound.js';
 import { testCompound, testCompounds } from '../../test/databank_fixture.js';
 import { prPackage } from '../../test/packages.js';
-import { TDepProperty, TemperatureCorrelation } from './correlations.js';
+import { TDepProperty, TemperatureCorrelation } from '../data/correlations.js';
 import {
   TransportModel,
   _methaneDensity,

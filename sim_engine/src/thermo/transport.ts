@@ -10,10 +10,11 @@
  */
 import type { Compound } from '../data/compound.js';
 import { isHypothetical } from '../data/hypothetical.js';
-import { TDepProperty } from './correlations.js';
+import { TDepProperty } from '../data/correlations.js';
 import { solveCubic } from './cubic_eos.js';
 import { CostaldMixture } from './liquid_density.js';
 import type { TransportMethods } from './thermo_options.js';
+import { ONE_ATMOSPHERE } from '../util/standard_conditions.js';
 
 /** One user point of a liquid-viscosity table: temperature K, viscosity Pa·s. */
 export type ViscosityPoint = readonly [t: number, mu: number];
@@ -48,7 +49,7 @@ export interface LiquidViscosityOptions {
 /** Pa per bar. */
 const BAR = 1e5;
 /** Pa per standard atmosphere. */
-const ATM = 101325;
+const ATM = ONE_ATMOSPHERE;
 /** m³ per cm³. */
 const CM3 = 1e-6;
 /** Gas constant of the Eucken estimate, J/(mol·K). */
@@ -638,7 +639,7 @@ export class TransportModel {
   }
 
   /** Mole-fraction means of MW, Pc, Tc, Vc and Zc over every entry of x. */
-  _pseudo(x: ArrayLike<number>): PseudoCritical {
+  private _pseudo(x: ArrayLike<number>): PseudoCritical {
     let mw = 0;
     let pc = 0;
     let tc = 0;
@@ -658,7 +659,7 @@ export class TransportModel {
   }
 
   /** Jossi–Stiel–Thodos dense-gas term added to the dilute mixture viscosity, Pa·s. */
-  _jossiStielThodos(x: ArrayLike<number>, v: number): number {
+  private _jossiStielThodos(x: ArrayLike<number>, v: number): number {
     const m = this._pseudo(x);
     const xi = inverseViscosityScale(m.tc, m.mw, m.pc, ATM);
     const r = m.vc / v;
@@ -675,7 +676,7 @@ export class TransportModel {
   }
 
   /** The mole-fraction mean of the pure dilute-gas viscosities with the dense-gas term, Pa·s. */
-  _diluteMixtureViscosity(x: ArrayLike<number>, t: number, v: number): number {
+  private _diluteMixtureViscosity(x: ArrayLike<number>, t: number, v: number): number {
     let mu0 = 0;
     const cs = this.compounds;
     for (let i = 0; i < cs.length; i++) {
@@ -690,7 +691,7 @@ export class TransportModel {
    * Ely–Hanley, handed over smoothly to the dilute-gas mixture where the
    * methane reference temperature leaves the correlation's range, Pa·s.
    */
-  _correspondingStatesViscosity(x: ArrayLike<number>, t: number, v: number): number {
+  private _correspondingStatesViscosity(x: ArrayLike<number>, t: number, v: number): number {
     const mu = elyHanleyViscosity(this.compounds, x, t, v);
     const s = _smooth((ehReferenceT - EH_T0_BLEND_START) / EH_T0_BLEND_WIDTH);
     if (s === 0 && mu > 0) return mu;

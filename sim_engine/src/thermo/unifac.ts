@@ -27,9 +27,9 @@ export const ESTIMATE_MAX_STEP = 2;
 
 export class UnifacModel {
   /** Subgroup numbers of the list, ascending; the model's group index runs over them. */
-  readonly _k: readonly number[];
+  private readonly _k: readonly number[];
   /** ν_ki: per compound, the count of each model group. */
-  readonly _nu: readonly (readonly number[])[];
+  private readonly _nu: readonly (readonly number[])[];
   readonly _r: readonly number[];
   readonly _q: readonly number[];
   /** Q_k per model group. */
@@ -64,12 +64,12 @@ export class UnifacModel {
   }
 
   /** Row m of Ψ at T: Ψ_mn = exp(−a_mn/T). */
-  _psiRow(m: number, T: number): number[] {
+  private _psiRow(m: number, T: number): number[] {
     return this._a[m].map((a) => Math.exp(-a / T));
   }
 
   /** Group residual activity coefficients ln Γ_k for group amounts X (any positive scale). */
-  _lnGammaGroups(X: readonly number[], psi: readonly (readonly number[])[]): number[] {
+  private _lnGammaGroups(X: readonly number[], psi: readonly (readonly number[])[]): number[] {
     const g = X.length;
     const Q = this._groupQ;
     let total = 0;

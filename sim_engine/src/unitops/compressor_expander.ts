@@ -117,7 +117,7 @@ export class CompressorExpander extends SingleStreamOperation {
     return (this.expander ? w / eta : w * eta) / G;
   }
 
-  _massFlow(): number {
+  private _massFlow(): number {
     const inlet = this.inlet;
     if (inlet === null) throw new StateError('Not solved');
     return inlet.molarFlow * inlet.molecularWeight * 0.001;
@@ -138,7 +138,7 @@ export class CompressorExpander extends SingleStreamOperation {
     );
   }
 
-  _specifiedPressure(pIn: number): number | null {
+  private _specifiedPressure(pIn: number): number | null {
     if (this.outletPressure !== null) return this.outletPressure;
     if (this.pressureChange !== null) return pIn + this._s * this.pressureChange;
     if (this.pressureRatio !== null) return pIn * this.pressureRatio;
@@ -209,7 +209,7 @@ export class CompressorExpander extends SingleStreamOperation {
   }
 
   /** The actual inlet volume flow (m³/s) whose curve head matches the specified pressure. */
-  _searchFeedFlow(inlet: MaterialStream): number {
+  private _searchFeedFlow(inlet: MaterialStream): number {
     UnitOperation.requireConnected(this.outlet, 'product');
     this._curveProblem();
     const p = this._specifiedPressure(inlet.p)!;
@@ -250,7 +250,7 @@ export class CompressorExpander extends SingleStreamOperation {
   // ------------------------------------------------------- forward paths
 
   /** The outlet at pressure p, by the isentropic flash and the model's efficiency. */
-  _compressTo(p: number): void {
+  private _compressTo(p: number): void {
     const inlet = this.inlet!;
     const outlet = this.outlet!;
     const pIn = inlet.p;
@@ -290,7 +290,12 @@ export class CompressorExpander extends SingleStreamOperation {
    * polytropic exponent n from the outlet density, the isentropic exponent k
    * from the isentropic outlet, and ηp scaled by the ratio of their heads.
    */
-  _equivalentAdiabatic(flash: Flash, isentropic: FlashResult, dhs: number, p: number): number {
+  private _equivalentAdiabatic(
+    flash: Flash,
+    isentropic: FlashResult,
+    dhs: number,
+    p: number,
+  ): number {
     const inlet = this.inlet!;
     const z = inlet.result!.composition;
     const hIn = inlet.h;
@@ -320,7 +325,7 @@ export class CompressorExpander extends SingleStreamOperation {
   }
 
   /** Stores the outlet at pressure p from the isentropic rise and the efficiency, and the power. */
-  _setOutlet(
+  private _setOutlet(
     outlet: MaterialStream,
     z: readonly number[],
     p: number,
@@ -339,7 +344,7 @@ export class CompressorExpander extends SingleStreamOperation {
   }
 
   /** Head and efficiency from an adiabatic curve at the feed's flow; the outlet pressure follows. */
-  _fromCurve(): void {
+  private _fromCurve(): void {
     const inlet = this.inlet!;
     const head = this._curveHead(inlet);
     const etaCurve = this.curve.efficiency(inlet.molarFlow * inlet.molarVolume);
@@ -377,7 +382,7 @@ export class CompressorExpander extends SingleStreamOperation {
   }
 
   /** Head and efficiency from a polytropic curve at the feed's flow; the outlet pressure follows. */
-  _fromPolytropicCurve(): void {
+  private _fromPolytropicCurve(): void {
     const inlet = this.inlet!;
     const head = this._curveHead(inlet);
     const etaCurve = this.curve.efficiency(inlet.molarFlow * inlet.molarVolume);
@@ -406,7 +411,7 @@ export class CompressorExpander extends SingleStreamOperation {
   }
 
   /** h (m) of the curve at the feed's actual volume flow; it must be positive. */
-  _curveHead(inlet: MaterialStream): number {
+  private _curveHead(inlet: MaterialStream): number {
     const h = this.curve.head(inlet.molarFlow * inlet.molarVolume);
     if (!(h > 0)) throw new UnitOpException(MESSAGE_NO_HEAD, false);
     return h;
@@ -417,7 +422,7 @@ export class CompressorExpander extends SingleStreamOperation {
    * kept on the operation's side of the inlet pressure by the bound (a lower
    * bound for a compressor, an upper one for an expander).
    */
-  _secant(
+  private _secant(
     f: (x: number) => number,
     x0Start: number,
     x1Start: number,

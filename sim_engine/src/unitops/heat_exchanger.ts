@@ -138,10 +138,10 @@ export class HeatExchanger extends UnitOperation {
   // The sides as found by the running calculation.
   _hIn: MaterialStream | null = null;
   _cIn: MaterialStream | null = null;
-  _hOut: MaterialStream | null = null;
-  _cOut: MaterialStream | null = null;
-  _hDrop = 0;
-  _cDrop = 0;
+  private _hOut: MaterialStream | null = null;
+  private _cOut: MaterialStream | null = null;
+  private _hDrop = 0;
+  private _cDrop = 0;
   private _flashOf: Flash | null = null;
 
   constructor(name: string, pkg: PropertyPackage) {
@@ -261,33 +261,33 @@ export class HeatExchanger extends UnitOperation {
   }
 
   /** Pa, the hot outlet pressure. */
-  get _ph(): number {
+  private get _ph(): number {
     return this._hIn!.p - this._hDrop;
   }
 
   /** Pa, the cold outlet pressure. */
-  get _pc(): number {
+  private get _pc(): number {
     return this._cIn!.p - this._cDrop;
   }
 
   /** The hot outlet at duty q (W). */
-  _hotAt(q: number): FlashResult {
+  private _hotAt(q: number): FlashResult {
     return this._outletAt(this._hIn!, this._ph, -q);
   }
 
   /** The cold outlet at duty q (W). */
-  _coldAt(q: number): FlashResult {
+  private _coldAt(q: number): FlashResult {
     return this._outletAt(this._cIn!, this._pc, q);
   }
 
   /** One side's outlet at pressure p (Pa) after the inlet gains heat (W; negative loses it). */
-  _outletAt(inlet: MaterialStream, p: number, heat: number): FlashResult {
+  private _outletAt(inlet: MaterialStream, p: number, heat: number): FlashResult {
     return this._flashOf!.ph(inlet.result!.composition, p, inlet.h + heat / inlet.molarFlow, {
       tGuess: inlet.t,
     });
   }
 
-  _terminalT(terminal: HxStream, q: number): number {
+  private _terminalT(terminal: HxStream, q: number): number {
     switch (terminal) {
       case 'hotIn':
         return this._hIn!.t;

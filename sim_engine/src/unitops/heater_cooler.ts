@@ -36,7 +36,7 @@ export class HeaterCooler extends SingleStreamOperation {
   // --------------------------------------------------------- specifications
 
   /** Drops every specification but leaves the duty value, which a later mode may still read. */
-  _clearSpecs(): void {
+  private _clearSpecs(): void {
     this.dutySpecified = false;
     this.outletTemperature = null;
     this.temperatureChange = null;

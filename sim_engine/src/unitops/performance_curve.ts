@@ -3,7 +3,7 @@
  * at one machine speed and scaled to the operating speed by the affinity
  * laws: flow with the speed ratio, head with its square, efficiency unscaled.
  */
-import { MonotoneCurve } from '../oil/monotone_curve.js';
+import { MonotoneCurve } from '../numerics/monotone_curve.js';
 import { FormatError } from '../util/errors.js';
 import { asArray, asNumber, JsonFields } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';

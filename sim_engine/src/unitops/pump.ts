@@ -61,7 +61,7 @@ export class Pump extends SingleStreamOperation {
   }
 
   /** The rise from the first pressure specification, or null without one. */
-  _specifiedRise(pIn: number): number | null {
+  private _specifiedRise(pIn: number): number | null {
     if (this.outletPressure !== null) return this.outletPressure - pIn;
     if (this.pressureIncrease !== null) return this.pressureIncrease;
     if (this.pressureRatio !== null) return pIn * (this.pressureRatio - 1);

@@ -27,17 +27,17 @@ function phaseAt(
   ratio: number | null,
 ): PhaseProperties {
   const volume = density === null ? p.molarVolume : (p.molecularWeight * 0.001) / density;
-  const out = new FixedRatioPhase(
-    p.package,
-    p.temperature,
-    p.pressure,
-    p.composition,
-    p.eosResult,
-    p.molecularWeight,
-    p.enthalpy,
-    p.entropy,
-    volume,
-  );
+  const out = new FixedRatioPhase({
+    package: p.package,
+    temperature: p.temperature,
+    pressure: p.pressure,
+    composition: p.composition,
+    eosResult: p.eosResult,
+    molecularWeight: p.molecularWeight,
+    enthalpy: p.enthalpy,
+    entropy: p.entropy,
+    molarVolume: volume,
+  });
   out.ratio = ratio ?? p.heatCapacityRatio;
   return out;
 }
@@ -65,7 +65,18 @@ function craftedStream(
   const vapour =
     r.vapour === null ? null : phaseAt(r.vapour, o.vapourDensity ?? null, o.ratio ?? null);
   s.setCalculated(
-    new FlashResult(r.t, r.p, r.composition, r.vf, r.x, r.y, r.state, liquid, vapour, r.iterations),
+    new FlashResult({
+      t: r.t,
+      p: r.p,
+      composition: r.composition,
+      vf: r.vf,
+      x: r.x,
+      y: r.y,
+      state: r.state,
+      liquid,
+      vapour,
+      iterations: r.iterations,
+    }),
     flow,
   );
   return s;

@@ -111,7 +111,7 @@ export class Separator extends UnitOperation {
    * Feeds without any flow have no flow-weighted mixture (0/0): each counts
    * alike, and the duty, which has nothing to act on, is left out.
    */
-  _vesselFeed(flow: number): VesselFeed {
+  private _vesselFeed(flow: number): VesselFeed {
     const inlets = this.inlets;
     if (flow > 0) {
       let enthalpyFlow = this.duty;
@@ -137,7 +137,7 @@ export class Separator extends UnitOperation {
   }
 
   /** The aqueous phase when found; else pure water when the package has it; else the liquid. */
-  _waterComposition(r: FlashResult, z: readonly number[]): readonly number[] {
+  private _waterComposition(r: FlashResult, z: readonly number[]): readonly number[] {
     if (r.aqueous !== null) return r.aqueous.composition;
     const w = this._waterIndex();
     if (w >= 0) {
@@ -148,11 +148,11 @@ export class Separator extends UnitOperation {
     return _orFeed(r.x, z);
   }
 
-  _waterIndex(): number {
+  private _waterIndex(): number {
     return this.package.compounds.findIndex((c) => c.name === WATER_NAME);
   }
 
-  _addWarnings(r: FlashResult): void {
+  private _addWarnings(r: FlashResult): void {
     const betaAqueous = r.betaAqueous;
     if (r.state !== FlashState.twoPhase && betaAqueous === 0) {
       this.warnings.push(`Feed is single phase (${r.state.name})`);
@@ -183,19 +183,20 @@ function _bothLiquids(r: FlashResult): FlashResult {
   const total = lighter + beta;
   const xa = aqueous.composition;
   const z = r.x.map((xi, i) => (xi * lighter + xa[i]! * beta) / total);
-  return new FlashResult(
-    r.t,
-    r.p,
-    z,
-    0,
-    r.x,
-    r.y,
-    FlashState.liquid,
-    lighter > 0 ? r.liquid : null,
-    null,
-    0,
-    { betaAqueous: beta / total, aqueous },
-  );
+  return new FlashResult({
+    t: r.t,
+    p: r.p,
+    composition: z,
+    vf: 0,
+    x: r.x,
+    y: r.y,
+    state: FlashState.liquid,
+    liquid: lighter > 0 ? r.liquid : null,
+    vapour: null,
+    iterations: 0,
+    betaAqueous: beta / total,
+    aqueous,
+  });
 }
 
 /**

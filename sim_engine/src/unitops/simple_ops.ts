@@ -104,7 +104,7 @@ export class Mixer extends UnitOperation {
   }
 
   /** Pa, from the inlet pressures; the average is not weighted by flow. */
-  _outletPressure(): number {
+  private _outletPressure(): number {
     const inlets = this.inlets;
     switch (this.pressureRule) {
       case 'lowestInlet': {

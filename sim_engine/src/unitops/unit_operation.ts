@@ -101,7 +101,7 @@ export abstract class UnitOperation {
   }
 
   /** Resets the calculated outlets that still hold the result they had before this solve. */
-  _resetStaleOutlets(before: readonly (FlashResult | null)[]): void {
+  private _resetStaleOutlets(before: readonly (FlashResult | null)[]): void {
     const outlets = this.materialOutlets;
     for (let i = 0; i < outlets.length; i++) {
       const s = outlets[i];
@@ -204,7 +204,7 @@ export abstract class UnitOperation {
   }
 
   /** Refuses a molar flow that is negative, NaN or infinite. */
-  static _checkOutletFlow(molarFlow: number): void {
+  private static _checkOutletFlow(molarFlow: number): void {
     if (!(molarFlow >= 0 && molarFlow < Infinity)) {
       throw new UnitOpException(MESSAGE_FLOW_NOT_VALID, false);
     }

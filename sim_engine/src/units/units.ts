@@ -7,6 +7,7 @@
  * J/(mol·K), at 60 °F for "MMSCFD" and at 15 °C for "STD_m3/h" and "STD_m3/d".
  */
 import { Quantity } from './quantity.js';
+import { ONE_ATMOSPHERE } from '../util/standard_conditions.js';
 
 /** One unit of measure of one quantity; quantity and symbol identify it. */
 export class Unit {
@@ -28,7 +29,7 @@ export class Unit {
 }
 
 /** Gauge pressures are relative to one standard atmosphere. */
-const ATM = 101325;
+const ATM = ONE_ATMOSPHERE;
 
 const Q = Quantity;
 
@@ -51,7 +52,7 @@ const TABLE: readonly Unit[] = Object.freeze([
   new Unit('bar', Q.pressure, 100000),
   new Unit('bar(g)', Q.pressure, 100000, ATM),
   new Unit('kPa(g)', Q.pressure, 1000, ATM),
-  new Unit('atm', Q.pressure, 101325),
+  new Unit('atm', Q.pressure, ONE_ATMOSPHERE),
   new Unit('psia', Q.pressure, 6894.757293168361),
   new Unit('psig', Q.pressure, 6894.757293168361, ATM),
   new Unit('kg/cm2', Q.pressure, 98066.5),

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import {
   SButton,
   SCheck,
@@ -28,14 +28,58 @@ import {
   type SRailItem,
 } from './navigation';
 import { SimPalette, SType, paletteRoles } from './tokens';
+import { SLineChart } from './chart';
+import {
+  SMenuDivider,
+  SMenuHeader,
+  SMenuItem,
+  showSDialog,
+  showSMenu,
+  showSPicker,
+  showSTextPrompt,
+  showToast,
+} from './overlays';
+import { showShortcutsSheet } from '../shortcuts_sheet';
+import { showAbout } from '../../screens/about';
 import { type ThemeMode } from '../theme';
-import { themeModeStore } from '../theme_mode_store';
+import { themeModeProvider } from '../../state/app_providers';
 import { usePalette } from '../theme_root';
 import { useStore } from 'zustand';
 import { SymbolGallery } from '../../pfd/symbol_gallery';
 
 const LONG_TEXT =
   'A long piece of text that goes on well past the width of its box, so that it has to wrap or stop with an ellipsis, whichever the control asks for.';
+
+const pickerSelected: string | null = 'pr';
+
+/** Two curves of a phase envelope, made up for the gallery. */
+const envelopeFor = (p: SimPalette) => [
+  {
+    name: 'Bubble point',
+    color: p.chartPrimary,
+    points: Array.from(
+      { length: 25 },
+      (_, i) => [-60 + i * 3.25, 5 + 57 * Math.sin((i / 24) * (Math.PI / 2))] as const,
+    ),
+  },
+  {
+    name: 'Dew point',
+    color: p.chartSecondary,
+    points: Array.from(
+      { length: 25 },
+      (_, i) => [18 + 23 * Math.sin((i / 24) * Math.PI), 62 - i * 2.4] as const,
+    ),
+  },
+];
+
+/** A profile running from −40 to 60, to show data below zero. */
+const negativeFor = (p: SimPalette) => [
+  {
+    name: 'Profile',
+    color: p.chartPrimary,
+    points: Array.from({ length: 21 }, (_, i) => [i * 5, -40 + i * 5] as const),
+  },
+];
 
 const railItems: readonly SRailItem[] = [
   {
@@ -110,10 +154,14 @@ function useEventLog(): [string, (text: string) => void] {
 
 /** Every kit control, in each variant and state; the theme switch shows both themes. */
 export function KitGallery({ initialTheme }: { initialTheme?: string }) {
-  const mode = useStore(themeModeStore, (s) => s.mode);
+  const mode = useStore(themeModeProvider);
   useEffect(() => {
     if (initialTheme === 'light' || initialTheme === 'dark' || initialTheme === 'system') {
-      themeModeStore.getState().set(initialTheme);
+      // Once the stored mode has been read, so that it does not replace this one.
+      void themeModeProvider
+        .ready()
+        .then(() => themeModeProvider.set(initialTheme))
+        .catch(() => {});
     }
   }, [initialTheme]);
   const [log, report] = useEventLog();
@@ -130,6 +178,8 @@ export function KitGallery({ initialTheme }: { initialTheme?: string }) {
   const [shown, setShown] = useState(true);
   const [rebuilds, setRebuilds] = useState(0);
   const p = usePalette();
+  const envelope = useMemo(() => envelopeFor(p), [p]);
+  const negative = useMemo(() => negativeFor(p), [p]);
 
   return (
     <main
@@ -154,7 +204,7 @@ export function KitGallery({ initialTheme }: { initialTheme?: string }) {
             { value: 'system', label: 'System' },
           ]}
           selected={mode}
-          onChanged={(m) => themeModeStore.getState().set(m)}
+          onChanged={(m) => void themeModeProvider.set(m).catch(() => {})}
         />
       </div>
       <SPanel border padding="8px 12px">
@@ -634,6 +684,212 @@ export function KitGallery({ initialTheme }: { initialTheme?: string }) {
               <SListRow title="Product" dense onTap={() => note('row product')} />
             </SSection>
             <SSection data-key="kit-section-empty" title="title" count={0} />
+          </div>
+        </Item>
+      </Group>
+
+      <Group title="Overlays">
+        <Item name="toasts" wide>
+          {(['info', 'success', 'warning', 'error'] as const).map((kind) => (
+            <SButton
+              key={kind}
+              data-key={`kit-toast-${kind}`}
+              label={`Toast ${kind}`}
+              compact
+              variant={SButtonVariant.secondary}
+              onPressed={() => showToast(`A ${kind} toast`, kind)}
+            />
+          ))}
+          <SButton
+            data-key="kit-toast-action"
+            label="Toast with Undo"
+            compact
+            variant={SButtonVariant.secondary}
+            onPressed={() =>
+              showToast('Deleted "Feed"', 'info', {
+                actionLabel: 'Undo',
+                onAction: () => note('toast undo'),
+              })
+            }
+          />
+          <SButton
+            data-key="kit-toast-long"
+            label="Long toast"
+            compact
+            variant={SButtonVariant.secondary}
+            onPressed={() => showToast(`${LONG_TEXT} ${LONG_TEXT} ${LONG_TEXT}`, 'warning')}
+          />
+        </Item>
+        <Item name="dialogs" wide>
+          <SButton
+            data-key="kit-dialog"
+            label="Dialog"
+            compact
+            variant={SButtonVariant.secondary}
+            onPressed={async () => {
+              const answer = await showSDialog<string>({
+                title: 'Delete stream',
+                'data-key': 'kit-dialog-box',
+                content: <SText text='Delete "Feed" and its connections?' />,
+                actions: (close) => [
+                  <SButton
+                    key="c"
+                    label="Cancel"
+                    variant={SButtonVariant.secondary}
+                    onPressed={() => close()}
+                  />,
+                  <SButton
+                    key="d"
+                    data-key="kit-dialog-delete"
+                    label="Delete"
+                    variant={SButtonVariant.danger}
+                    onPressed={() => close('delete')}
+                  />,
+                ],
+              });
+              note(`dialog ${answer ?? 'none'}`);
+            }}
+          />
+          <SButton
+            data-key="kit-prompt"
+            label="Text prompt"
+            compact
+            variant={SButtonVariant.secondary}
+            onPressed={async () => {
+              const name = await showSTextPrompt({
+                title: 'Rename',
+                confirmLabel: 'Rename',
+                initial: 'Feed',
+                hint: 'Name',
+              });
+              note(name === undefined ? 'prompt none' : `prompt [${name}]`);
+            }}
+          />
+          <SButton
+            data-key="kit-picker"
+            label="Picker"
+            compact
+            variant={SButtonVariant.secondary}
+            onPressed={async () => {
+              const choice = await showSPicker<string | null>(
+                [
+                  { value: null, label: 'None' },
+                  { value: 'pr', label: 'Peng-Robinson' },
+                  { value: 'srk', label: 'SRK' },
+                ],
+                'Property package',
+                pickerSelected,
+              );
+              note(choice === undefined ? 'picker none' : `picker ${String(choice.value)}`);
+            }}
+          />
+          <SButton
+            data-key="kit-picker-unmatched"
+            label="Picker, no match"
+            compact
+            variant={SButtonVariant.secondary}
+            onPressed={async () => {
+              const choice = await showSPicker(
+                [
+                  { value: 1, label: 'One' },
+                  { value: 2, label: 'Two' },
+                ],
+                'Numbers',
+                3,
+              );
+              note(choice === undefined ? 'picker none' : `picker ${choice.value}`);
+            }}
+          />
+          <SButton
+            data-key="kit-shortcuts"
+            label="Keyboard shortcuts"
+            compact
+            variant={SButtonVariant.secondary}
+            onPressed={() => void showShortcutsSheet()}
+          />
+          <SButton
+            data-key="kit-about"
+            label="About"
+            compact
+            variant={SButtonVariant.secondary}
+            onPressed={() => void showAbout()}
+          />
+        </Item>
+        <Item name="menus" wide>
+          <SButton
+            data-key="kit-menu"
+            label="Menu"
+            compact
+            variant={SButtonVariant.secondary}
+            onPressed={async () => {
+              const anchor = document.querySelector('[data-key="kit-menu"]')!;
+              const v = await showSMenu(anchor, [
+                new SMenuHeader('Edit'),
+                new SMenuItem('cut', 'Cut', { icon: appIcons.close }),
+                new SMenuItem('copy', 'Copy'),
+                new SMenuDivider(),
+                new SMenuItem('paste', 'Paste'),
+              ]);
+              note(`menu ${v ?? 'none'}`);
+            }}
+          />
+          <SButton
+            data-key="kit-menu-checked"
+            label="Menu with a check"
+            compact
+            variant={SButtonVariant.secondary}
+            onPressed={async () => {
+              const anchor = document.querySelector('[data-key="kit-menu-checked"]')!;
+              const v = await showSMenu(
+                anchor,
+                ['SI', 'Field', 'EuroSI'].map(
+                  (n) => new SMenuItem(n, n, { checked: n === 'Field' }),
+                ),
+                { width: 236 },
+              );
+              note(`menu ${v ?? 'none'}`);
+            }}
+          />
+          <SButton
+            data-key="kit-menu-long"
+            label="Long menu"
+            compact
+            variant={SButtonVariant.secondary}
+            onPressed={async () => {
+              const anchor = document.querySelector('[data-key="kit-menu-long"]')!;
+              const v = await showSMenu(
+                anchor,
+                Array.from({ length: 40 }, (_, i) => new SMenuItem(i, `Item ${i + 1}`)),
+              );
+              note(`menu ${v ?? 'none'}`);
+            }}
+          />
+        </Item>
+      </Group>
+
+      <Group title="Charts">
+        <Item name="chart" wide>
+          <div style={{ width: '100%', height: 320 }}>
+            <SLineChart
+              data-key="kit-chart-envelope"
+              xTitle="Temperature (°C)"
+              yTitle="Pressure (bar)"
+              series={envelope}
+              markers={[
+                { label: 'Critical', point: [18, 62], emphasised: true },
+                { label: 'Cricondentherm', point: [41, 38] },
+              ]}
+            />
+          </div>
+        </Item>
+        <Item name="chart-below-zero" wide>
+          <div style={{ width: '100%', height: 300 }}>
+            <SLineChart
+              data-key="kit-chart-negative"
+              xTitle="Position (m)"
+              yTitle="Temperature (°C)"
+              series={negative}
+            />
           </div>
         </Item>
       </Group>

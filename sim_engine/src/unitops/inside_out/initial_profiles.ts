@@ -17,6 +17,7 @@ import {
 import { PumpAroundSpecKind, SpecBasis } from '../column/spec_enums.js';
 import { _drawAbsorberStart } from './absorber_start.js';
 import { _State } from './column_state.js';
+import { _isWaterLike, _volatilityOrder } from './volatility.js';
 import type { InsideOutColumn } from './inside_out_column.js';
 
 /** K: the feed temperature of a feed whose flash fails, and the bounds of the mean. */
@@ -35,8 +36,6 @@ const FLOW_MIN_SHARE = 0.001;
 const D_MAX_SHARE = 0.999;
 const GUESS_MIN_SHARE = 0.02;
 const GUESS_MAX_SHARE = 0.98;
-/** Water-like: the water fraction exceeds this. */
-const WATER_LIKE = 0.95;
 /** Default reflux ratio of the start. */
 const DEFAULT_REFLUX = 2;
 /** Default draw shares and factor bounds. */
@@ -59,24 +58,6 @@ const STRIPPER_V_SHARE = 0.2;
 /** Tray flashes count as two-phase inside (VF_MIN, VF_MAX). */
 const VF_MIN = 1e-6;
 const VF_MAX = 0.999999;
-
-/** Compound indices by their shortcut K value, lightest first; ties keep package order. */
-export function _volatilityOrder(col: InsideOutColumn): number[] {
-  const k = col._kShort;
-  return k.map((_v, i) => i).sort((a, b) => k[b]! - k[a]! || a - b);
-}
-
-/** The water compound: the free-water draw component, else the first "Water", else −1. */
-export function _waterIndex(col: InsideOutColumn): number {
-  if (col.waterDrawComponent !== null) return col.waterDrawComponent;
-  return col.package.compounds.findIndex((c) => c.name === 'Water');
-}
-
-/** More than 95 % water. */
-export function _isWaterLike(col: InsideOutColumn, z: readonly number[]): boolean {
-  const w = _waterIndex(col);
-  return w >= 0 && z[w]! > WATER_LIKE;
-}
 
 /** Top and bottom compositions of a perfect split at distillate D. */
 export function _shortcutSplit(col: InsideOutColumn, D: number): [number[], number[]] {

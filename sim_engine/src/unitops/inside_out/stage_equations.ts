@@ -78,6 +78,12 @@ export class _StageEquations {
   private readonly stripperDraws: readonly number[];
   private readonly water: number;
   private readonly specFns: (() => number)[];
+  // Vapour sources and liquid inflows of each stage as flat index lists.
+  private readonly vsStart: Int32Array;
+  private readonly vsStage: Int32Array;
+  private readonly vsDraw: Int32Array;
+  private readonly liStart: Int32Array;
+  private readonly liStage: Int32Array;
   // Models, packed by `refresh`.
   private alpha: Float64Array;
   private etaC: Float64Array;
@@ -191,6 +197,23 @@ export class _StageEquations {
     this.vlo = new Int32Array(n);
     this.vhi = new Int32Array(n);
     this.tmp = f64(nc);
+    const flat = (lists: readonly (readonly number[])[]) => {
+      const start = new Int32Array(n + 1);
+      const all: number[] = [];
+      lists.forEach((list, k) => {
+        start[k] = all.length;
+        all.push(...list);
+      });
+      start[n] = all.length;
+      return { start, all: Int32Array.from(all) };
+    };
+    const vs = flat(col._vsrc.map((l) => l.map(([st]) => st)));
+    this.vsStart = vs.start;
+    this.vsStage = vs.all;
+    this.vsDraw = Int32Array.from(col._vsrc.flatMap((l) => l.map(([, d]) => d)));
+    const li = flat(col._liqIn);
+    this.liStart = li.start;
+    this.liStage = li.all;
     this.specFns = active.map((s) => this._specResidual(s));
     this.refresh();
   }
@@ -420,7 +443,7 @@ export class _StageEquations {
       hLs[k] = col._hL[k]!._hAt(x, k * nc, T[k]!);
       hVs[k] = col._hV[k]!._hAt(yEq, k * nc, T[k]!);
     }
-    const vsrc = col._vsrc;
+    const { vsStart, vsStage, vsDraw, liStart, liStage } = this;
     for (const s of col._vapOrder) {
       const m = col._hV[s]!;
       const dt = T[s]! - m.tRef;
@@ -431,7 +454,10 @@ export class _StageEquations {
         const eta = etaC[j]!;
         if (eta < 1) {
           let sum = 0;
-          for (const [s2, d2] of vsrc[s]!) sum += (d2 < 0 ? 1 : rd[d2]!) * Hv[s2 * nc + i]!;
+          for (let q = vsStart[s]!; q < vsStart[s + 1]!; q++) {
+            const d2 = vsDraw[q]!;
+            sum += (d2 < 0 ? 1 : rd[d2]!) * Hv[vsStage[q]! * nc + i]!;
+          }
           h += (1 - eta) * sum;
         }
         Hv[j] = (h + this.fbHc[j]!) / div;
@@ -439,9 +465,12 @@ export class _StageEquations {
     }
     for (let k = 0; k < n; k++) {
       let inK = 0;
-      for (const [s, d] of vsrc[k]!) {
+      for (let q = vsStart[k]!; q < vsStart[k + 1]!; q++) {
+        const d = vsDraw[q]!;
         const g = d < 0 ? 1 : rd[d]!;
-        for (let i = 0; i < nc; i++) inK += etaC[k * nc + i]! * g * Hv[s * nc + i]!;
+        const so = vsStage[q]! * nc;
+        const ko = k * nc;
+        for (let i = 0; i < nc; i++) inK += etaC[ko + i]! * g * Hv[so + i]!;
       }
       In[k] = inK;
     }
@@ -464,7 +493,6 @@ export class _StageEquations {
       E[dr.target] += rd[d]! * L[dr.stage]! * hLs[dr.stage]!;
     }
     const w = this.water;
-    const liqIn = col._liqIn;
     for (let k = 0; k < n; k++) {
       let out = (1 + sL[k]!) * L[k]! * hLs[k]! + G[k]! * hVs[k]!;
       if (k === 0 && w >= 0 && col._hWater !== null) {
@@ -473,7 +501,10 @@ export class _StageEquations {
         out += WATER_FACTOR * lf[w]! * col._hWater.h(this.tmp, T[0]!);
       }
       let inflow = fH[k]! + E[k]! + In[k]!;
-      for (const e of liqIn[k]!) inflow += L[e]! * hLs[e]!;
+      for (let q = liStart[k]!; q < liStart[k + 1]!; q++) {
+        const e = liStage[q]!;
+        inflow += L[e]! * hLs[e]!;
+      }
       this.q[k] = out - inflow;
     }
   }

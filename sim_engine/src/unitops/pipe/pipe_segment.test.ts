@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { Flash } from '../flash/flash.js';
-import type { FlashResult } from '../flash/flash_result.js';
-import { EnergyStream } from '../streams/energy_stream.js';
-import { MaterialStream } from '../streams/material_stream.js';
-import type { PropertyPackage } from '../thermo/property_package.js';
-import { FlashException, UnitOpException } from '../util/errors.js';
-import { NATURAL_GAS, prPackage } from '../../test/packages.js';
+import { Flash } from '../../flash/flash.js';
+import type { FlashResult } from '../../flash/flash_result.js';
+import { EnergyStream } from '../../streams/energy_stream.js';
+import { MaterialStream } from '../../streams/material_stream.js';
+import type { PropertyPackage } from '../../thermo/property_package.js';
+import { FlashException, UnitOpException } from '../../util/errors.js';
+import { NATURAL_GAS, prPackage } from '../../../test/packages.js';
 import {
   RICH_GAS,
   productStream,
   solvedStream,
   streamWithoutFlow,
-} from '../../test/unitop_fixtures.js';
-import { thrown } from '../../test/thrown.js';
+} from '../../../test/unitop_fixtures.js';
+import { thrown } from '../../../test/thrown.js';
 import { PipeHtcEstimate } from './pipe_heat_transfer.js';
 import { PipeSection } from './pipe_model.js';
 import type { PipeSectionOptions } from './pipe_model.js';

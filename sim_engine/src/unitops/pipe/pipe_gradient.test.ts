@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FlashResult } from '../flash/flash_result.js';
+import type { FlashResult } from '../../flash/flash_result.js';
 import { PipeEmulsion, orvexTwoLiquidViscosity } from './pipe_emulsion.js';
 import type { PipeFluid, PipePhase } from './pipe_fluid.js';
 import { churchillFriction, phaseInSituVelocity, pipeGradient } from './pipe_gradient.js';

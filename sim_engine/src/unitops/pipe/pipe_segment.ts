@@ -5,19 +5,20 @@
  * section. Every evaluation marches the fluid through the sections in small
  * increments with a predictor–corrector step on pressure and enthalpy.
  */
-import { Flash } from '../flash/flash.js';
-import type { FlashResult } from '../flash/flash_result.js';
-import type { EnergyStream } from '../streams/energy_stream.js';
-import type { MaterialStream } from '../streams/material_stream.js';
-import { UnitOpException } from '../util/errors.js';
-import { formatFixed } from '../util/number_text.js';
+import { Flash } from '../../flash/flash.js';
+import type { FlashResult } from '../../flash/flash_result.js';
+import type { EnergyStream } from '../../streams/energy_stream.js';
+import type { MaterialStream } from '../../streams/material_stream.js';
+import { bracketByGrowth } from '../../numerics/roots.js';
+import { UnitOpException } from '../../util/errors.js';
+import { formatFixed } from '../../util/number_text.js';
 import type { PipeEmulsion } from './pipe_emulsion.js';
 import { phaseInSituVelocity, pipeGradient } from './pipe_gradient.js';
 import type { PipeHtcEstimate } from './pipe_heat_transfer.js';
 import { PipeProfilePoint, pipeHeatTransferMode, pipeTotalLength } from './pipe_model.js';
 import type { PipeHeatTransferMode, PipeSection } from './pipe_model.js';
 import { PipeFitting } from './pipe_tables.js';
-import { SingleStreamOperation, UnitOperation } from './unit_operation.js';
+import { SingleStreamOperation, UnitOperation } from '../unit_operation.js';
 
 export type PipeCalculated = 'Pressure Drop' | 'Flow' | 'Length';
 
@@ -98,7 +99,7 @@ export class PipeSegment extends SingleStreamOperation {
   /** Pa, |marched outlet pressure − target|. */
   calculationError: number | null = null;
   /** Whether the flow or length search of this solve closed its bracket (true without one). */
-  _searchConverged = true;
+  private _searchConverged = true;
 
   /** m, the sum of the sections' effective lengths; null while one is unknown. */
   get totalLength(): number | null {
@@ -211,7 +212,7 @@ export class PipeSegment extends SingleStreamOperation {
    * Refuses numbers that no pipe has: every field a march or a search reads
    * must be a finite number in its range, named in the message.
    */
-  _checkNumbers(): void {
+  private _checkNumbers(): void {
     const fail = (what: string): never => {
       throw new UnitOpException(what, false);
     };
@@ -259,7 +260,7 @@ export class PipeSegment extends SingleStreamOperation {
     });
   }
 
-  _checkHeatTransfer(): void {
+  private _checkHeatTransfer(): void {
     const mode = this.heatTransferMode;
     const missing =
       mode === null ||
@@ -269,7 +270,7 @@ export class PipeSegment extends SingleStreamOperation {
   }
 
   /** Outlet pressure of a march at flow F; a march that fails counts as −1. */
-  _outletPressureAt(stream: MaterialStream, molarFlow: number): number {
+  private _outletPressureAt(stream: MaterialStream, molarFlow: number): number {
     try {
       return this._march(stream, molarFlow).pOut;
     } catch (e) {
@@ -279,17 +280,17 @@ export class PipeSegment extends SingleStreamOperation {
   }
 
   /** Finds the feed flow that gives the target outlet pressure and hands it to the feed. */
-  _searchFlow(inlet: MaterialStream, target: number): void {
+  private _searchFlow(inlet: MaterialStream, target: number): void {
     if (!(inlet.p > target)) throw new UnitOpException(MESSAGE_TARGET_NOT_BELOW_INLET, false);
-    let lo = FLOW_SEARCH_LOW;
-    let hi = FLOW_SEARCH_START;
-    let expanded = false;
-    while (this._outletPressureAt(inlet, hi) > target) {
-      if (BRACKET_GROWTH * hi > SEARCH_LIMIT) throw new UnitOpException(MESSAGE_NO_FLOW, false);
-      lo = hi;
-      hi = BRACKET_GROWTH * hi;
-      expanded = true;
-    }
+    const bracket = bracketByGrowth(
+      (f) => this._outletPressureAt(inlet, f) > target,
+      FLOW_SEARCH_LOW,
+      FLOW_SEARCH_START,
+      { growth: BRACKET_GROWTH, limit: SEARCH_LIMIT },
+    );
+    if (bracket === null) throw new UnitOpException(MESSAGE_NO_FLOW, false);
+    let { lo, hi } = bracket;
+    const expanded = bracket.grown;
     // An uphill line whose head alone takes more than the allowed drop misses
     // the target at any flow; without this check the search would close in on
     // a vanishing flow and call it a solution.
@@ -316,13 +317,12 @@ export class PipeSegment extends SingleStreamOperation {
       section.length = length;
       return this._outletPressureAt(inlet, flow);
     };
-    let lo = 0;
-    let hi = LENGTH_SEARCH_START;
-    while (pAt(hi) > target) {
-      if (BRACKET_GROWTH * hi > SEARCH_LIMIT) throw new UnitOpException(MESSAGE_NO_LENGTH, false);
-      lo = hi;
-      hi = BRACKET_GROWTH * hi;
-    }
+    const bracket = bracketByGrowth((length) => pAt(length) > target, 0, LENGTH_SEARCH_START, {
+      growth: BRACKET_GROWTH,
+      limit: SEARCH_LIMIT,
+    });
+    if (bracket === null) throw new UnitOpException(MESSAGE_NO_LENGTH, false);
+    let { lo, hi } = bracket;
     let length = (lo + hi) / 2;
     while (this.iterations < this.maxIterations && hi - lo > LENGTH_RELATIVE_TOLERANCE * hi) {
       this.iterations++;
@@ -351,7 +351,19 @@ export class PipeSegment extends SingleStreamOperation {
     let r: FlashResult = feed;
     const first = this.sections[0]!;
     const v0 = pipeGradient(feed, f, first.innerDiameter!, first.roughness, 0, options).velocity;
-    const profile = [new PipeProfilePoint(0, 0, p, t, feed.vf, v0, 0, '', 0)];
+    const profile = [
+      new PipeProfilePoint({
+        distance: 0,
+        elevation: 0,
+        pressure: p,
+        temperature: t,
+        vapourFraction: feed.vf,
+        velocity: v0,
+        holdup: 0,
+        regime: '',
+        heat: 0,
+      }),
+    ];
     let distance = 0;
     let elevation = 0;
     let qTotal = 0;
@@ -404,17 +416,17 @@ export class PipeSegment extends SingleStreamOperation {
         distance += dl;
         elevation += rise;
         profile.push(
-          new PipeProfilePoint(
+          new PipeProfilePoint({
             distance,
             elevation,
-            p,
-            t,
-            r.vf,
-            gm.velocity,
-            gm.holdup,
-            gm.regime,
-            q / dl,
-          ),
+            pressure: p,
+            temperature: t,
+            vapourFraction: r.vf,
+            velocity: gm.velocity,
+            holdup: gm.holdup,
+            regime: gm.regime,
+            heat: q / dl,
+          }),
         );
         qTotal += q;
       }
@@ -434,7 +446,7 @@ export class PipeSegment extends SingleStreamOperation {
    * the ambient temperature only when a heat-capacity estimate says the step
    * could come near it.
    */
-  _boundedHeat(
+  private _boundedHeat(
     heat: number,
     reach: number,
     tx: number,
@@ -455,7 +467,7 @@ export class PipeSegment extends SingleStreamOperation {
   }
 
   /** W lost by the fluid over a length ℓ of the section, at temperature tx with result rx. */
-  _heat(
+  private _heat(
     section: PipeSection,
     length: number,
     tx: number,

@@ -4,8 +4,8 @@
  * allowed gradient and the first nominal size of a schedule that is at least
  * that wide. It changes nothing.
  */
-import type { MaterialStream } from '../streams/material_stream.js';
-import { ArgumentError, StateError } from '../util/errors.js';
+import type { MaterialStream } from '../../streams/material_stream.js';
+import { ArgumentError, StateError } from '../../util/errors.js';
 import { pipeGradient } from './pipe_gradient.js';
 import { NOMINAL_PIPE_SIZES, PipeMaterial, PipeSizingType } from './pipe_tables.js';
 import type { PipeSchedule } from './pipe_tables.js';

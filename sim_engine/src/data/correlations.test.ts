@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Compound } from '../data/compound.js';
+import { Compound } from './compound.js';
 import { testCompound } from '../../test/databank_fixture.js';
 import { TDepProperty, TemperatureCorrelation, evaluateCorrelation } from './correlations.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../util/errors.js';
-import { parseJson, writeJson } from '../util/json.js';
+import { FormatError } from '../../util/errors.js';
+import { parseJson, writeJson } from '../../util/json.js';
 import { PipeHtcEstimate } from './pipe_heat_transfer.js';
 import {
   PipeProfilePoint,
@@ -117,7 +117,17 @@ describe('pipeHeatTransferMode', () => {
 
 describe('PipeProfilePoint JSON', () => {
   it('writes nine items, the regime eighth and the heat last, and reads them back', () => {
-    const p = new PipeProfilePoint(20, 2, 4.5e6, 310.5, 0.25, 3.2, 0.41, 'Intermittent', -12.5);
+    const p = new PipeProfilePoint({
+      distance: 20,
+      elevation: 2,
+      pressure: 4.5e6,
+      temperature: 310.5,
+      vapourFraction: 0.25,
+      velocity: 3.2,
+      holdup: 0.41,
+      regime: 'Intermittent',
+      heat: -12.5,
+    });
     const text = writeJson(p.toJson());
     expect(text).toBe('[20.0,2.0,4500000.0,310.5,0.25,3.2,0.41,"Intermittent",-12.5]');
     expect(PipeProfilePoint.fromJson(parseJson(text))).toEqual(p);
@@ -125,7 +135,19 @@ describe('PipeProfilePoint JSON', () => {
 
   it('reads an inlet row with integer literals and an empty regime', () => {
     const p = PipeProfilePoint.fromJson(parseJson('[0,0,101325,300,0,1.5,0,"",0]'));
-    expect(p).toEqual(new PipeProfilePoint(0, 0, 101325, 300, 0, 1.5, 0, '', 0));
+    expect(p).toEqual(
+      new PipeProfilePoint({
+        distance: 0,
+        elevation: 0,
+        pressure: 101325,
+        temperature: 300,
+        vapourFraction: 0,
+        velocity: 1.5,
+        holdup: 0,
+        regime: '',
+        heat: 0,
+      }),
+    );
   });
 
   it('reads a row of eight items with heat 0', () => {

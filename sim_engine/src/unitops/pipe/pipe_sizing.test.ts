@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MaterialStream } from '../streams/material_stream.js';
-import { ArgumentError, StateError } from '../util/errors.js';
-import { prPackage } from '../../test/packages.js';
-import { solvedStream, streamWithoutFlow } from '../../test/unitop_fixtures.js';
-import { thrown } from '../../test/thrown.js';
+import { MaterialStream } from '../../streams/material_stream.js';
+import { ArgumentError, StateError } from '../../util/errors.js';
+import { prPackage } from '../../../test/packages.js';
+import { solvedStream, streamWithoutFlow } from '../../../test/unitop_fixtures.js';
+import { thrown } from '../../../test/thrown.js';
 import { sizePipe } from './pipe_sizing.js';
 import { PipeSchedule, PipeSizingType } from './pipe_tables.js';
 

@@ -3,9 +3,9 @@
  * pipes and fittings), the rows of the profile its march produces, and the
  * rule that picks its heat-transfer mode.
  */
-import { FormatError } from '../util/errors.js';
-import { JsonInt } from '../util/json.js';
-import type { JsonValue } from '../util/json.js';
+import { FormatError } from '../../util/errors.js';
+import { JsonInt } from '../../util/json.js';
+import type { JsonValue } from '../../util/json.js';
 import type { PipeHtcEstimate } from './pipe_heat_transfer.js';
 import { PipeFitting, PipeMaterial } from './pipe_tables.js';
 import type { PipeSchedule } from './pipe_tables.js';
@@ -146,27 +146,50 @@ const PROFILE_NUMBER_ITEMS = 7;
 const PROFILE_ROW_ITEMS = 9;
 
 /** One row of a pipe segment's march profile. */
-export class PipeProfilePoint {
-  constructor(
-    /** m from the inlet along the pipe. */
-    readonly distance: number,
-    /** m, cumulative elevation change from the inlet. */
-    readonly elevation: number,
-    /** Pa */
-    readonly pressure: number,
-    /** K */
-    readonly temperature: number,
-    /** Molar vapour fraction. */
-    readonly vapourFraction: number,
-    /** Mixture velocity, m/s. */
-    readonly velocity: number,
-    /** Liquid holdup. */
-    readonly holdup: number,
-    /** Flow regime; empty for the inlet row. */
-    readonly regime: string,
-    /** W/m lost over the increment that ends here. */
-    readonly heat: number,
-  ) {}
+/** The fields of a profile row, by name. */
+export interface PipeProfilePointFields {
+  /** m from the inlet along the pipe. */
+  readonly distance: number;
+  /** m, cumulative elevation change from the inlet. */
+  readonly elevation: number;
+  /** Pa */
+  readonly pressure: number;
+  /** K */
+  readonly temperature: number;
+  /** Molar vapour fraction. */
+  readonly vapourFraction: number;
+  /** Mixture velocity, m/s. */
+  readonly velocity: number;
+  /** Liquid holdup. */
+  readonly holdup: number;
+  /** Flow regime; empty for the inlet row. */
+  readonly regime: string;
+  /** W/m lost over the increment that ends here. */
+  readonly heat: number;
+}
+
+export class PipeProfilePoint implements PipeProfilePointFields {
+  readonly distance: number;
+  readonly elevation: number;
+  readonly pressure: number;
+  readonly temperature: number;
+  readonly vapourFraction: number;
+  readonly velocity: number;
+  readonly holdup: number;
+  readonly regime: string;
+  readonly heat: number;
+
+  constructor(f: PipeProfilePointFields) {
+    this.distance = f.distance;
+    this.elevation = f.elevation;
+    this.pressure = f.pressure;
+    this.temperature = f.temperature;
+    this.vapourFraction = f.vapourFraction;
+    this.velocity = f.velocity;
+    this.holdup = f.holdup;
+    this.regime = f.regime;
+    this.heat = f.heat;
+  }
 
   /** [distance, elevation, pressure, temperature, vapourFraction, velocity, holdup, regime, heat]. */
   toJson(): JsonValue[] {
@@ -195,7 +218,17 @@ export class PipeProfilePoint {
       );
     }
     const heat = value.length > PROFILE_ROW_ITEMS - 1 ? rowNumber(value, PROFILE_ROW_ITEMS - 1) : 0;
-    return new PipeProfilePoint(n[0]!, n[1]!, n[2]!, n[3]!, n[4]!, n[5]!, n[6]!, regime, heat);
+    return new PipeProfilePoint({
+      distance: n[0]!,
+      elevation: n[1]!,
+      pressure: n[2]!,
+      temperature: n[3]!,
+      vapourFraction: n[4]!,
+      velocity: n[5]!,
+      holdup: n[6]!,
+      regime,
+      heat,
+    });
   }
 }
 

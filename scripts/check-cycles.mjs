@@ -1,0 +1,66 @@
+// Fails when the engine's modules import each other in a cycle of value
+// imports, which decide the order in which modules start. A cycle that
+// closes only through `import type` is erased on compilation; it is listed as
+// a warning, since it still ties the modules together.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const source = join(root, 'sim_engine', 'src');
+const IMPORT = /(?:^|\n)\s*(import|export)\s+(type\s)?[^'";]*?from\s+'(\.[^']+)'/g;
+
+function files(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return files(path);
+    return name.endsWith('.ts') && !name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+/** Module → imported modules, with every import or with value imports only. */
+function graphOf(valuesOnly) {
+  const graph = new Map();
+  for (const file of files(source)) {
+    const text = readFileSync(file, 'utf8');
+    const targets = [];
+    for (const m of text.matchAll(IMPORT)) {
+      if (valuesOnly && m[2] !== undefined) continue;
+      targets.push(resolve(dirname(file), m[3].replace(/\.js$/, '.ts')));
+    }
+    graph.set(file, targets);
+  }
+  return graph;
+}
+
+/** Every cycle that a depth-first search closes by a back edge. */
+function cyclesOf(graph) {
+  const state = new Map();
+  const stack = [];
+  const cycles = [];
+  function visit(node) {
+    state.set(node, 'open');
+    stack.push(node);
+    for (const next of graph.get(node) ?? []) {
+      if (!graph.has(next)) continue;
+      const s = state.get(next);
+      if (s === 'open') cycles.push(stack.slice(stack.indexOf(next)).concat(next));
+      else if (s === undefined) visit(next);
+    }
+    stack.pop();
+    state.set(node, 'done');
+  }
+  for (const node of graph.keys()) if (!state.has(node)) visit(node);
+  return cycles;
+}
+
+const show = (c) => c.map((f) => relative(source, f)).join(' → ');
+const all = graphOf(false);
+const valueCycles = cyclesOf(graphOf(true));
+const typeCycles = cyclesOf(all);
+if (valueCycles.length > 0) {
+  for (const c of valueCycles) console.error('Import cycle: ' + show(c));
+  process.exit(1);
+}
+for (const c of typeCycles) console.warn('Type-only import cycle: ' + show(c));
+console.log(`No import cycles among ${all.size} engine modules.`);

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { forwardDifferenceJacobian } from './jacobian.js';
+import { solveLinear } from './linear.js';
+import { bisect, bracketByGrowth, brent, safeguardedNewton, secant } from './roots.js';
+import { solveTridiagonal } from './tridiagonal.js';
+
+const cube = (x: number): number => x * x * x - 2 * x - 5; // root 2.0945514815423265 (Newton's example)
+const ROOT = 2.0945514815423265;
+
+describe('root finders against a closed-form root', () => {
+  it('bisect halves arithmetically or geometrically', () => {
+    expect(bisect((x) => cube(x) > 0, 2, 3, { maxIterations: 60 })).toBeCloseTo(ROOT, 14);
+    expect(
+      bisect((x) => x * x > 10, 1, 100, { maxIterations: 80, midpoint: 'geometric' }),
+    ).toBeCloseTo(Math.sqrt(10), 13);
+    // The tolerance stops it early.
+    const rough = bisect((x) => cube(x) > 0, 2, 3, { maxIterations: 60, tolerance: 0.01 });
+    expect(Math.abs(rough - ROOT)).toBeLessThan(0.01);
+  });
+
+  it('brent keeps the value of its last evaluation and gives null when it runs out', () => {
+    const f = (x: number) => ({ g: cube(x), value: `at ${x}` });
+    const r = brent(f, 2, f(2), 3, f(3), { maxIterations: 100, tolerance: 1e-15 });
+    expect(r!.x).toBeCloseTo(ROOT, 14);
+    expect(r!.value).toBe(`at ${r!.x}`);
+    expect(brent(f, 2, f(2), 3, f(3), { maxIterations: 1, tolerance: 1e-15 })).toBeNull();
+  });
+
+  it('brent closes on a jump without pretending it is a root', () => {
+    const step = (x: number) => ({ g: x < 1 ? -1 : 1, value: null });
+    const r = brent(step, 0, step(0), 2, step(2), { maxIterations: 200, tolerance: 1e-12 });
+    expect(r!.x).toBeCloseTo(1, 10);
+    expect(Math.abs(r!.g)).toBe(1);
+  });
+
+  it('bracketByGrowth grows upwards until the root is inside, or gives up at its limit', () => {
+    expect(bracketByGrowth((x) => x < 50, 0, 1, { growth: 4, limit: 1e7 })).toEqual({
+      lo: 16,
+      hi: 64,
+      grown: true,
+    });
+    expect(bracketByGrowth((x) => x < 0.5, 0, 1, { growth: 4, limit: 1e7 })).toEqual({
+      lo: 0,
+      hi: 1,
+      grown: false,
+    });
+    expect(bracketByGrowth(() => true, 0, 1, { growth: 4, limit: 1e3 })).toBeNull();
+  });
+
+  it('secant and safeguarded Newton find the root; Newton stays inside its bracket', () => {
+    expect(secant(cube, 2, 3, { maxIterations: 50, tolerance: 1e-14 })).toBeCloseTo(ROOT, 13);
+    expect(secant(() => 1, 0, 1, { maxIterations: 5, tolerance: 1e-12 })).toBeNull();
+    const withSlope = (x: number) => ({ g: cube(x), dg: 3 * x * x - 2 });
+    expect(
+      safeguardedNewton(withSlope, 2, 3, 2.5, { maxIterations: 50, tolerance: 1e-14 }),
+    ).toBeCloseTo(ROOT, 13);
+    // atan has a slope that throws plain Newton far out from 1.5; the bracket holds it.
+    const atan = (x: number) => ({ g: Math.atan(x), dg: 1 / (1 + x * x) });
+    expect(
+      safeguardedNewton(atan, -2, 3, 1.5, { maxIterations: 100, tolerance: 1e-14 }),
+    ).toBeCloseTo(0, 12);
+    expect(
+      safeguardedNewton(withSlope, 3, 4, 3.5, { maxIterations: 10, tolerance: 1e-12 }),
+    ).toBeNull();
+  });
+});
+
+describe('linear solves', () => {
+  it('the Thomas algorithm agrees with Gaussian elimination on a diagonally dominant system', () => {
+    const n = 6;
+    const a = [0, 1, -1, 2, 1, -2];
+    const b = [4, 5, 6, 7, 5, 6];
+    const c = [1, 2, -1, 1, 2, 0];
+    const d = [1, 2, 3, 4, 5, 6];
+    const dense = Array.from({ length: n }, (_r, i) =>
+      Array.from({ length: n }, (_c, j) =>
+        j === i ? b[i]! : j === i - 1 ? a[i]! : j === i + 1 ? c[i]! : 0,
+      ),
+    );
+    const x = solveTridiagonal(a, b, c, d)!;
+    const y = solveLinear(dense, d)!;
+    for (let i = 0; i < n; i++) expect(x[i]).toBeCloseTo(y[i]!, 14);
+    expect(solveTridiagonal([0], [0], [0], [1])).toBeNull();
+  });
+
+  it('the forward-difference Jacobian of a linear map is its matrix', () => {
+    const A = [
+      [2, -1, 0],
+      [1, 3, 4],
+    ];
+    const residual = (x: number[], out: number[]) => {
+      for (let k = 0; k < 2; k++)
+        out[k] = A[k]![0]! * x[0]! + A[k]![1]! * x[1]! + A[k]![2]! * x[2]!;
+    };
+    const x = [1, -2, 0.5];
+    const f0 = [0, 0];
+    residual(x, f0);
+    const J = forwardDifferenceJacobian(residual, x, f0, [0, 0], { relativeStep: 1e-7 });
+    for (let k = 0; k < 2; k++)
+      for (let j = 0; j < 3; j++) expect(J[k]![j]).toBeCloseTo(A[k]![j]!, 6);
+    expect(x).toEqual([1, -2, 0.5]);
+    const cols = forwardDifferenceJacobian(residual, x, f0, [0, 0], {
+      relativeStep: 1e-7,
+      columns: [2],
+    });
+    expect(cols.map((row) => row.length)).toEqual([1, 1]);
+    expect(cols[1]![0]).toBeCloseTo(4, 6);
+  });
+});

@@ -1,0 +1,246 @@
+/**
+ * One-dimensional root finding shared by the flashes, the operations and the
+ * oil curves: bracketing by growth, bisection (arithmetic or geometric),
+ * Brent's method, the secant method and a Newton iteration kept inside a
+ * bracket. Each takes its limits as arguments; none remembers anything
+ * between calls.
+ */
+
+/** Where bisection places its next point between lo and hi. */
+export type Midpoint = 'arithmetic' | 'geometric';
+
+function middle(lo: number, hi: number, midpoint: Midpoint): number {
+  return midpoint === 'geometric' ? Math.sqrt(lo * hi) : (lo + hi) / 2;
+}
+
+/** Options of `bisect`. */
+export interface BisectOptions {
+  /** Halvings at most. */
+  readonly maxIterations: number;
+  /** Stop once hi − lo is at most this (default: never before maxIterations). */
+  readonly tolerance?: number;
+  /** Default arithmetic. */
+  readonly midpoint?: Midpoint;
+}
+
+/**
+ * Bisection on a predicate: `above(x)` is true when the root lies at or below
+ * x (x becomes the new upper end), false when it lies above (x becomes the
+ * lower end). Returns the middle of the final bracket.
+ */
+export function bisect(
+  above: (x: number) => boolean,
+  lo: number,
+  hi: number,
+  options: BisectOptions,
+): number {
+  const midpoint = options.midpoint ?? 'arithmetic';
+  const tolerance = options.tolerance ?? -Infinity;
+  for (let i = 0; i < options.maxIterations; i++) {
+    if (hi - lo <= tolerance) break;
+    const x = middle(lo, hi, midpoint);
+    if (above(x)) hi = x;
+    else lo = x;
+  }
+  return middle(lo, hi, midpoint);
+}
+
+/** A residual at one abscissa, with whatever the evaluation produced beside it. */
+export interface RootPoint<T> {
+  readonly g: number;
+  readonly value: T;
+}
+
+/** Options of `brent`. */
+export interface BrentOptions {
+  readonly maxIterations: number;
+  /** Relative tolerance on the abscissa. */
+  readonly tolerance: number;
+  /** Machine precision term of the tolerance (default 2e-16). */
+  readonly eps?: number;
+}
+
+/** Brent's default machine-precision term. */
+const BRENT_EPS = 2e-16;
+
+/**
+ * Brent's method (inverse quadratic interpolation, secant, bisection) between
+ * a and b, whose residuals differ in sign. Returns the point of the last
+ * accepted abscissa once the bracket is within tolerance (or its residual is
+ * exactly 0), or null when the iterations run out. The caller checks the
+ * residual: at a jump of the function the bracket closes on the jump.
+ */
+export function brent<T>(
+  f: (x: number) => RootPoint<T>,
+  a: number,
+  pa: RootPoint<T>,
+  b: number,
+  pb: RootPoint<T>,
+  options: BrentOptions,
+): (RootPoint<T> & { readonly x: number }) | null {
+  const eps = options.eps ?? BRENT_EPS;
+  let fa = pa.g;
+  let fb = pb.g;
+  let ra = pa.value;
+  let rb = pb.value;
+  let c = a;
+  let fc = fa;
+  let rc = ra;
+  let d = b - a;
+  let e = d;
+  for (let iter = 0; iter < options.maxIterations; iter++) {
+    if (fb * fc > 0) {
+      c = a;
+      fc = fa;
+      rc = ra;
+      d = b - a;
+      e = d;
+    }
+    if (Math.abs(fc) < Math.abs(fb)) {
+      a = b;
+      b = c;
+      c = a;
+      fa = fb;
+      fb = fc;
+      fc = fa;
+      ra = rb;
+      rb = rc;
+      rc = ra;
+    }
+    const tol1 = eps * Math.abs(b) + options.tolerance * Math.abs(b);
+    const xm = (c - b) / 2;
+    if (Math.abs(xm) <= tol1 || fb === 0) return { x: b, g: fb, value: rb };
+    if (Math.abs(e) >= tol1 && Math.abs(fa) > Math.abs(fb)) {
+      const s = fb / fa;
+      let p: number;
+      let q: number;
+      if (a === c) {
+        p = 2 * xm * s;
+        q = 1 - s;
+      } else {
+        q = fa / fc;
+        const r = fb / fc;
+        p = s * (2 * xm * q * (q - r) - (b - a) * (r - 1));
+        q = (q - 1) * (r - 1) * (s - 1);
+      }
+      if (p > 0) q = -q;
+      p = Math.abs(p);
+      if (2 * p < Math.min(3 * xm * q - Math.abs(tol1 * q), Math.abs(e * q))) {
+        e = d;
+        d = p / q;
+      } else {
+        d = xm;
+        e = d;
+      }
+    } else {
+      d = xm;
+      e = d;
+    }
+    a = b;
+    fa = fb;
+    ra = rb;
+    b = Math.abs(d) > tol1 ? b + d : xm > 0 ? b + tol1 : b - tol1;
+    const next = f(b);
+    fb = next.g;
+    rb = next.value;
+  }
+  return null;
+}
+
+/** Options of `bracketByGrowth`. */
+export interface GrowthOptions {
+  /** Factor by which the upper end grows each step. */
+  readonly growth: number;
+  /** The upper end may not pass this. */
+  readonly limit: number;
+}
+
+/**
+ * Grows [lo, hi] upwards, hi → growth·hi with the old hi as the new lo, while
+ * `below(hi)` says the root still lies above hi. Returns the bracket, or null
+ * when the next hi would pass the limit.
+ */
+export function bracketByGrowth(
+  below: (x: number) => boolean,
+  lo: number,
+  hi: number,
+  options: GrowthOptions,
+): { readonly lo: number; readonly hi: number; readonly grown: boolean } | null {
+  let grown = false;
+  while (below(hi)) {
+    if (options.growth * hi > options.limit) return null;
+    lo = hi;
+    hi = options.growth * hi;
+    grown = true;
+  }
+  return { lo, hi, grown };
+}
+
+/** Options of `secant` and `safeguardedNewton`. */
+export interface IterationOptions {
+  readonly maxIterations: number;
+  /** Stop when a step is at most this in absolute value. */
+  readonly tolerance: number;
+}
+
+/**
+ * The secant method from x0 and x1; the root, or null when it does not
+ * settle within the iterations or meets a flat secant.
+ */
+export function secant(
+  f: (x: number) => number,
+  x0: number,
+  x1: number,
+  options: IterationOptions,
+): number | null {
+  let f0 = f(x0);
+  let f1 = f(x1);
+  for (let i = 0; i < options.maxIterations; i++) {
+    if (f1 === 0) return x1;
+    const den = f1 - f0;
+    if (den === 0 || !Number.isFinite(den)) return null;
+    const step = (f1 * (x1 - x0)) / den;
+    x0 = x1;
+    f0 = f1;
+    x1 -= step;
+    if (!Number.isFinite(x1)) return null;
+    if (Math.abs(step) <= options.tolerance) return x1;
+    f1 = f(x1);
+  }
+  return null;
+}
+
+/**
+ * Newton's method inside a bracket [lo, hi] whose residuals differ in sign:
+ * a step that leaves the bracket, or a zero or non-finite slope, is replaced
+ * by bisection, and the bracket shrinks around the root at every step. The
+ * root, or null when the iterations run out.
+ */
+export function safeguardedNewton(
+  f: (x: number) => { readonly g: number; readonly dg: number },
+  lo: number,
+  hi: number,
+  x0: number,
+  options: IterationOptions,
+): number | null {
+  const gLo = f(lo).g;
+  if (gLo === 0) return lo;
+  const gHi = f(hi).g;
+  if (gHi === 0) return hi;
+  if (gLo * gHi > 0) return null;
+  // Keep lo on the negative side.
+  if (gLo > 0) [lo, hi] = [hi, lo];
+  let x = x0 > Math.min(lo, hi) && x0 < Math.max(lo, hi) ? x0 : (lo + hi) / 2;
+  for (let i = 0; i < options.maxIterations; i++) {
+    const { g, dg } = f(x);
+    if (g === 0) return x;
+    if (g < 0) lo = x;
+    else hi = x;
+    let next = x - g / dg;
+    const inside = next > Math.min(lo, hi) && next < Math.max(lo, hi);
+    if (!inside || !Number.isFinite(next)) next = (lo + hi) / 2;
+    if (Math.abs(next - x) <= options.tolerance) return next;
+    x = next;
+  }
+  return null;
+}

@@ -1,6 +1,14 @@
 import {
   Adjust,
   Balance,
+  ColumnFeedConnection,
+  ColumnOperation,
+  ColumnPumpAroundConnection,
+  ColumnSideDrawConnection,
+  ColumnSideRectifierConnection,
+  ColumnSideStripperConnection,
+  ColumnType,
+  ColumnVapourBypassConnection,
   ComponentSplitter,
   CompressorExpander,
   EnergyStream,
@@ -14,11 +22,13 @@ import {
   Separator,
   SetOperation,
   ShortcutColumn,
+  Spreadsheet,
   Tee,
   Valve,
+  userStage,
 } from 'sim_engine';
-import type { SimCase, UnitOperation } from 'sim_engine';
-import { describe, expect, it } from 'vitest';
+import type { CondenserType, SimCase, UnitOperation } from 'sim_engine';
+import { afterAll, describe, expect, it } from 'vitest';
 import { PaletteItem } from './pfd_model';
 import {
   ConnectionException,
@@ -30,9 +40,10 @@ import {
   nextName,
   orientPort,
   portsOf,
+  stageOffset,
 } from './ports';
 import type { PortSide } from './ports';
-import { EditStandIn } from './testing/edit_stand_in';
+import { controllerFor, edit, removeSavedCases } from './testing/controller_fixture';
 import {
   emptyCase,
   expectTopologyRule,
@@ -43,6 +54,8 @@ import {
 import { addObject } from './topology';
 
 const pkg = testPackage();
+
+afterAll(removeSavedCases);
 
 /** Key, label, side, offset, direction and kind ("multi", "E" for energy, "" for a single material port). */
 type PortRow = [string, string, PortSide, number, 'in' | 'out', '' | 'multi' | 'E'];
@@ -57,6 +70,51 @@ function make<T extends UnitOperation>(op: T, change: (op: T) => void = () => {}
   change(op);
   return op;
 }
+
+const stream = (name: string): MaterialStream => new MaterialStream(name, pkg);
+
+/** A column of 10 trays (or `trays`) of that type and condenser, without specifications. */
+function column(
+  type: ColumnType,
+  condenser: CondenserType,
+  change: (op: ColumnOperation) => void = () => {},
+  trays = 10,
+): ColumnOperation {
+  const op = new ColumnOperation('T-100', pkg, condenser, trays, 101325, 101325, {
+    type,
+    specs: [],
+  });
+  change(op);
+  return op;
+}
+
+/**
+ * Side draws on the top and bottom trays, a reboiled stripper from the bottom
+ * tray and a plain one from the top, a pump-around from the top tray, a side
+ * rectifier from the bottom tray and a vapour bypass (which has no ports).
+ */
+function sideOperations(op: ColumnOperation): void {
+  const n = op.trays;
+  op.sideDraws.push(
+    new ColumnSideDrawConnection('SD-1', userStage(1), false),
+    new ColumnSideDrawConnection('SD-2', userStage(n), true),
+  );
+  op.sideStrippers.push(
+    new ColumnSideStripperConnection('SS-1', userStage(n), userStage(n), 3, true),
+    new ColumnSideStripperConnection('SS-2', userStage(1), userStage(1), 2, false),
+  );
+  op.pumpArounds.push(new ColumnPumpAroundConnection('PA-1', userStage(1), userStage(1)));
+  op.sideRectifiers.push(new ColumnSideRectifierConnection('SR-1', userStage(n), userStage(n), 2));
+  op.vapourBypasses.push(new ColumnVapourBypassConnection('VB-1', userStage(n), userStage(1)));
+}
+
+const DISTILLATION: PortRow[] = [
+  ['feeds', 'Feeds', 'left', 0, 'in', 'multi'],
+  ['distillate', 'Overhead', 'right', -0.45, 'out', ''],
+  ['bottoms', 'Bottoms', 'right', 0.45, 'out', ''],
+  ['condenserEnergy', 'Condenser duty', 'top', 0, 'out', 'E'],
+  ['reboilerEnergy', 'Reboiler duty', 'bottom', 0, 'in', 'E'],
+];
 
 const IN_OUT: PortRow[] = [
   ['inlet', 'Inlet', 'left', 0, 'in', ''],
@@ -191,6 +249,107 @@ describe('portsOf', () => {
     [
       'set',
       () => new SetOperation('S'),
+      [
+        ['inlets', 'Inlets', 'left', 0, 'in', ''],
+        ['outlets', 'Outlets', 'right', 0, 'out', ''],
+      ],
+    ],
+    [
+      'total-condenser distillation column',
+      () => column(ColumnType.distillation, 'total'),
+      DISTILLATION,
+    ],
+    [
+      'partial-condenser distillation column',
+      () => column(ColumnType.distillation, 'partial'),
+      [
+        ['feeds', 'Feeds', 'left', 0, 'in', 'multi'],
+        ['vapourDistillate', 'Ovhd Vapour', 'right', -0.48, 'out', ''],
+        ['distillate', 'Ovhd Liquid', 'right', -0.3, 'out', ''],
+        ['bottoms', 'Bottoms', 'right', 0.45, 'out', ''],
+        ['condenserEnergy', 'Condenser duty', 'top', 0, 'out', 'E'],
+        ['reboilerEnergy', 'Reboiler duty', 'bottom', 0, 'in', 'E'],
+      ],
+    ],
+    [
+      'column with a water draw',
+      () => column(ColumnType.distillation, 'fullReflux', (op) => (op.waterDraw = stream('W'))),
+      [
+        ...DISTILLATION.slice(0, 3),
+        ['waterDraw', 'Water Draw', 'right', -0.39, 'out', ''],
+        ...DISTILLATION.slice(3),
+      ],
+    ],
+    [
+      'refluxed absorber',
+      () => column(ColumnType.refluxedAbsorber, 'total'),
+      [
+        ['feeds', 'Feeds', 'left', 0, 'in', 'multi'],
+        ['distillate', 'Overhead', 'right', -0.45, 'out', ''],
+        ['bottoms', 'Bottoms Liquid', 'right', 0.45, 'out', ''],
+        ['condenserEnergy', 'Condenser duty', 'top', 0, 'out', 'E'],
+      ],
+    ],
+    [
+      'reboiled absorber, partial condenser and water draw set',
+      () =>
+        column(ColumnType.reboiledAbsorber, 'partial', (op) => {
+          op.waterDraw = stream('W');
+          op.vapourDistillate = stream('VD');
+        }),
+      [
+        ['feeds', 'Feeds', 'left', 0, 'in', 'multi'],
+        ['distillate', 'Ovhd Vapour', 'right', -0.45, 'out', ''],
+        ['bottoms', 'Bottoms', 'right', 0.45, 'out', ''],
+        ['reboilerEnergy', 'Reboiler duty', 'bottom', 0, 'in', 'E'],
+      ],
+    ],
+    [
+      'absorber',
+      () => column(ColumnType.absorber, 'total'),
+      [
+        ['feeds', 'Feeds', 'left', 0, 'in', 'multi'],
+        ['distillate', 'Ovhd Vapour', 'right', -0.45, 'out', ''],
+        ['bottoms', 'Bottoms Liquid', 'right', 0.45, 'out', ''],
+      ],
+    ],
+    [
+      'column with side operations on 10 trays',
+      () => column(ColumnType.distillation, 'total', sideOperations),
+      [
+        ...DISTILLATION,
+        ['sideDraw:SD-1', 'SD-1', 'right', -0.35, 'out', ''],
+        ['sideDraw:SD-2', 'SD-2', 'right', 0.35, 'out', ''],
+        ['ssProduct:SS-1', 'SS-1 product', 'right', 0.39, 'out', ''],
+        ['ssSteam:SS-1', 'SS-1 stripping steam', 'left', 0.41, 'in', 'multi'],
+        ['ssEnergy:SS-1', 'SS-1 reboiler duty', 'right', 0.43, 'in', 'E'],
+        ['ssProduct:SS-2', 'SS-2 product', 'right', -0.31, 'out', ''],
+        ['ssSteam:SS-2', 'SS-2 stripping steam', 'left', -0.29, 'in', 'multi'],
+        ['paEnergy:PA-1', 'PA-1 cooler duty', 'right', -0.39, 'out', 'E'],
+        ['srProduct:SR-1', 'SR-1 product', 'right', 0.29, 'out', ''],
+        ['srEnergy:SR-1', 'SR-1 condenser duty', 'right', 0.26, 'out', 'E'],
+      ],
+    ],
+    [
+      'column with side operations on a single tray',
+      () => column(ColumnType.distillation, 'total', sideOperations, 1),
+      [
+        ...DISTILLATION,
+        ['sideDraw:SD-1', 'SD-1', 'right', 0, 'out', ''],
+        ['sideDraw:SD-2', 'SD-2', 'right', 0, 'out', ''],
+        ['ssProduct:SS-1', 'SS-1 product', 'right', 0.04, 'out', ''],
+        ['ssSteam:SS-1', 'SS-1 stripping steam', 'left', 0.06, 'in', 'multi'],
+        ['ssEnergy:SS-1', 'SS-1 reboiler duty', 'right', 0.08, 'in', 'E'],
+        ['ssProduct:SS-2', 'SS-2 product', 'right', 0.04, 'out', ''],
+        ['ssSteam:SS-2', 'SS-2 stripping steam', 'left', 0.06, 'in', 'multi'],
+        ['paEnergy:PA-1', 'PA-1 cooler duty', 'right', -0.04, 'out', 'E'],
+        ['srProduct:SR-1', 'SR-1 product', 'right', -0.06, 'out', ''],
+        ['srEnergy:SR-1', 'SR-1 condenser duty', 'right', -0.09, 'out', 'E'],
+      ],
+    ],
+    [
+      'spreadsheet',
+      () => new Spreadsheet('SS'),
       [
         ['inlets', 'Inlets', 'left', 0, 'in', ''],
         ['outlets', 'Outlets', 'right', 0, 'out', ''],
@@ -343,14 +502,16 @@ describe('connection refusals change nothing', () => {
     ],
   ];
 
-  it.each(cases)('%s', (message, setUp, act) => {
+  it.each(cases)('%s', async (message, setUp, act) => {
     const c = valveCase();
     setUp(c);
-    const run = new EditStandIn(c.simCase);
+    const { controller } = await controllerFor(c.simCase);
     const before = c.simCase.toJson({ pretty: false });
-    expect(refusal(() => run.edit(() => act(c)))).toBe(message);
+    expect(refusal(() => controller.edit(() => act(c)))).toBe(message);
+    // The case the change ran on, as the refusal left it (the controller reopens its snapshot).
     expect(c.simCase.toJson({ pretty: false })).toBe(before);
-    expect(run.undo).toEqual([]);
+    expect(controller.canUndo).toBe(false);
+    controller.dispose();
   });
 });
 
@@ -384,27 +545,27 @@ describe('nextName', () => {
 });
 
 describe('connectPort', () => {
-  it('gives a new tee outlet the fraction 0 when one is unset, else leaves it unset', () => {
+  it('gives a new tee outlet the fraction 0 when one is unset, else leaves it unset', async () => {
     const simCase = emptyCase();
     const tee = new Tee('TEE-100');
     simCase.flowsheet.operations.push(tee);
     const streams = ['A', 'B', 'C', 'D'].map((n) => new MaterialStream(n, pkg));
     simCase.flowsheet.unconnectedStreams.push(...streams);
-    connectPort(simCase, tee, 'outlets', streams[0]!);
-    connectPort(simCase, tee, 'outlets', streams[1]!);
+    await edit(simCase, () => connectPort(simCase, tee, 'outlets', streams[0]!));
+    await edit(simCase, () => connectPort(simCase, tee, 'outlets', streams[1]!));
     expect(tee.fractions).toEqual([null, 0]);
     tee.fractions.splice(0, 2, 0.6, null);
-    connectPort(simCase, tee, 'outlets', streams[2]!);
+    await edit(simCase, () => connectPort(simCase, tee, 'outlets', streams[2]!));
     expect(tee.fractions).toEqual([0.6, null, 0]);
     tee.fractions.splice(0, 3, 0.2, 0.3, 0.5);
-    connectPort(simCase, tee, 'outlets', streams[3]!);
+    await edit(simCase, () => connectPort(simCase, tee, 'outlets', streams[3]!));
     expect(tee.fractions).toEqual([0.2, 0.3, 0.5, null]);
     expect(tee.outlets).toEqual(streams);
     expect(unconnectedNames(simCase)).toEqual([]);
     expectTopologyRule(simCase);
   });
 
-  it('lets a stream feed a recycle and one further operation, but not the other way round', () => {
+  it('lets a stream feed a recycle and one further operation, but not the other way round', async () => {
     const simCase = emptyCase();
     const recycle = new Recycle('RCY-1');
     const valve = new Valve('VLV-100', pkg);
@@ -414,10 +575,10 @@ describe('connectPort', () => {
     const s = new MaterialStream('S', pkg);
     const t = new MaterialStream('T', pkg);
     simCase.flowsheet.unconnectedStreams.push(s, t);
-    connectPort(simCase, recycle, 'inlet', s);
-    connectPort(simCase, valve, 'inlet', s);
+    await edit(simCase, () => connectPort(simCase, recycle, 'inlet', s));
+    await edit(simCase, () => connectPort(simCase, valve, 'inlet', s));
     expect(valve.inlet).toBe(s);
-    connectPort(simCase, mixer, 'inlets', t);
+    await edit(simCase, () => connectPort(simCase, mixer, 'inlets', t));
     expect(refusal(() => connectPort(simCase, recycle2, 'inlet', t))).toBe(
       'T already feeds MIX-100',
     );
@@ -425,23 +586,26 @@ describe('connectPort', () => {
     expectTopologyRule(simCase);
   });
 
-  it('lets a product feed the next operation, and compares streams as objects', () => {
+  it('lets a product feed the next operation, and compares streams as objects', async () => {
     const { simCase, valve } = valveCase();
     const mixer = new Mixer('MIX-100', pkg);
     simCase.flowsheet.operations.push(mixer);
-    connectPort(simCase, mixer, 'inlets', valve.outlet!);
+    await edit(simCase, () => connectPort(simCase, mixer, 'inlets', valve.outlet!));
     expect(mixer.inlets).toEqual([valve.outlet]);
     // Another object of the same name is not the valve's product.
     const twin = new MaterialStream('2', pkg);
-    connectPort(simCase, mixer, 'outlet', twin);
+    // Two streams of one name cannot be saved, so this edit is not.
+    await edit(simCase, () => connectPort(simCase, mixer, 'outlet', twin), false);
     expect(mixer.outlet).toBe(twin);
   });
 
-  it('attaches one energy stream object to two operations', () => {
+  it('attaches one energy stream object to two operations', async () => {
     const { simCase, heater } = valveCase();
     const pump = new Pump('P-100', pkg);
     simCase.flowsheet.operations.push(pump);
-    expect(connectByDrop(simCase, pump, 'energy', 'e:Q-100', pkg)).toBe('e:Q-100');
+    let key = '';
+    await edit(simCase, (c) => (key = connectByDrop(c, pump, 'energy', 'e:Q-100', pkg)));
+    expect(key).toBe('e:Q-100');
     expect(pump.energy).toBe(heater.energy);
     expect(energyStreamsOf(pump)).toEqual(energyStreamsOf(heater));
     expect(findEnergyStream(simCase, 'Q-100')).toBe(heater.energy);
@@ -456,13 +620,12 @@ describe('connectPort', () => {
 });
 
 describe('connectByDrop', () => {
-  it('makes a new energy stream or material stream for a drop on empty space', () => {
+  it('makes a new energy stream or material stream for a drop on empty space', async () => {
     const { simCase } = valveCase();
     const pump = new Pump('P-100', pkg);
     simCase.flowsheet.operations.push(pump);
-    const run = new EditStandIn(simCase);
     let keys: string[] = [];
-    run.edit((c) => {
+    await edit(simCase, (c) => {
       keys = [
         connectByDrop(c, pump, 'energy', null, pkg),
         connectByDrop(c, pump, 'inlet', null, pkg),
@@ -484,5 +647,62 @@ describe('connectByDrop', () => {
     expect(unconnectedNames(simCase)).toEqual([]);
     expectTopologyRule(simCase);
     expect(readBack(simCase).toJson({ pretty: false })).toBe(simCase.toJson({ pretty: false }));
+  });
+});
+
+describe('column ports and connections', () => {
+  it('spreads stages over the side and clamps beyond the trays', () => {
+    expect([0, 1, 10, 11].map((stage) => stageOffset(stage, 10))).toEqual([-0.4, -0.35, 0.35, 0.4]);
+    expect(stageOffset(5, 1)).toBe(0);
+  });
+
+  it('lists feeds and steam feeds in their order', () => {
+    const op = column(ColumnType.distillation, 'total', sideOperations);
+    op.feeds.push(new ColumnFeedConnection(stream('B'), userStage(3)));
+    op.feeds.push(new ColumnFeedConnection(stream('A'), userStage(7)));
+    op.sideStrippers[0]!.steamFeeds.push(new ColumnFeedConnection(stream('Steam'), userStage(3)));
+    const ports = portsOf(op);
+    expect(ports.find((p) => p.key === 'feeds')!.streams).toEqual(['B', 'A']);
+    expect(ports.find((p) => p.key === 'ssSteam:SS-1')!.streams).toEqual(['Steam']);
+  });
+
+  it.each([
+    [9, 5],
+    [10, 5],
+    [11, 6],
+    [1, 1],
+  ])('puts a feed of a %i-tray column on stage %i', async (trays, stage) => {
+    const simCase = emptyCase();
+    const op = column(ColumnType.distillation, 'total', () => {}, trays);
+    simCase.flowsheet.operations.push(op);
+    await edit(simCase, () => connectPort(simCase, op, 'feeds', stream('F')), false);
+    expect(op.feeds.map((f) => [f.stream.name, f.stage])).toEqual([['F', stage]]);
+  });
+
+  it("feeds stripping steam to the stripper's bottom tray and sets each side stream", async () => {
+    const simCase = emptyCase();
+    const op = column(ColumnType.distillation, 'total', sideOperations);
+    simCase.flowsheet.operations.push(op);
+    const made = new Map<string, string>();
+    const drop = (c: SimCase): void => {
+      for (const port of portsOf(op)) {
+        if (port.key !== 'feeds') made.set(port.key, connectByDrop(c, op, port.key, null, pkg));
+      }
+    };
+    await edit(simCase, drop, false);
+    const ss = op.sideStrippers[0]!;
+    expect(ss.steamFeeds.map((f) => f.stage)).toEqual([3]);
+    expect(op.sideStrippers[1]!.steamFeeds.map((f) => f.stage)).toEqual([2]);
+    expect(op.sideDraws.map((d) => d.stream?.name)).toEqual(['3', '4']);
+    expect(energyStreamsOf(op).map((e) => e.name)).toEqual([
+      'Q-100',
+      'Q-101',
+      'Q-103',
+      'Q-102',
+      'Q-104',
+    ]);
+    expect(portsOf(op).every((p) => p.multi || p.streams.length === 1)).toBe(true);
+    expect(made.get('ssEnergy:SS-1')).toBe('e:Q-102');
+    expectTopologyRule(simCase);
   });
 });

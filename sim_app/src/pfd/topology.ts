@@ -8,6 +8,8 @@
 import {
   Adjust,
   Balance,
+  ColumnOperation,
+  ColumnType,
   ComponentSplitter,
   CompressorExpander,
   EnergyStream,
@@ -16,17 +18,27 @@ import {
   MaterialStream,
   Mixer,
   PipeSegment,
+  ProductRateSpecification,
   Pump,
   Recycle,
+  RefluxRatioSpecification,
   Separator,
   SetOperation,
   ShortcutColumn,
-  StateError,
+  SpecBasis,
+  Spreadsheet,
   Tee,
   UnitOperation,
   Valve,
 } from 'sim_engine';
-import type { FlowsheetVariable, JsonValue, PropertyPackage, SimCase } from 'sim_engine';
+import type {
+  ColumnFeedConnection,
+  ColumnSpecification,
+  FlowsheetVariable,
+  JsonValue,
+  PropertyPackage,
+  SimCase,
+} from 'sim_engine';
 import { PaletteItem, PfdModel } from './pfd_model';
 import { connectPort, energyStreamsOf, nextName, portsOf } from './ports';
 
@@ -102,6 +114,41 @@ export function withViewCleanup<T>(
 
 // ------------------------------------------------------------------ adding
 
+/** mol/s; the product rate a new column starts from. */
+const DEFAULT_PRODUCT_RATE = 1;
+const DEFAULT_REFLUX_RATIO = 1;
+
+/** The specifications a new column of that type starts with, all active; a fresh list each call. */
+export function defaultColumnSpecs(type: ColumnType): ColumnSpecification[] {
+  const reflux = (): ColumnSpecification =>
+    new RefluxRatioSpecification('Reflux Ratio', DEFAULT_REFLUX_RATIO);
+  const rate = (name: string, product: 'distillate' | 'bottoms'): ColumnSpecification =>
+    new ProductRateSpecification(name, true, product, DEFAULT_PRODUCT_RATE, SpecBasis.molar);
+  switch (type.name) {
+    case 'distillation':
+      return [reflux(), rate('Distillate Rate', 'distillate')];
+    case 'refluxedAbsorber':
+      return [reflux()];
+    case 'reboiledAbsorber':
+      return [rate('Btms Prod Rate', 'bottoms')];
+    case 'absorber':
+      return [];
+  }
+}
+
+/** A column from the palette: a total condenser, 10 trays, both ends at one atmosphere. */
+const NEW_COLUMN_TRAYS = 10;
+/** Pa */
+const NEW_COLUMN_PRESSURE = 101325;
+
+/** The column types of the palette's column items. */
+const COLUMN_TYPES: ReadonlyMap<PaletteItem, ColumnType> = new Map([
+  [PaletteItem.column, ColumnType.distillation],
+  [PaletteItem.absorber, ColumnType.absorber],
+  [PaletteItem.refluxedAbsorber, ColumnType.refluxedAbsorber],
+  [PaletteItem.reboiledAbsorber, ColumnType.reboiledAbsorber],
+]);
+
 /** The new operation of a palette item (every item but the material stream). */
 function makeOperation(item: PaletteItem, name: string, pkg: PropertyPackage): UnitOperation {
   switch (item) {
@@ -145,8 +192,19 @@ function makeOperation(item: PaletteItem, name: string, pkg: PropertyPackage): U
       return new Adjust(name);
     case PaletteItem.set:
       return new SetOperation(name, { multiplier: 1, offset: 0 });
+    case PaletteItem.spreadsheet:
+      return new Spreadsheet(name);
   }
-  throw new StateError(`${item.label} cannot be placed yet`);
+  const type = COLUMN_TYPES.get(item) ?? ColumnType.distillation;
+  return new ColumnOperation(
+    name,
+    pkg,
+    'total',
+    NEW_COLUMN_TRAYS,
+    NEW_COLUMN_PRESSURE,
+    NEW_COLUMN_PRESSURE,
+    { type, specs: defaultColumnSpecs(type) },
+  );
 }
 
 /**
@@ -176,6 +234,13 @@ export function addObject(simCase: SimCase, item: PaletteItem, pkg: PropertyPack
 function dropNamed<S extends { name: string }>(list: S[], name: string, out: S[]): void {
   for (let i = list.length - 1; i >= 0; i--) {
     if (list[i]!.name === name) out.push(...list.splice(i, 1));
+  }
+}
+
+/** Removes the feed records of streams of that name; their streams go to `out`. */
+function dropFeeds(feeds: ColumnFeedConnection[], name: string, out: MaterialStream[]): void {
+  for (let i = feeds.length - 1; i >= 0; i--) {
+    if (feeds[i]!.stream.name === name) out.push(feeds.splice(i, 1)[0]!.stream);
   }
 }
 
@@ -239,6 +304,26 @@ function detach(op: UnitOperation, name: string): MaterialStream[] {
     op.bottoms = clear(op.bottoms);
     op.condenserDuty = clearEnergy(op.condenserDuty);
     op.reboilerDuty = clearEnergy(op.reboilerDuty);
+  } else if (op instanceof ColumnOperation) {
+    // The side operations stay; only their streams go. The stored result stays too.
+    dropFeeds(op.feeds, name, out);
+    op.distillate = clear(op.distillate);
+    op.vapourDistillate = clear(op.vapourDistillate);
+    op.waterDraw = clear(op.waterDraw);
+    op.bottoms = clear(op.bottoms);
+    op.condenserEnergy = clearEnergy(op.condenserEnergy);
+    op.reboilerEnergy = clearEnergy(op.reboilerEnergy);
+    for (const d of op.sideDraws) d.stream = clear(d.stream);
+    for (const ss of op.sideStrippers) {
+      ss.product = clear(ss.product);
+      dropFeeds(ss.steamFeeds, name, out);
+      ss.reboilerEnergy = clearEnergy(ss.reboilerEnergy);
+    }
+    for (const pa of op.pumpArounds) pa.energy = clearEnergy(pa.energy);
+    for (const sr of op.sideRectifiers) {
+      sr.product = clear(sr.product);
+      sr.condenserEnergy = clearEnergy(sr.condenserEnergy);
+    }
   }
   return out;
 }
@@ -296,6 +381,11 @@ function clearGoneVariables(simCase: SimCase): void {
       if (gone(op.adjusted)) op.adjusted = null;
       if (gone(op.target)) op.target = null;
       if (gone(op.targetSource)) op.targetSource = null;
+    } else if (op instanceof Spreadsheet) {
+      for (const links of [op.imports, op.exports]) {
+        for (let i = links.length - 1; i >= 0; i--)
+          if (gone(links[i]!.variable)) links.splice(i, 1);
+      }
     }
   }
 }
@@ -328,16 +418,17 @@ function deleteStream(simCase: SimCase, name: string): void {
  * ceased to exist are removed. Keys that match nothing change nothing.
  */
 export function deleteObjects(simCase: SimCase, keys: Iterable<string>): void {
-  const list = [...keys];
+  // Selections may also hold data-table and case-study keys; those name no flowsheet object.
+  const list = [...keys].filter(
+    (k) => k.startsWith(OPERATION_KEY) || k.startsWith(MATERIAL_KEY) || k.startsWith(ENERGY_KEY),
+  );
   withViewCleanup(
     simCase,
     () => {
       for (const key of list) {
         const name = key.slice(KEY_PREFIX_LENGTH);
         if (key.startsWith(OPERATION_KEY)) deleteOperation(simCase, name);
-        else if (key.startsWith(MATERIAL_KEY) || key.startsWith(ENERGY_KEY)) {
-          deleteStream(simCase, name);
-        }
+        else deleteStream(simCase, name);
       }
       clearGoneVariables(simCase);
     },

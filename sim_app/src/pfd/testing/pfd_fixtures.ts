@@ -45,12 +45,11 @@ export function testPackage(): PropertyPackage {
   return pkg;
 }
 
-/** A case with one package "Basis-1", no objects and an active flowsheet. */
+/** A case with one package "Basis-1" and no objects, its flowsheet on hold (edits start no solve). */
 export function emptyCase(ui: JsonObject = new Map()): SimCase {
-  return new SimCase('Case 1', new Flowsheet(), {
-    packages: new Map([['Basis-1', testPackage()]]),
-    ui,
-  });
+  const flowsheet = new Flowsheet();
+  flowsheet.active = false;
+  return new SimCase('Case 1', flowsheet, { packages: new Map([['Basis-1', testPackage()]]), ui });
 }
 
 /** The case read from case-file text. */

@@ -1,5 +1,8 @@
 // Small cases for the diagram tests, on a Peng-Robinson package of the real databank.
 import {
+  ColumnFeedConnection,
+  ColumnOperation,
+  ColumnType,
   CompressorExpander,
   EnergyStream,
   Flowsheet,
@@ -13,6 +16,7 @@ import {
   Tee,
   Valve,
   parseJson,
+  userStage,
 } from 'sim_engine';
 import type { JsonObject, PropertyPackage, UnitOperation } from 'sim_engine';
 import { testEngine } from './engine_fixture.js';
@@ -122,6 +126,23 @@ export class CaseBuilder {
     v.aqueous = products.aqueous ? this.s(products.aqueous) : null;
     this.ops.push(v);
     return v;
+  }
+
+  /** A distillation column (total condenser) with feeds on the given stages. */
+  column(
+    name: string,
+    trays: number,
+    feeds: Array<[string, number]>,
+    type = ColumnType.distillation,
+  ) {
+    const c = new ColumnOperation(name, this.pkg, 'total', trays, 101325, 101325, {
+      type,
+      specs: [],
+    });
+    for (const [s, stage] of feeds)
+      c.feeds.push(new ColumnFeedConnection(this.s(s), userStage(stage)));
+    this.ops.push(c);
+    return c;
   }
 
   loose(name: string): this {

@@ -174,6 +174,22 @@ describe('edge offsets', () => {
     ]);
   });
 
+  it('puts column feeds by their stage, top tray −0.35 to bottom tray +0.35', () => {
+    const b = new CaseBuilder(pkg);
+    b.column('T-100', 10, [
+      ['A', 1],
+      ['B', 10],
+      ['C', 5],
+    ]);
+    b.column('T-101', 1, [['D', 1]]);
+    const m = model(b);
+    const got = offsets(m, 'o:T-100');
+    [-0.35, 0.35, (4 * 0.7) / 9 - 0.35].forEach((o, i) => expect(got[i]).toBeCloseTo(o, 12));
+    // With one tray the feed keeps the port's own place.
+    expect(offsets(m, 'o:T-101')).toEqual([0]);
+    expect(m.nodes.get('o:T-100')!.kind).toBe('column');
+  });
+
   it('a single stream on a two-phase separator inlet stays in the middle', () => {
     const b = new CaseBuilder(pkg);
     b.separator('V-1', ['A'], { vapour: 'G' });

@@ -120,6 +120,16 @@ describe('levels of detail', () => {
     expect(look(scale)).toEqual(expected);
   });
 
+  it('puts grid dots every 40 units, drawn round from 3 pixels and square below', () => {
+    const grid = (scale: number) => paint({ scale }).fills.find((f) => f.fill === palette.grid)!;
+    const near = grid(2).ops.slice(0, 2);
+    expect(near).toEqual([
+      { op: 'circle', cx: -80, cy: -80, r: 0.75 },
+      { op: 'circle', cx: -80, cy: -40, r: 0.75 },
+    ]);
+    expect(grid(1).ops[0]).toEqual({ op: 'rect', rect: new Rect(-80.75, -80.75, 1.5, 1.5) });
+  });
+
   it('labels need the toggle, subtitles need labels and their own toggle', () => {
     const texts = (o: Partial<PfdPainterOptions>) => paint(o).texts.map((t) => t.text);
     expect(texts({ showLabels: false })).not.toContain('P');
@@ -272,6 +282,27 @@ describe('nodes', () => {
     expect(strokes[0]!.ops[0]).toMatchObject({ op: 'roundRect', rect: new Rect(71, 71, 58, 58) });
     const outline = strokes.find((s) => s.stroke.color === palette.error)!;
     expect(outline.stroke.width).toBeCloseTo(2.4, 12);
+  });
+});
+
+describe('column ends', () => {
+  const port = (key: string) => new PortSpec(key, key, 'top', 0, false, false, true, []);
+  function circles(keys: string[]) {
+    const m = new PfdModel(
+      new Map([node('T', 'column', 300, 300, 'solved', { ports: keys.map(port) })]),
+    );
+    const c = paint({ model: m });
+    // The condenser and reboiler circles have radius 0.05 × 160; the partial condenser's dot 1.8.
+    const radii = c.fills.flatMap((f) => f.ops.flatMap((o) => (o.op === 'circle' ? [o.r] : [])));
+    return { ends: radii.filter((r) => r === 8).length, dot: radii.includes(1.8) };
+  }
+
+  it.each<[string[], number, boolean]>([
+    [['feeds', 'distillate', 'bottoms'], 0, false],
+    [['feeds', 'condenserEnergy', 'reboilerEnergy'], 2, false],
+    [['feeds', 'vapourDistillate', 'condenserEnergy'], 1, true],
+  ])('a column with ports %j draws %i ends, partial dot %s', (keys, ends, dot) => {
+    expect(circles(keys)).toEqual({ ends, dot });
   });
 });
 

@@ -33,7 +33,7 @@ test.describe('diagram painter lab', () => {
     'case=stress&s=1',
     'case=compression&s=fit',
     'case=compression&s=1&shaded=0',
-    'case=fixture&s=2&theme=dark',
+    'case=fixture&s=1&theme=dark&subtitles=1',
   ]) {
     test(`every node is drawn where hit tests find it: ${query}`, async ({ page }) => {
       await openLab(page, query);

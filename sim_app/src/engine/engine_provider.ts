@@ -45,10 +45,10 @@ export class EngineProvider {
   }
 }
 
-/** Reads an engine asset from the app's own static files. */
+/** Reads an engine asset from the app's own static files, where the build puts it. */
 async function fetchAsset(path: string): Promise<string> {
   const name = path.slice(path.lastIndexOf('/') + 1);
-  const response = await fetch(new URL(`engine/${name}`, document.baseURI));
+  const response = await fetch(new URL(path, document.baseURI));
   if (!response.ok) throw new Error(`Cannot read the engine asset ${name} (${response.status})`);
   return response.text();
 }

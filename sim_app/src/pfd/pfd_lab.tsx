@@ -27,6 +27,7 @@ import type { Point, TableRow } from './pfd_model';
 import { PfdPainter } from './pfd_painter';
 import { PfdPalette } from './pfd_palette';
 import { PfdSurface } from './pfd_surface';
+import { loadDiagramFonts } from './pfd_text';
 
 const SAMPLES: Record<string, (engine: EngineService) => SimCase> = {
   stress: (e) => stressSample(e),
@@ -147,7 +148,7 @@ export function PfdLabPage(props: { params: ReadonlyMap<string, string> }) {
 
   useEffect(() => {
     let live = true;
-    Promise.all([engineProvider.get(), document.fonts.ready]).then(
+    Promise.all([engineProvider.get(), loadDiagramFonts()]).then(
       ([e]) => live && setEngine(e),
       (e: unknown) => live && setError(String(e)),
     );

@@ -147,3 +147,16 @@ export function layoutText(text: string, color: Argb, size: number, bold = false
 export function labelCacheSize(): number {
   return _labelCache.size;
 }
+
+/**
+ * Loads both weights of the diagram's font, so that nothing is measured (and
+ * cached) in a fallback font; a canvas does not ask for fonts itself.
+ */
+export async function loadDiagramFonts(): Promise<void> {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  await Promise.all(
+    [REGULAR_WEIGHT, BOLD_WEIGHT].map((w) => document.fonts.load(`${w} 11px ${TEXT_FAMILY}`)),
+  );
+  // Anything laid out before the fonts arrived was measured in another font.
+  setTextMeasurer(null);
+}

@@ -3,4 +3,35 @@ import { expect, test } from '@playwright/test';
 test('the app starts and shows its name', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByTestId('app-root')).toContainText('Tarvion');
+  await expect(page).toHaveTitle('Tarvion');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+});
+
+/** Writes settings.json into the page's private file system. */
+async function writeSettings(page: import('@playwright/test').Page, text: string): Promise<void> {
+  await page.evaluate(async (content) => {
+    const root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle('settings.json', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(content);
+    await writable.close();
+  }, text);
+}
+
+test('starts in the stored theme mode; a name that is no mode gives the system one', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'desktop', 'settings do not depend on the screen');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('./');
+  await writeSettings(page, '{"themeMode":"dark"}');
+  await page.reload();
+  await expect(page.locator('.sim-root')).toHaveAttribute('data-brightness', 'dark');
+  await writeSettings(page, '{"themeMode":"Dark"}');
+  await page.reload();
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('.sim-root')).toHaveAttribute('data-brightness', 'dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('.sim-root')).toHaveAttribute('data-brightness', 'light');
 });

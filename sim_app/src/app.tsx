@@ -1,20 +1,17 @@
-import { useStore } from 'zustand';
-import { KitGallery, KitMinSizePage } from './ui/kit/gallery';
-import { SBrandIcon } from './ui/kit/brand';
+import type { ReactNode } from 'react';
 import { KitChartBenchPage } from './ui/kit/chart_bench_page';
-import { OverlayHost } from './ui/kit/overlays';
-import { SText } from './ui/kit/basics';
-import { SType } from './ui/kit/tokens';
-import { buildTheme } from './ui/theme';
-import { SimThemeRoot } from './ui/theme_root';
-import { themeModeStore } from './ui/theme_mode_store';
+import { KitGallery, KitMinSizePage } from './ui/kit/gallery';
 import { parseRoute, useHash } from './routes';
 import { StartFixturePage } from './screens/start_fixture';
+import { CloudPanelFixturePage } from './cloud/cloud_panel_fixture';
+import { CloudFixturePage } from './cloud/cloud_fixture';
 
-const lightTheme = buildTheme('light');
-const darkTheme = buildTheme('dark');
-
-function Screen() {
+/**
+ * The home screen, or one of the pages that check parts of the interface on
+ * their own (the kit gallery and chart bench, the start page over an
+ * in-memory stand-in, cloud backup against a given service).
+ */
+export function AppRoutes({ home }: { home: ReactNode }) {
   const route = parseRoute(useHash());
   if (route.path[0] === 'kit') {
     if (route.path[1] === 'min-size') return <KitMinSizePage />;
@@ -23,25 +20,7 @@ function Screen() {
   }
   // The start page over an in-memory stand-in, until the shell hosts it.
   if (route.path[0] === 'start') return <StartFixturePage params={route.params} />;
-  return (
-    <main
-      data-key="app-root"
-      style={{ padding: 24, display: 'flex', gap: 12, alignItems: 'center' }}
-    >
-      <SBrandIcon size={28} />
-      <SText text="Tarvion" style={SType.title} />
-    </main>
-  );
-}
-
-/** The application root. */
-export function App() {
-  const mode = useStore(themeModeStore, (s) => s.mode);
-  return (
-    <SimThemeRoot light={lightTheme} dark={darkTheme} mode={mode}>
-      <OverlayHost>
-        <Screen />
-      </OverlayHost>
-    </SimThemeRoot>
-  );
+  if (route.path[0] === 'cloud-panel') return <CloudPanelFixturePage params={route.params} />;
+  if (route.path[0] === 'cloud') return <CloudFixturePage params={route.params} />;
+  return home;
 }

@@ -2,14 +2,22 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
-import { App } from './app';
+import { applyPreferredOrientations } from './orientations';
+import { HomeScreen } from './screens/home_screen';
 import { registerExtraLicenses } from './screens/about';
+import { SimApp } from './sim_app';
 
-registerExtraLicenses();
-const root = document.getElementById('root');
-if (root === null) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+/** The program entry: orientations, licence texts, then the application root. */
+export function main(): void {
+  applyPreferredOrientations(window.screen);
+  registerExtraLicenses();
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <SimApp home={<HomeScreen />} />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -30,8 +30,6 @@ export const aboutItems: readonly (readonly [string, string])[] = [
   ['Licence', ''],
   ['Font', 'Inter (SIL Open Font License).'],
 ];
-export const NOT_AFFILIATED =
-  'Orvex is a trademark of its maker. This app follows the familiar workflow; its icons, symbols and code are its own.';
 
 /** The training subsystem's instructor-mode section of the About dialog; empty until it fills it. */
 export const instructorSection: { component: ComponentType | null } = { component: null };
@@ -69,7 +67,6 @@ function _AboutBody() {
       </div>
       {aboutItems.map(([title, text]) => item(title, text))}
       <_InstructorSection />
-      {item('Not affiliated', NOT_AFFILIATED)}
     </div>
   );
 }

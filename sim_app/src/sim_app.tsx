@@ -1,0 +1,49 @@
+/**
+ * The root of the user interface: the light and dark themes with the stored
+ * theme mode, the overlay host, the home screen, and the lifecycle observer
+ * that autosaves the open case when the page goes to the background. An
+ * autosave that fails with nobody waiting for it shows as an error toast.
+ */
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { AppRoutes } from './app';
+import { _SimAppState } from './app_lifecycle';
+import { caseProvider, themeModeProvider } from './state/app_providers';
+import { OverlayHost, showToast } from './ui/kit/overlays';
+import { buildTheme } from './ui/theme';
+import { SimThemeRoot } from './ui/theme_root';
+
+export const APP_TITLE = 'Tarvion';
+/** The one supported locale: English (United States). */
+export const APP_LOCALE = 'en-US';
+
+const AUTOSAVE_FAILED = 'Autosave failed: ';
+
+const lightTheme = buildTheme('light');
+const darkTheme = buildTheme('dark');
+
+export function SimApp({ home }: { home: ReactNode }) {
+  const mode = useStore(themeModeProvider);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+  useEffect(() => new _SimAppState(caseProvider).observe(document, window), []);
+  useEffect(() => {
+    caseProvider.setErrorListener((error) =>
+      showToast(
+        AUTOSAVE_FAILED + (error instanceof Error ? error.message : String(error)),
+        'error',
+      ),
+    );
+    return () => caseProvider.setErrorListener(null);
+  }, []);
+  return (
+    <SimThemeRoot light={lightTheme} dark={darkTheme} mode={mode}>
+      <OverlayHost>
+        <AppRoutes home={home} />
+      </OverlayHost>
+    </SimThemeRoot>
+  );
+}

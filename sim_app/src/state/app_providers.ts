@@ -1,0 +1,33 @@
+/**
+ * The application-wide providers: the case controller, the two settings and
+ * the two pieces of view state. Each is created once and lives for the whole
+ * run of the application.
+ */
+import { CaseController } from './case_controller.js';
+import { engineProvider } from '../engine/engine_provider.js';
+import type { EngineSource } from './case_engine.js';
+import { ShadedObjectsController, ThemeModeController } from './setting_controllers.js';
+import { storageProvider } from './storage_provider.js';
+import { EnvironmentController, PerformanceOverlayController } from './view_state_controllers.js';
+
+/** The engine as the case controller reads it: loaded, loading or failed. */
+const appEngine: EngineSource = {
+  get value() {
+    return engineProvider.value;
+  },
+  get error() {
+    return engineProvider.store.getState().error;
+  },
+};
+
+/** The open case (null while none is open) and its single writer. */
+export const caseProvider = new CaseController({ storage: storageProvider, engine: appEngine });
+
+export const themeModeProvider = new ThemeModeController(storageProvider);
+
+/** Draw diagram objects shaded (true) or flat. */
+export const shadedObjectsProvider = new ShadedObjectsController(storageProvider);
+
+export const environmentProvider = new EnvironmentController();
+
+export const performanceOverlayProvider = new PerformanceOverlayController();

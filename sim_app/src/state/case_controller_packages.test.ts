@@ -5,7 +5,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  Adjust,
   CaseFileException,
+  FlowsheetVariable,
   HypoDefinition,
   MaterialStream,
   NrtlPair,
@@ -132,6 +134,11 @@ describe('package operations are one undo step each', () => {
           { packageName: 'Basis-9' },
         ),
     ],
+    [
+      'setFluidPackage of the flowsheet package',
+      (c) => changeBasis1(c, [...LIGHT_GAS, 'N-octane']),
+    ],
+    ['setFlowsheetPackage', (c) => c.setFlowsheetPackage('Basis-2')],
     ['addFluidPackage of a source', (c) => c.addFluidPackage('Basis-2')],
     ['addFluidPackage without a source', (c) => c.addFluidPackage()],
     ['renameFluidPackage', (c) => c.renameFluidPackage('Gas', 'Basis-1')],
@@ -157,6 +164,30 @@ describe('package operations are one undo step each', () => {
   });
 });
 
+const LIGHT_GAS = [
+  'Nitrogen',
+  'Carbon dioxide',
+  'Methane',
+  'Ethane',
+  'Propane',
+  'Isobutane',
+  'N-butane',
+];
+
+/** Gives Basis-1 (the valve sample's light-gas package) a new component list. */
+function changeBasis1(c: CaseController, components: string[]): void {
+  c.setFluidPackage(
+    components,
+    [],
+    new Map(),
+    'Peng-Robinson',
+    'Basis-1',
+    new Map(),
+    ThermoOptions.orvexLike,
+    { packageName: 'Basis-1' },
+  );
+}
+
 /** A refusal or a failure: what it gives back (a refusal text, null) or throws. */
 type Attempt = (c: CaseController) => unknown;
 
@@ -177,6 +208,22 @@ const REFUSALS: Array<[string, Attempt, string | null]> = [
   ['renameFluidPackage to a taken name', (c) => c.renameFluidPackage('Basis-2', 'Basis-1'), null],
   ['renameFluidPackage of a missing package', (c) => c.renameFluidPackage('X', 'Nope'), null],
   ['renameObject to a taken name', (c) => c.renameObject('o:VLV-100', 'Feed'), null],
+  [
+    'setFluidPackage without a component an adjust uses',
+    (c) =>
+      changeBasis1(
+        c,
+        LIGHT_GAS.filter((n) => n !== 'Propane'),
+      ),
+    'CaseFileException',
+  ],
+  [
+    'setFluidPackage with an unknown component',
+    (c) => changeBasis1(c, [...LIGHT_GAS, 'Unobtainium']),
+    'CaseFileException',
+  ],
+  ['setFlowsheetPackage to the current package', (c) => c.setFlowsheetPackage('Basis-1'), null],
+  ['setFlowsheetPackage to a missing package', (c) => c.setFlowsheetPackage('Nope'), null],
 ];
 
 describe('refusals and failures change nothing, not even a running solve', () => {
@@ -184,6 +231,12 @@ describe('refusals and failures change nothing, not even a running solve', () =>
     const c = await open((s) => {
       s.flowsheet.active = true;
       s.flowsheet.unconnectedStreams.push(new MaterialStream('Loose', s.packages.get('Basis-2')!));
+      const adjust = new Adjust('ADJ-1', { targetValue: 0.05 });
+      adjust.target = FlowsheetVariable.componentMoleFraction(s.stream('Outlet')!, 4);
+      adjust.adjusted = FlowsheetVariable.pressure(s.stream('Feed')!);
+      // Left out of the solve; its record still holds the component index.
+      adjust.ignored = true;
+      s.flowsheet.operations.push(adjust);
     });
     // An undo and a redo entry; the undo of the active case starts a solve in a real worker.
     c.setRating('VLV-100', 'xT', 0.7);

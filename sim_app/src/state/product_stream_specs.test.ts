@@ -171,7 +171,7 @@ describe('balance product (two of three conditions kept)', () => {
     ['T and P given, P cleared', [300, 1e6, null], P, null, [300, null, null]],
     ['T and P given, T retyped', [300, 1e6, null], T, 310, [310, 1e6, null]],
   ] as const)('%s', (_name, given, variable, value, expected) => {
-    const { c, b } = balanceCase(...given);
+    const { c, b } = balanceCase(given[0], given[1], given[2]);
     expect(setStreamSpec(c, 'Out', variable, value)).toBe(true);
     expect([b.outletTemperature, b.outletPressure, b.outletVapourFraction]).toEqual(expected);
   });

@@ -383,8 +383,9 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     const state = this.state;
     if (state === null || state.simCase.packages.size === 0) return null;
     const source = sourceName ?? flowsheetPackageName(state.simCase)!;
-    const name = nextPackageName(state.simCase);
+    // Written first: the writer names and adds a package that a stream uses unlisted.
     const text = state.simCase.toJson({ pretty: false });
+    const name = nextPackageName(state.simCase);
     const top = decodeCase(text);
     const records = packageRecords(top);
     const found = records.find((r) => r instanceof Map && r.get('name') === source);
@@ -459,8 +460,8 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
         NOT_A_PACKAGE_FILE + (error instanceof Error ? error.message : String(error)),
       );
     }
-    if (state.simCase.packages.has(name)) name = nextPackageName(state.simCase);
     const caseText = state.simCase.toJson({ pretty: false });
+    if (state.simCase.packages.has(name)) name = nextPackageName(state.simCase);
     const top = decodeCase(caseText);
     const record = asMap(asMap(parseJson(text))!.get('package'))!;
     record.set('name', name);

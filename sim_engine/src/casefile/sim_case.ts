@@ -7,6 +7,7 @@
 import type { Databank } from '../data/databank.js';
 import type { NrtlParameters } from '../data/nrtl_parameters.js';
 import type { Flowsheet } from '../flowsheet/flowsheet.js';
+import type { FlowsheetVariable } from '../flowsheet/flowsheet_variable.js';
 import type { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { optionsFromMap } from '../thermo/thermo_options.js';
@@ -22,7 +23,7 @@ import { jsonValueText } from './json_text.js';
 import { kindOfOperation } from './operation_kinds.js';
 import { _restoreState } from './operation_state.js';
 import { _opToMap } from './operation_writer.js';
-import type { RecordNaming } from './record_context.js';
+import type { RecordNaming, RecordResolver } from './record_context.js';
 import { _varFromMap, _varToMap } from './variable_record.js';
 
 /** Blanks per nesting level of pretty case text. */
@@ -101,12 +102,6 @@ export class SimCase {
     return writeJson(this.toMap(), { indent: pretty ? CASE_INDENT : 0 });
   }
 
-  /** The variable record of a flowsheet variable. */
-  static readonly _varToMap = _varToMap;
-
-  /** The flowsheet variable of a variable record, its owner found among the read streams and operations. */
-  static readonly _varFromMap = _varFromMap;
-
   /** The options object of a package's `ThermoOptions`. */
   static optionsToMap(options: ThermoOptions): JsonObject {
     return options.toJson();
@@ -179,6 +174,16 @@ export class SimCase {
   static _restoreState(op: UnitOperation, record: JsonObject): void {
     const kind = kindOfOperation(op);
     _restoreState(op, record, kind === null ? [] : kind.results);
+  }
+
+  /** The variable record of a flowsheet variable. */
+  static _varToMap(variable: FlowsheetVariable): JsonObject {
+    return _varToMap(variable);
+  }
+
+  /** The variable of a variable record, its owner found among the streams and operations read. */
+  static _varFromMap(value: JsonValue, resolver: RecordResolver): FlowsheetVariable {
+    return _varFromMap(value, resolver);
   }
 
   toString(): string {

@@ -225,6 +225,31 @@ test.describe('start page', () => {
       .toEqual(['asked Discard unsaved changes?', 'new case', 'environment properties']);
   });
 
+  test('the discard question in its dialog: Cancel keeps the case, Discard replaces it', async ({
+    page,
+  }) => {
+    await open(page, 'case=not-solved&dirty=1&discard=dialog');
+    await page.getByTestId('sample-valve').click();
+    await expect(page.getByTestId('dialog-title')).toHaveText('Discard unsaved changes?');
+    await expect(page.getByRole('dialog')).toContainText(
+      '"Gas plant study" has unsaved changes. Opening another case replaces it.',
+    );
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('dialog-title')).toHaveCount(0);
+    await expect(page.getByTestId('start-status')).toHaveText('Not solved yet');
+    await page.getByTestId('sample-valve').click();
+    await page.getByTestId('discard-new').click();
+    await expect
+      .poll(() => log(page))
+      .toEqual([
+        'asked Discard unsaved changes?',
+        'asked Discard unsaved changes?',
+        'load valveSample',
+        'environment simulation',
+        'solve',
+      ]);
+  });
+
   test('exercise cards: status lines, "Do it again", and starting', async ({ page }) => {
     await open(page, '');
     await expect(page.getByTestId('exercise-flash-gas-status')).toHaveText(

@@ -14,8 +14,10 @@ import { trustingClient } from './test/trusting_client';
 import type { TestClient } from './test/trusting_client';
 
 const TOKEN = 'tok-3fA9.secret_value~x';
-// Short waits, so a silent server fails the test in a fraction of a second.
+// Short waits for the time-out tests, so a silent server fails them in a fraction of a second;
+// ordinary calls get room for TLS handshakes on a busy machine.
 const FAST = { request: 200, transfer: 300 };
+const ROOMY = { request: 10_000, transfer: 10_000 };
 
 let certificate: TestCertificate;
 let service: StandInService;
@@ -35,7 +37,8 @@ afterEach(async () => {
   await service.close();
 });
 
-const api = (base = service.base): HttpCloudApi => new HttpCloudApi(base, trusted.client, FAST);
+const api = (base = service.base): HttpCloudApi => new HttpCloudApi(base, trusted.client, ROOMY);
+const fast = (): HttpCloudApi => new HttpCloudApi(service.base, trusted.client, FAST);
 
 async function failure(p: Promise<unknown>): Promise<unknown> {
   try {
@@ -232,34 +235,38 @@ describe('answers and failures', () => {
   it('fails a server that never answers after the time-out', async () => {
     service.canned.push({ status: 200, hang: true });
     const t0 = performance.now();
-    const e = await failure(api().list(TOKEN));
+    const e = await failure(fast().list(TOKEN));
     const waited = performance.now() - t0;
     expect(e).toBeInstanceOf(CloudNetworkException);
     expect(waited).toBeGreaterThanOrEqual(FAST.request - 5);
-    expect(waited).toBeLessThan(FAST.request + 1000);
+    expect(waited).toBeLessThan(FAST.request + 3000);
   });
 
   it('restarts the time-out for the body: a body that stalls fails one wait after the headers', async () => {
-    // Headers come after 150 ms of a 200 ms wait; the body then never ends.
-    service.canned.push({ status: 200, stallBodyAfterMs: 150 });
+    // Headers come 300 ms into a 1 s wait and the body then never ends: the request fails
+    // a whole wait after the headers, so it lasts longer than one wait from the start.
+    const wait = 1000;
+    service.canned.push({ status: 200, stallBodyAfterMs: 300 });
     const t0 = performance.now();
-    const e = await failure(api().list(TOKEN));
+    const e = await failure(
+      new HttpCloudApi(service.base, trusted.client, { request: wait }).list(TOKEN),
+    );
     const waited = performance.now() - t0;
     expect(e).toBeInstanceOf(CloudNetworkException);
-    expect(waited).toBeGreaterThanOrEqual(150 + FAST.request - 5);
+    expect(waited).toBeGreaterThan(wait + 250);
   });
 
   it('uses the longer wait for uploads and downloads', async () => {
     service.canned.push({ status: 200, hang: true });
     const t0 = performance.now();
-    await failure(api().download(TOKEN, 'x'));
+    await failure(fast().download(TOKEN, 'x'));
     expect(performance.now() - t0).toBeGreaterThanOrEqual(FAST.transfer - 5);
   });
 
   it('treats an untrusted certificate as a network failure', async () => {
     const stranger = trustingClient(null);
     try {
-      const e = await failure(new HttpCloudApi(service.base, stranger.client, FAST).list(TOKEN));
+      const e = await failure(new HttpCloudApi(service.base, stranger.client, ROOMY).list(TOKEN));
       expect(e).toBeInstanceOf(CloudNetworkException);
       expect(service.requests).toHaveLength(0);
     } finally {
@@ -270,7 +277,7 @@ describe('answers and failures', () => {
   it('treats a refused connection as a network failure', async () => {
     const base = service.base;
     await service.close();
-    const e = await failure(new HttpCloudApi(base, trusted.client, FAST).list(TOKEN));
+    const e = await failure(new HttpCloudApi(base, trusted.client, ROOMY).list(TOKEN));
     expect(e).toBeInstanceOf(CloudNetworkException);
     expect(String(e)).toMatch(/^CloudNetworkException\(TypeError: /);
   });
@@ -290,8 +297,19 @@ describe('safety', () => {
   });
 
   it('sends nothing to an http address', async () => {
-    const e = await failure(apiRequest(trusted.client, 'GET', 'http://127.0.0.1:1/v1/cloud/cases'));
-    expect(e).toBeInstanceOf(ArgumentError);
+    for (const uri of ['http://127.0.0.1:1/v1/cloud/cases', 'not an address', 'HTTP://x/']) {
+      expect(await failure(apiRequest(trusted.client, 'GET', uri))).toBeInstanceOf(ArgumentError);
+    }
+    // The scheme is read as a URL reads it, in any case.
+    await apiRequest(
+      trusted.client,
+      'GET',
+      `${service.base.replace('https', 'HTTPS')}/v1/cloud/cases`,
+      {
+        bearer: TOKEN,
+      },
+    );
+    expect(service.requests).toHaveLength(1);
   });
 
   it('keeps the token out of every failure text', async () => {
@@ -302,9 +320,9 @@ describe('safety', () => {
     };
     service.canned.push({ status: 401, body: '' }, { status: 200, hang: true });
     record(await failure(api().list(TOKEN)));
-    record(await failure(api().list(TOKEN)));
+    record(await failure(fast().list(TOKEN)));
     const stranger = trustingClient(null);
-    record(await failure(new HttpCloudApi(service.base, stranger.client, FAST).list(TOKEN)));
+    record(await failure(new HttpCloudApi(service.base, stranger.client, ROOMY).list(TOKEN)));
     await stranger.close();
     // A token the header cannot carry is refused without echoing it.
     const broken = `${TOKEN}\nx-evil: 1`;

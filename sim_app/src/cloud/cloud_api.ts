@@ -10,8 +10,10 @@ import { ArgumentError, FormatError, SimError, parseJson } from 'sim_engine';
 import type { JsonObject, JsonValue } from 'sim_engine';
 import { JsonInt } from 'sim_engine';
 
+import { APP_VERSION } from '../app_version';
+
 /** The version text the application reports with every upload. */
-export const CLOUD_APP_VERSION = '0.2.2';
+export const CLOUD_APP_VERSION = APP_VERSION;
 
 /** Time-out of each wait of an ordinary request, ms. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -168,7 +170,13 @@ export async function apiRequest(
 ): Promise<ApiResponse> {
   const bearer = options.bearer ?? null;
   const timeout = options.timeout ?? REQUEST_TIMEOUT_MS;
-  if (!uri.startsWith('https://')) {
+  let protocol: string;
+  try {
+    protocol = new URL(uri).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'https:') {
     throw new ArgumentError('Cloud requests go only to https addresses.', 'uri');
   }
   if (bearer !== null && !TOKEN_PATTERN.test(bearer)) {

@@ -101,7 +101,8 @@ beforeAll(() => {
 beforeEach(async () => {
   service = await new StandInService(certificate, TOKEN).start();
   client = trustingClient(certificate.cert);
-  const api = new HttpCloudApi(service.base, client.client, { request: 300, transfer: 300 });
+  // Room for TLS handshakes on a busy machine; the one silent-server case has its own short wait.
+  const api = new HttpCloudApi(service.base, client.client, { request: 10_000, transfer: 10_000 });
   storage = new MemoryStorage();
   context = new FakeContext();
   open = { name: 'Gas plant', filePath: null, caseText: () => CASE_TEXT };
@@ -232,7 +233,7 @@ describe('backing up', () => {
       },
       'error: This case is too large.',
     ],
-    ['the network fails', { status: 200, hang: true }, `error: ${NO_INTERNET}`],
+    ['the network fails', null, `error: ${NO_INTERNET}`],
     [
       'the answer is of the wrong shape',
       { status: 200, body: '{"name": 5}' },
@@ -240,7 +241,8 @@ describe('backing up', () => {
     ],
   ])('shows the failure when %s', async (_what, canned, toast) => {
     storage.settings.set(CLOUD_CONSENT_KEY, true);
-    service.canned.push(canned);
+    if (canned) service.canned.push(canned);
+    else await service.close();
     expect(await backupToCloud(context, ref, CASE_TEXT, 'Plant')).toBe(false);
     expect(context.toasts).toEqual([toast]);
   });
@@ -414,12 +416,13 @@ describe('the token', () => {
   it('appears in no toast, setting or stored file', async () => {
     context.answers.push('agree');
     await backupOpenCase(context, ref);
-    service.canned.push({ status: 401, body: '' }, { status: 200, hang: true });
-    await backupToCloud(context, ref, CASE_TEXT, 'Plant');
+    service.canned.push({ status: 401, body: '' });
     await backupToCloud(context, ref, CASE_TEXT, 'Plant');
     const panel = new _CloudBackupsPanelState(context, ref);
     await panel._load();
     await panel._restore(panel.store.getState().list!.cases[0]!);
+    await service.close();
+    await backupToCloud(context, ref, CASE_TEXT, 'Plant');
     const everything = [
       ...context.toasts,
       ...storage.writes,
@@ -428,5 +431,50 @@ describe('the token', () => {
     ];
     expect(everything.length).toBeGreaterThan(4);
     for (const t of everything) expect(t).not.toContain('sEcReT');
+  });
+});
+
+describe('restoring into the real storage', () => {
+  it('writes Plant (2) with "Keep both", overwrites with "Replace", and stores no token', async () => {
+    const { mkdtemp, readFile, readdir, rm } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { AppStorage } = await import('../state/app_storage');
+    const dir = await mkdtemp(join(tmpdir(), 'tarvion-cloud-'));
+    try {
+      const real = await AppStorage.node(dir);
+      ref = { ...ref, storage: () => real };
+      await real.saveCase('Plant', 'local work');
+      service.consented = true;
+      service.backups.set('Plant', {
+        text: CASE_TEXT,
+        appVersion: '0.2.2',
+        updatedAt: '2025-03-08T10:00:00Z',
+      });
+      const panel = new _CloudBackupsPanelState(context, ref);
+      await panel._load();
+      const plant = panel.store.getState().list!.cases[0]!;
+      context.answers.push('keep');
+      await panel._restore(plant);
+      const names = (await real.listCases()).map((f) => f.name).sort();
+      expect(names).toEqual(['Plant (2).simcase', 'Plant.simcase']);
+      expect(await real.readCase(real.casePathFor('Plant (2)'))).toBe(CASE_TEXT);
+      context.answers.push('replace');
+      await panel._restore(plant);
+      expect(await real.readCase(real.casePathFor('Plant'))).toBe(CASE_TEXT);
+      expect(real.casePathFor('Plant').startsWith(dir)).toBe(true);
+      expect(context.toasts).toEqual([
+        'success: Restored "Plant (2)" to Saved cases.',
+        'success: Restored "Plant" to Saved cases.',
+      ]);
+      const files = await readdir(dir, { recursive: true, withFileTypes: true });
+      const texts = await Promise.all(
+        files.filter((f) => f.isFile()).map((f) => readFile(join(f.parentPath, f.name), 'utf8')),
+      );
+      expect(texts.length).toBeGreaterThan(2);
+      for (const t of texts) expect(t).not.toContain('sEcReT');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -252,6 +252,11 @@ export class _CloudBackupsPanelState {
     return this.context.mounted();
   }
 
+  /** The panel is (again) on screen. */
+  attach(): void {
+    this._shown = true;
+  }
+
   /** The panel goes: every later step stops before it changes anything. */
   dispose(): void {
     this._shown = false;

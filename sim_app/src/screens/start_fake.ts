@@ -162,8 +162,8 @@ export interface FakeStartOptions {
   readonly openCase?: OpenCaseSummary | null;
   readonly cloud?: boolean;
   readonly shaded?: boolean;
-  /** How the discard question is answered: true Discard, false Cancel. */
-  readonly discard?: boolean;
+  /** How the discard question is answered: true Discard, false Cancel, 'dialog' the kit's dialog. */
+  readonly discard?: boolean | 'dialog';
   /** Delay before the storage becomes available, ms. */
   readonly storageDelayMs?: number;
   readonly progress?: ReadonlyMap<string, ExerciseProgress>;
@@ -197,8 +197,10 @@ export class FakeStartServices implements StartServices {
   readonly basicExercises = FIXTURE_BASIC;
   readonly oilGasExercises = FIXTURE_OIL_GAS;
   environment: SimEnvironment = 'start';
+  /** Shows the question in a real dialog, when the page provides one. */
+  askDialog: ((q: DiscardQuestion) => Promise<boolean | undefined>) | null = null;
   private readonly _progress: Map<string, ExerciseProgress>;
-  private readonly _discard: boolean;
+  private readonly _discard: boolean | 'dialog';
 
   constructor(options: FakeStartOptions = {}) {
     const now = (options.now ?? new Date()).getTime();
@@ -276,7 +278,7 @@ export class FakeStartServices implements StartServices {
     return discardOk(this.openCase.getState(), async (q) => {
       this.questions.push(q);
       this.log.push(`asked ${q.title}`);
-      return this._discard;
+      return this._discard === 'dialog' ? (this.askDialog?.(q) ?? false) : this._discard;
     });
   }
 

@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { FakeStartServices, fixtureCase } from './start_fake';
 import type { FixtureCase } from './start_fake';
+import { askInDialog } from './discard_dialog';
 import { StartScreen } from './start_screen';
 import { StartServicesContext } from './start_services';
 
@@ -38,10 +39,11 @@ export function StartFixturePage({ params }: { params: ReadonlyMap<string, strin
       openCase: fixtureCase(CASES.includes(kind) ? kind : 'none', params.get('dirty') === '1'),
       cloud: params.get('cloud') === '1',
       shaded: params.get('shaded') !== '0',
-      discard: params.get('discard') !== 'cancel',
+      discard: params.get('discard') === 'dialog' ? 'dialog' : params.get('discard') !== 'cancel',
       storageDelayMs: Number(params.get('storageDelay') ?? '0'),
       progress,
     });
+    s.askDialog = askInDialog;
     window.__startFixture = s;
     return s;
   });

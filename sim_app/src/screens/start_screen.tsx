@@ -601,7 +601,7 @@ function Exercises({
       {(w, stretched) =>
         exercises.map((e) => (
           <div key={e.id} style={{ display: 'flex', flex: stretched ? 1 : 'none', minWidth: 0 }}>
-            <ExerciseCard exercise={e} width={stretched ? w : w} fill={stretched} />
+            <ExerciseCard exercise={e} width={w} fill={stretched} />
           </div>
         ))
       }

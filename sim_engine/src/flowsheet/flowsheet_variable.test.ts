@@ -5,6 +5,12 @@ import type { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { Quantity } from '../units/quantity.js';
 import { ArgumentError, StateError } from '../util/errors.js';
+import { ColumnOperation } from '../unitops/column/column_operation.js';
+import {
+  ProductRateSpecification,
+  RefluxRatioSpecification,
+} from '../unitops/column/column_specification.js';
+import { SpecBasis } from '../unitops/column/spec_enums.js';
 import { CompressorExpander } from '../unitops/compressor_expander.js';
 import { HeatExchanger, HxDuty } from '../unitops/heat_exchanger.js';
 import { HeaterCooler } from '../unitops/heater_cooler.js';
@@ -305,6 +311,34 @@ describe('operation variables', () => {
     expect(thrown(() => d.getter())).toBeInstanceOf(StateError);
     solve(hx);
     expect([d.label, d.kind, d.setter, d.getter()]).toEqual(['E-2 Duty', 'duty', null, 2000]);
+  });
+});
+
+describe('column variables', () => {
+  it('the reflux ratio reads 0 without its specification; writing inserts one at the head', () => {
+    const column = new ColumnOperation('T-100', gas, 'total', 10, BAR, BAR, {
+      specs: [
+        new ProductRateSpecification('Distillate Rate', true, 'distillate', 3, SpecBasis.molar),
+      ],
+    });
+    const v = FlowsheetVariable.of(column, 'refluxRatio');
+    expect([v.label, v.kind, flowsheetVariableQuantity(v), v.getter()]).toEqual([
+      'T-100 Reflux Ratio',
+      'refluxRatio',
+      Quantity.dimensionless,
+      0,
+    ]);
+    v.setter!(2.5);
+    expect(column.specs.map((s) => [s.constructor, s.name, s.active])).toEqual([
+      [RefluxRatioSpecification, 'Reflux Ratio', true],
+      [ProductRateSpecification, 'Distillate Rate', true],
+    ]);
+    expect(v.getter()).toBe(2.5);
+    v.setter!(3);
+    expect([column.specs.length, v.getter()]).toEqual([2, 3]);
+    expect(String(thrown(() => FlowsheetVariable.of(column, 'duty')))).toBe(
+      'ArgumentError: Unknown variable duty on ColumnOperation(T-100)',
+    );
   });
 });
 

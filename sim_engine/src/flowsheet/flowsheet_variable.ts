@@ -10,6 +10,7 @@ import type { EnergyStream } from '../streams/energy_stream.js';
 import { MaterialStream } from '../streams/material_stream.js';
 import { Quantity } from '../units/quantity.js';
 import { ArgumentError, StateError } from '../util/errors.js';
+import { ColumnOperation } from '../unitops/column/column_operation.js';
 import { CompressorExpander } from '../unitops/compressor_expander.js';
 import { HeatExchanger } from '../unitops/heat_exchanger.js';
 import { HeaterCooler } from '../unitops/heater_cooler.js';
@@ -272,6 +273,19 @@ export class FlowsheetVariable {
     return new FlowsheetVariable(hx, `${hx.name} Duty`, () => dutyOf(hx, hx.duty), null, 'duty');
   }
 
+  /** The column's reflux ratio (0 without a reflux-ratio specification); writing sets that specification. */
+  static refluxRatio(column: ColumnOperation): FlowsheetVariable {
+    return new FlowsheetVariable(
+      column,
+      `${column.name} Reflux Ratio`,
+      () => column.refluxRatio,
+      (v) => {
+        column.refluxRatio = v;
+      },
+      'refluxRatio',
+    );
+  }
+
   // -------------------------------------------------------------- identity
 
   /**
@@ -303,6 +317,8 @@ export class FlowsheetVariable {
       return FlowsheetVariable.pipe(owner as PipeSegment, kind);
     } else if (cls === HeatExchanger && kind === 'duty') {
       return FlowsheetVariable.exchangerDuty(owner as HeatExchanger);
+    } else if (cls === ColumnOperation && kind === 'refluxRatio') {
+      return FlowsheetVariable.refluxRatio(owner as ColumnOperation);
     }
     throw unknownVariable(owner, kind);
   }
@@ -466,6 +482,7 @@ const OWNER_CLASS_NAMES: ReadonlyMap<unknown, string> = new Map<unknown, string>
   [CompressorExpander, 'CompressorExpander'],
   [PipeSegment, 'PipeSegment'],
   [HeatExchanger, 'HeatExchanger'],
+  [ColumnOperation, 'ColumnOperation'],
 ]);
 
 /** The owner's generic text: its class and its name. */

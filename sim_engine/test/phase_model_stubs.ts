@@ -18,15 +18,26 @@ export function ownLnPhi(pkg: PropertyPackage): LnPhiStub {
   return (x, phase, t, p) => (phase === 'liquid' ? liquid(x, t, p) : vapour(x, t, p));
 }
 
-/** Replaces the ln φ of both phase models of the package (the package's own `lnPhi` follows). */
+/**
+ * Replaces the ln φ of both phase models of the package; the package's own
+ * `lnPhi` and the models at a fixed temperature follow.
+ */
 export function stubLnPhi(pkg: PropertyPackage, stub: LnPhiStub): void {
+  const fluid = pkg.fluid;
+  fluid.atTemperature = (t) => ({
+    liquid: { lnPhi: (x, p, out) => write(stub(x, 'liquid', t, p), out) },
+    vapour: { lnPhi: (x, p, out) => write(stub(x, 'vapor', t, p), out) },
+  });
   for (const phase of ['liquid', 'vapor'] as const) {
     const model = pkg.fluid.model(phase);
     model.lnPhi = (x, t, p, out) => {
       const v = stub(x, phase, t, p);
-      if (out === undefined) return v;
-      for (let i = 0; i < v.length; i++) out[i] = v[i]!;
-      return out;
+      return out === undefined ? v : write(v, out);
     };
   }
+}
+
+function write(v: readonly number[], out: number[]): number[] {
+  for (let i = 0; i < v.length; i++) out[i] = v[i]!;
+  return out;
 }

@@ -5,7 +5,7 @@
  * build on these; `Flash` sits on top of them all and gives the public flashes.
  */
 import type { EosPhase } from '../thermo/cubic_eos.js';
-import type { PhaseLnPhi, PhaseState } from '../thermo/phase_model.js';
+import type { FixedTemperatureFluid, PhaseLnPhi, PhaseState } from '../thermo/phase_model.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
 import { forwardDifferenceJacobian } from '../numerics/jacobian.js';
 import { solveLinear } from '../numerics/linear.js';
@@ -219,8 +219,11 @@ export abstract class FlashCore {
     T: number,
     P: number,
   ): FlashResult {
-    const liquid = this.package.phase(x, 'liquid', T, P);
-    const vapour = this.package.phase(y, 'vapor', T, P);
+    // Both phases share the compounds' ideal-gas integrals at T.
+    const pkg = this.package;
+    const idealGas = pkg.idealGas.pureTerms(T, z);
+    const liquid = pkg.phase(x, 'liquid', T, P, idealGas);
+    const vapour = pkg.phase(y, 'vapor', T, P, idealGas);
     return new FlashResult({
       t: T,
       p: P,
@@ -242,8 +245,10 @@ export abstract class FlashCore {
    */
   _converge(z: readonly number[], K0: ArrayLike<number>, T: number, P: number): FlashSplit | null {
     const n = this._n;
-    const liquidModel = this.package.fluid.liquid;
-    const vapourModel = this.package.fluid.vapour;
+    // T is fixed for the whole substitution: its pure-compound terms are worked out once.
+    const atT = this.package.fluid.atTemperature(T);
+    const liquidModel = atT.liquid;
+    const vapourModel = atT.vapour;
     const lnPhiL = zeros(n);
     const lnPhiV = zeros(n);
     const lnK = zeros(n);
@@ -269,8 +274,8 @@ export abstract class FlashCore {
       }
       for (let j = 0; j < n; j++) K[j] = Math.exp(lnK[j]!);
       splitCompositions(z, K, clampBeta(rachfordRiceBeta(z, K)), x, y, DENOMINATOR_FLOOR);
-      liquidModel.lnPhi(x, T, P, lnPhiL);
-      vapourModel.lnPhi(y, T, P, lnPhiV);
+      liquidModel.lnPhi(x, P, lnPhiL);
+      vapourModel.lnPhi(y, P, lnPhiV);
       let gg = 0;
       let ss = 0;
       for (let j = 0; j < n; j++) {
@@ -325,15 +330,16 @@ export abstract class FlashCore {
     const Fh = zeros(m);
     const state = new NewtonState(n);
     const probe = new NewtonState(n);
+    const atT = this.package.fluid.atTemperature(T);
     for (let iter = 1; iter <= NEWTON_MAX_ITERATIONS; iter++) {
-      this._newtonResidual(z, u, present, F, state, T, P);
+      this._newtonResidual(z, u, present, F, state, atT, P);
       let ff = 0;
       for (let k = 0; k < m; k++) ff += F[k]! * F[k]!;
       if (ff < NEWTON_CONVERGED) {
         return { vf: state.beta, x: state.x.slice(), y: state.y.slice(), iterations: iter };
       }
       const J = forwardDifferenceJacobian(
-        (x, out) => this._newtonResidual(z, x, present, out, probe, T, P),
+        (x, out) => this._newtonResidual(z, x, present, out, probe, atT, P),
         u,
         F,
         Fh,
@@ -361,16 +367,15 @@ export abstract class FlashCore {
     present: readonly number[],
     F: number[],
     out: NewtonState,
-    T: number,
+    atT: FixedTemperatureFluid,
     P: number,
   ): void {
     const K = out.K;
     for (let j = 0; j < u.length; j++) K[j] = Math.exp(u[j]!);
     out.beta = rachfordRiceBeta(z, K);
     splitCompositions(z, K, clampBeta(out.beta), out.x, out.y, 0);
-    const fluid = this.package.fluid;
-    const lnPhiL = fluid.liquid.lnPhi(out.x, T, P, out.lnPhiL);
-    const lnPhiV = fluid.vapour.lnPhi(out.y, T, P, out.lnPhiV);
+    const lnPhiL = atT.liquid.lnPhi(out.x, P, out.lnPhiL);
+    const lnPhiV = atT.vapour.lnPhi(out.y, P, out.lnPhiV);
     for (let k = 0; k < present.length; k++) {
       const j = present[k]!;
       F[k] = u[j]! - (lnPhiL[j]! - lnPhiV[j]!);

@@ -95,7 +95,7 @@ function attempt(
 }
 
 describe('flashes of random databank feeds', () => {
-  it(`answer ${CASES} PT, PH and P–VF cases finite, balanced and to specification, or fail clearly`, () => {
+  it(`answer the PT, PH and P–VF flashes of ${CASES} feeds finite, balanced and to specification, or fail clearly`, () => {
     const compounds = assetDatabank().compounds;
     const parameters = assetInteractionParameters('pr');
     const next = random(SEED);

@@ -4,7 +4,14 @@
  * liquid its root (volume and compressibility) where a root is asked for.
  */
 import type { CubicEos, EosPhase } from './cubic_eos.js';
-import type { FluidModel, PhaseLnPhi, PhaseModel, PhaseState } from './phase_model.js';
+import type {
+  FixedTemperatureFluid,
+  FixedTemperaturePhase,
+  FluidModel,
+  PhaseLnPhi,
+  PhaseModel,
+  PhaseState,
+} from './phase_model.js';
 
 /**
  * The liquid of an activity-model package, as the package uses it. Its
@@ -122,6 +129,16 @@ export class IdealGasVapourModel implements PhaseModel {
   }
 }
 
+/** A phase model at a fixed temperature that simply passes it on. */
+function fixedAt(model: PhaseModel, t: number): FixedTemperaturePhase {
+  return {
+    lnPhi: (x, p, out) => {
+      model.lnPhi(x, t, p, out);
+      return out;
+    },
+  };
+}
+
 export class ActivityFluidModel implements FluidModel {
   readonly liquid: ActivityLiquidModel;
   readonly vapour: IdealGasVapourModel;
@@ -138,6 +155,10 @@ export class ActivityFluidModel implements FluidModel {
 
   evaluateBoth(x: ArrayLike<number>, t: number, p: number): readonly [PhaseState, PhaseState] {
     return [this.liquid.evaluate(x, t, p), this.vapour.evaluate(x, t, p)];
+  }
+
+  atTemperature(t: number): FixedTemperatureFluid {
+    return { liquid: fixedAt(this.liquid, t), vapour: fixedAt(this.vapour, t) };
   }
 
   /** The liquid unless Σ z·ln φ of the liquid is above 0, the ideal gas's value. */

@@ -101,6 +101,17 @@ export class EosPhaseResult implements EosPhaseResultFields {
   }
 }
 
+/** The pure-compound terms of one equation of state at one temperature (see `CubicEos.pureTerms`). */
+export class CubicPureTerms {
+  constructor(
+    readonly eos: CubicEos,
+    /** K */
+    readonly t: number,
+    /** √a_i, Pa^½·m³/mol. */
+    readonly sqrtA: Float64Array,
+  ) {}
+}
+
 /** Derivatives of P(T, V) at a root's (unshifted) volume. */
 export class PressureDerivatives {
   constructor(
@@ -328,19 +339,16 @@ export class CubicEos {
   }
 
   /** Fills _sqrtA, _aiMix, _mixA, _mixB and _mixDadT for x at T. */
-  private _mix(x: ArrayLike<number>, T: number): void {
+  private _mix(x: ArrayLike<number>, T: number, pure: CubicPureTerms | null = null): void {
     this._check(x);
     const n = this._n;
     const sqrtA = this._sqrtA;
     const xSqrtA = this._xSqrtA;
     const xKq = this._xKq;
     const kq = this._kappaQ;
-    const kappa = this._kappaArr;
-    const tc = this._tcArr;
-    const ac = this._acArr;
+    const known = pure !== null && pure.eos === this && pure.t === T ? pure.sqrtA : null;
     for (let i = 0; i < n; i++) {
-      const alphaRoot = 1 + kappa[i]! * (1 - Math.sqrt(T / tc[i]!));
-      const sai = Math.sqrt(ac[i]! * alphaRoot * alphaRoot);
+      const sai = known !== null ? known[i]! : this._sqrtAi(i, T);
       const xi = x[i]!;
       sqrtA[i] = sai;
       xSqrtA[i] = xi * sai;
@@ -415,6 +423,23 @@ export class CubicEos {
     this._mixDadT = -(this.gasConstant / 2) * Math.sqrt(this.omegaA / T) * dSum;
   }
 
+  /** √a_i at T: √(a_c,i·α_i(T)) with √α_i = 1 + κ_i·(1 − √(T/Tc_i)). */
+  private _sqrtAi(i: number, T: number): number {
+    const alphaRoot = 1 + this._kappaArr[i]! * (1 - Math.sqrt(T / this._tcArr[i]!));
+    return Math.sqrt(this._acArr[i]! * alphaRoot * alphaRoot);
+  }
+
+  /**
+   * The pure-compound terms of temperature T, for a caller that evaluates many
+   * compositions and pressures at that one temperature (a PT flash): it holds
+   * them, and the equation of state itself keeps nothing between calls.
+   */
+  pureTerms(T: number): CubicPureTerms {
+    const sqrtA = new Float64Array(this._n);
+    for (let i = 0; i < this._n; i++) sqrtA[i] = this._sqrtAi(i, T);
+    return new CubicPureTerms(this, T, sqrtA);
+  }
+
   parameters(x: ArrayLike<number>, T: number): EosMixParameters {
     this._mix(x, T);
     return new EosMixParameters(
@@ -452,8 +477,13 @@ export class CubicEos {
    * state into the scratch fields; returns the root count.
    * @throws EosException when no root exceeds B.
    */
-  private _solve(x: ArrayLike<number>, T: number, P: number): number {
-    this._mix(x, T);
+  private _solve(
+    x: ArrayLike<number>,
+    T: number,
+    P: number,
+    pure: CubicPureTerms | null = null,
+  ): number {
+    this._mix(x, T, pure);
     const rt = this.gasConstant * T;
     const A = (this._mixA * P) / (rt * rt);
     const B = (this._mixB * P) / rt;
@@ -538,8 +568,15 @@ export class CubicEos {
    * `evaluate`, but without the departures, the volume or any allocation:
    * the substitution loops of the flashes need nothing else.
    */
-  lnPhiInto(x: ArrayLike<number>, phase: EosPhase, T: number, P: number, out: number[]): number[] {
-    const count = this._solve(x, T, P);
+  lnPhiInto(
+    x: ArrayLike<number>,
+    phase: EosPhase,
+    T: number,
+    P: number,
+    out: number[],
+    pure: CubicPureTerms | null = null,
+  ): number[] {
+    const count = this._solve(x, T, P, pure);
     const n = this._n;
     const a = this._mixA;
     const b = this._mixB;

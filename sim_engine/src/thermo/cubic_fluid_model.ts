@@ -2,13 +2,33 @@
  * The cubic equation of state as the model of both phases: the liquid and the
  * vapour are the smallest and the largest root of one cubic.
  */
-import type { CubicEos, EosPhase } from './cubic_eos.js';
-import type { FluidModel, PhaseLnPhi, PhaseModel, PhaseState } from './phase_model.js';
+import type { CubicEos, CubicPureTerms, EosPhase } from './cubic_eos.js';
+import type {
+  FixedTemperatureFluid,
+  FixedTemperaturePhase,
+  FluidModel,
+  PhaseLnPhi,
+  PhaseModel,
+  PhaseState,
+} from './phase_model.js';
 
 function sumWeighted(z: ArrayLike<number>, v: ArrayLike<number>): number {
   let s = 0;
   for (let i = 0; i < z.length; i++) s += z[i]! * v[i]!;
   return s;
+}
+
+/** One root of the cubic at a fixed temperature, over its pure terms there. */
+class CubicPhaseAtTemperature implements FixedTemperaturePhase {
+  constructor(
+    private readonly _eos: CubicEos,
+    private readonly _phase: EosPhase,
+    private readonly _pure: CubicPureTerms,
+  ) {}
+
+  lnPhi(x: ArrayLike<number>, p: number, out: number[]): number[] {
+    return this._eos.lnPhiInto(x, this._phase, this._pure.t, p, out, this._pure);
+  }
 }
 
 /** One root of the cubic. */
@@ -56,6 +76,15 @@ export class CubicFluidModel implements FluidModel {
 
   evaluateBoth(x: ArrayLike<number>, t: number, p: number): readonly [PhaseState, PhaseState] {
     return this.eos.evaluateBoth(x, t, p);
+  }
+
+  /** Both roots share the pure terms of T. */
+  atTemperature(t: number): FixedTemperatureFluid {
+    const pure = this.eos.pureTerms(t);
+    return {
+      liquid: new CubicPhaseAtTemperature(this.eos, 'liquid', pure),
+      vapour: new CubicPhaseAtTemperature(this.eos, 'vapor', pure),
+    };
   }
 
   /**

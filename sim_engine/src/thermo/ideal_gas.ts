@@ -100,6 +100,19 @@ export interface IdealGasEnthalpyEntropy {
   readonly entropy: number;
 }
 
+/** Every compound's ideal-gas enthalpy and entropy terms at one temperature (see `pureTerms`). */
+export class IdealGasPureTerms {
+  constructor(
+    readonly mixture: IdealGasMixture,
+    /** K */
+    readonly t: number,
+    /** J/mol per compound; NaN where not computed. */
+    readonly h: Float64Array,
+    /** J/(mol·K) per compound, before mixing and pressure terms; NaN where not computed. */
+    readonly s: Float64Array,
+  ) {}
+}
+
 export class IdealGasMixture {
   readonly compounds: readonly Compound[];
 
@@ -305,34 +318,73 @@ export class IdealGasMixture {
    * values of `enthalpy` and `entropy`, sharing the Cp evaluations where the
    * two integrals use the same points.
    */
-  enthalpyAndEntropy(x: ArrayLike<number>, T: number, P: number): IdealGasEnthalpyEntropy {
+  enthalpyAndEntropy(
+    x: ArrayLike<number>,
+    T: number,
+    P: number,
+    pure: IdealGasPureTerms | null = null,
+  ): IdealGasEnthalpyEntropy {
     this._check(x);
-    const nH = pexalIntegrationSteps(T, true);
-    const nS = pexalIntegrationSteps(T, false);
-    const withHf = this.includeHeatOfFormation;
-    const withS0 = this.includeAbsoluteEntropy;
+    const known = pure !== null && pure.mixture === this && pure.t === T ? pure : null;
     let h = 0;
     let s1 = 0;
     for (let i = 0; i < x.length; i++) {
       const xi = x[i]!;
       if (!(xi > 0)) continue;
-      let hi: number;
-      let si: number;
-      if (nH === nS) {
-        this._bothIntegrals(i, T, nH);
-        hi = this._intH;
-        si = this._intS;
+      if (known !== null && !Number.isNaN(known.h[i]!)) {
+        h += xi * known.h[i]!;
+        s1 += xi * known.s[i]!;
       } else {
-        // Far from T0 the enthalpy's capped count differs: separate points.
-        hi = this._cpIntegral(i, T, nH);
-        si = this._cpOverTIntegral(i, T, nS);
+        this._pureAt(i, T);
+        h += xi * this._intH;
+        s1 += xi * this._intS;
       }
-      if (withHf) hi += this._hf[i]!;
-      h += xi * hi;
-      if (withS0) si += this._s0[i]!;
-      s1 += xi * si;
     }
     return { enthalpy: h, entropy: this._entropyTotal(x, P, s1) };
+  }
+
+  /**
+   * The integrals of compound i from T0 to T, with the heat of formation and
+   * the absolute entropy where the options include them, into _intH and _intS.
+   */
+  private _pureAt(i: number, T: number): void {
+    const nH = pexalIntegrationSteps(T, true);
+    const nS = pexalIntegrationSteps(T, false);
+    let hi: number;
+    let si: number;
+    if (nH === nS) {
+      this._bothIntegrals(i, T, nH);
+      hi = this._intH;
+      si = this._intS;
+    } else {
+      // Far from T0 the enthalpy's capped count differs: separate points.
+      hi = this._cpIntegral(i, T, nH);
+      si = this._cpOverTIntegral(i, T, nS);
+    }
+    if (this.includeHeatOfFormation) hi += this._hf[i]!;
+    if (this.includeAbsoluteEntropy) si += this._s0[i]!;
+    this._intH = hi;
+    this._intS = si;
+  }
+
+  /**
+   * The enthalpy and entropy terms at T of every compound present in z (the
+   * others are left NaN and computed where asked for), for a caller that
+   * builds several phases of z at that temperature (the two phases of a flash
+   * result); the caller holds them, and the mixture keeps nothing between calls.
+   */
+  pureTerms(T: number, z: ArrayLike<number>): IdealGasPureTerms {
+    this._check(z);
+    const n = this._hf.length;
+    const h = new Float64Array(n).fill(NaN);
+    const s = new Float64Array(n).fill(NaN);
+    for (let i = 0; i < n; i++) {
+      if (!(z[i]! > 0)) continue;
+      this._pureAt(i, T);
+      h[i] = this._intH;
+      s[i] = this._intS;
+    }
+    return new IdealGasPureTerms(this, T, h, s);
   }
 
   /** S1 − R·M − R·ln(P/P0), with the mixing sum M under this mixture's rule. */

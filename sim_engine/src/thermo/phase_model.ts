@@ -33,6 +33,12 @@ export interface PhaseLnPhi {
   readonly phase: EosPhase;
 }
 
+/** One phase's ln φ at a temperature fixed for a whole calculation. */
+export interface FixedTemperaturePhase {
+  /** ln φ_i of x at the fixed temperature and P (Pa), written into `out` and returned. */
+  lnPhi(x: ArrayLike<number>, p: number, out: number[]): number[];
+}
+
 export interface PhaseModel {
   readonly phase: EosPhase;
   /**
@@ -50,6 +56,12 @@ export interface PhaseModel {
   evaluate(x: ArrayLike<number>, t: number, p: number): PhaseState;
 }
 
+/** Both phases at one fixed temperature; whatever depends on T alone is worked out once. */
+export interface FixedTemperatureFluid {
+  readonly liquid: FixedTemperaturePhase;
+  readonly vapour: FixedTemperaturePhase;
+}
+
 export interface FluidModel {
   readonly liquid: PhaseModel;
   readonly vapour: PhaseModel;
@@ -60,6 +72,11 @@ export interface FluidModel {
   readonly phasesShareOneEquation: boolean;
   /** The model of one phase. */
   model(phase: EosPhase): PhaseModel;
+  /**
+   * Both phases at temperature T, for a caller that evaluates many
+   * compositions at it; the caller holds the result for as long as T holds.
+   */
+  atTemperature(t: number): FixedTemperatureFluid;
   /** The liquid and the vapour state of one composition. */
   evaluateBoth(x: ArrayLike<number>, t: number, p: number): readonly [PhaseState, PhaseState];
   /** The phase of lower Gibbs energy for an unsplit composition, with its ln φ. */

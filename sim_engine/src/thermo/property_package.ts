@@ -17,6 +17,7 @@ import { CubicEos } from './cubic_eos.js';
 import type { EosPhase } from './cubic_eos.js';
 import { PhaseOrderSettings, StabilityTestSettings } from './fluid_package_options.js';
 import { IdealGasMixture } from './ideal_gas.js';
+import type { IdealGasPureTerms } from './ideal_gas.js';
 import { LiquidDensityModel } from './liquid_density.js';
 import type { FluidModel, PhaseModel } from './phase_model.js';
 import { PhaseProperties } from './phase_properties.js';
@@ -219,11 +220,21 @@ export class PropertyPackage {
     return this.eos.compounds;
   }
 
-  /** The properties of one phase of x at T (K) and P (Pa). */
-  phase(x: ArrayLike<number>, phase: EosPhase, t: number, p: number): PhaseProperties {
+  /**
+   * The properties of one phase of x at T (K) and P (Pa). `idealGas`, when
+   * given, holds the compounds' ideal-gas terms at T, shared by the phases of
+   * one result.
+   */
+  phase(
+    x: ArrayLike<number>,
+    phase: EosPhase,
+    t: number,
+    p: number,
+    idealGas: IdealGasPureTerms | null = null,
+  ): PhaseProperties {
     const r = this.eos.evaluate(x, phase, t, p);
     const ig = this.idealGas;
-    const { enthalpy: hIg, entropy: sIg } = ig.enthalpyAndEntropy(x, t, p);
+    const { enthalpy: hIg, entropy: sIg } = ig.enthalpyAndEntropy(x, t, p, idealGas);
     const mw = ig.molecularWeight(x);
     let h: number;
     let s: number;

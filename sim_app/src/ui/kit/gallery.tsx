@@ -41,6 +41,10 @@ import {
 } from './overlays';
 import { showShortcutsSheet } from '../shortcuts_sheet';
 import { showAbout } from '../../screens/about';
+import { Quantity } from 'sim_engine';
+import { NumberCell, NumberField, UnitLabel } from '../number_entry';
+import { PickerField } from '../picker_field';
+import { UnitSetSelector } from '../unit_set_selector';
 import { type ThemeMode } from '../theme';
 import { themeModeProvider } from '../../state/app_providers';
 import { usePalette } from '../theme_root';
@@ -177,6 +181,12 @@ export function KitGallery({ initialTheme }: { initialTheme?: string }) {
   const [step, setStep] = useState(0);
   const [shown, setShown] = useState(true);
   const [rebuilds, setRebuilds] = useState(0);
+  const [temperature, setTemperature] = useState<number | undefined>(298.15);
+  const [pressure, setPressure] = useState<number | undefined>(101325);
+  const [pressureSpecified, setPressureSpecified] = useState(false);
+  const [weight, setWeight] = useState<number | undefined>(undefined);
+  const [flow, setFlow] = useState<number | undefined>(12.5);
+  const [pkg, setPkg] = useState('Peng-Robinson');
   const p = usePalette();
   const envelope = useMemo(() => envelopeFor(p), [p]);
   const negative = useMemo(() => negativeFor(p), [p]);
@@ -863,6 +873,124 @@ export function KitGallery({ initialTheme }: { initialTheme?: string }) {
               );
               note(`menu ${v ?? 'none'}`);
             }}
+          />
+        </Item>
+      </Group>
+
+      <Group title="Numbers and units">
+        <Item name="unit-set" wide>
+          <UnitSetSelector />
+          <UnitSetSelector compact />
+        </Item>
+        <Item name="fields" wide>
+          <div style={{ width: '100%', maxWidth: 520 }}>
+            <NumberField
+              data-key="kit-temperature"
+              label="Temperature"
+              quantity={Quantity.temperature}
+              value={temperature}
+              userSpecified={temperature !== undefined}
+              onChanged={(v) => (setTemperature(v), note(`temperature ${v ?? 'none'}`))}
+            />
+            <NumberField
+              data-key="kit-pressure"
+              label="Pressure (calculated until set)"
+              quantity={Quantity.pressure}
+              value={pressure}
+              userSpecified={pressureSpecified}
+              onChanged={(v) => (
+                setPressure(v),
+                setPressureSpecified(v !== undefined),
+                note(`pressure ${v ?? 'none'}`)
+              )}
+            />
+            <NumberField
+              data-key="kit-readonly"
+              label="Molar flow (read-only)"
+              quantity={Quantity.molarFlow}
+              value={42.5}
+              userSpecified={false}
+            />
+            <NumberField
+              data-key="kit-weight"
+              label="Molecular weight"
+              quantity={Quantity.molecularWeight}
+              value={weight}
+              userSpecified={weight !== undefined}
+              onChanged={(v) => (setWeight(v), note(`weight ${v ?? 'none'}`))}
+            />
+          </div>
+          <SText
+            data-key="kit-temperature-si"
+            text={String(temperature ?? 'none')}
+            style={SType.bodyTabular}
+            muted
+          />
+        </Item>
+        <Item name="cells" wide>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+            <UnitLabel
+              data-key="kit-unit-label"
+              label="Mass flow"
+              quantity={Quantity.massFlow}
+              width={96}
+            />
+            <UnitLabel
+              data-key="kit-unit-label-plain"
+              label="Fraction"
+              quantity={Quantity.dimensionless}
+              width={96}
+            />
+            <NumberCell
+              data-key="kit-cell"
+              label="Mass flow"
+              quantity={Quantity.massFlow}
+              value={flow}
+              userSpecified={flow !== undefined}
+              width={110}
+              onChanged={(v) => (setFlow(v), note(`cell ${v ?? 'none'}`))}
+            />
+            <NumberCell
+              data-key="kit-cell-readonly"
+              label="Mass flow"
+              quantity={Quantity.massFlow}
+              value={123456789}
+              userSpecified={false}
+              width={80}
+            />
+            <NumberCell
+              data-key="kit-cell-empty"
+              label="Mass flow"
+              quantity={Quantity.massFlow}
+              value={undefined}
+              userSpecified={false}
+              width={80}
+              color={p.warn}
+            />
+          </div>
+        </Item>
+        <Item name="pickers" wide>
+          <PickerField
+            data-key="kit-picker-field"
+            label="Property package"
+            value={pkg}
+            width={260}
+            options={[
+              ['Peng-Robinson', 'Peng-Robinson'],
+              ['SRK', 'Soave-Redlich-Kwong'],
+            ]}
+            onChanged={(v) => (setPkg(v), note(`package ${v}`))}
+          />
+          <PickerField
+            data-key="kit-picker-field-unmatched"
+            label="Model"
+            value="UNIQUAC"
+            width={260}
+            options={[
+              ['NRTL', 'NRTL'],
+              ['Wilson', 'Wilson'],
+            ]}
+            onChanged={(v) => note(`model ${v}`)}
           />
         </Item>
       </Group>

@@ -1,0 +1,275 @@
+import { type Quantity, type Unit, type UnitSet } from 'sim_engine';
+import {
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useStore } from 'zustand';
+import { unitSetProvider } from '../state/unit_set_controller';
+import { activateOnKey } from './kit/basics';
+import { type Argb, SType, cssColor } from './kit/tokens';
+import { showKeypad } from './keypad';
+import { formatNumber, toDisplay } from './number_format';
+import { useSimColors } from './theme_root';
+import { Quantity as Q } from 'sim_engine';
+
+/** The current display unit set; a component using it redraws when the set changes. */
+export function useUnitSet(): UnitSet {
+  return useStore(unitSetProvider);
+}
+
+/** The display unit of a quantity in the current set. */
+export function useDisplayUnit(quantity: Quantity): Unit {
+  return useUnitSet().get(quantity);
+}
+
+/** Wraps a tappable element so that F2, pressed while it has the focus, acts as a tap. */
+export function f2Edits(child: ReactElement, onActivate: (() => void) | undefined): ReactElement {
+  if (onActivate === undefined) return child;
+  return (
+    <span
+      style={{ display: 'contents' }}
+      onKeyDown={(e: KeyboardEvent<HTMLSpanElement>) => {
+        if (e.key === 'F2' && !e.ctrlKey && !e.metaKey && !e.altKey) {
+          e.preventDefault();
+          onActivate();
+        }
+      }}
+    >
+      {child}
+    </span>
+  );
+}
+
+/** Opens the keypad for a value and hands its result to `onChanged` (SI, or undefined to clear). */
+async function editValue(
+  label: string,
+  quantity: Quantity,
+  unit: Unit,
+  value: number | undefined,
+  userSpecified: boolean,
+  onChanged: (value: number | undefined) => void,
+) {
+  const result = await showKeypad(userSpecified ? value : undefined, unit, label, quantity);
+  if (result === undefined) return;
+  onChanged(result.cleared ? undefined : result.value);
+}
+
+function valueLook(
+  value: number | undefined,
+  userSpecified: boolean,
+  colors: ReturnType<typeof useSimColors>,
+) {
+  const color =
+    value === undefined ? colors.empty : userSpecified ? colors.specified : colors.calculated;
+  const style = userSpecified && value !== undefined ? SType.strongTabular : SType.bodyTabular;
+  return { color, style };
+}
+
+export interface NumberFieldProps {
+  readonly placeholder?: string;
+  readonly label: string;
+  readonly quantity: Quantity;
+  readonly value: number | undefined;
+  readonly userSpecified: boolean;
+  readonly onChanged?: (value: number | undefined) => void;
+  readonly 'data-key'?: string;
+}
+
+/** A labelled value row of a form, edited through the keypad. */
+export function NumberField({
+  placeholder = '<empty>',
+  label,
+  quantity,
+  value,
+  userSpecified,
+  onChanged,
+  'data-key': key,
+}: NumberFieldProps) {
+  const unit = useDisplayUnit(quantity);
+  const colors = useSimColors();
+  const look = valueLook(value, userSpecified, colors);
+  const edit =
+    onChanged === undefined
+      ? undefined
+      : () => void editValue(label, quantity, unit, value, userSpecified, onChanged);
+  const text = value === undefined ? placeholder : formatNumber(toDisplay(value, unit));
+  return f2Edits(
+    <div
+      data-key={key}
+      role={edit ? 'button' : undefined}
+      tabIndex={edit ? 0 : undefined}
+      aria-label={edit ? `${label}: ${text} ${unit.symbol}` : undefined}
+      onClick={edit}
+      onKeyDown={activateOnKey(edit)}
+      className={edit ? 's-ink s-focus' : undefined}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 44,
+        padding: '8px 16px',
+        borderBottom: '1px solid var(--sim-border)',
+        color: 'var(--sim-text)',
+        gap: 0,
+      }}
+    >
+      <div style={{ flex: '1 1 0', minWidth: 'min-content', marginRight: 12 }}>
+        <div style={{ ...SType.body.css(), overflowWrap: 'break-word' }} className="s-clamp2">
+          {label}
+        </div>
+      </div>
+      <div
+        data-key={key && `${key}-value`}
+        style={{
+          ...look.style.css(),
+          color: cssColor(look.color),
+          minWidth: 96,
+          padding: '6px 8px',
+          textAlign: 'right',
+          borderRadius: 6,
+          background: edit ? 'var(--sim-sunken)' : 'transparent',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {text}
+      </div>
+      <div
+        data-key={key && `${key}-unit`}
+        className="s-ellipsis"
+        style={{
+          ...SType.small.css(),
+          color: 'var(--sim-text-faint)',
+          // 92 wide, giving way on narrow phones before the label has to break inside a word.
+          flex: '0 1 92px',
+          minWidth: 40,
+          marginLeft: 8,
+        }}
+      >
+        {unit.symbol}
+      </div>
+    </div>,
+    edit,
+  );
+}
+
+export interface NumberCellProps {
+  readonly color?: Argb;
+  readonly label: string;
+  readonly quantity: Quantity;
+  readonly value: number | undefined;
+  readonly userSpecified: boolean;
+  readonly onChanged?: (value: number | undefined) => void;
+  readonly width: number;
+  readonly 'data-key'?: string;
+}
+
+/** A value cell of a table, edited through the keypad; its label is the keypad's title. */
+export function NumberCell({
+  color,
+  label,
+  quantity,
+  value,
+  userSpecified,
+  onChanged,
+  width,
+  'data-key': key,
+}: NumberCellProps) {
+  const unit = useDisplayUnit(quantity);
+  const colors = useSimColors();
+  const look = valueLook(value, userSpecified, colors);
+  const edit =
+    onChanged === undefined
+      ? undefined
+      : () => void editValue(label, quantity, unit, value, userSpecified, onChanged);
+  const text = value === undefined ? '<empty>' : formatNumber(toDisplay(value, unit));
+  return f2Edits(
+    <div
+      data-key={key}
+      role={edit ? 'button' : undefined}
+      tabIndex={edit ? 0 : undefined}
+      aria-label={edit ? `${label}: ${text}` : undefined}
+      onClick={edit}
+      onKeyDown={activateOnKey(edit)}
+      className={edit ? 's-ink s-hit s-focus' : undefined}
+      style={{
+        width,
+        height: 40,
+        margin: 2,
+        padding: '0 8px',
+        borderRadius: 6,
+        background: edit ? 'var(--sim-sunken)' : 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        overflow: 'hidden',
+        color: 'var(--sim-text)',
+        flex: 'none',
+      }}
+    >
+      <FitText text={text} style={{ ...look.style.css(), color: cssColor(color ?? look.color) }} />
+    </div>,
+    edit,
+  );
+}
+
+/** One line of text, scaled down (never up) to the width it is given. */
+function FitText({ text, style }: { text: string; style: React.CSSProperties }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const parent = el?.parentElement;
+    if (!el || !parent) return;
+    const room = parent.clientWidth - 16;
+    setScale(el.scrollWidth > room && room > 0 ? room / el.scrollWidth : 1);
+  }, [text]);
+  return (
+    <span
+      ref={box}
+      style={{
+        ...style,
+        whiteSpace: 'pre',
+        transform: scale < 1 ? `scale(${scale})` : undefined,
+        transformOrigin: 'right center',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A column or row caption with the display unit of its quantity below it. */
+export function UnitLabel({
+  label,
+  quantity,
+  width,
+  'data-key': key,
+}: {
+  label: string;
+  quantity?: Quantity;
+  width: number;
+  'data-key'?: string;
+}): ReactNode {
+  const set = useUnitSet();
+  const symbol =
+    quantity === undefined || quantity === Q.dimensionless ? null : set.get(quantity).symbol;
+  return (
+    <div data-key={key} style={{ width, padding: '4px 0', flex: 'none' }}>
+      <div style={{ ...SType.label.css(), color: 'var(--sim-text)' }} className="s-clamp2">
+        {label}
+      </div>
+      {symbol !== null && (
+        <div
+          data-key={key && `${key}-unit`}
+          className="s-ellipsis"
+          style={{ ...SType.small.css(), color: 'var(--sim-text-faint)' }}
+        >
+          {symbol}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -14,6 +14,7 @@ import { engineProvider } from '../engine/engine_provider';
 import type { EngineService } from '../engine/engine_service';
 import {
   compressionSample,
+  gasPlantSample,
   jtDewPointSample,
   pipelineSample,
   refrigerationSample,
@@ -40,9 +41,10 @@ import type {
 
 type Builder = (engine: EngineService) => SimCase;
 
-/** The sample builders the engine offers so far; the gas plant has none yet. */
-const BUILDERS: Partial<Record<SampleBuilder, Builder>> = {
+/** The builder of every sample the start page offers. */
+const BUILDERS: Record<SampleBuilder, Builder> = {
   valveSample,
+  gasPlantSample,
   stressSample: (engine) => stressSample(engine, { chains: 50 }),
   threePhaseSample,
   stageSeparationSample,
@@ -106,7 +108,6 @@ export function appStartServices(): StartServices {
     openFile: (path) => caseProvider.openFile(path),
     loadSample: async (builder) => {
       const build = BUILDERS[builder];
-      if (build === undefined) throw new Error('This sample case is not available yet');
       const c = build(await engineProvider.get());
       caseProvider.load(c);
       return c.flowsheet.active;

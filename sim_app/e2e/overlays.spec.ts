@@ -300,7 +300,7 @@ test.describe('about', () => {
     const list = page.getByRole('dialog', { name: /^Licences \(\d+\)$/ });
     await expect(list).toBeVisible();
     expect(licenceFiles().sort()).toEqual([
-      '/engine/ChemSep_LICENSE.txt',
+      '/assets/engine/ChemSep_LICENSE.txt',
       '/assets/fonts/Inter/OFL.txt',
       '/licences.json',
     ]);

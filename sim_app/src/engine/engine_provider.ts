@@ -48,7 +48,8 @@ export class EngineProvider {
 /** Reads an engine asset from the app's own static files. */
 async function fetchAsset(path: string): Promise<string> {
   const name = path.slice(path.lastIndexOf('/') + 1);
-  const response = await fetch(new URL(`engine/${name}`, document.baseURI));
+  // The build serves the assets under the paths the engine names them by (assets/engine/…).
+  const response = await fetch(new URL(path, document.baseURI));
   if (!response.ok) throw new Error(`Cannot read the engine asset ${name} (${response.status})`);
   return response.text();
 }

@@ -519,7 +519,7 @@ export class CubicEos {
 
     const zm1 = Z - 1;
     const lnZB = Math.log(Z - B);
-    const lnPhi = this._lnPhiAt(Z, new Array<number>(n));
+    const lnPhi = this._lnPhiAt(Z, lnZB, new Array<number>(n));
 
     let L: number;
     let delta: number;
@@ -563,18 +563,21 @@ export class CubicEos {
     pure: CubicPureTerms | null = null,
   ): number[] {
     const count = this._solve(x, T, P, pure);
-    return this._lnPhiAt(phase === 'liquid' ? this._z[0]! : this._z[count - 1]!, out);
+    const Z = phase === 'liquid' ? this._z[0]! : this._z[count - 1]!;
+    return this._lnPhiAt(Z, Math.log(Z - this._stateB), out);
   }
 
-  /** ln φ_i at the root Z of the state `_solve` left in the scratch fields, into `out`. */
-  private _lnPhiAt(Z: number, out: number[]): number[] {
+  /**
+   * ln φ_i at the root Z of the state `_solve` left in the scratch fields, into
+   * `out`; lnZB is ln(Z − B), which the caller may need as well.
+   */
+  private _lnPhiAt(Z: number, lnZB: number, out: number[]): number[] {
     const n = this._n;
     const a = this._mixA;
     const b = this._mixB;
     const A = this._stateA;
     const B = this._stateB;
     const zm1 = Z - 1;
-    const lnZB = Math.log(Z - B);
     const bArr = this._bArr;
     const aiMix = this._aiMix;
     let factor: number;

@@ -44,9 +44,6 @@ const pkg = testPackage();
 
 afterAll(removeSavedCases);
 
-/** Whether cases holding a rigorous column can be written (and so saved and undone). */
-const SAVES = false;
-
 const energyNames = (c: ColumnOperation): string[] => energyStreamsOf(c).map((e) => e.name);
 const specNames = (c: ColumnOperation): string[] => c.specs.map((s) => s.name);
 const activeNames = (c: ColumnOperation): string[] => c.activeSpecs.map((s) => s.name);
@@ -130,7 +127,7 @@ describe('addColumnFromSetup', () => {
         { name: 'SideDraw-2', vapour: true, stage: 7 },
       ],
     });
-    await edit(simCase, (c) => (key = addColumnFromSetup(c, pkg, setup)), SAVES);
+    await edit(simCase, (c) => (key = addColumnFromSetup(c, pkg, setup)));
     expect(key).toBe('o:T-100');
     const column = simCase.operation('T-100') as ColumnOperation;
     expect([
@@ -199,7 +196,7 @@ describe('addColumnFromSetup', () => {
   ])('gives a partial condenser a vapour distillate (%s)', async (_label, given, expected) => {
     const simCase = feedCase();
     const setup = setupOf({ condenser: 'partial', overhead: 'D', vapourDistillate: given });
-    await edit(simCase, (c) => addColumnFromSetup(c, pkg, setup), SAVES);
+    await edit(simCase, (c) => addColumnFromSetup(c, pkg, setup));
     const column = simCase.operation('T-100') as ColumnOperation;
     expect(column.materialOutlets.map((s) => s?.name)).toEqual([expected, 'D', 'Btms']);
   });
@@ -214,7 +211,7 @@ describe('addColumnFromSetup', () => {
       condenser: 'partial',
       specs: [],
     });
-    await edit(simCase, (c) => addColumnFromSetup(c, pkg, setup), SAVES);
+    await edit(simCase, (c) => addColumnFromSetup(c, pkg, setup));
     const column = simCase.operation('T-100') as ColumnOperation;
     expect(energyNames(column)).toEqual([]);
     expect([column.waterDraw, column.vapourDistillate, column.specs]).toEqual([null, null, []]);
@@ -235,7 +232,7 @@ describe('addColumnFromSetup', () => {
         value: 10,
       },
     });
-    await edit(simCase, (c) => addColumnFromSetup(c, pkg, setup), SAVES);
+    await edit(simCase, (c) => addColumnFromSetup(c, pkg, setup));
     const column = simCase.operation('T-100') as ColumnOperation;
     const pa = column.pumpArounds[0]!;
     expect([
@@ -289,7 +286,7 @@ describe('addColumnFromSetup', () => {
       value: -1000,
     };
     const setup = setupOf({ reboilerEnergy: 'Q-100', topPumpAround: top });
-    await edit(simCase, (c) => addColumnFromSetup(c, pkg, setup), SAVES);
+    await edit(simCase, (c) => addColumnFromSetup(c, pkg, setup));
     const column = simCase.operation('T-100') as ColumnOperation;
     expect(energyNames(column)).toEqual(['Cond Q', 'Q-100', 'Q-101']);
   });
@@ -354,15 +351,11 @@ describe('addColumnFromSetup', () => {
 describe('side operations', () => {
   it('names side draws per kind and reuses a freed name', async () => {
     const { simCase, column } = columnCase();
-    await edit(
-      simCase,
-      (c) => {
-        addColumnSideDraw(c, column, 3, 1.5);
-        addColumnSideDraw(c, column, 4, 2, true);
-        addColumnSideDraw(c, column, 6, 2.5);
-      },
-      SAVES,
-    );
+    await edit(simCase, (c) => {
+      addColumnSideDraw(c, column, 3, 1.5);
+      addColumnSideDraw(c, column, 4, 2, true);
+      addColumnSideDraw(c, column, 6, 2.5);
+    });
     expect(column.sideDraws.map((d) => [d.name, d.stage, d.vapour, d.stream?.name])).toEqual([
       ['SD-L-1', 3, false, '1'],
       ['SD-V-1', 4, true, '2'],
@@ -374,10 +367,10 @@ describe('side operations', () => {
       new DrawRateSpecification('SD-L-2 Rate', true, 'SD-L-2', 2.5, SpecBasis.molar),
     ]);
     expect(unconnectedNames(simCase)).toEqual([]);
-    await edit(simCase, (c) => removeColumnSideOp(c, column, 'SD-L-1'), SAVES);
+    await edit(simCase, (c) => removeColumnSideOp(c, column, 'SD-L-1'));
     expect(unconnectedNames(simCase)).toEqual(['1']);
     let again = '';
-    await edit(simCase, (c) => (again = addColumnSideDraw(c, column, 2, 1).name), SAVES);
+    await edit(simCase, (c) => (again = addColumnSideDraw(c, column, 2, 1).name));
     expect(again).toBe('SD-L-1');
     expect(column.sideDraws.at(-1)!.stream!.name).toBe('4');
     expect(_uniqueSideOpName(column, 'SD-L')).toBe('SD-L-3');
@@ -386,7 +379,7 @@ describe('side operations', () => {
   it('gives a pump-around the next Q name, its rate and a 20 K temperature drop', async () => {
     const { simCase, column } = columnCase({ condenserEnergy: 'Q-100', reboilerEnergy: 'Q-101' });
     let pa = null as ReturnType<typeof addColumnPumpAround> | null;
-    await edit(simCase, (c) => (pa = addColumnPumpAround(c, column, 4, 2, 7)), SAVES);
+    await edit(simCase, (c) => (pa = addColumnPumpAround(c, column, 4, 2, 7)));
     expect([pa!.name, pa!.drawStage, pa!.returnStage, pa!.energy?.name]).toEqual([
       'PA-1',
       4,
@@ -402,7 +395,7 @@ describe('side operations', () => {
 
   it('gives a side rectifier its product, condenser duty, rate and reflux ratio', async () => {
     const { simCase, column } = columnCase();
-    await edit(simCase, (c) => addColumnSideRectifier(c, column, 6, 7, 2), SAVES);
+    await edit(simCase, (c) => addColumnSideRectifier(c, column, 6, 7, 2));
     const sr = column.sideRectifiers[0]!;
     expect([sr.name, sr.trays, sr.pressure, sr.product?.name, sr.condenserEnergy?.name]).toEqual([
       'SR-1',
@@ -420,7 +413,7 @@ describe('side operations', () => {
   it('adds a vapour bypass with its rate and no stream', async () => {
     const { simCase, column } = columnCase();
     const streams = simCase.streams.length;
-    await edit(simCase, () => addColumnVapourBypass(column, 8, 6, 0.5), SAVES);
+    await edit(simCase, () => addColumnVapourBypass(column, 8, 6, 0.5));
     expect(column.vapourBypasses.map((b) => [b.name, b.drawStage, b.returnStage])).toEqual([
       ['VB-1', 8, 6],
     ]);
@@ -455,7 +448,7 @@ describe('side strippers', () => {
   it('switches the reboiler off and on with its duty and specifications', async () => {
     const { simCase, column } = columnCase();
     simCase.ui.set('notes', uiMap({ 'e:Q-100': 'stripper duty' }));
-    await edit(simCase, (c) => addColumnSideStripper(c, column, 5, 4, 3), SAVES);
+    await edit(simCase, (c) => addColumnSideStripper(c, column, 5, 4, 3));
     const ss = column.sideStrippers[0]!;
     expect([ss.name, ss.trays, ss.reboiled, ss.pressure, ss.product?.name]).toEqual([
       'SS-1',
@@ -474,7 +467,7 @@ describe('side strippers', () => {
       new DutySpecification('Reb Duty', false, true, 1e6),
     );
 
-    await edit(simCase, (c) => setSideStripperReboiled(c, column, 'SS-1', false), SAVES);
+    await edit(simCase, (c) => setSideStripperReboiled(c, column, 'SS-1', false));
     expect([ss.reboiled, ss.reboilerEnergy]).toEqual([false, null]);
     expect(specNames(column)).toEqual([
       'Reflux Ratio',
@@ -485,7 +478,7 @@ describe('side strippers', () => {
     // The energy stream is gone, and so are its notes.
     expect(simCase.ui.get('notes')).toEqual(new Map());
 
-    await edit(simCase, (c) => setSideStripperReboiled(c, column, 'SS-1', true), SAVES);
+    await edit(simCase, (c) => setSideStripperReboiled(c, column, 'SS-1', true));
     expect([ss.reboiled, ss.reboilerEnergy?.name]).toEqual([true, 'Q-100']);
     expect(column.specs.at(-1)).toEqual(
       new BoilupRatioSpecification('SS-1 BoilUp Ratio', true, 1, 'SS-1'),
@@ -529,7 +522,7 @@ describe('side strippers', () => {
       simCase.ui.set('userVariables', uiMap({ 'e:Q-101': uiMap({ cost: 1 }) }));
       expect(energyNames(column)).toEqual(['Q-100', 'Reb Q', 'Q-101']);
 
-      await edit(simCase, (c) => removeColumnSideOp(c, column, 'SS-1'), SAVES);
+      await edit(simCase, (c) => removeColumnSideOp(c, column, 'SS-1'));
       expect(column.sideStrippers).toEqual([]);
       expect(unconnectedNames(simCase)).toEqual(unconnected);
       expect(specNames(column)).toEqual(['Reflux Ratio']);
@@ -551,16 +544,12 @@ describe('removing side operations', () => {
       new CutPointSpecification('SD-L-1 Cut', false, 'SD-L-1', 95, CutPointMethod.tbp, 500),
       new CutPointSpecification('Ovhd Cut', false, '@distillate', 95, CutPointMethod.tbp, 400),
     );
-    await edit(
-      simCase,
-      (c) => {
-        removeColumnSideOp(c, column, 'SD-L-1');
-        removeColumnSideOp(c, column, 'PA-1');
-        removeColumnSideOp(c, column, 'SR-1');
-        removeColumnSideOp(c, column, 'none');
-      },
-      SAVES,
-    );
+    await edit(simCase, (c) => {
+      removeColumnSideOp(c, column, 'SD-L-1');
+      removeColumnSideOp(c, column, 'PA-1');
+      removeColumnSideOp(c, column, 'SR-1');
+      removeColumnSideOp(c, column, 'none');
+    });
     expect(specNames(column)).toEqual(['Reflux Ratio', 'Distillate Rate', 'Ovhd Cut']);
     expect(column.sideOperationNames).toEqual(new Set());
     expect(energyNames(column)).toEqual(['Cond Q', 'Reb Q']);
@@ -579,8 +568,8 @@ describe('removing side operations', () => {
     column.absoluteTolerances.set(rate, 0.1);
     column.specRanges.set(rate, [0.5, 2]);
     column.emptySpecs.add('Reflux Ratio');
-    await edit(simCase, (c) => removeColumnSideOp(c, column, 'SD-L-1'), SAVES);
-    await edit(simCase, (c) => addColumnSideDraw(c, column, 3, 2), SAVES);
+    await edit(simCase, (c) => removeColumnSideOp(c, column, 'SD-L-1'));
+    await edit(simCase, (c) => addColumnSideDraw(c, column, 3, 2));
     // The new SD-L-1 has its rate given; nothing of the old one's settings remains.
     expect(activeNames(column)).toContain(rate);
     for (const set of [column.emptySpecs, column.notEstimates, column.alternateSpecs]) {
@@ -628,7 +617,7 @@ describe('setColumnType', () => {
       specs: mixedSpecs(),
     });
     simCase.ui.set('notes', uiMap({ 'e:Cond Q': 'c', 'm:Vap': 'v' }));
-    await edit(simCase, (c) => setColumnType(c, column, ColumnType.absorber), SAVES);
+    await edit(simCase, (c) => setColumnType(c, column, ColumnType.absorber));
     expect(column.type).toBe(ColumnType.absorber);
     expect(energyNames(column)).toEqual([]);
     expect([column.vapourDistillate, column.waterDraw]).toEqual([null, null]);
@@ -639,7 +628,7 @@ describe('setColumnType', () => {
     expect(specNames(column)).toEqual(mixedSpecs().map((s) => s.name));
     expect(simCase.ui.get('notes')).toEqual(uiMap({ 'm:Vap': 'v' }));
 
-    await edit(simCase, (c) => setColumnType(c, column, ColumnType.distillation), SAVES);
+    await edit(simCase, (c) => setColumnType(c, column, ColumnType.distillation));
     expect(energyNames(column)).toEqual(['Q-100', 'Q-101']);
     expect(column.condenserEnergy!.name).toBe('Q-100');
     expect(activeNames(column)).toEqual(['Distillate Rate', 'SR-1 Reflux Ratio']);
@@ -678,7 +667,7 @@ describe('setColumnType', () => {
     addObject(simCase, PaletteItem.absorber, pkg);
     const column = simCase.operation('T-100') as ColumnOperation;
     expect(column.specs).toEqual([]);
-    await edit(simCase, (c) => addColumnSideDraw(c, column, 2, 4), SAVES);
+    await edit(simCase, (c) => addColumnSideDraw(c, column, 2, 4));
     expect(column.specs).toEqual([
       new DrawRateSpecification('SD-L-1 Rate', true, 'SD-L-1', 4, SpecBasis.molar),
     ]);

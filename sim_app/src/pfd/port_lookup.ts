@@ -2,7 +2,7 @@
  * What the diagram model asks of operations beyond their classes: their
  * ports, and where a column's feeds meet it.
  */
-import { ColumnOperation } from 'sim_engine';
+import { ColumnOperation, Spreadsheet } from 'sim_engine';
 import type { UnitOperation } from 'sim_engine';
 
 export { orientPort, portsOf as portsOfOperation } from './ports';
@@ -16,10 +16,9 @@ export function isColumn(op: UnitOperation): boolean {
   return op instanceof ColumnOperation;
 }
 
-/** Whether the operation is a spreadsheet; the engine has no spreadsheet operation yet. */
+/** Whether the operation is a spreadsheet. */
 export function isSpreadsheet(op: UnitOperation): boolean {
-  void op;
-  return false;
+  return op instanceof Spreadsheet;
 }
 
 /**

@@ -47,9 +47,9 @@ export class EngineProvider {
 
 /** Reads an engine asset from the app's own static files. */
 async function fetchAsset(path: string): Promise<string> {
-  // The build emits the assets at the same relative paths the engine names them by.
   const name = path.slice(path.lastIndexOf('/') + 1);
-  const response = await fetch(new URL(path, document.baseURI));
+  // The build serves the engine's files from its "engine" folder, by file name.
+  const response = await fetch(new URL(`engine/${name}`, document.baseURI));
   if (!response.ok) throw new Error(`Cannot read the engine asset ${name} (${response.status})`);
   return response.text();
 }

@@ -346,6 +346,7 @@ export function AppShell() {
               <SButton
                 key="save"
                 data-key="save"
+                css={{ marginLeft: 6 }}
                 label="Save"
                 variant={SButtonVariant.secondary}
                 compact

@@ -31,7 +31,15 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
       style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       {chromeToggle !== undefined && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px' }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '4px 8px',
+            paddingTop: 'calc(4px + env(safe-area-inset-top))',
+          }}
+        >
           {chromeToggle}
           <div style={{ flex: 1, minWidth: 0 }}>{solverStrip}</div>
         </div>

@@ -137,14 +137,13 @@ test('save asks for a name once, open lists it, Mod+W from Properties shows the 
   );
 
   // A handled key is not also the browser's: its default is prevented.
-  const prevented = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        window.addEventListener('keydown', (e) => resolve(e.defaultPrevented), { once: true }),
-      ),
-  );
+  await page.evaluate(() => {
+    window.addEventListener('keydown', (e) => {
+      if (e.key === 'o') document.body.setAttribute('data-prevented', String(e.defaultPrevented));
+    });
+  });
   await page.keyboard.press('Control+o');
-  expect(await prevented).toBe(true);
+  await expect(page.locator('body')).toHaveAttribute('data-prevented', 'true');
   await expect(page.getByTestId('option-North_ plant')).toBeVisible();
   // Keys are off while the picker is open.
   await page.keyboard.press('Control+1');

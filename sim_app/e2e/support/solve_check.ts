@@ -11,7 +11,8 @@ interface CheckWindow {
 }
 
 async function readAsset(path: string): Promise<string> {
-  const response = await fetch(`/${path}`);
+  // The app serves the engine's files from its "engine" folder, by file name.
+  const response = await fetch(`/engine/${path.slice(path.lastIndexOf('/') + 1)}`);
   return response.text();
 }
 

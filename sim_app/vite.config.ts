@@ -9,7 +9,7 @@ import { brandIconSvg } from './src/ui/kit/brand_mark.ts';
 const here = dirname(fileURLToPath(import.meta.url));
 const engineAssets = resolve(here, '..', 'sim_engine', 'assets');
 // Where the built app serves the engine's asset files from.
-const ENGINE_ASSET_DIR = 'engine';
+const ENGINE_ASSET_DIR = 'assets/engine';
 /** The interface font's licence, where the licence list reads it. */
 const FONT_LICENCE_FILE = 'assets/fonts/Inter/OFL.txt';
 /** The licences of the npm packages bundled into the app, collected at build. */

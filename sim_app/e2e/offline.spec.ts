@@ -28,7 +28,9 @@ test.describe('installable offline app', () => {
     await context.setOffline(true);
     await page.goto('./#/kit');
     await expect(page.getByTestId('kit-gallery')).toBeVisible();
-    const engine = await page.evaluate(async () => (await fetch('engine/compounds.json')).ok);
+    const engine = await page.evaluate(
+      async () => (await fetch('assets/engine/compounds.json')).ok,
+    );
     expect(engine).toBe(true);
     await context.setOffline(false);
   });

@@ -300,8 +300,8 @@ test.describe('about', () => {
     const list = page.getByRole('dialog', { name: /^Licences \(\d+\)$/ });
     await expect(list).toBeVisible();
     expect(licenceFiles().sort()).toEqual([
+      '/assets/engine/ChemSep_LICENSE.txt',
       '/assets/fonts/Inter/OFL.txt',
-      '/engine/ChemSep_LICENSE.txt',
       '/licences.json',
     ]);
     const tiles = list.locator('[data-key^="licence-"]:not([data-key^="licence-text-"])');

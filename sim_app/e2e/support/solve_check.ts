@@ -11,8 +11,7 @@ interface CheckWindow {
 }
 
 async function readAsset(path: string): Promise<string> {
-  // The app serves the engine's files from its "engine" folder, by file name.
-  const response = await fetch(`/engine/${path.slice(path.lastIndexOf('/') + 1)}`);
+  const response = await fetch(`/${path}`);
   return response.text();
 }
 

@@ -48,8 +48,8 @@ export class EngineProvider {
 /** Reads an engine asset from the app's own static files. */
 async function fetchAsset(path: string): Promise<string> {
   const name = path.slice(path.lastIndexOf('/') + 1);
-  // The build serves the engine's files from its "engine" folder, by file name.
-  const response = await fetch(new URL(`engine/${name}`, document.baseURI));
+  // The build serves the assets under the paths the engine names them by (assets/engine/…).
+  const response = await fetch(new URL(path, document.baseURI));
   if (!response.ok) throw new Error(`Cannot read the engine asset ${name} (${response.status})`);
   return response.text();
 }

@@ -1,10 +1,11 @@
 import { Flash, SimCase } from 'sim_engine';
-import type { MaterialStream, UnitOperation } from 'sim_engine';
+import type { ColumnOperation, MaterialStream, UnitOperation } from 'sim_engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testEngine } from '../../test/engine_fixture.js';
 import type { EngineService } from './engine_service.js';
 import {
   compressionSample,
+  gasPlantSample,
   jtDewPointSample,
   pipelineSample,
   refrigerationSample,
@@ -27,6 +28,7 @@ const SAMPLES: readonly [string, Builder][] = [
   ['Gas compression', compressionSample],
   ['Stage separation', stageSeparationSample],
   ['Three-phase separator', threePhaseSample],
+  ['Gas plant', gasPlantSample],
   ['Valve sample', valveSample],
   ['Stress test (50 trains)', stressSample],
 ];
@@ -103,6 +105,21 @@ describe('sample cases', () => {
     expect(Math.abs(chiller + power - condenser) / condenser).toBeLessThan(1e-6);
   });
 
+  it('gas plant: the depropanizer bottoms hold 0.02 propane, met within its own tolerance', () => {
+    const c = solved(gasPlantSample);
+    const column = c.operation('DePropanizer') as ColumnOperation;
+    const propane = column.package.compounds.findIndex((x) => x.name === 'Propane');
+    const bottoms = c.stream('Liquid Product')!;
+    const spec = column.specs.find((x) => x.name === 'Comp Fraction')!;
+    expect(column.specConverged(spec)).toBe(true);
+    // The specification is met on the reboiler liquid, which leaves as the bottoms.
+    expect(Math.abs(bottoms.composition![propane] - 0.02)).toBeLessThan(
+      0.02 * column.weightedTolerance(spec),
+    );
+    expect(bottoms.vf).toBe(0);
+    expect(Math.abs(bottoms.p - 1413425.245099514)).toBeLessThan(1e-6);
+  });
+
   it('the 50 stress trains agree to the last bit', () => {
     const c = solved(stressSample);
     const state = (s: MaterialStream): number[] => [s.t, s.p, s.vf, s.molarFlow, s.h];
@@ -123,6 +140,15 @@ describe('sample data', () => {
     const sum = moles.reduce((a, b) => a + b, 0);
     crude.composition!.forEach((x, i) => expect(x).toBeCloseTo(moles[i] / sum, 15));
     expect([crude.flowBasis, crude.flowValue]).toEqual(['mass', 30]);
+  });
+
+  it('"Feed 2" holds its mass fractions over the databank molecular weights, normalised', () => {
+    const feed2 = gasPlantSample(engine).stream('Feed 2')!;
+    const w = [0.02, 0.0, 0.4, 0.2, 0.2, 0.1, 0.08];
+    const moles = w.map((wi, i) => wi / engine.databank.find(feed2.package.compounds[i].name)!.mw);
+    const sum = moles.reduce((a, b) => a + b, 0);
+    feed2.composition!.forEach((x, i) => expect(x).toBeCloseTo(moles[i] / sum, 15));
+    expect([feed2.flowBasis, feed2.flowValue]).toEqual(['molar', 55.33735832693867]);
   });
 
   it.each(SAMPLES)('%s: saved, loaded and saved again, byte for byte', (_name, build) => {

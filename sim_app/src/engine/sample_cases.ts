@@ -3,6 +3,9 @@
  * service and returns a new, unsolved case with one fluid package "Basis-1".
  */
 import {
+  ColumnFeedConnection,
+  ColumnOperation,
+  ComponentFractionSpec,
   CompressorExpander,
   EnergyStream,
   Flowsheet,
@@ -10,6 +13,7 @@ import {
   HeaterCooler,
   HxDeltaT,
   MaterialStream,
+  Mixer,
   PipeFitting,
   PipeMaterial,
   PipeSection,
@@ -22,6 +26,7 @@ import {
   StabilityTestSettings,
   Units,
   Valve,
+  userStage,
 } from 'sim_engine';
 import type { PropertyPackage, UnitOperation } from 'sim_engine';
 import type { EngineService } from './engine_service.js';
@@ -393,6 +398,83 @@ export function threePhaseSample(engine: EngineService): SimCase {
   v.liquid = s.get('Oil');
   v.aqueous = s.get('Water');
   return sampleCase('Three-phase separator', pkg, [v]);
+}
+
+function mixer(
+  name: string,
+  pkg: PropertyPackage,
+  inlets: readonly MaterialStream[],
+  outlet: MaterialStream,
+): Mixer {
+  const m = new Mixer(name, pkg);
+  m.inlets = [...inlets];
+  m.outlet = outlet;
+  return m;
+}
+
+/** Two gas feeds, gas/gas exchange and chilling, and a depropanizer on the liquids. */
+export function gasPlantSample(engine: EngineService): SimCase {
+  const pkg = engine.pengRobinson(LIGHT_GAS_COMPOUNDS);
+  const s = new StreamSet(pkg);
+  const feedState = { temperature: 288.7055555555556, pressure: 4136854.3759010164 };
+  feed(s.get('Feed 1'), {
+    ...feedState,
+    moleFractions: [0.01, 0.01, 0.6, 0.2, 0.1, 0.04, 0.04],
+    molarFlow: 83.006037490408,
+  });
+  feed(s.get('Feed 2'), {
+    ...feedState,
+    massFractions: [0.02, 0.0, 0.4, 0.2, 0.2, 0.1, 0.08],
+    molarFlow: 55.33735832693867,
+  });
+  const gasGas = new HeatExchanger('Gas/Gas', pkg);
+  gasGas.tubeIn = s.get('SepVap');
+  gasGas.tubeOut = s.get('CoolGas');
+  gasGas.shellIn = s.get('LTSVap');
+  gasGas.shellOut = s.get('SalesGas');
+  gasGas.tubePressureDrop = 68947.57293168361;
+  gasGas.shellPressureDrop = 68947.57293168361;
+  gasGas.spec = new HxDeltaT('hotIn', 'coldOut', 5.555555555555555);
+  const chiller = heater(
+    'Chiller',
+    pkg,
+    true,
+    s.get('CoolGas'),
+    s.get('ColdGas'),
+    new EnergyStream('C3Duty'),
+  );
+  chiller.pressureDrop = 68947.57293168361;
+  chiller.specifyOutletTemperature(255.37222222222223);
+  const column = new ColumnOperation(
+    'DePropanizer',
+    pkg,
+    'fullReflux',
+    10,
+    1378951.4586336722,
+    1413425.245099514,
+    {
+      refluxRatio: 1.0,
+      // Stage 11 of ten trays is the reboiler: 0.02 propane (index 4) in the bottoms liquid.
+      spec: new ComponentFractionSpec(11, 4, 0.02, false),
+      distillateEstimate: 27.668679163469335,
+      topTemperatureEstimate: 277.59444444444443,
+      bottomTemperatureEstimate: 366.48333333333335,
+    },
+  );
+  column.feeds.push(new ColumnFeedConnection(s.get('TowerFeed'), userStage(5)));
+  column.distillate = s.get('Ovhd');
+  column.bottoms = s.get('Liquid Product');
+  column.condenserEnergy = new EnergyStream('Cond Duty');
+  column.reboilerEnergy = new EnergyStream('Reb Duty');
+  return sampleCase('Gas plant', pkg, [
+    mixer('Mixer', pkg, [s.get('Feed 1'), s.get('Feed 2')], s.get('MixerOut')),
+    separator('InletSep', pkg, s.get('MixerOut'), s.get('SepVap'), s.get('SepLiq')),
+    gasGas,
+    chiller,
+    separator('LTS', pkg, s.get('ColdGas'), s.get('LTSVap'), s.get('LTSLiq')),
+    mixer('Mixer-2', pkg, [s.get('LTSLiq'), s.get('SepLiq')], s.get('TowerFeed')),
+    column,
+  ]);
 }
 
 export function valveSample(engine: EngineService): SimCase {

@@ -13,6 +13,7 @@ import { testEngine } from '../../test/engine_fixture.js';
 import type { EngineService } from './engine_service.js';
 import {
   compressionSample,
+  gasPlantSample,
   jtDewPointSample,
   pipelineSample,
   refrigerationSample,
@@ -52,6 +53,7 @@ const CASES: readonly [string, (e: EngineService) => SimCase][] = [
   ['compression', compressionSample],
   ['stage separation', stageSeparationSample],
   ['three-phase', threePhaseSample],
+  ['gas plant', gasPlantSample],
   ['valve', valveSample],
   ['stress', stressSample],
   ['NRTL', nrtlCase],

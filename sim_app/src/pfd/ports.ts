@@ -705,8 +705,10 @@ export function connectPort(
   }
 }
 
-const ENERGY_KEY = PfdModel.key('energyStream', '');
-const OPERATION_KEY = PfdModel.key('other', '');
+// Read at call time: the diagram model imports this module, so PfdModel may not exist yet
+// while this module loads.
+const ENERGY_KEY = (): string => PfdModel.key('energyStream', '');
+const OPERATION_KEY = (): string => PfdModel.key('other', '');
 /** Every object key starts with a letter and a colon. */
 const KEY_PREFIX_LENGTH = 2;
 
@@ -733,11 +735,11 @@ export function connectByDrop(
     connectPort(simCase, operation, portKey, stream);
     return PfdModel.key('materialStream', stream.name);
   }
-  if (targetKey.startsWith(OPERATION_KEY)) {
+  if (targetKey.startsWith(OPERATION_KEY())) {
     throw new ConnectionException('Drop the line on a stream, or on empty space to create one');
   }
   const name = targetKey.slice(KEY_PREFIX_LENGTH);
-  if (targetKey.startsWith(ENERGY_KEY)) {
+  if (targetKey.startsWith(ENERGY_KEY())) {
     const energy = findEnergyStream(simCase, name);
     if (energy === null) throw new ConnectionException(`Unknown energy stream ${name}`);
     connectPort(simCase, operation, portKey, energy);

@@ -237,7 +237,7 @@ function trace(ctx: CanvasRenderingContext2D, path: SymPath): void {
 
 /** Paints on a browser Canvas 2D context. */
 export class Canvas2DSymbolCanvas implements SymbolCanvas {
-  constructor(private readonly _ctx: CanvasRenderingContext2D) {}
+  constructor(protected readonly _ctx: CanvasRenderingContext2D) {}
 
   private _style(fill: Fill): string | CanvasGradient {
     if (typeof fill === 'number') return cssColor(fill);
@@ -249,16 +249,37 @@ export class Canvas2DSymbolCanvas implements SymbolCanvas {
     return g;
   }
 
+  // The context's styles as last set here; setting a colour parses it, so unchanged ones are
+  // not set again. Anything that may change them behind this object's back forgets them.
+  protected _fillColor: Argb | null = null;
+  protected _strokeColor: Argb | null = null;
+
+  protected _forgetStyles(): void {
+    this._fillColor = null;
+    this._strokeColor = null;
+  }
+
   fillPath(path: SymPath, fill: Fill): void {
     trace(this._ctx, path);
-    this._ctx.fillStyle = this._style(fill);
+    if (typeof fill === 'number') {
+      if (fill !== this._fillColor) {
+        this._ctx.fillStyle = cssColor(fill);
+        this._fillColor = fill;
+      }
+    } else {
+      this._ctx.fillStyle = this._style(fill);
+      this._fillColor = null;
+    }
     this._ctx.fill();
   }
 
   strokePath(path: SymPath, stroke: Stroke): void {
     trace(this._ctx, path);
     const ctx = this._ctx;
-    ctx.strokeStyle = cssColor(stroke.color);
+    if (stroke.color !== this._strokeColor) {
+      ctx.strokeStyle = cssColor(stroke.color);
+      this._strokeColor = stroke.color;
+    }
     ctx.lineWidth = stroke.width;
     ctx.lineCap = stroke.cap ?? 'butt';
     ctx.lineJoin = stroke.join ?? 'miter';
@@ -269,6 +290,7 @@ export class Canvas2DSymbolCanvas implements SymbolCanvas {
     const ctx = this._ctx;
     ctx.font = `${style.weight} ${style.size}px ${style.family}, sans-serif`;
     ctx.fillStyle = cssColor(style.color);
+    this._fillColor = style.color;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillText(text, x, y);

@@ -21,7 +21,7 @@ const LICENCES_WIDTH = 620;
 const LICENCES_MAX_HEIGHT = 520;
 /** Where the two extra licence texts are packaged. */
 export const FONT_LICENCE_PATH = 'assets/fonts/Inter/OFL.txt';
-export const DATABANK_LICENCE_PATH = 'engine/ChemSep_LICENSE.txt';
+export const DATABANK_LICENCE_PATH = 'assets/engine/ChemSep_LICENSE.txt';
 
 /** The About dialog's titled paragraphs, in order. */
 export const aboutItems: readonly (readonly [string, string])[] = [

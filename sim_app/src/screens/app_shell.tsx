@@ -34,6 +34,10 @@ import { FlowsheetShortcutTarget, withShortcut } from '../ui/shortcuts';
 import { showShortcutsSheet } from '../ui/shortcuts_sheet';
 import { UnitSetSelector } from '../ui/unit_set_selector';
 import { cloudAvailableProvider } from '../cloud/cloud_providers';
+import { appCloudRef } from '../cloud/app_cloud_ref';
+import { backupOpenCase } from '../cloud/cloud_backups';
+import { kitCloudContext, showCloudBackups } from '../cloud/cloud_dialogs';
+import { createStore } from 'zustand/vanilla';
 import { showAbout } from './about';
 import { buildCaseReport } from './case_report';
 import { ExercisePanel } from './exercise_panel';
@@ -43,7 +47,7 @@ import { ShellCommands, afterFrames } from './shell_commands';
 import { kitShellUi, showRenameDialog } from './shell_dialogs';
 import { installShellKeys } from './shell_keys';
 import type { ShellKeyContext } from './shell_keys';
-import { shellStartServices } from './shell_start_services';
+import { appStartServices } from './app_start_services';
 import { SimulationScreen } from './simulation_screen';
 import { PhoneSolverStrip, SolverBar, _setSolverActive } from './solver_bar';
 import { StartScreen } from './start_screen';
@@ -118,6 +122,18 @@ export function moreMenuEntries(o: {
   return e;
 }
 
+/** The open case as cloud backup reads it. */
+const shellCloud = appCloudRef({
+  openCase: () => {
+    const s = caseProvider.state;
+    return s === null
+      ? null
+      : { name: s.simCase.name, filePath: s.filePath, caseText: () => s.simCase.toJson() };
+  },
+});
+const cloudCaseOpen = createStore<boolean>()(() => caseProvider.state !== null);
+caseProvider.subscribe((s) => cloudCaseOpen.setState(s !== null, true));
+
 function makeShell(): ShellCommands {
   return new ShellCommands({
     cases: caseProvider,
@@ -149,7 +165,7 @@ function _phoneSafe(phone: boolean, child: ReactNode): ReactNode {
 
 export function AppShell() {
   const shell = useMemo(() => makeShell(), []);
-  const services = useMemo(() => shellStartServices(shell), [shell]);
+  const services = useMemo(() => appStartServices(), []);
   const env = useStore(environmentProvider);
   const state = useStore(caseProvider);
   const shaded = useStore(shadedObjectsProvider);
@@ -269,9 +285,16 @@ export function AppShell() {
       case 'workbookKey':
         return shell._workbook(value === 'workbookKey');
       case 'cloudBackup':
+        return void backupOpenCase(
+          kitCloudContext(() => shell.mounted),
+          shellCloud,
+        );
       case 'cloudOpen':
-        // The cloud panel's entry points land with the cloud issue.
-        return;
+        return void showCloudBackups(
+          kitCloudContext(() => shell.mounted),
+          shellCloud,
+          cloudCaseOpen,
+        );
       case 'shortcuts':
         return showShortcutsSheet();
       case 'about':

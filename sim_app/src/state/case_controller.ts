@@ -12,8 +12,26 @@
  * a solve that is no longer current is ignored, and a worker that finishes
  * starting after a load or restore is cancelled at once.
  */
-import { CaseFileException, Flowsheet, SimCase, StateError } from 'sim_engine';
-import type { JsonObject, SolverProgress } from 'sim_engine';
+import {
+  CaseFileException,
+  Flowsheet,
+  MaterialStream,
+  SimCase,
+  StateError,
+  ThermoOptions,
+  exportFluidPackage,
+  importFluidPackage,
+  parseJson,
+  writeJson,
+} from 'sim_engine';
+import type {
+  HypoDefinition,
+  JsonObject,
+  JsonValue,
+  NrtlPair,
+  PropertyPackage,
+  SolverProgress,
+} from 'sim_engine';
 import { createStore } from 'zustand/vanilla';
 import type { AppStorage } from './app_storage.js';
 import { AutosaveEntry } from './autosave_entry.js';
@@ -23,6 +41,20 @@ import { CaseState, SolverLogEntry } from './case_state.js';
 import { systemClock } from './clock.js';
 import type { Clock, TimerHandle } from './clock.js';
 import type { ReadonlyStore } from './storage_provider.js';
+import {
+  UI_FLOWSHEET_PACKAGE,
+  flowsheetPackage,
+  flowsheetPackageName,
+  nextPackageName,
+  packageInUse,
+} from './flowsheet_fluid_package.js';
+import {
+  attachedEnergyStreams,
+  moveEntry,
+  namesInUse,
+  objectKey,
+  renameUiReferences,
+} from './view_document_keys.js';
 
 /** Undo snapshots kept; the oldest drops off. */
 export const UNDO_LIMIT = 50;
@@ -32,6 +64,23 @@ export const AUTOSAVE_DELAY_MS = 2000;
 export const NEW_CASE_NAME = 'Case 1';
 
 const ENGINE_NOT_LOADED = 'The engine has not finished loading';
+const NO_CASE_OPEN = 'No case open';
+const NO_FLUID_PACKAGE = 'The case has no fluid package';
+const NOT_A_PACKAGE_FILE = 'Not a fluid package file: ';
+const MODEL_NRTL = 'NRTL';
+const MODEL_PENG_ROBINSON = 'Peng-Robinson';
+
+// View-document keys written here.
+const UI_HYPOTHETICALS = 'hypotheticals';
+const UI_USER_PROPERTY_VALUES = 'userPropertyValues';
+const UI_NOTES = 'notes';
+const UI_PFD = 'pfd';
+const UI_RATING = 'rating';
+const UI_ANALYSIS = 'analysis';
+/** Object-key prefix of a fluid package's note. */
+const PACKAGE_NOTE = 'f';
+/** Record keys of a package's interaction overrides, dropped from a fresh copy. */
+const OVERRIDE_KEYS = ['kijOverrides', 'nrtlPairs', 'nrtlUser', 'nrtlUserPairs'] as const;
 const LOG_PREFIX = 'Solver (Main): ';
 
 /** Where the controller finds the loaded storage (null while it loads). */
@@ -54,6 +103,45 @@ export interface LoadOptions {
 class RunningSolve {
   /** Set once the worker has started. */
   worker: SolveRun | null = null;
+}
+
+/** A diagram position, canvas units. */
+export interface NodePosition {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A rating input: a number in SI or the vessel orientation text. */
+export type RatingValue = number | string;
+
+/** The object of a JSON value, or null. */
+function asMap(v: JsonValue | undefined): JsonObject | null {
+  return v instanceof Map ? v : null;
+}
+
+/** The object under `key`, created (and stored) when missing or not an object. */
+function mapAt(parent: JsonObject, key: string): JsonObject {
+  const found = asMap(parent.get(key));
+  if (found !== null) return found;
+  const made: JsonObject = new Map();
+  parent.set(key, made);
+  return made;
+}
+
+/** The decoded top-level object of case text the writer produced. */
+function decodeCase(text: string): JsonObject {
+  const top = parseJson(text);
+  if (!(top instanceof Map)) throw new StateError('The case text is not an object');
+  return top;
+}
+
+/** The "fluidPackages" records of a decoded case. */
+function packageRecords(top: JsonObject): JsonValue[] {
+  const list = top.get('fluidPackages');
+  if (Array.isArray(list)) return list;
+  const made: JsonValue[] = [];
+  top.set('fluidPackages', made);
+  return made;
 }
 
 /** The log line of a finished, not cancelled, solve. */
@@ -226,6 +314,319 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     }
   }
 
+  // ------------------------------------------------------------ fluid packages and oil
+
+  /**
+   * Sets a package's components, model, options and overrides. An existing
+   * package (`packageName`, else the flowsheet's) is rewritten in the case
+   * text so that every stream and operation follows it to the new component
+   * list: one undo step. Any other name adds a new package through `edit`.
+   */
+  setFluidPackage(
+    components: readonly string[],
+    hypotheticals: readonly HypoDefinition[],
+    kijOverrides: ReadonlyMap<string, number>,
+    model: string,
+    name: string,
+    nrtlOverrides: ReadonlyMap<string, NrtlPair>,
+    options: ThermoOptions,
+    named: { packageName?: string | null } = {},
+  ): void {
+    const state = this.state;
+    if (state === null) return;
+    const target = named.packageName ?? flowsheetPackageName(state.simCase);
+    const definitions = (): JsonValue[] => hypotheticals.map((h) => h.toJson());
+    if (target !== null && state.simCase.packages.has(target)) {
+      const text = state.simCase.toJson({ pretty: false });
+      const changed = SimCase.changeFluidPackage(
+        text,
+        target,
+        components,
+        hypotheticals,
+        kijOverrides,
+        model,
+        model === MODEL_NRTL ? nrtlOverrides : null,
+        options,
+      );
+      this._replaceAsOneStep(text, changed, (c) => c.ui.set(UI_HYPOTHETICALS, definitions()));
+      return;
+    }
+    const engine = this._engine;
+    this.edit((c) => {
+      c.packages.set(
+        name,
+        engine.packageFor(model, components, hypotheticals, kijOverrides, nrtlOverrides, options),
+      );
+      c.ui.set(UI_HYPOTHETICALS, definitions());
+    });
+  }
+
+  /** Moves the flowsheet's streams and operations to another package of the case. */
+  setFlowsheetPackage(name: string): void {
+    const state = this.state;
+    if (state === null) return;
+    const current = flowsheetPackageName(state.simCase);
+    if (current === null || current === name || !state.simCase.packages.has(name)) return;
+    const text = state.simCase.toJson({ pretty: false });
+    const top = decodeCase(SimCase.switchFluidPackage(text, current, name));
+    mapAt(top, 'ui').set(UI_FLOWSHEET_PACKAGE, name);
+    this._replaceAsOneStep(text, writeJson(top));
+  }
+
+  /**
+   * Adds a copy of a package under the next free "Basis-" name. Without a
+   * source, a fresh Peng-Robinson package on the flowsheet package's
+   * components, with the Orvex-like options and no interaction overrides.
+   * Gives the new name, or null without a case or package.
+   */
+  addFluidPackage(sourceName: string | null = null): string | null {
+    const state = this.state;
+    if (state === null || state.simCase.packages.size === 0) return null;
+    const source = sourceName ?? flowsheetPackageName(state.simCase)!;
+    // Written first: the writer names and adds a package that a stream uses unlisted.
+    const text = state.simCase.toJson({ pretty: false });
+    const name = nextPackageName(state.simCase);
+    const top = decodeCase(text);
+    const records = packageRecords(top);
+    const found = records.find((r) => r instanceof Map && r.get('name') === source);
+    if (found === undefined) throw new CaseFileException(`No fluid package ${source}`);
+    // A copy that shares nothing with the source record.
+    const copy = asMap(parseJson(writeJson(found)))!;
+    copy.set('name', name);
+    if (sourceName === null) {
+      copy.set('model', MODEL_PENG_ROBINSON);
+      copy.set('options', SimCase.optionsToMap(ThermoOptions.orvexLike));
+      for (const key of OVERRIDE_KEYS) copy.delete(key);
+    }
+    records.push(copy);
+    if (sourceName !== null) {
+      const notes = asMap(asMap(top.get('ui'))?.get(UI_NOTES));
+      const note = notes?.get(objectKey(PACKAGE_NOTE, source));
+      if (notes !== null && note !== undefined) notes.set(objectKey(PACKAGE_NOTE, name), note);
+    }
+    this._replaceAsOneStep(text, writeJson(top));
+    return name;
+  }
+
+  /** Renames a package in place (its position in the list stays), with its note. */
+  renameFluidPackage(newName: string, oldName: string): void {
+    const state = this.state;
+    if (state === null || state.simCase.packages.size === 0) return;
+    if (state.simCase.packages.has(newName) || !state.simCase.packages.has(oldName)) return;
+    this.edit((c) => {
+      const renamed = new Map<string, PropertyPackage>();
+      for (const [key, pkg] of c.packages) renamed.set(key === oldName ? newName : key, pkg);
+      c.packages = renamed;
+      if (c.ui.get(UI_FLOWSHEET_PACKAGE) === oldName) c.ui.set(UI_FLOWSHEET_PACKAGE, newName);
+      moveEntry(
+        asMap(c.ui.get(UI_NOTES)),
+        objectKey(PACKAGE_NOTE, oldName),
+        objectKey(PACKAGE_NOTE, newName),
+      );
+    });
+  }
+
+  /** Deletes a package; gives the refusal text, or null when deleted (or without a case). */
+  deleteFluidPackage(name: string): string | null {
+    const state = this.state;
+    if (state === null) return null;
+    const c = state.simCase;
+    if (c.packages.size <= 1) return 'A case needs a fluid package';
+    if (flowsheetPackageName(c) === name) return `${name} is the flowsheet's fluid package`;
+    if (packageInUse(c, name)) return `${name} is used by streams or operations`;
+    this.edit((open) => {
+      open.packages.delete(name);
+      asMap(open.ui.get(UI_NOTES))?.delete(objectKey(PACKAGE_NOTE, name));
+    });
+    return null;
+  }
+
+  /**
+   * Adds the package of a fluid-package file, under the next free "Basis-"
+   * name when its own is taken; gives the name. Every fault of the file is a
+   * `CaseFileException`, and nothing changes.
+   */
+  importFluidPackage(text: string): string {
+    const state = this.state;
+    if (state === null) throw new CaseFileException(NO_CASE_OPEN);
+    const engine = this._engine;
+    let name: string;
+    try {
+      name = importFluidPackage(text, engine.databank, engine.interactionParameters, engine.nrtl);
+    } catch (error) {
+      // A missing or mistyped key of the record: shown like the file's other faults.
+      if (error instanceof CaseFileException) throw error;
+      throw new CaseFileException(
+        NOT_A_PACKAGE_FILE + (error instanceof Error ? error.message : String(error)),
+      );
+    }
+    const caseText = state.simCase.toJson({ pretty: false });
+    if (state.simCase.packages.has(name)) name = nextPackageName(state.simCase);
+    const top = decodeCase(caseText);
+    const record = asMap(asMap(parseJson(text))!.get('package'))!;
+    record.set('name', name);
+    packageRecords(top).push(record);
+    this._replaceAsOneStep(caseText, writeJson(top));
+    return name;
+  }
+
+  /** The fluid-package file text of a package, or null. Storing it is the caller's. */
+  exportFluidPackage(name: string): string | null {
+    const pkg = this.state?.simCase.packages.get(name);
+    return pkg === undefined ? null : exportFluidPackage(name, pkg);
+  }
+
+  /**
+   * Puts a characterised oil into a stream of the flowsheet's package (made
+   * as an unconnected stream when the case has none of that name): mole
+   * fractions by component name, flow on the standard-liquid-volume basis.
+   * The oil's user property values are merged into ui "userPropertyValues".
+   */
+  installOil(
+    streamName: string,
+    names: readonly string[],
+    fractions: readonly number[],
+    userPropertyValues: ReadonlyMap<string, ReadonlyMap<string, number>>,
+    standardLiquidVolumeFlow: number,
+  ): void {
+    this.edit((c) => {
+      if (userPropertyValues.size > 0) {
+        const stored = mapAt(c.ui, UI_USER_PROPERTY_VALUES);
+        for (const [property, values] of userPropertyValues) {
+          const entry = mapAt(stored, property);
+          for (const [component, value] of values) entry.set(component, value);
+        }
+      }
+      const pkg = flowsheetPackage(c);
+      if (pkg === null) throw new StateError(NO_FLUID_PACKAGE);
+      let stream = c.stream(streamName);
+      if (stream === null) {
+        stream = new MaterialStream(streamName, pkg);
+        c.flowsheet.unconnectedStreams.push(stream);
+      }
+      const order = pkg.compounds.map((compound) => compound.name);
+      const z = order.map(() => 0);
+      names.forEach((n, i) => {
+        const at = order.indexOf(n);
+        if (at >= 0) z[at] += fractions[i];
+      });
+      stream.setMoleFractions(z);
+      stream.setStandardLiquidVolumeFlow(standardLiquidVolumeFlow);
+    });
+  }
+
+  // ------------------------------------------------------------ renames, positions, ratings, analyses
+
+  /**
+   * Renames a stream ("m:"), energy stream ("e:") or operation ("o:") with
+   * every reference of the view-document map to it: one `edit`. Gives the
+   * refusal text, or null on success or when nothing changes.
+   */
+  renameObject(key: string, newName: string): string | null {
+    const state = this.state;
+    if (state === null) return 'No case';
+    const oldName = key.slice(2);
+    if (newName === oldName) return null;
+    if (namesInUse(state.simCase).has(newName)) return `"${newName}" is already used in this case`;
+    const letter = key.charAt(0);
+    this.edit((c) => {
+      if (letter === 'm') {
+        const stream = c.stream(oldName);
+        if (stream !== null) stream.name = newName;
+      } else if (letter === 'o') {
+        const op = c.operation(oldName);
+        if (op !== null) op.name = newName;
+      } else if (letter === 'e') {
+        for (const op of c.flowsheet.operations) {
+          for (const e of attachedEnergyStreams(op)) if (e.name === oldName) e.name = newName;
+        }
+      }
+      renameUiReferences(c.ui, letter, oldName, newName);
+    });
+    return null;
+  }
+
+  /** Stores diagram positions by object key; no solve. */
+  moveNodes(positions: ReadonlyMap<string, NodePosition>): void {
+    if (this.state === null || positions.size === 0) return;
+    this.editUi((ui) => {
+      const pfd = mapAt(ui, UI_PFD);
+      for (const [key, p] of positions) {
+        pfd.set(
+          key,
+          new Map<string, JsonValue>([
+            ['x', p.x],
+            ['y', p.y],
+          ]),
+        );
+      }
+    });
+  }
+
+  /** The operation's rating inputs: the stored map itself, or a new empty one. */
+  ratingOf(operationName: string): JsonObject {
+    const stored = asMap(asMap(this.state?.simCase.ui.get(UI_RATING))?.get(operationName));
+    return stored ?? new Map();
+  }
+
+  /** Sets (or with null removes) one rating input of an operation; no solve. */
+  setRating(operationName: string, inputKey: string, value: RatingValue | null): void {
+    if (this.state === null) return;
+    const entry = this.ratingOf(operationName);
+    this.editUi((ui) => {
+      const rating = mapAt(ui, UI_RATING);
+      if (value === null) entry.delete(inputKey);
+      else entry.set(inputKey, value);
+      rating.set(operationName, entry);
+    });
+  }
+
+  /** Attaches an analysis kind to a stream (once); counts as a change either way. */
+  addStreamAnalysis(streamName: string, kind: string): void {
+    if (this.state === null) return;
+    this.editUi((ui) => {
+      const analysis = mapAt(ui, UI_ANALYSIS);
+      const kinds = streamAnalyses(ui, streamName);
+      if (!kinds.includes(kind)) kinds.push(kind);
+      analysis.set(streamName, kinds);
+    });
+  }
+
+  /** Detaches an analysis kind; the stream's entry goes with its last kind. */
+  removeStreamAnalysis(streamName: string, kind: string): void {
+    if (this.state === null) return;
+    this.editUi((ui) => {
+      const analysis = asMap(ui.get(UI_ANALYSIS));
+      if (analysis === null) return;
+      const kinds = streamAnalyses(ui, streamName).filter((k) => k !== kind);
+      if (kinds.length > 0) analysis.set(streamName, kinds);
+      else analysis.delete(streamName);
+    });
+  }
+
+  /**
+   * Takes rewritten case text as the open case with one undo step: the text
+   * is opened first, so a refusal leaves the case, both stacks and a running
+   * solve untouched. `prepare` sets view data on the opened case.
+   */
+  private _replaceAsOneStep(
+    current: string,
+    text: string,
+    prepare?: (opened: SimCase) => void,
+  ): void {
+    const opened = this._engine.open(text);
+    prepare?.(opened);
+    this._pushUndo(current);
+    this._adopt(opened);
+  }
+
+  /** Appends an undo snapshot already written, and clears redo. */
+  private _pushUndo(text: string): void {
+    this._undoStack.push(text);
+    if (this._undoStack.length > UNDO_LIMIT) this._undoStack.shift();
+    this._redoStack = [];
+  }
+
   /** Appends the open case's compact text to the undo stack and clears redo; false when skipped. */
   _snapshot(): boolean {
     const state = this.state;
@@ -238,9 +639,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
       if (error instanceof CaseFileException) return false;
       throw error;
     }
-    this._undoStack.push(text);
-    if (this._undoStack.length > UNDO_LIMIT) this._undoStack.shift();
-    this._redoStack = [];
+    this._pushUndo(text);
     return true;
   }
 
@@ -530,4 +929,11 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
   private _publish(state: CaseState): void {
     this._store.setState(state, true);
   }
+}
+
+/** The analysis kinds attached to a stream: a new list. */
+export function streamAnalyses(source: SimCase | JsonObject, streamName: string): string[] {
+  const ui = source instanceof SimCase ? source.ui : source;
+  const kinds = asMap(ui.get(UI_ANALYSIS))?.get(streamName);
+  return Array.isArray(kinds) ? kinds.filter((k): k is string => typeof k === 'string') : [];
 }

@@ -3,7 +3,17 @@
  * solve: `EngineService` and `BackgroundSolve` provide these; tests hand the
  * controller scripted ones.
  */
-import type { SimCase, SolverProgress } from 'sim_engine';
+import type {
+  Databank,
+  HypoDefinition,
+  InteractionParameterMap,
+  NrtlPair,
+  NrtlParameters,
+  PropertyPackage,
+  SimCase,
+  SolverProgress,
+  ThermoOptions,
+} from 'sim_engine';
 import type { BackgroundResult } from '../engine/background_solve.js';
 
 /** The progress reports of one solve. */
@@ -26,6 +36,19 @@ export interface CaseEngine {
   open(text: string): SimCase;
   /** Starts a background solve of the case as it is now. */
   solveInBackground(simCase: SimCase): Promise<SolveRun>;
+  /** A package of the model name, components and settings. */
+  packageFor(
+    model: string,
+    compounds: readonly string[],
+    hypotheticals: readonly HypoDefinition[],
+    kijOverrides: ReadonlyMap<string, number>,
+    nrtlOverrides: ReadonlyMap<string, NrtlPair>,
+    options: ThermoOptions,
+  ): PropertyPackage;
+  /** What fluid-package files are read with. */
+  readonly databank: Databank;
+  readonly interactionParameters: InteractionParameterMap;
+  readonly nrtl: NrtlParameters;
 }
 
 /** Where the controller finds the loaded engine. */

@@ -116,11 +116,10 @@ export function NumberField({
         gap: 0,
       }}
     >
-      <div
-        style={{ ...SType.body.css(), flex: 1, minWidth: 0, marginRight: 12 }}
-        className="s-clamp2"
-      >
-        {label}
+      <div style={{ flex: '1 1 0', minWidth: 'min-content', marginRight: 12 }}>
+        <div style={{ ...SType.body.css(), overflowWrap: 'break-word' }} className="s-clamp2">
+          {label}
+        </div>
       </div>
       <div
         data-key={key && `${key}-value`}
@@ -143,9 +142,10 @@ export function NumberField({
         style={{
           ...SType.small.css(),
           color: 'var(--sim-text-faint)',
-          width: 92,
+          // 92 wide, giving way on narrow phones before the label has to break inside a word.
+          flex: '0 1 92px',
+          minWidth: 40,
           marginLeft: 8,
-          flex: 'none',
         }}
       >
         {unit.symbol}

@@ -231,7 +231,7 @@ export function UnitsOfMeasureDialog() {
             />
           ))}
         </SPanel>
-        <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
+        <div style={{ display: 'flex', gap: 8, marginTop: 8, flex: 'none' }}>
           <SButton
             data-key="units-copy"
             label="Copy"
@@ -250,7 +250,7 @@ export function UnitsOfMeasureDialog() {
         </div>
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 'none' }}>
           <SText text="Unit Set Name" muted css={{ flex: 'none' }} />
           <div
             data-key="units-name"
@@ -290,10 +290,14 @@ export function UnitsOfMeasureDialog() {
           }
           style={SType.small}
           muted
-          css={{ marginTop: 8 }}
+          css={{ marginTop: 8, flex: 'none' }}
         />
-        <div style={{ height: 8 }} />
-        <SText text="DISPLAY UNITS" style={SType.caption} muted css={{ marginBottom: 4 }} />
+        <SText
+          text="DISPLAY UNITS"
+          style={SType.caption}
+          muted
+          css={{ marginTop: 8, marginBottom: 4, flex: 'none' }}
+        />
         <SPanel
           border
           css={{ overflowY: phone ? 'visible' : 'auto', flex: phone ? 'none' : 1, minHeight: 0 }}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { feedCase, interactionParameterMap } from '../../test/case_fixtures.js';
 import { mutateCaseText, seededRandom } from '../../test/case_fuzz.js';
+import { columnCase, dressedColumn, shortcutColumn } from '../../test/column_record_fixtures.js';
 import { allKindsCase, solvedLine } from '../../test/operation_fixtures.js';
 import { assetDatabank } from '../../test/packages.js';
 import { CaseFileException } from '../util/errors.js';
@@ -40,5 +41,13 @@ describe('case reader under mutated input', () => {
       solvedLine().toJson({ pretty: false }),
     ];
     expect(fuzz(texts, 3000, 1221)).toEqual([]);
+  });
+
+  it('columns with every attachment and a stored result: a case or CaseFileException', () => {
+    const texts = [
+      columnCase(dressedColumn(), shortcutColumn()).toJson({ pretty: false }),
+      columnCase(dressedColumn()).toJson(),
+    ];
+    expect(fuzz(texts, 2000, 35)).toEqual([]);
   });
 });

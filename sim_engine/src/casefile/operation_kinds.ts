@@ -2,6 +2,7 @@
  * Every record kind the case file knows, in the order of its kind table.
  */
 import type { UnitOperation } from '../unitops/unit_operation.js';
+import { COLUMN_RECORD_KINDS } from './column_records.js';
 import { FLOW_RECORD_KINDS } from './flow_records.js';
 import { LOGICAL_RECORD_KINDS } from './logical_records.js';
 import { PIPE_EXCHANGER_RECORD_KINDS } from './pipe_exchanger_records.js';
@@ -11,6 +12,7 @@ export const RECORD_KINDS: readonly RecordKind<UnitOperation>[] = [
   ...FLOW_RECORD_KINDS,
   ...PIPE_EXCHANGER_RECORD_KINDS,
   ...LOGICAL_RECORD_KINDS,
+  ...COLUMN_RECORD_KINDS,
 ];
 
 /** The kind of a "type" text, matched exactly, or null. */

@@ -18,9 +18,14 @@ export function readOperation(record: JsonObject, resolver: RecordResolver): Uni
   const type = f.string('type');
   const kind = kindOfType(type);
   if (kind === null) throw new CaseFileException(`Unknown operation type "${type}"`);
-  const pkg = kind.packaged ? resolver.packageByName(record.get('package')) : null;
-  const op = kind.create(name, pkg);
-  for (const field of kind.fields) field.read(op, record.get(field.key), resolver);
+  let op: UnitOperation;
+  if (kind.read !== undefined) {
+    op = kind.read(name, record, resolver);
+  } else {
+    const pkg = kind.packaged ? resolver.packageByName(record.get('package')) : null;
+    op = kind.create(name, pkg);
+    for (const field of kind.fields) field.read(op, record.get(field.key), resolver);
+  }
   if (resolver.operations.has(name)) {
     throw new CaseFileException(`Two operations are named "${name}"`);
   }

@@ -4,7 +4,9 @@
  */
 import type { PropertyPackage } from '../thermo/property_package.js';
 import type { UnitOperation } from '../unitops/unit_operation.js';
+import type { JsonObject } from '../util/json.js';
 import type { ResultField } from './operation_state.js';
+import type { RecordResolver } from './record_context.js';
 import type { RecordField } from './record_fields.js';
 
 export interface RecordKind<T extends UnitOperation> {
@@ -18,6 +20,11 @@ export interface RecordKind<T extends UnitOperation> {
   packageOf(op: T): PropertyPackage | null;
   /** A new operation of the kind; `pkg` is given exactly for packaged kinds. */
   create(name: string, pkg: PropertyPackage | null): T;
+  /**
+   * A kind whose keys must be read in an order of their own reads the whole
+   * record here (package included); its fields then serve the writer only.
+   */
+  read?(name: string, record: JsonObject, resolver: RecordResolver): T;
   readonly fields: readonly RecordField<T>[];
   readonly results: readonly ResultField<T>[];
 }

@@ -5,6 +5,8 @@
  * text; reading text builds a case that shares nothing with the first.
  */
 import type { Databank } from '../data/databank.js';
+import type { HypoDefinition } from '../data/hypothetical.js';
+import type { NrtlPair } from '../data/nrtl_parameters.js';
 import type { NrtlParameters } from '../data/nrtl_parameters.js';
 import type { Flowsheet } from '../flowsheet/flowsheet.js';
 import type { FlowsheetVariable } from '../flowsheet/flowsheet_variable.js';
@@ -18,6 +20,7 @@ import { JsonInt, parseJson, writeJson } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
 import { _load } from './case_reader.js';
 import { CASE_FORMAT, CASE_VERSION, writeCase } from './case_writer.js';
+import { _remapObjects, changeFluidPackage, switchFluidPackage } from './component_remap.js';
 import type { InteractionParameterMap } from './fluid_package_record.js';
 import { jsonValueText } from './json_text.js';
 import { kindOfOperation } from './operation_kinds.js';
@@ -184,6 +187,48 @@ export class SimCase {
   /** The variable of a variable record, its owner found among the streams and operations read. */
   static _varFromMap(value: JsonValue, resolver: RecordResolver): FlowsheetVariable {
     return _varFromMap(value, resolver);
+  }
+
+  /**
+   * The case text with one package given a new component list and new
+   * settings, every stream and operation of it re-expressed in the new list;
+   * compact. `nrtlPairs` is given only for an NRTL package (an empty map
+   * clears the user's pairs); null keeps the stored pairs.
+   */
+  static changeFluidPackage(
+    text: string,
+    packageName: string,
+    components: readonly string[],
+    hypotheticals: readonly HypoDefinition[],
+    kijOverrides: ReadonlyMap<string, number>,
+    model: string,
+    nrtlPairs: ReadonlyMap<string, NrtlPair> | null,
+    options: ThermoOptions,
+  ): string {
+    return changeFluidPackage(text, packageName, {
+      components,
+      hypotheticals,
+      kijOverrides,
+      model,
+      nrtlPairs,
+      options,
+    });
+  }
+
+  /** The case text with every stream and operation of `source` moved to `target`; compact. */
+  static switchFluidPackage(text: string, source: string, target: string): string {
+    return switchFluidPackage(text, source, target);
+  }
+
+  /** Re-expresses the decoded case object's streams and operations in another component list. */
+  static _remapObjects(
+    top: JsonObject,
+    source: string,
+    target: string,
+    oldList: readonly string[],
+    newList: readonly string[],
+  ): void {
+    _remapObjects(top, source, target, oldList, newList);
   }
 
   toString(): string {

@@ -13,12 +13,13 @@ import {
   Flowsheet,
   InteractionParameters,
   MaterialStream,
+  NrtlParameters,
   PropertyPackage,
   SimCase,
   ThermoOptions,
   Valve,
 } from 'sim_engine';
-import type { SolverProgress } from 'sim_engine';
+import type { HypoDefinition, NrtlPair, SolverProgress } from 'sim_engine';
 import { BackgroundResult } from '../../engine/background_solve.js';
 import type { CaseEngine, ProgressStream, SolveRun } from '../case_engine.js';
 
@@ -147,6 +148,34 @@ export class ScriptedEngine implements CaseEngine {
   /** Thrown by the next `solveInBackground` calls, as a worker that cannot start. */
   startFailure: Error | null = null;
   opened = 0;
+  /** No NRTL table: NRTL records rest on the pairs they store. */
+  readonly nrtl = new NrtlParameters();
+
+  get databank(): Databank {
+    return assets().databank;
+  }
+
+  get interactionParameters(): Map<string, InteractionParameters> {
+    return assets().kij;
+  }
+
+  /** Peng-Robinson of databank compounds, whatever the model (these tests build no other). */
+  packageFor(
+    _model: string,
+    compounds: readonly string[],
+    _hypotheticals: readonly HypoDefinition[],
+    kijOverrides: ReadonlyMap<string, number>,
+    _nrtlOverrides: ReadonlyMap<string, NrtlPair>,
+    options: ThermoOptions,
+  ): PropertyPackage {
+    const { databank, kij } = assets();
+    return PropertyPackage.pengRobinson(
+      compounds.map((n) => databank.find(n)!),
+      kij.get('Peng-Robinson')!,
+      kijOverrides,
+      options,
+    );
+  }
 
   open(text: string): SimCase {
     this.opened++;

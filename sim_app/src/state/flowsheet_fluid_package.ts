@@ -1,0 +1,50 @@
+/**
+ * Which fluid package the flowsheet uses, the next free package name and
+ * whether a package is in use: read from the case and its view-document map.
+ */
+import type { PropertyPackage, SimCase } from 'sim_engine';
+
+/** ui key: the name of the package that the flowsheet uses. */
+export const UI_FLOWSHEET_PACKAGE = 'flowsheetPackage';
+/** Prefix of new package names. */
+export const PACKAGE_NAME_PREFIX = 'Basis-';
+
+/**
+ * ui "flowsheetPackage" when it names one of the case's packages, else the
+ * first package in map order; null without packages.
+ */
+export function flowsheetPackageName(simCase: SimCase): string | null {
+  const chosen = simCase.ui.get(UI_FLOWSHEET_PACKAGE);
+  if (typeof chosen === 'string' && simCase.packages.has(chosen)) return chosen;
+  for (const name of simCase.packages.keys()) return name;
+  return null;
+}
+
+/** The package named by `flowsheetPackageName`. */
+export function flowsheetPackage(simCase: SimCase): PropertyPackage | null {
+  const name = flowsheetPackageName(simCase);
+  return name === null ? null : simCase.packages.get(name)!;
+}
+
+/** "Basis-" and the smallest n ≥ 1 that no package bears (a gap is filled first). */
+export function nextPackageName(simCase: SimCase): string {
+  for (let n = 1; ; n++) {
+    const name = PACKAGE_NAME_PREFIX + n;
+    if (!simCase.packages.has(name)) return name;
+  }
+}
+
+/** Whether any stream of the case (connected or not) uses the package of that name. */
+export function packageInUse(simCase: SimCase, name: string): boolean {
+  const pkg = simCase.packages.get(name);
+  if (pkg === undefined) return false;
+  return simCase.streams.some((s) => s.package === pkg);
+}
+
+/** The four members, grouped as the case's fluid-package view. */
+export const FlowsheetFluidPackage = {
+  flowsheetPackageName,
+  flowsheetPackage,
+  nextPackageName,
+  packageInUse,
+} as const;

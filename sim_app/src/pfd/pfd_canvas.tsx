@@ -555,7 +555,8 @@ export function PfdCanvas(props: PfdCanvasProps) {
     el.setPointerCapture?.(e.pointerId);
     const wasDown = s.pointersDown;
     s.down(e.pointerId, localPoint(el, e), e.pointerType);
-    if (wasDown === 0) setPressed(true);
+    // Only a shown hover card needs a rebuild to hide while a pointer is down.
+    if (wasDown === 0 && hover !== null) setPressed(true);
   };
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
     const el = box.current;
@@ -577,7 +578,7 @@ export function PfdCanvas(props: PfdCanvasProps) {
     if (el === null) return;
     const s = stateOf(state);
     s.up(e.pointerId, localPoint(el, e), cancelled);
-    if (s.pointersDown === 0) setPressed(false);
+    if (s.pointersDown === 0 && pressed) setPressed(false);
   };
 
   const flyBy = hover !== null && !pressed && props.model.nodes.has(hover.key) ? hover : null;

@@ -11,7 +11,11 @@ async function openCanvas(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
 }
 
-async function touch(cdp: CDPSession, type: string, points: P[]): Promise<void> {
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  points: P[],
+): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),

@@ -139,4 +139,33 @@ test.describe('diagram canvas by touch', () => {
     expect(Number(m![2]) % 10).toBe(0);
     expect(Number(m![3]) % 10).toBe(0);
   });
+  test('a port drag raises nothing over its own operation, and no target over empty canvas', async ({
+    page,
+  }) => {
+    const cdp = await openCanvas(page);
+    const key = 'o:V-100';
+    const a = await nodePoint(page, key);
+    await touch(cdp, 'touchStart', [a]);
+    await touch(cdp, 'touchEnd', []);
+    const handle = await page.evaluate((k) => {
+      const lab = window.__pfdCanvasLab!;
+      const n = lab.model.nodes.get(k)!;
+      // The left edge of the symbol, where the inlet handle sits.
+      return lab.toScreen({ x: n.position.x - n.size.width / 2, y: n.position.y }).x;
+    }, key);
+    const from = { x: handle, y: a.y };
+    // Released over empty canvas below: no target.
+    await fingers(cdp, [from], [{ x: from.x, y: from.y + 150 }]);
+    let log = await page.evaluate(() => window.__pfdCanvasLab!.log);
+    expect(log.at(-1)).toMatch(/^connect o:V-100 \S+ none /);
+    const count = log.length;
+    // Out and back onto the valve: nothing.
+    await touch(cdp, 'touchStart', [from]);
+    for (let i = 1; i <= 6; i++)
+      await touch(cdp, 'touchMove', [{ x: from.x - 10 * i, y: from.y + 30 }]);
+    await touch(cdp, 'touchMove', [a]);
+    await touch(cdp, 'touchEnd', []);
+    log = await page.evaluate(() => window.__pfdCanvasLab!.log);
+    expect(log).toHaveLength(count);
+  });
 });

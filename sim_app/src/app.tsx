@@ -4,6 +4,7 @@ import { KitGallery, KitMinSizePage } from './ui/kit/gallery';
 import { parseRoute, useHash } from './routes';
 import { StartFixturePage } from './screens/start_fixture';
 import { PfdLabPage } from './pfd/pfd_lab';
+import { PfdCanvasLabPage } from './pfd/pfd_canvas_lab';
 import { CloudPanelFixturePage } from './cloud/cloud_panel_fixture';
 import { CloudFixturePage } from './cloud/cloud_fixture';
 
@@ -24,6 +25,9 @@ export function AppRoutes({ home }: { home: ReactNode }) {
   // The diagram painter over a sample case, for browser tests and the bench.
   if (route.path[0] === 'pfd-lab')
     return <PfdLabPage key={[...route.params].join('&')} params={route.params} />;
+  // The interactive diagram over a sample case, for browser tests.
+  if (route.path[0] === 'pfd-canvas-lab')
+    return <PfdCanvasLabPage key={[...route.params].join('&')} params={route.params} />;
   if (route.path[0] === 'cloud-panel') return <CloudPanelFixturePage params={route.params} />;
   if (route.path[0] === 'cloud') return <CloudFixturePage params={route.params} />;
   return home;

@@ -29,7 +29,7 @@ import { PfdPalette } from './pfd_palette';
 import { PfdSurface } from './pfd_surface';
 import { loadDiagramFonts } from './pfd_text';
 
-const SAMPLES: Record<string, (engine: EngineService) => SimCase> = {
+export const SAMPLES: Record<string, (engine: EngineService) => SimCase> = {
   stress: (e) => stressSample(e),
   compression: compressionSample,
   'stage-separation': stageSeparationSample,
@@ -68,14 +68,14 @@ function fixtureCase(engine: EngineService): SimCase {
   return new SimCase('Diagram fixture', flowsheet, { packages: new Map([['Basis-1', pkg]]), ui });
 }
 
-function subtitleOf(stream: MaterialStream): string | null {
+export function subtitleOf(stream: MaterialStream): string | null {
   const t = stream.temperature;
   const p = stream.pressure;
   if (t === null || p === null) return null;
   return `${(t - 273.15).toFixed(1)} C, ${(p / 1000).toFixed(0)} kPa`;
 }
 
-function tableRowsOf(stream: MaterialStream): TableRow[] {
+export function tableRowsOf(stream: MaterialStream): TableRow[] {
   const t = stream.temperature;
   const p = stream.pressure;
   return [

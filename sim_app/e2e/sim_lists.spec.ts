@@ -27,7 +27,10 @@ async function swipe(
     return;
   }
   const cdp = await page.context().newCDPSession(page);
-  const send = (type: string, p: { x: number; y: number } | null) =>
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    p: { x: number; y: number } | null,
+  ) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: p === null ? [] : [{ x: p.x, y: p.y, id: 1 }],

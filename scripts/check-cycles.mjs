@@ -1,7 +1,7 @@
-// Fails when the engine's modules import each other in a cycle of value
-// imports, which decide the order in which modules start. A cycle that
-// closes only through `import type` is erased on compilation; it is listed as
-// a warning, since it still ties the modules together.
+// Fails when the engine's modules import each other in a cycle: of value
+// imports, which decide the order in which modules start, and also one that
+// closes only through `import type`, which is erased on compilation but still
+// ties the modules together.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,5 +62,8 @@ if (valueCycles.length > 0) {
   for (const c of valueCycles) console.error('Import cycle: ' + show(c));
   process.exit(1);
 }
-for (const c of typeCycles) console.warn('Type-only import cycle: ' + show(c));
+if (typeCycles.length > 0) {
+  for (const c of typeCycles) console.error('Type-only import cycle: ' + show(c));
+  process.exit(1);
+}
 console.log(`No import cycles among ${all.size} engine modules.`);

@@ -1,4 +1,5 @@
-// Package changes and renames on the stress case (50 trains, solved, held).
+// Package changes and renames on the stress case (50 trains, solved, held;
+// every package change starts from the solved case read afresh).
 // Targets: setFluidPackage of its package (rewrite of the case text, reopen,
 // one snapshot) ≤ 200 ms; renameObject of a stream ≤ 30 ms.
 import { ThermoOptions } from 'sim_engine';
@@ -22,27 +23,35 @@ function heldStress(): CaseController {
   return controller;
 }
 
-const packages = heldStress();
 const COMPONENTS = ['Methane', 'Ethane', 'Propane', 'N-butane'];
-let appended = false;
+/** Each measured change starts from the solved case, with all its results, read afresh. */
+const CHANGES = 30;
+const packages = heldStress();
+const solvedText = packages.state!.simCase.toJson({ pretty: false });
+const solvedCopies = Array.from({ length: CHANGES + 5 }, () => engine.open(solvedText));
 
 const renames = heldStress();
 let renamed = false;
 
 describe('case controller package changes and renames', () => {
-  bench('setFluidPackage on the stress case (rewrite, reopen, one snapshot)', () => {
-    appended = !appended;
-    packages.setFluidPackage(
-      appended ? [...COMPONENTS, 'N-pentane'] : COMPONENTS,
-      [],
-      new Map(),
-      'Peng-Robinson',
-      'Basis-1',
-      new Map(),
-      ThermoOptions.orvexLike,
-      { packageName: 'Basis-1' },
-    );
-  });
+  bench(
+    'setFluidPackage on the solved stress case (rewrite, reopen, one snapshot)',
+    () => {
+      // Loading only publishes the case; the change is what is measured.
+      packages.load(solvedCopies.pop()!);
+      packages.setFluidPackage(
+        [...COMPONENTS, 'N-pentane'],
+        [],
+        new Map(),
+        'Peng-Robinson',
+        'Basis-1',
+        new Map(),
+        ThermoOptions.orvexLike,
+        { packageName: 'Basis-1' },
+      );
+    },
+    { iterations: CHANGES, time: 0, warmupIterations: 2, warmupTime: 0 },
+  );
 
   bench('renameObject of a stream on the stress case', () => {
     renamed = !renamed;

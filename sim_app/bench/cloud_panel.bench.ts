@@ -1,13 +1,25 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = 6800 + (process.pid % 1000);
-const base = `http://127.0.0.1:${PORT}/`;
+let base = '';
+
+/** A loopback port that is free right now. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
 const BACKUPS = 500;
 
 /** Starting the preview server and the browser may take a while on a busy machine. */
@@ -20,10 +32,21 @@ let page: Page | undefined;
 beforeAll(async () => {
   if (!existsSync(join(app, 'dist', 'index.html')))
     throw new Error('Build the app first: npm run build -w sim_app');
+  const port = await freePort();
+  base = `http://127.0.0.1:${port}/`;
   const vite = resolve(app, '..', 'node_modules', 'vite', 'bin', 'vite.js');
   server = spawn(
     process.execPath,
-    [vite, 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
+    [
+      vite,
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { cwd: app, stdio: 'ignore' },
   );
   for (let i = 0; i < 100; i++) {

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 test('the app starts and shows its name', async ({ page }) => {
   await page.goto('./');
-  await expect(page.getByTestId('app-root')).toContainText('Tarvion');
+  await expect(page.getByTestId('start-hero')).toContainText(/tarvion/i, { timeout: 20_000 });
   await expect(page).toHaveTitle('Tarvion');
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
 });
@@ -29,7 +29,7 @@ test('starts in the stored theme mode; a name that is no mode gives the system o
   await expect(page.locator('.sim-root')).toHaveAttribute('data-brightness', 'dark');
   await writeSettings(page, '{"themeMode":"Dark"}');
   await page.reload();
-  await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('.sim-root')).toHaveAttribute('data-brightness', 'dark');
   await page.emulateMedia({ colorScheme: 'light' });

@@ -40,3 +40,29 @@ export function expectColor(css: string, argb: number, what?: string): void {
   ]);
   expect(Math.abs(Number(a) - ((argb >>> 24) & 0xff) / 255), what).toBeLessThan(0.5 / 255 + 0.005);
 }
+
+/** Controls inside `root` whose hit area (the element with its widened ::after) is under 44 × 44. */
+export function smallHitAreas(page: Page, root: string): Promise<string[]> {
+  return page.evaluate(async (rootSelector) => {
+    // Measured once opening animations (scale-ins) have ended.
+    const rootEl = document.querySelector(rootSelector);
+    await Promise.all((rootEl?.getAnimations({ subtree: true }) ?? []).map((a) => a.finished));
+    const controls = document.querySelectorAll<HTMLElement>(
+      `${rootSelector} :is(button, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role^="menuitem"], [role="option"])`,
+    );
+    const found: string[] = [];
+    for (const el of controls) {
+      // Actions scaled down to fit a top bar are drawn, and hit, smaller on purpose.
+      if (el.closest('[data-scale]:not([data-scale="1"])')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0) continue;
+      const after = getComputedStyle(el, '::after');
+      const grow = (v: string) => (after.content === 'none' ? 0 : Math.max(0, -parseFloat(v) || 0));
+      const w = r.width + grow(after.left) + grow(after.right);
+      const h = r.height + grow(after.top) + grow(after.bottom);
+      if (w < 43.5 || h < 43.5)
+        found.push(`${el.getAttribute('data-key') ?? el.textContent} ${w}x${h}`);
+    }
+    return found;
+  }, root);
+}

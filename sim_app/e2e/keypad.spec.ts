@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { lastEvent, openKit, press } from './helpers';
+import { lastEvent, openKit, press, smallHitAreas } from './helpers';
 
 /** Opens the gallery with a built-in unit set chosen through the selector. */
 async function openWithSet(page: Page, set: 'SI' | 'Field' | 'EuroSI') {
@@ -195,6 +195,17 @@ test.describe('keypad', () => {
       return n;
     });
     expect(frames).toBeLessThanOrEqual(1);
+  });
+
+  test('keys, chips and the close button offer hit areas of 44 × 44; so do menu items', async ({
+    page,
+  }) => {
+    await openKit(page);
+    await openTemperature(page);
+    expect(await smallHitAreas(page, '[data-key="keypad-sheet"]')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await press(page.getByTestId('unit-set-selector').first());
+    expect(await smallHitAreas(page, '[data-key="menu"]')).toEqual([]);
   });
 
   test('a quantity with one unit shows no chips', async ({ page }) => {

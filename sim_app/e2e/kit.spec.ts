@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { SimPalette, cssColor, paletteRoles } from '../src/ui/kit/tokens';
-import { type Theme, computed, expectColor, lastEvent, openKit, press } from './helpers';
+import {
+  type Theme,
+  computed,
+  expectColor,
+  lastEvent,
+  openKit,
+  press,
+  smallHitAreas,
+} from './helpers';
 
 const themes: Theme[] = ['light', 'dark'];
 
@@ -337,26 +345,7 @@ test.describe('gallery layout', () => {
 
   test('every control offers a hit area of at least 44 x 44', async ({ page }) => {
     await openKit(page);
-    const small = await page.evaluate(() => {
-      const controls = document.querySelectorAll<HTMLElement>(
-        '[data-key="kit-gallery"] :is(button, [role="button"], [role="tab"], [role="radio"], [role="checkbox"])',
-      );
-      const found: string[] = [];
-      for (const el of controls) {
-        // Actions scaled down to fit a top bar are drawn, and hit, smaller on purpose.
-        if (el.closest('[data-scale]:not([data-scale="1"])')) continue;
-        const r = el.getBoundingClientRect();
-        if (r.width === 0) continue;
-        const after = getComputedStyle(el, '::after');
-        const grow = (v: string) =>
-          after.content === 'none' ? 0 : Math.max(0, -parseFloat(v) || 0);
-        const w = r.width + grow(after.left) + grow(after.right);
-        const h = r.height + grow(after.top) + grow(after.bottom);
-        if (w < 43.5 || h < 43.5)
-          found.push(`${el.getAttribute('data-key') ?? el.textContent} ${w}x${h}`);
-      }
-      return found;
-    });
+    const small = await smallHitAreas(page, '[data-key="kit-gallery"]');
     expect(small).toEqual([]);
   });
 });

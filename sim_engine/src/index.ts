@@ -39,12 +39,21 @@ export {
 } from './util/standard_conditions.js';
 
 // Numerics: root finding, linear and tridiagonal solves, Jacobians, monotone curves.
-export { bisect, bracketByGrowth, brent, safeguardedNewton, secant } from './numerics/roots.js';
+export {
+  bisect,
+  bisectBracket,
+  bracketByGrowth,
+  brent,
+  safeguardedNewton,
+  secant,
+} from './numerics/roots.js';
 export type {
   BisectOptions,
   BrentOptions,
   GrowthOptions,
   IterationOptions,
+  SecantOptions,
+  SecantPoint,
   Midpoint,
   RootPoint,
 } from './numerics/roots.js';
@@ -385,7 +394,11 @@ export {
   ColumnStripperResult,
   ColumnVapourBypassResult,
 } from './unitops/column/column_result.js';
-export type { ColumnResultFields, StageProfiles } from './unitops/column/column_result.js';
+export type {
+  ColumnOutcomeFields,
+  ColumnResultFields,
+  StageProfiles,
+} from './unitops/column/column_result.js';
 export { ColumnSolution } from './unitops/column/column_solution.js';
 export type { ColumnSolutionFields } from './unitops/column/column_solution.js';
 export {

@@ -2,17 +2,7 @@
 import { JsonInt, parseJson, writeJson } from '../src/util/json.js';
 import type { JsonObject, JsonValue } from '../src/util/json.js';
 
-/** A small seeded generator (mulberry32): the same seed gives the same mutations. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom } from './seeded_random.js';
 
 /** Every object and array inside a value, the value itself first. */
 function containers(

@@ -42,17 +42,24 @@ export function constantVolatility(
 }
 
 /** A Cp correlation (eq 100) of a constant, raw J/(kmol·K), small enough to leave enthalpies at 0 to 1e-9. */
-const NEAR_ZERO_CP = new TemperatureCorrelation(100, 1e-9, 0, 0, 0, 0);
+export const NEAR_ZERO_CP = new TemperatureCorrelation(100, 1e-9, 0, 0, 0, 0);
 
 function lnScale(m: ConstantVolatility): number {
   return Math.log(ATM) + m.B / m.referenceBoilingT;
 }
 
-function compound(name: string, id: number, tb: number, cp: TemperatureCorrelation): Compound {
+/** A made-up compound of the model columns: only its boiling point, molecular weight and Cp matter. */
+export function modelCompound(
+  name: string,
+  id: number,
+  tb: number,
+  mw: number,
+  cp: TemperatureCorrelation = NEAR_ZERO_CP,
+): Compound {
   return madeUpCompound({
     id,
     name,
-    mw: 50 + 10 * id,
+    mw,
     tc: 600,
     pc: 4e6,
     vc: 3e-4,
@@ -62,6 +69,25 @@ function compound(name: string, id: number, tb: number, cp: TemperatureCorrelati
     sg: 0.8,
     correlations: new Map([[TDepProperty.idealGasCp, cp]]),
   });
+}
+
+/** The package of an activity liquid over the compounds, beside their ideal-gas vapour. */
+export function activityLiquidPackage(
+  compounds: readonly Compound[],
+  liquid: ActivityLiquid,
+): PropertyPackage {
+  const options = ThermoOptions.orvexLike;
+  const kij = compounds.map(() => new Array<number>(compounds.length).fill(0));
+  const eos = CubicEos.pengRobinson(compounds, kij, options);
+  return new PropertyPackage(
+    'NRTL',
+    options,
+    eos,
+    IdealGasMixture.withOptions(compounds, options),
+    {
+      activity: liquid,
+    },
+  );
 }
 
 /** The package of the mixture's compounds, in the order of `names`. */
@@ -74,7 +100,13 @@ export function constantVolatilityPackage(m: ConstantVolatility): PropertyPackag
   const cp =
     m.cp === undefined ? NEAR_ZERO_CP : new TemperatureCorrelation(100, m.cp * 1000, 0, 0, 0, 0);
   const compounds = m.names.map((name, i) =>
-    compound(name, i + 1, m.B / (m.B / m.referenceBoilingT + lnAlpha[i]!), cp),
+    modelCompound(
+      name,
+      i + 1,
+      m.B / (m.B / m.referenceBoilingT + lnAlpha[i]!),
+      50 + 10 * (i + 1),
+      cp,
+    ),
   );
   const liquid: ActivityLiquid = {
     lnPhi: (_x, t, p) => {
@@ -87,18 +119,7 @@ export function constantVolatilityPackage(m: ConstantVolatility): PropertyPackag
     entropyDeparture: (_x, t) => -m.lambda / t,
     saturationPressure: (i, t) => Math.exp(lnAlpha[i]! + A - m.B / t),
   };
-  const options = ThermoOptions.orvexLike;
-  const kij = m.names.map(() => new Array<number>(n).fill(0));
-  const eos = CubicEos.pengRobinson(compounds, kij, options);
-  return new PropertyPackage(
-    'NRTL',
-    options,
-    eos,
-    IdealGasMixture.withOptions(compounds, options),
-    {
-      activity: liquid,
-    },
-  );
+  return activityLiquidPackage(compounds, liquid);
 }
 
 /** The bubble temperature (K) of a liquid x at P (Pa): Σ α_i·x_i·exp(A − B/T) = P. */

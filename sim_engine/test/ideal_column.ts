@@ -6,16 +6,10 @@
 // ideal-gas vapour) and an enthalpy departure of −λ whatever T and x. The
 // ideal-gas Cp is a near-zero constant: the liquid and vapour enthalpies are
 // then −λ and 0 at every temperature, which is constant molar overflow.
-import type { Compound } from '../src/data/compound.js';
-import { TDepProperty, TemperatureCorrelation } from '../src/thermo/correlations.js';
-import { CubicEos } from '../src/thermo/cubic_eos.js';
-import { IdealGasMixture } from '../src/thermo/ideal_gas.js';
-import type { ActivityLiquid } from '../src/thermo/property_package.js';
-import { PropertyPackage } from '../src/thermo/property_package.js';
-import { ThermoOptions } from '../src/thermo/thermo_options.js';
-import { madeUpCompound } from './databank_fixture.js';
+import type { ActivityLiquid, PropertyPackage } from '../src/thermo/property_package.js';
+import { activityLiquidPackage, ATM, modelCompound } from './constant_volatility.js';
 
-export const ATM = 101325;
+export { ATM } from './constant_volatility.js';
 
 /** The binary's constants. */
 export interface IdealBinary {
@@ -36,56 +30,23 @@ export const IDEAL_BINARY: IdealBinary = {
   lambda: 25000,
 };
 
-/** A Cp correlation (eq 100) of a constant, raw J/(kmol·K), small enough to leave enthalpies at 0 to 1e-9. */
-const NEAR_ZERO_CP = new TemperatureCorrelation(100, 1e-9, 0, 0, 0, 0);
-
-function compound(name: string, id: number, tb: number, mw: number): Compound {
-  return madeUpCompound({
-    id,
-    name,
-    mw,
-    tc: 600,
-    pc: 4e6,
-    vc: 3e-4,
-    zc: 0.27,
-    omega: 0.25,
-    tb,
-    sg: 0.8,
-    correlations: new Map([[TDepProperty.idealGasCp, NEAR_ZERO_CP]]),
-  });
-}
-
 /** The package of the light compound "L" and the heavy compound "H", in that order. */
 export function idealBinaryPackage(b: IdealBinary = IDEAL_BINARY): PropertyPackage {
   const A = Math.log(ATM) + b.B / b.heavyBoilingT;
   const lnAlpha = [Math.log(b.alpha), 0];
   // The light compound boils where α·exp(A − B/T) = 1 atm.
   const tbLight = b.B / (A - Math.log(ATM) + Math.log(b.alpha));
-  const compounds = [compound('L', 1, tbLight, 60), compound('H', 2, b.heavyBoilingT, 80)];
+  const compounds = [
+    modelCompound('L', 1, tbLight, 60),
+    modelCompound('H', 2, b.heavyBoilingT, 80),
+  ];
   const liquid: ActivityLiquid = {
     lnPhi: (_x, t, p) => lnAlpha.map((la) => la + A - b.B / t - Math.log(p)),
     enthalpyDeparture: () => -b.lambda,
     entropyDeparture: (_x, t) => -b.lambda / t,
     saturationPressure: (i, t) => Math.exp(lnAlpha[i]! + A - b.B / t),
   };
-  const options = ThermoOptions.orvexLike;
-  const eos = CubicEos.pengRobinson(
-    compounds,
-    [
-      [0, 0],
-      [0, 0],
-    ],
-    options,
-  );
-  return new PropertyPackage(
-    'NRTL',
-    options,
-    eos,
-    IdealGasMixture.withOptions(compounds, options),
-    {
-      activity: liquid,
-    },
-  );
+  return activityLiquidPackage(compounds, liquid);
 }
 
 /** K of each compound at T and P. */

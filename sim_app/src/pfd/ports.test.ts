@@ -675,7 +675,7 @@ describe('column ports and connections', () => {
     const simCase = emptyCase();
     const op = column(ColumnType.distillation, 'total', () => {}, trays);
     simCase.flowsheet.operations.push(op);
-    await edit(simCase, () => connectPort(simCase, op, 'feeds', stream('F')), false);
+    await edit(simCase, () => connectPort(simCase, op, 'feeds', stream('F')));
     expect(op.feeds.map((f) => [f.stream.name, f.stage])).toEqual([['F', stage]]);
   });
 
@@ -689,7 +689,7 @@ describe('column ports and connections', () => {
         if (port.key !== 'feeds') made.set(port.key, connectByDrop(c, op, port.key, null, pkg));
       }
     };
-    await edit(simCase, drop, false);
+    await edit(simCase, drop);
     const ss = op.sideStrippers[0]!;
     expect(ss.steamFeeds.map((f) => f.stage)).toEqual([3]);
     expect(op.sideStrippers[1]!.steamFeeds.map((f) => f.stage)).toEqual([2]);

@@ -29,7 +29,7 @@ import {
 } from 'sim_engine';
 import type { SimCase, UnitOperation } from 'sim_engine';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PaletteCategory, PaletteItem } from './pfd_model';
+import { PaletteItem } from './pfd_model';
 import { energyStreamsOf, findEnergyStream } from './ports';
 import { edit, removeSavedCases } from './testing/controller_fixture';
 import {
@@ -187,9 +187,7 @@ describe('addObject', () => {
   it.each(table)('%s makes %s with energy streams %j', async (item, name, energy, check) => {
     const simCase = emptyCase();
     let key = '';
-    // Columns have no case-file record yet, so only the others are saved and read back.
-    const saves = item.category !== PaletteCategory.columns;
-    await edit(simCase, (c) => (key = addObject(c, item, pkg)), saves);
+    await edit(simCase, (c) => (key = addObject(c, item, pkg)));
     expect(key).toBe(`o:${name}`);
     expect(names(simCase.flowsheet.operations)).toEqual([name]);
     const op = simCase.operation(name)!;
@@ -367,7 +365,7 @@ describe('deleteObjects', () => {
     const column = simCase.operation('T-100') as ColumnOperation;
     column.feeds.push(new ColumnFeedConnection(new MaterialStream('F', pkg), userStage(5)));
     column.distillate = new MaterialStream('D', pkg);
-    await edit(simCase, (c) => deleteObjects(c, ['o:T-100']), false);
+    await edit(simCase, (c) => deleteObjects(c, ['o:T-100']));
     expect(unconnectedNames(simCase)).toEqual(['F', 'D']);
     expect(uiKeys(simCase, 'notes')).toEqual(['m:F']);
     expect(readBack(simCase).toJson({ pretty: false })).toBe(simCase.toJson({ pretty: false }));
@@ -416,11 +414,11 @@ describe('disconnectStream', () => {
     const feed = new MaterialStream('F', pkg);
     column.feeds.push(new ColumnFeedConnection(feed, userStage(5)));
     column.sideDraws.push(new ColumnSideDrawConnection('SD-1', userStage(3), false, feed));
-    await edit(simCase, (c) => disconnectStream(c, column, 'F'), false);
+    await edit(simCase, (c) => disconnectStream(c, column, 'F'));
     expect(column.feeds).toEqual([]);
     expect(column.sideDraws.map((d) => [d.name, d.stream])).toEqual([['SD-1', null]]);
     expect(unconnectedNames(simCase)).toEqual(['F']);
-    await edit(simCase, (c) => disconnectStream(c, column, 'Q-100'), false);
+    await edit(simCase, (c) => disconnectStream(c, column, 'Q-100'));
     expect(column.condenserEnergy).toBeNull();
     expect(energyNames(column)).toEqual(['Q-101']);
   });

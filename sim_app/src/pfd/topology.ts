@@ -329,7 +329,7 @@ function detach(op: UnitOperation, name: string): MaterialStream[] {
 }
 
 /** Puts each stream that no operation refers to any more on the unconnected list, once. */
-function keepUnconnected(simCase: SimCase, streams: readonly MaterialStream[]): void {
+export function keepUnconnected(simCase: SimCase, streams: readonly MaterialStream[]): void {
   if (streams.length === 0) return;
   const present = new Set(simCase.streams);
   for (const s of streams) {

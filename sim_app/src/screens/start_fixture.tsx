@@ -5,9 +5,11 @@
 import { useState } from 'react';
 import { FakeStartServices, fixtureCase } from './start_fake';
 import type { FixtureCase } from './start_fake';
+import { appStartServices } from './app_start_services';
 import { askInDialog } from './discard_dialog';
 import { StartScreen } from './start_screen';
 import { StartServicesContext } from './start_services';
+import type { StartServices } from './start_services';
 
 declare global {
   interface Window {
@@ -28,7 +30,9 @@ const CASES: readonly FixtureCase[] = [
 
 export function StartFixturePage({ params }: { params: ReadonlyMap<string, string> }) {
   // Made once per page: the fixture is set up by the address it was opened with.
-  const [services] = useState(() => {
+  const [services] = useState((): StartServices => {
+    // "live=1": the running application's controller, storage and engine instead of the stand-in.
+    if (params.get('live') === '1') return appStartServices();
     const kind = (params.get('case') ?? 'none') as FixtureCase;
     const progress = new Map([
       ['valve-drop', { done: true, step: 4 }],

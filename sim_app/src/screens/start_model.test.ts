@@ -135,7 +135,11 @@ function services(discard: boolean, open: (path: string) => Promise<void> = asyn
     newCase: () => log.push('new'),
     setEnvironment: (e: string) => log.push(`env ${e}`),
     openFile: async (p: string) => (log.push(`open ${p}`), open(p)),
-    loadSample: async (b: SampleBuilder) => (log.push(`load ${b}`), b !== 'stressSample'),
+    loadSample: async (b: SampleBuilder) => {
+      log.push(`load ${b}`);
+      if (b === 'gasPlantSample') throw new Error('not yet');
+      return b !== 'stressSample';
+    },
     solve: () => log.push('solve'),
     toast: (k: string, m: string) => log.push(`toast ${k} ${m}`),
   } as unknown as StartServices;
@@ -155,6 +159,16 @@ describe('start page actions', () => {
       'ask',
       'load stressSample',
       'env simulation',
+    ]);
+  });
+
+  it('reports a sample that cannot be built and stays where it is', async () => {
+    const { log, actions } = services(true);
+    await actions.openSample('gasPlantSample');
+    expect(log).toEqual([
+      'ask',
+      'load gasPlantSample',
+      'toast error Could not open the sample: not yet',
     ]);
   });
 

@@ -125,7 +125,13 @@ export class StartActions {
   /** Opens a sample in Simulation and solves it when its solver is active. */
   async openSample(builder: SampleBuilder): Promise<void> {
     if (!(await this._s.discardOk())) return;
-    const active = await this._s.loadSample(builder);
+    let active: boolean;
+    try {
+      active = await this._s.loadSample(builder);
+    } catch (e) {
+      this._s.toast('error', `Could not open the sample: ${messageOf(e)}`);
+      return;
+    }
     this._s.setEnvironment('simulation');
     if (active) this._s.solve();
   }

@@ -45,6 +45,8 @@ export type SettingsChange = (settings: JsonObject) => boolean | void;
 export class AppStorage {
   static readonly _settings = 'settings.json';
   static readonly _autosave = 'autosave.json';
+  /** Where an autosave that cannot be opened is kept; never offered for recovery. */
+  static readonly _autosaveUnreadable = 'autosave-unreadable.json';
 
   /** The tail of the operation queue; never rejects. */
   private _queue: Promise<unknown> = Promise.resolve();
@@ -165,6 +167,20 @@ export class AppStorage {
     return this._run(() => this._backend.deleteFile([AppStorage._autosave]));
   }
 
+  /**
+   * Moves autosave.json to autosave-unreadable.json (replacing an older one),
+   * so that an autosave the app cannot open is no longer offered but not lost.
+   * Nothing when there is no autosave.
+   */
+  setAsideAutosave(): Promise<void> {
+    return this._run(async () => {
+      if (!(await this._backend.exists([AppStorage._autosave]))) return;
+      const text = await this._backend.readText([AppStorage._autosave]);
+      await this._atomicWrite(this._pathOf([AppStorage._autosaveUnreadable]), text);
+      await this._backend.deleteFile([AppStorage._autosave]);
+    });
+  }
+
   // ------------------------------------------------------------ cases
 
   /**
@@ -198,6 +214,11 @@ export class AppStorage {
         if (!(await this._caseExists(candidate))) return candidate;
       }
     });
+  }
+
+  /** Whether the case file that `saveCase(name)` would write already exists. */
+  caseExists(name: string): Promise<boolean> {
+    return this._run(() => this._caseExists(name));
   }
 
   /** The case files, newest first; empty when the cases folder does not exist. */

@@ -898,6 +898,11 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     await this._storage.current?.clearAutosave();
   }
 
+  /** Keeps an autosave that cannot be opened as autosave-unreadable.json, out of the offer. */
+  async setAsideRecovery(): Promise<void> {
+    await this._storage.current?.setAsideAutosave();
+  }
+
   /** The file path of a saved revision; clean only when nothing changed since it was taken. */
   private _publishSaved(saved: CaseState, path: string): void {
     const now = this.state;

@@ -434,7 +434,7 @@ function UnitChips({
             type="button"
             data-key={`unit-${u.symbol}`}
             aria-pressed={on}
-            className="s-unit-chip s-focus"
+            className="s-unit-chip s-hit s-focus"
             onClick={() => onSelect(u)}
             style={{ ...SType.label.withWeight(600).css() }}
           >

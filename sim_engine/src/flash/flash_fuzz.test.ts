@@ -6,6 +6,7 @@ import { PropertyPackage } from '../thermo/property_package.js';
 import { ThermoOptions } from '../thermo/thermo_options.js';
 import { SimError } from '../util/errors.js';
 import { assetDatabank, assetInteractionParameters } from '../../test/packages.js';
+import { seededRandom } from '../../test/seeded_random.js';
 import { Flash, VF_SPEC_TOLERANCE } from './flash.js';
 import type { FlashResult } from './flash_result.js';
 import { outerTolerance } from './ph_ps_flash.js';
@@ -14,18 +15,6 @@ const SEED = 20261221;
 const CASES = 1500;
 /** Component balance of every result. */
 const BALANCE = 1e-8;
-
-/** A small, fast generator of uniform numbers in [0, 1) (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Outcome {
   readonly failure: string | null;
@@ -98,7 +87,7 @@ describe('flashes of random databank feeds', () => {
   it(`answer the PT, PH and P–VF flashes of ${CASES} feeds finite, balanced and to specification, or fail clearly`, () => {
     const compounds = assetDatabank().compounds;
     const parameters = assetInteractionParameters('pr');
-    const next = random(SEED);
+    const next = seededRandom(SEED);
     let failures = 0;
 
     for (let c = 0; c < CASES; c++) {

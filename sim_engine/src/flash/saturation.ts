@@ -6,6 +6,7 @@
 import { ArgumentError, FlashException } from '../util/errors.js';
 import { formatFixed } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
+import { secant } from '../numerics/roots.js';
 import type { FlashCore } from './flash_core.js';
 import { WILSON_CONSTANT } from './flash_core.js';
 
@@ -122,23 +123,17 @@ export function saturationTemperature(flash: FlashCore, index: number, P: number
   const lo = SAT_T_LOW * tc;
   const hi = SAT_T_HIGH * tc;
   const wilson = tc / (1 - Math.log(P / c.pc) / (WILSON_CONSTANT * (1 + c.omega)));
-  let t0 = Math.min(SAT_T0_HIGH * hi, Math.max(SAT_T0_LOW * lo, wilson));
+  const t0 = Math.min(SAT_T0_HIGH * hi, Math.max(SAT_T0_LOW * lo, wilson));
   // The second point goes below the first when above it would pass the upper
   // bound: a point pinned at 0.999999·Tc gives the secant nothing to work with.
-  let t1 = SAT_T1_FACTOR * t0 > hi ? t0 / SAT_T1_FACTOR : Math.max(lo, SAT_T1_FACTOR * t0);
-  let r0 = Math.log(flash.saturationPressure(index, t0) / P);
-  for (let step = 0; step < SAT_T_MAX_STEPS; step++) {
-    const r1 = Math.log(flash.saturationPressure(index, t1) / P);
-    if (Math.abs(t1 - t0) < SAT_T_TOLERANCE * t1 || r1 === 0) {
-      if (Math.abs(r1) <= SAT_T_RESIDUAL) return t1;
-      break;
-    }
-    let t2 = t1 - (r1 * (t1 - t0)) / (r1 - r0);
-    if (!(t2 > lo && t2 < hi)) t2 = r1 > 0 ? (t1 + lo) / 2 : (t1 + hi) / 2;
-    t0 = t1;
-    r0 = r1;
-    t1 = t2;
-  }
+  const t1 = SAT_T1_FACTOR * t0 > hi ? t0 / SAT_T1_FACTOR : Math.max(lo, SAT_T1_FACTOR * t0);
+  const end = secant((T) => Math.log(flash.saturationPressure(index, T) / P), t0, t1, {
+    maxEvaluations: SAT_T_MAX_STEPS,
+    settled: (a, _ra, b, rb) => Math.abs(b - a) < SAT_T_TOLERANCE * b || rb === 0,
+    // A step out of the interval halves the way to the bound on the root's side.
+    keep: (t2, t, r) => (t2 > lo && t2 < hi ? t2 : r > 0 ? (t + lo) / 2 : (t + hi) / 2),
+  });
+  if (end.settled && Math.abs(end.f) <= SAT_T_RESIDUAL) return end.x;
   throw new FlashException(
     `Saturation temperature of ${c.name} did not converge at ${formatFixed(P, 0)} Pa`,
   );

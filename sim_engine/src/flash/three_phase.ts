@@ -9,6 +9,7 @@
  * point is the pair of three-phase Rachford–Rice equations.
  */
 import { zeros } from '../util/work_array.js';
+import { bisect } from '../numerics/roots.js';
 import type { FlashCore } from './flash_core.js';
 import { FlashResult, FlashState } from './flash_result.js';
 
@@ -509,12 +510,11 @@ export function vf3Search(
     u = m;
   }
   if (Number.isNaN(lo)) return null;
-  for (let k = 0; k < VF3_MAX_HALVINGS && Math.abs(hi - lo) > VF3_BRACKET * Math.abs(hi); k++) {
-    const mid = (lo + hi) / 2;
-    if (error(mid) >= 0) hi = mid;
-    else lo = mid;
-  }
-  const r = at((lo + hi) / 2);
+  const root = bisect((mid) => error(mid) >= 0, lo, hi, {
+    maxIterations: VF3_MAX_HALVINGS,
+    settled: (l, h) => !(Math.abs(h - l) > VF3_BRACKET * Math.abs(h)),
+  });
+  const r = at(root);
   // A bracket may close on a jump of the PT flash rather than on the vapour
   // fraction sought; such a point is no answer.
   if (!(r.betaAqueous > 0) || !(Math.abs(vapourFraction(r) - target) < VF3_MATCHES)) return null;

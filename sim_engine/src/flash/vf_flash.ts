@@ -346,7 +346,6 @@ export function vfFromBracket(
     r.state === FlashState.twoPhase ? r.vf - vf : r.state === FlashState.liquid ? -1 : 1;
   const flashAt = (v: number): FlashResult =>
     pressureGiven ? flash.pt(z, v, spec) : flash.pt(z, spec, v);
-  const middle = (a: number, b: number): number => (pressureGiven ? (a + b) / 2 : Math.sqrt(a * b));
 
   const brackets: GridBracket[] = [];
   let last: { v: number; s: number } | null = null;
@@ -367,22 +366,26 @@ export function vfFromBracket(
 
   let lastFailure: FlashException | null = null;
   for (const bracket of brackets) {
-    let { a, scoreA, b } = bracket;
-    let lastTwoPhase: FlashResult | null = null;
-    for (let k = 0; k < BRACKET_HALVINGS; k++) {
-      const m = middle(a, b);
-      const r = flashAt(m);
-      if (r.state === FlashState.twoPhase) lastTwoPhase = r;
-      const s = score(r);
-      if (s >= 0 === scoreA >= 0) {
-        a = m;
-        scoreA = s;
-      } else {
-        b = m;
-      }
-      if (Math.abs(b - a) < BRACKET_TOLERANCE * a) break;
-    }
-    const m = middle(a, b);
+    const { a, scoreA, b } = bracket;
+    // The last two-phase answer met on the way, the start of the iteration.
+    const seen: { twoPhase: FlashResult | null } = { twoPhase: null };
+    // a keeps the sign of scoreA; the grid spacing keeps a fresh bracket
+    // wider than the tolerance.
+    const m = bisect(
+      (u) => {
+        const r = flashAt(u);
+        if (r.state === FlashState.twoPhase) seen.twoPhase = r;
+        return score(r) >= 0 !== scoreA >= 0;
+      },
+      a,
+      b,
+      {
+        maxIterations: BRACKET_HALVINGS,
+        midpoint: pressureGiven ? 'arithmetic' : 'geometric',
+        settled: (lo, hi) => Math.abs(hi - lo) < BRACKET_TOLERANCE * lo,
+      },
+    );
+    const lastTwoPhase = seen.twoPhase;
     const T = pressureGiven ? m : spec;
     const P = pressureGiven ? spec : m;
     try {

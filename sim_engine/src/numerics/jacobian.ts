@@ -3,13 +3,22 @@
  * Newton step and the column solver's inner loop use it.
  */
 
-/** Options of `forwardDifferenceJacobian`. */
-export interface JacobianOptions {
-  /** The step of variable j is relativeStep·max(1, |x_j|). */
-  readonly relativeStep: number;
+/** Options of `forwardDifferenceJacobian`: one of the two step rules. */
+export type JacobianOptions = (
+  | {
+      /** The step of variable j is relativeStep·max(1, |x_j|). */
+      readonly relativeStep: number;
+      readonly absoluteStep?: undefined;
+    }
+  | {
+      /** The same step for every variable. */
+      readonly absoluteStep: number;
+      readonly relativeStep?: undefined;
+    }
+) & {
   /** The variables to differentiate by (default all), in column order. */
   readonly columns?: readonly number[];
-}
+};
 
 /**
  * J[k][c] = (F_k(x + h·e_j) − F_k(x)) ÷ h with j = columns[c]. `residual`
@@ -30,7 +39,10 @@ export function forwardDifferenceJacobian(
   for (let c = 0; c < columns.length; c++) {
     const j = columns[c]!;
     const xj = x[j]!;
-    const h = options.relativeStep * Math.max(1, Math.abs(xj));
+    const h =
+      options.absoluteStep !== undefined
+        ? options.absoluteStep
+        : options.relativeStep * Math.max(1, Math.abs(xj));
     x[j] = xj + h;
     residual(x, probe);
     x[j] = xj;

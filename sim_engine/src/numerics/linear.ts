@@ -38,3 +38,45 @@ export function solveLinear(
   }
   return xs;
 }
+
+/**
+ * Gaussian elimination without pivoting or zero test on a dense n × n matrix
+ * held row by row in `A` (overwritten, as is `b`), skipping each row beyond its last
+ * non-zero column. The solution is written into `b` and returned.
+ */
+export function solveWithoutPivoting(
+  A: Float64Array | number[],
+  b: Float64Array | number[],
+  n: number,
+  end: Int32Array | number[] = new Array<number>(n),
+): Float64Array | number[] {
+  for (let j = 0; j < n; j++) {
+    let e = j;
+    for (let m = n - 1; m > j; m--) {
+      if (A[j * n + m] !== 0) {
+        e = m;
+        break;
+      }
+    }
+    end[j] = e;
+  }
+  for (let j = 0; j < n; j++) {
+    const pj = A[j * n + j]!;
+    const ej = end[j]!;
+    for (let k = j + 1; k < n; k++) {
+      const akj = A[k * n + j]!;
+      if (akj === 0) continue;
+      const r = akj / pj;
+      for (let m = j; m <= ej; m++) A[k * n + m] = A[k * n + m]! - r * A[j * n + m]!;
+      b[k] = b[k]! - r * b[j]!;
+      if (ej > end[k]!) end[k] = ej;
+    }
+  }
+  for (let j = n - 1; j >= 0; j--) {
+    let s = b[j]!;
+    const ej = end[j]!;
+    for (let m = j + 1; m <= ej; m++) s -= A[j * n + m]! * b[m]!;
+    b[j] = s / A[j * n + j]!;
+  }
+  return b;
+}

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MonotoneCurve, ProbabilityTailCurve, inverseNormal } from './monotone_curve.js';
 import { StateError } from '../util/errors.js';
-
-/** Small seeded generator (mulberry32), so a failing case can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../test/seeded_random.js';
 
 describe('MonotoneCurve', () => {
   it('is the straight line through two points, also beyond them', () => {
@@ -90,7 +79,7 @@ describe('MonotoneCurve', () => {
   });
 
   it('never overshoots random monotone data and reproduces every node exactly', () => {
-    const rand = seeded(20240611);
+    const rand = seededRandom(20240611);
     const faults: string[] = [];
     for (let trial = 0; trial < 300; trial++) {
       const n = 2 + Math.floor(rand() * 12);

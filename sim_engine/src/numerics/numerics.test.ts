@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { forwardDifferenceJacobian } from './jacobian.js';
-import { solveLinear } from './linear.js';
+import { solveLinear, solveWithoutPivoting } from './linear.js';
 import { bisect, bracketByGrowth, brent, safeguardedNewton, secant } from './roots.js';
-import { solveTridiagonal } from './tridiagonal.js';
+import { solveTridiagonal, solveTridiagonalInto } from './tridiagonal.js';
 
 const cube = (x: number): number => x * x * x - 2 * x - 5; // root 2.0945514815423265 (Newton's example)
 const ROOT = 2.0945514815423265;
@@ -16,6 +16,19 @@ describe('root finders against a closed-form root', () => {
     // The tolerance stops it early.
     const rough = bisect((x) => cube(x) > 0, 2, 3, { maxIterations: 60, tolerance: 0.01 });
     expect(Math.abs(rough - ROOT)).toBeLessThan(0.01);
+    // A bracket given high end first, with the caller's relative rule: it
+    // narrows from 3 down towards the root and stops within 1e-6 of it.
+    const ends: number[][] = [];
+    const reversed = bisect((x) => cube(x) < 0, 3, 2, {
+      maxIterations: 60,
+      settled: (lo, hi) => {
+        ends.push([lo, hi]);
+        return Math.abs(hi - lo) < 1e-6 * lo;
+      },
+    });
+    expect(Math.abs(reversed - ROOT)).toBeLessThan(1e-6);
+    expect(ends[0]).toEqual([3, 2]);
+    expect(ends.length).toBeLessThan(25);
   });
 
   it('brent keeps the value of its last evaluation and gives null when it runs out', () => {
@@ -48,8 +61,25 @@ describe('root finders against a closed-form root', () => {
   });
 
   it('secant and safeguarded Newton find the root; Newton stays inside its bracket', () => {
-    expect(secant(cube, 2, 3, { maxIterations: 50, tolerance: 1e-14 })).toBeCloseTo(ROOT, 13);
-    expect(secant(() => 1, 0, 1, { maxIterations: 5, tolerance: 1e-12 })).toBeNull();
+    const root = secant(cube, 2, 3, { maxEvaluations: 50, tolerance: 1e-14 });
+    expect(root.settled).toBe(true);
+    expect(root.x).toBeCloseTo(ROOT, 13);
+    expect(root.f).toBe(cube(root.x));
+    // A flat residual never settles; the evaluations run out.
+    let calls = 0;
+    const flat = secant(() => (calls++, 1), 0, 1, { maxEvaluations: 5, tolerance: 1e-12 });
+    expect(flat.settled).toBe(false);
+    expect(calls).toBe(6);
+    // The caller's rule and a bound below which the root lies: the search
+    // stops on the bound, where two equal residuals give no secant.
+    const seen: number[] = [];
+    const bounded = secant((x) => (seen.push(x), cube(x)), 3, 4, {
+      maxEvaluations: 50,
+      settled: (_a, fa, _b, fb) => Math.abs(fb) < 1e-9 || fa === fb,
+      keep: (next) => Math.max(next, 2.5),
+    });
+    expect(bounded).toEqual({ x: 2.5, f: cube(2.5), settled: true });
+    expect(Math.min(...seen)).toBe(2.5);
     const withSlope = (x: number) => ({ g: cube(x), dg: 3 * x * x - 2 });
     expect(
       safeguardedNewton(withSlope, 2, 3, 2.5, { maxIterations: 50, tolerance: 1e-14 }),
@@ -81,6 +111,19 @@ describe('linear solves', () => {
     const y = solveLinear(dense, d)!;
     for (let i = 0; i < n; i++) expect(x[i]).toBeCloseTo(y[i]!, 14);
     expect(solveTridiagonal([0], [0], [0], [1])).toBeNull();
+    // Into caller buffers, the same bits; a zero pivot flows on as a non-finite value.
+    const out = new Float64Array(n);
+    solveTridiagonalInto(a, b, c, d, out, new Float64Array(n));
+    expect(Array.from(out)).toEqual(x);
+    const zero = [NaN];
+    solveTridiagonalInto([0], [0], [0], [1], zero, [0]);
+    expect(Number.isFinite(zero[0])).toBe(false);
+    // Elimination without pivoting agrees where no pivot is needed, and the
+    // rows beyond their last non-zero column are skipped without harm.
+    const flat = dense.flat();
+    const rhs = [...d];
+    solveWithoutPivoting(flat, rhs, n);
+    for (let i = 0; i < n; i++) expect(rhs[i]).toBeCloseTo(y[i]!, 14);
   });
 
   it('the forward-difference Jacobian of a linear map is its matrix', () => {
@@ -105,5 +148,10 @@ describe('linear solves', () => {
     });
     expect(cols.map((row) => row.length)).toEqual([1, 1]);
     expect(cols[1]![0]).toBeCloseTo(4, 6);
+    const fixed = forwardDifferenceJacobian(residual, [1e6, 0, 0], [2e6, 1e6], [0, 0], {
+      absoluteStep: 1e-3,
+    });
+    // An absolute step on a large variable: (2·(1e6 + 1e-3) − 2e6) ÷ 1e-3, not 2 exactly.
+    expect(fixed[0]![0]).toBe((2 * (1e6 + 1e-3) - 2e6) / 1e-3);
   });
 });

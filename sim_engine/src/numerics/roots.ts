@@ -19,6 +19,11 @@ export interface BisectOptions {
   readonly maxIterations: number;
   /** Stop once hi − lo is at most this (default: never before maxIterations). */
   readonly tolerance?: number;
+  /**
+   * The caller's own stopping rule in place of `tolerance`, asked before each
+   * halving with the current ends (lo the end `above` said false of).
+   */
+  readonly settled?: (lo: number, hi: number) => boolean;
   /** Default arithmetic. */
   readonly midpoint?: Midpoint;
 }
@@ -26,23 +31,35 @@ export interface BisectOptions {
 /**
  * Bisection on a predicate: `above(x)` is true when the root lies at or below
  * x (x becomes the new upper end), false when it lies above (x becomes the
- * lower end). Returns the middle of the final bracket.
+ * lower end). Returns the final bracket.
  */
+export function bisectBracket(
+  above: (x: number) => boolean,
+  lo: number,
+  hi: number,
+  options: BisectOptions,
+): { readonly lo: number; readonly hi: number } {
+  const midpoint = options.midpoint ?? 'arithmetic';
+  const tolerance = options.tolerance ?? -Infinity;
+  const settled = options.settled ?? ((l: number, h: number): boolean => h - l <= tolerance);
+  for (let i = 0; i < options.maxIterations; i++) {
+    if (settled(lo, hi)) break;
+    const x = middle(lo, hi, midpoint);
+    if (above(x)) hi = x;
+    else lo = x;
+  }
+  return { lo, hi };
+}
+
+/** `bisectBracket`'s result as the middle of the final bracket. */
 export function bisect(
   above: (x: number) => boolean,
   lo: number,
   hi: number,
   options: BisectOptions,
 ): number {
-  const midpoint = options.midpoint ?? 'arithmetic';
-  const tolerance = options.tolerance ?? -Infinity;
-  for (let i = 0; i < options.maxIterations; i++) {
-    if (hi - lo <= tolerance) break;
-    const x = middle(lo, hi, midpoint);
-    if (above(x)) hi = x;
-    else lo = x;
-  }
-  return middle(lo, hi, midpoint);
+  const end = bisectBracket(above, lo, hi, options);
+  return middle(end.lo, end.hi, options.midpoint ?? 'arithmetic');
 }
 
 /** A residual at one abscissa, with whatever the evaluation produced beside it. */
@@ -176,38 +193,69 @@ export function bracketByGrowth(
   return { lo, hi, grown };
 }
 
-/** Options of `secant` and `safeguardedNewton`. */
+/** Options of `safeguardedNewton`. */
 export interface IterationOptions {
   readonly maxIterations: number;
   /** Stop when a step is at most this in absolute value. */
   readonly tolerance: number;
 }
 
+/** Options of `secant`. */
+export interface SecantOptions {
+  /** Evaluations at most after the one at x0. */
+  readonly maxEvaluations: number;
+  /**
+   * Stop at a point at most this far from the one before it, or where the
+   * residual is 0 (default: never before the evaluations run out).
+   */
+  readonly tolerance?: number;
+  /**
+   * The caller's own stopping rule in place of `tolerance`, asked at each new
+   * point (x1, f1) with the one before it (x0, f0).
+   */
+  readonly settled?: (x0: number, f0: number, x1: number, f1: number) => boolean;
+  /**
+   * The point taken in place of a proposed next one, given the current point:
+   * a bound, or a fallback for a flat or wild secant. Without it every
+   * proposal is taken, infinite or not.
+   */
+  readonly keep?: (next: number, x: number, fx: number) => number;
+}
+
+/** The last point of a secant search and whether it stopped there by its rule. */
+export interface SecantPoint {
+  readonly x: number;
+  readonly f: number;
+  readonly settled: boolean;
+}
+
 /**
- * The secant method from x0 and x1; the root, or null when it does not
- * settle within the iterations or meets a flat secant.
+ * The secant method from x0 and x1. Each new point is evaluated, then asked
+ * whether it settles; the last point evaluated is returned either way, and
+ * the caller judges its residual.
  */
 export function secant(
   f: (x: number) => number,
   x0: number,
   x1: number,
-  options: IterationOptions,
-): number | null {
+  options: SecantOptions,
+): SecantPoint {
+  const tolerance = options.tolerance ?? -Infinity;
+  const settled =
+    options.settled ??
+    ((a: number, _fa: number, b: number, fb: number): boolean =>
+      Math.abs(b - a) <= tolerance || fb === 0);
   let f0 = f(x0);
-  let f1 = f(x1);
-  for (let i = 0; i < options.maxIterations; i++) {
-    if (f1 === 0) return x1;
-    const den = f1 - f0;
-    if (den === 0 || !Number.isFinite(den)) return null;
-    const step = (f1 * (x1 - x0)) / den;
+  for (let i = 1; ; i++) {
+    const f1 = f(x1);
+    if (settled(x0, f0, x1, f1)) return { x: x1, f: f1, settled: true };
+    if (i >= options.maxEvaluations) return { x: x1, f: f1, settled: false };
+    let next = x1 - (f1 * (x1 - x0)) / (f1 - f0);
+    if (options.keep !== undefined) next = options.keep(next, x1, f1);
     x0 = x1;
     f0 = f1;
-    x1 -= step;
-    if (!Number.isFinite(x1)) return null;
-    if (Math.abs(step) <= options.tolerance) return x1;
-    f1 = f(x1);
+    x1 = next;
   }
-  return null;
 }
 
 /**

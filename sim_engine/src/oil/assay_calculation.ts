@@ -10,6 +10,7 @@ import { WATER_DENSITY_60F } from '../thermo/standard_volume.js';
 import { StateError } from '../util/errors.js';
 import { _convertAt, d86ToTbpApi1994 } from './distillation.js';
 import { MonotoneCurve, ProbabilityTailCurve } from '../numerics/monotone_curve.js';
+import { bisect } from '../numerics/roots.js';
 import { AssayBasis, AssayDataType, MwCorrelation, TbpExtrapolation } from './oil_manager.js';
 import type { Assay, AssayCurvePoint } from './oil_manager.js';
 
@@ -384,10 +385,8 @@ function fitWatsonK(curves: AssayCurves, bulkDensity: number): number {
   const share = new Float64Array(FIT_CUTS);
   const density = new Float64Array(FIT_CUTS);
 
-  let low = FIT_K_LOW;
-  let high = FIT_K_HIGH;
-  for (let step = 0; step < FIT_STEPS; step++) {
-    const k = (low + high) / 2;
+  // Density falls as Watson K rises: K is too high once the mix is at or below the bulk.
+  const fitted = (k: number): boolean => {
     let total = 0;
     for (let l = 0; l < lightCount; l++) total += lightShare[l];
     for (let j = 0; j < FIT_CUTS; j++) {
@@ -409,8 +408,7 @@ function fitWatsonK(curves: AssayCurves, bulkDensity: number): number {
       for (let l = 0; l < lightCount; l++) mix += (lightShare[l] / total) * lightDensity[l];
       for (let j = 0; j < FIT_CUTS; j++) mix += (share[j] / total) * density[j];
     }
-    if (mix <= bulkDensity) high = k;
-    else low = k;
-  }
-  return (low + high) / 2;
+    return mix <= bulkDensity;
+  };
+  return bisect(fitted, FIT_K_LOW, FIT_K_HIGH, { maxIterations: FIT_STEPS });
 }

@@ -512,7 +512,6 @@ export class CubicEos {
     const b = this._mixB;
     const dadT = this._mixDadT;
     const rt = R * T;
-    const A = this._stateA;
     const B = this._stateB;
     const roots = new Array<number>(count);
     for (let k = 0; k < count; k++) roots[k] = this._z[k]!;
@@ -520,20 +519,7 @@ export class CubicEos {
 
     const zm1 = Z - 1;
     const lnZB = Math.log(Z - B);
-    const bArr = this._bArr;
-    const aiMix = this._aiMix;
-    const lnPhi = new Array<number>(n);
-    let factor: number;
-    if (this._isPr) {
-      const r = this.sqrt2;
-      factor = (A / (2 * r * B)) * Math.log((Z + (1 + r) * B) / (Z + (1 - r) * B));
-    } else {
-      factor = (A / B) * Math.log((Z + B) / Z);
-    }
-    for (let i = 0; i < n; i++) {
-      const bb = bArr[i]! / b;
-      lnPhi[i] = bb * zm1 - lnZB - factor * ((2 * aiMix[i]!) / a - bb);
-    }
+    const lnPhi = this._lnPhiAt(Z, new Array<number>(n));
 
     let L: number;
     let delta: number;
@@ -577,12 +563,16 @@ export class CubicEos {
     pure: CubicPureTerms | null = null,
   ): number[] {
     const count = this._solve(x, T, P, pure);
+    return this._lnPhiAt(phase === 'liquid' ? this._z[0]! : this._z[count - 1]!, out);
+  }
+
+  /** ln φ_i at the root Z of the state `_solve` left in the scratch fields, into `out`. */
+  private _lnPhiAt(Z: number, out: number[]): number[] {
     const n = this._n;
     const a = this._mixA;
     const b = this._mixB;
     const A = this._stateA;
     const B = this._stateB;
-    const Z = phase === 'liquid' ? this._z[0]! : this._z[count - 1]!;
     const zm1 = Z - 1;
     const lnZB = Math.log(Z - B);
     const bArr = this._bArr;

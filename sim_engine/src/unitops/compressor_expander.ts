@@ -8,6 +8,7 @@
  * the curve.
  */
 import { Flash } from '../flash/flash.js';
+import { secant } from '../numerics/roots.js';
 import type { FlashResult } from '../flash/flash_result.js';
 import type { EnergyStream } from '../streams/energy_stream.js';
 import type { FlowBasis } from '../streams/flow_basis.js';
@@ -429,20 +430,11 @@ export class CompressorExpander extends SingleStreamOperation {
     tolerance: number,
     bound: number,
   ): { x: number; f: number } {
-    let x0 = x0Start;
-    let x1 = x1Start;
-    let f0 = f(x0);
-    let f1 = f(x1);
-    for (let step = 0; step < SECANT_MAX_STEPS && Math.abs(f1) > tolerance; step++) {
+    return secant(f, x0Start, x1Start, {
+      maxEvaluations: SECANT_MAX_STEPS + 1,
       // Equal residuals give no secant; the caller reports the residual left.
-      if (f1 === f0) break;
-      let x2 = x1 - (f1 * (x1 - x0)) / (f1 - f0);
-      x2 = this.expander ? Math.min(x2, bound) : Math.max(x2, bound);
-      x0 = x1;
-      f0 = f1;
-      x1 = x2;
-      f1 = f(x2);
-    }
-    return { x: x1, f: f1 };
+      settled: (_x0, f0, _x1, f1) => !(Math.abs(f1) > tolerance) || f1 === f0,
+      keep: (x2) => (this.expander ? Math.min(x2, bound) : Math.max(x2, bound)),
+    });
   }
 }

@@ -4,6 +4,7 @@
  * laws: flow with the speed ratio, head with its square, efficiency unscaled.
  */
 import { MonotoneCurve } from '../numerics/monotone_curve.js';
+import { bisect } from '../numerics/roots.js';
 import { FormatError } from '../util/errors.js';
 import { asArray, asNumber, JsonFields } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
@@ -104,16 +105,13 @@ export class PerformanceCurve {
       if (f < smallest) smallest = f;
       if (f > largest) largest = f;
     }
-    let lo = FLOW_BRACKET_LOW * smallest;
-    let hi = FLOW_BRACKET_HIGH * largest;
+    const lo = FLOW_BRACKET_LOW * smallest;
+    const hi = FLOW_BRACKET_HIGH * largest;
     const sLo = sign(this.head(lo) - h);
     if (sLo === sign(this.head(hi) - h)) return null;
-    for (let i = 0; i < FLOW_SEARCH_STEPS; i++) {
-      const mid = (lo + hi) / 2;
-      if (sign(this.head(mid) - h) !== sLo) hi = mid;
-      else lo = mid;
-    }
-    return (lo + hi) / 2;
+    return bisect((q) => sign(this.head(q) - h) !== sLo, lo, hi, {
+      maxIterations: FLOW_SEARCH_STEPS,
+    });
   }
 
   /** {"points": [[flow, head, efficiency or null], ...], "curveSpeed", "speed"}; absent speeds left out. */

@@ -39,10 +39,10 @@ export async function controllerFor(simCase: SimCase): Promise<OpenCase> {
 }
 
 /**
- * Runs one edit through the controller, checks the topology rule, and saves
- * the case and reads the file back. A case holding a column cannot be written
- * yet (columns have no case-file record): the controller then takes no undo
- * snapshot, and `savable` false skips the save.
+ * Runs one edit through the controller, checks the topology rule, saves the
+ * case and reads the file back, then undoes the edit and expects the case as
+ * it was before. `savable` false skips the save and the undo, for a case the
+ * writer refuses (the controller then takes no undo snapshot).
  */
 export async function edit(
   simCase: SimCase,
@@ -51,6 +51,7 @@ export async function edit(
 ): Promise<void> {
   const { controller, storage } = await controllerFor(simCase);
   const revision = controller.state!.revision;
+  const before = savable ? simCase.toJson({ pretty: false }) : '';
   controller.edit(change);
   expect(controller.state!.simCase).toBe(simCase);
   expect(controller.state!.revision).toBe(revision + 1);
@@ -60,6 +61,10 @@ export async function edit(
     const text = await storage.readCase(path);
     expect(openCase(text).toJson()).toBe(text);
     expect(text).toBe(simCase.toJson());
+    // One undo step takes the whole edit back.
+    controller.undo();
+    expect(controller.state!.simCase.toJson({ pretty: false })).toBe(before);
+    expect(controller.canUndo).toBe(false);
   }
   controller.dispose();
 }

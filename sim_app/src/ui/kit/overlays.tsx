@@ -474,7 +474,7 @@ function MenuView<T>({
               aria-disabled={!item.enabled}
               tabIndex={-1}
               data-key={`option-${item.label}`}
-              className="s-menu-item s-focus"
+              className="s-menu-item s-hit s-focus"
               onClick={item.enabled ? () => close(item.value) : undefined}
               onKeyDown={(k) => {
                 if (item.enabled && (k.key === 'Enter' || k.key === ' ')) {

@@ -64,7 +64,8 @@ export class ColumnSideStripperConnection {
     readonly drawStage: UserStageNumber,
     readonly returnStage: UserStageNumber,
     readonly trays: number,
-    readonly reboiled: boolean,
+    /** Switched by the column views; the stripper's energy stream and boil-up specification follow it. */
+    public reboiled: boolean,
     options: SideStripperOptions = {},
   ) {
     this.pressure = options.pressure ?? null;

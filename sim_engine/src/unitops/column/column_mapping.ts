@@ -12,7 +12,7 @@ import {
 } from '../inside_out/column_inputs.js';
 import { InsideOutColumn } from '../inside_out/inside_out_column.js';
 import type { MaterialStream } from '../../streams/material_stream.js';
-import type { ColumnOperation } from './column_operation.js';
+import type { ColumnOperationView } from './column_view.js';
 import type { ColumnSolution } from './column_solution.js';
 import type { ColumnSpecification } from './column_specification.js';
 import { solverStage } from './column_types.js';
@@ -23,7 +23,7 @@ function stageFeed(stage: number, stream: MaterialStream): ColumnStageFeed {
 
 /** Solves the column for one list of specifications, from the warm solution when there is one. */
 export function solveColumnWith(
-  op: ColumnOperation,
+  op: ColumnOperationView,
   specs: readonly ColumnSpecification[],
   warm: ColumnSolution | null,
 ): ColumnSolution {
@@ -32,7 +32,7 @@ export function solveColumnWith(
 
 /** The solver problem of the column for one list of specifications. */
 export function columnSolver(
-  op: ColumnOperation,
+  op: ColumnOperationView,
   specs: readonly ColumnSpecification[],
   warm: ColumnSolution | null,
 ): InsideOutColumn {

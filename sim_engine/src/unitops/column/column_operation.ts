@@ -26,11 +26,12 @@ import {
   StageTemperatureSpecification,
 } from './column_specification.js';
 import type { ColumnSpecification } from './column_specification.js';
-import { ColumnType, solverStage, userStage } from './column_types.js';
+import { ColumnType, sideOperationNames, solverStage, userStage } from './column_types.js';
 import type { CondenserType, SolverStageIndex, UserStageNumber } from './column_types.js';
 import { solveColumnWith } from './column_mapping.js';
 import { specificationFromLegacy } from './legacy_spec.js';
 import type { ColumnSpec } from './legacy_spec.js';
+import type { ColumnOperationView } from './column_view.js';
 import { solveAdvanced } from './solve_strategy.js';
 import type { SolveFunction } from './solve_strategy.js';
 import { SpecBasis } from './spec_enums.js';
@@ -66,7 +67,7 @@ export interface ColumnOperationOptions {
   readonly spec?: ColumnSpec | null;
 }
 
-export class ColumnOperation extends UnitOperation {
+export class ColumnOperation extends UnitOperation implements ColumnOperationView {
   type: ColumnType;
   condenserPressureDrop: number;
   reboilerPressureDrop: number;
@@ -246,17 +247,7 @@ export class ColumnOperation extends UnitOperation {
   }
 
   get sideOperationNames(): Set<string> {
-    return new Set(this._sideNames());
-  }
-
-  private _sideNames(): string[] {
-    return [
-      ...this.sideDraws.map((d) => d.name),
-      ...this.pumpArounds.map((p) => p.name),
-      ...this.sideStrippers.map((s) => s.name),
-      ...this.sideRectifiers.map((r) => r.name),
-      ...this.vapourBypasses.map((b) => b.name),
-    ];
+    return new Set(sideOperationNames(this));
   }
 
   get history(): readonly ColumnIteration[] {
@@ -424,7 +415,7 @@ export class ColumnOperation extends UnitOperation {
     );
     UnitOperation.requireConnected(this.bottoms, 'bottoms product');
     const seen = new Set<string>();
-    for (const name of this._sideNames()) {
+    for (const name of sideOperationNames(this)) {
       if (seen.has(name)) fail(`Two side operations are named "${name}"`);
       seen.add(name);
     }

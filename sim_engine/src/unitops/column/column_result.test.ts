@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_SIDE_RESULTS } from '../../../test/column_result_fields.js';
 import { FormatError } from '../../util/errors.js';
 import { parseJson, writeJson } from '../../util/json.js';
 import {
@@ -39,13 +40,7 @@ function result(changes: Partial<ColumnResultFields> = {}): ColumnResult {
     iterations: 0,
     condenser: 'total',
     hasReboiler: true,
-    history: [],
-    overheadVapourEnthalpy: null,
-    sideProducts: [],
-    pumpArounds: [],
-    strippers: [],
-    rectifiers: [],
-    bypasses: [],
+    ...NO_SIDE_RESULTS,
     ...changes,
   });
 }
@@ -61,12 +56,7 @@ const FULL = result({
   strippers: [
     new ColumnStripperResult(
       'SS',
-      [350.5],
-      [1e5],
-      [4.5],
-      [1.5],
-      [[0.2, 0.8]],
-      [[0.4, 0.6]],
+      { t: [350.5], p: [1e5], l: [4.5], v: [1.5], x: [[0.2, 0.8]], y: [[0.4, 0.6]] },
       6.5,
       1.5,
       2e5,
@@ -75,18 +65,20 @@ const FULL = result({
   rectifiers: [
     new ColumnRectifierResult(
       'SR',
-      [320.5, 330.5],
-      [1e5, 1e5],
-      [3.5, 2.5],
-      [0.5, 5.5],
-      [
-        [0.9, 0.1],
-        [0.8, 0.2],
-      ],
-      [
-        [0.95, 0.05],
-        [0.9, 0.1],
-      ],
+      {
+        t: [320.5, 330.5],
+        p: [1e5, 1e5],
+        l: [3.5, 2.5],
+        v: [0.5, 5.5],
+        x: [
+          [0.9, 0.1],
+          [0.8, 0.2],
+        ],
+        y: [
+          [0.95, 0.05],
+          [0.9, 0.1],
+        ],
+      },
       5.5,
       2.5,
       3e5,

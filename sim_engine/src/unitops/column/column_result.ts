@@ -171,43 +171,64 @@ export class ColumnPumpAroundResult {
   }
 }
 
-export class ColumnStripperResult implements StageProfiles {
+/** A side column's name and profiles, the part its stripper and rectifier records share. */
+export abstract class SideColumnResult implements StageProfiles {
+  readonly t: readonly number[];
+  readonly p: readonly number[];
+  readonly l: readonly number[];
+  readonly v: readonly number[];
+  readonly x: readonly (readonly number[])[];
+  readonly y: readonly (readonly number[])[];
+
   constructor(
     readonly name: string,
-    readonly t: readonly number[],
-    readonly p: readonly number[],
-    readonly l: readonly number[],
-    readonly v: readonly number[],
-    readonly x: readonly (readonly number[])[],
-    readonly y: readonly (readonly number[])[],
+    profiles: StageProfiles,
+  ) {
+    this.t = profiles.t;
+    this.p = profiles.p;
+    this.l = profiles.l;
+    this.v = profiles.v;
+    this.x = profiles.x;
+    this.y = profiles.y;
+  }
+
+  /** The stored object: the name, the profiles, then the record's own numbers. */
+  protected _toJson(own: readonly (readonly [string, number])[]): JsonObject {
+    const m = new Map<string, JsonValue>([['name', this.name]]);
+    profilesToJson(m, this);
+    for (const [key, value] of own) m.set(key, value);
+    return m;
+  }
+}
+
+export class ColumnStripperResult extends SideColumnResult {
+  constructor(
+    name: string,
+    profiles: StageProfiles,
     /** mol/s of liquid drawn from the main column */
     readonly drawFlow: number,
     /** mol/s of vapour back to the main column */
     readonly vapourReturn: number,
     /** W; 0 without reboiler */
     readonly reboilerDuty: number,
-  ) {}
+  ) {
+    super(name, profiles);
+  }
 
   toJson(): JsonObject {
-    const m = new Map<string, JsonValue>([['name', this.name]]);
-    profilesToJson(m, this);
-    m.set('drawFlow', this.drawFlow);
-    m.set('vapourReturn', this.vapourReturn);
-    m.set('reboilerDuty', this.reboilerDuty);
-    return m;
+    return this._toJson([
+      ['drawFlow', this.drawFlow],
+      ['vapourReturn', this.vapourReturn],
+      ['reboilerDuty', this.reboilerDuty],
+    ]);
   }
 
   static fromJson(v: JsonValue): ColumnStripperResult {
     const f = JsonFields.of(v, 'stripper');
-    const r = profilesFromJson(f);
+    const profiles = profilesFromJson(f);
     return new ColumnStripperResult(
       f.string('name'),
-      r.t,
-      r.p,
-      r.l,
-      r.v,
-      r.x,
-      r.y,
+      profiles,
       f.number('drawFlow'),
       f.number('vapourReturn'),
       f.number('reboilerDuty'),
@@ -215,43 +236,34 @@ export class ColumnStripperResult implements StageProfiles {
   }
 }
 
-export class ColumnRectifierResult implements StageProfiles {
+export class ColumnRectifierResult extends SideColumnResult {
   constructor(
-    readonly name: string,
-    readonly t: readonly number[],
-    readonly p: readonly number[],
-    readonly l: readonly number[],
-    readonly v: readonly number[],
-    readonly x: readonly (readonly number[])[],
-    readonly y: readonly (readonly number[])[],
+    name: string,
+    profiles: StageProfiles,
     /** mol/s of vapour drawn from the main column */
     readonly drawFlow: number,
     /** mol/s of liquid back to the main column */
     readonly liquidReturn: number,
     /** W removed */
     readonly condenserDuty: number,
-  ) {}
+  ) {
+    super(name, profiles);
+  }
 
   toJson(): JsonObject {
-    const m = new Map<string, JsonValue>([['name', this.name]]);
-    profilesToJson(m, this);
-    m.set('drawFlow', this.drawFlow);
-    m.set('liquidReturn', this.liquidReturn);
-    m.set('condenserDuty', this.condenserDuty);
-    return m;
+    return this._toJson([
+      ['drawFlow', this.drawFlow],
+      ['liquidReturn', this.liquidReturn],
+      ['condenserDuty', this.condenserDuty],
+    ]);
   }
 
   static fromJson(v: JsonValue): ColumnRectifierResult {
     const f = JsonFields.of(v, 'rectifier');
-    const r = profilesFromJson(f);
+    const profiles = profilesFromJson(f);
     return new ColumnRectifierResult(
       f.string('name'),
-      r.t,
-      r.p,
-      r.l,
-      r.v,
-      r.x,
-      r.y,
+      profiles,
       f.number('drawFlow'),
       f.number('liquidReturn'),
       f.number('condenserDuty'),
@@ -274,17 +286,14 @@ export class ColumnVapourBypassResult {
   }
 }
 
-/** Every field of a result, for its constructor. */
-export interface ColumnResultFields extends StageProfiles {
-  /** mol/s: liquid distillate plus the top vapour; free water not included */
-  readonly distillate: number;
+/** What a stored result and a fresh solution share. */
+export interface ColumnOutcomeFields extends StageProfiles {
   /** mol/s */
   readonly bottoms: number;
   /** W removed; 0 without condenser */
   readonly condenserDuty: number;
   /** W added; 0 without reboiler */
   readonly reboilerDuty: number;
-  readonly iterations: number;
   readonly condenser: CondenserType | null;
   readonly hasReboiler: boolean;
   readonly history: readonly ColumnIteration[];
@@ -297,18 +306,17 @@ export interface ColumnResultFields extends StageProfiles {
   readonly bypasses: readonly ColumnVapourBypassResult[];
 }
 
-export class ColumnResult implements ColumnResultFields {
+/** The fields of `ColumnOutcomeFields`, held. */
+export abstract class ColumnOutcome implements ColumnOutcomeFields {
   readonly t: readonly number[];
   readonly p: readonly number[];
   readonly l: readonly number[];
   readonly v: readonly number[];
   readonly x: readonly (readonly number[])[];
   readonly y: readonly (readonly number[])[];
-  readonly distillate: number;
   readonly bottoms: number;
   readonly condenserDuty: number;
   readonly reboilerDuty: number;
-  readonly iterations: number;
   readonly condenser: CondenserType | null;
   readonly hasReboiler: boolean;
   readonly history: readonly ColumnIteration[];
@@ -319,18 +327,16 @@ export class ColumnResult implements ColumnResultFields {
   readonly rectifiers: readonly ColumnRectifierResult[];
   readonly bypasses: readonly ColumnVapourBypassResult[];
 
-  constructor(f: ColumnResultFields) {
+  constructor(f: ColumnOutcomeFields) {
     this.t = f.t;
     this.p = f.p;
     this.l = f.l;
     this.v = f.v;
     this.x = f.x;
     this.y = f.y;
-    this.distillate = f.distillate;
     this.bottoms = f.bottoms;
     this.condenserDuty = f.condenserDuty;
     this.reboilerDuty = f.reboilerDuty;
-    this.iterations = f.iterations;
     this.condenser = f.condenser;
     this.hasReboiler = f.hasReboiler;
     this.history = f.history;
@@ -340,6 +346,24 @@ export class ColumnResult implements ColumnResultFields {
     this.strippers = f.strippers;
     this.rectifiers = f.rectifiers;
     this.bypasses = f.bypasses;
+  }
+}
+
+/** Every field of a result, for its constructor. */
+export interface ColumnResultFields extends ColumnOutcomeFields {
+  /** mol/s: liquid distillate plus the top vapour; free water not included */
+  readonly distillate: number;
+  readonly iterations: number;
+}
+
+export class ColumnResult extends ColumnOutcome implements ColumnResultFields {
+  readonly distillate: number;
+  readonly iterations: number;
+
+  constructor(f: ColumnResultFields) {
+    super(f);
+    this.distillate = f.distillate;
+    this.iterations = f.iterations;
   }
 
   /** The stored object; "condenser" is always written, null without a condenser. */

@@ -87,3 +87,25 @@ export type CondenserType = 'total' | 'fullReflux' | 'partial';
 export const CondenserType = {
   values: ['total', 'fullReflux', 'partial'] as readonly CondenserType[],
 } as const;
+
+type Named = readonly { readonly name: string }[];
+
+/** A column's side operations, each kind a list of named ones. */
+export interface NamedSideOperations {
+  readonly sideDraws: Named;
+  readonly pumpArounds: Named;
+  readonly sideStrippers: Named;
+  readonly sideRectifiers: Named;
+  readonly vapourBypasses: Named;
+}
+
+/** Every side operation's name: draws, pump-arounds, strippers, rectifiers, then bypasses. */
+export function sideOperationNames(c: NamedSideOperations): string[] {
+  return [
+    ...c.sideDraws.map((d) => d.name),
+    ...c.pumpArounds.map((p) => p.name),
+    ...c.sideStrippers.map((s) => s.name),
+    ...c.sideRectifiers.map((r) => r.name),
+    ...c.vapourBypasses.map((b) => b.name),
+  ];
+}

@@ -7,6 +7,7 @@
  * iterated until they settle.
  */
 import { Flash } from '../../flash/flash.js';
+import { bisect } from '../../numerics/roots.js';
 import type { FlashResult } from '../../flash/flash_result.js';
 import { vfLoop } from '../../flash/vf_flash.js';
 import type { EnergyStream } from '../../streams/energy_stream.js';
@@ -362,19 +363,18 @@ export class ShortcutColumn extends UnitOperation {
       const a = alpha[i]!;
       if (z[i]! > 0 && a > UNDERWOOD_ALPHA_FLOOR && a < upper) upper = a;
     }
-    let lo = 1 + UNDERWOOD_LOW_OFFSET * upper;
-    let hi = UNDERWOOD_HIGH_SHARE * upper;
     const target = 1 - q;
-    for (let step = 0; step < UNDERWOOD_BISECTIONS; step++) {
-      const m = (lo + hi) / 2;
+    // The sum rises with θ between 1 and the next relative volatility up.
+    const reached = (m: number): boolean => {
       let g = -target;
       for (let i = 0; i < z.length; i++) {
         if (z[i]! > 0) g += (alpha[i]! * z[i]!) / (alpha[i]! - m);
       }
-      if (g < 0) lo = m;
-      else hi = m;
-    }
-    return (lo + hi) / 2;
+      return !(g < 0);
+    };
+    return bisect(reached, 1 + UNDERWOOD_LOW_OFFSET * upper, UNDERWOOD_HIGH_SHARE * upper, {
+      maxIterations: UNDERWOOD_BISECTIONS,
+    });
   }
 
   /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_SIDE_RESULTS } from '../../../test/column_result_fields.js';
 import { ColumnException, FlashException } from '../../util/errors.js';
 import { ATM } from '../../../test/ideal_column.js';
 import { prPackage } from '../../../test/packages.js';
@@ -31,13 +32,7 @@ function solution(D: number, waterShare: number): ColumnSolution {
     reboilerDuty: 1e6,
     condenser: 'total',
     hasReboiler: true,
-    history: [],
-    overheadVapourEnthalpy: null,
-    sideProducts: [],
-    pumpArounds: [],
-    strippers: [],
-    rectifiers: [],
-    bypasses: [],
+    ...NO_SIDE_RESULTS,
   });
 }
 

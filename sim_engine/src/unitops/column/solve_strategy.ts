@@ -4,7 +4,7 @@
  * after a failed solve.
  */
 import { ColumnException } from '../../util/errors.js';
-import type { ColumnOperation } from './column_operation.js';
+import type { ColumnOperationView } from './column_view.js';
 import type { ColumnSolution } from './column_solution.js';
 import { DrawRateSpecification, ProductRateSpecification } from './column_specification.js';
 import type { ColumnSpecification } from './column_specification.js';
@@ -24,7 +24,7 @@ function activeOf(list: readonly ColumnSpecification[]): Set<string> {
 }
 
 /** Runs the first attempt and, after a column failure, the fallbacks the column allows. */
-export function solveAdvanced(op: ColumnOperation, solve: SolveFunction): ColumnSolution {
+export function solveAdvanced(op: ColumnOperationView, solve: SolveFunction): ColumnSolution {
   op.currentSpecs = new Set();
   op.convergedOnAlternate = false;
   op.rangedValuesUsed.clear();

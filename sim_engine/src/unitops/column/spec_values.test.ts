@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_SIDE_RESULTS } from '../../../test/column_result_fields.js';
 import { MaterialStream } from '../../streams/material_stream.js';
 import { ATM } from '../../../test/ideal_column.js';
 import { prPackage } from '../../../test/packages.js';
@@ -46,13 +47,7 @@ function result(changes: Partial<ColumnResultFields> = {}): ColumnResult {
     iterations: 3,
     condenser: 'total',
     hasReboiler: true,
-    history: [],
-    overheadVapourEnthalpy: null,
-    sideProducts: [],
-    pumpArounds: [],
-    strippers: [],
-    rectifiers: [],
-    bypasses: [],
+    ...NO_SIDE_RESULTS,
     ...changes,
   });
 }

@@ -5,7 +5,7 @@
 import { Flash } from '../../flash/flash.js';
 import { standardLiquidMolarVolume } from '../../thermo/standard_volume.js';
 import { productCutPoint } from '../inside_out/cut_points.js';
-import type { ColumnOperation } from './column_operation.js';
+import type { ColumnOperationView } from './column_view.js';
 import type { ColumnResult } from './column_result.js';
 import {
   BoilupRatioSpecification,
@@ -27,7 +27,7 @@ import { PumpAroundSpecKind, SpecBasis } from './spec_enums.js';
 export const DEFAULT_WEIGHTED_TOLERANCE = 0.01;
 const WATER = 'Water';
 
-function componentIndex(op: ColumnOperation, c: number): number {
+function componentIndex(op: ColumnOperationView, c: number): number {
   const n = op.package.compounds.length;
   if (!(Number.isInteger(c) && c >= 0 && c < n)) {
     throw new RangeError(`Component index ${c} is outside the ${n} compounds`);
@@ -37,7 +37,7 @@ function componentIndex(op: ColumnOperation, c: number): number {
 
 /** The flow of component flows on a basis, the water left out when measured dry. */
 export function basisFlowOf(
-  op: ColumnOperation,
+  op: ColumnOperationView,
   flows: readonly number[],
   basis: SpecBasis,
   dry: boolean,
@@ -62,7 +62,7 @@ export function basisFlowOf(
   );
 }
 
-function distillateFlows(op: ColumnOperation, R: ColumnResult): number[] {
+function distillateFlows(op: ColumnOperationView, R: ColumnResult): number[] {
   if (op.type.hasCondenser) {
     const liquid = R.distillate - R.v[0]!;
     return R.x[0]!.map((x, i) => liquid * x + R.v[0]! * R.y[0]![i]!);
@@ -74,7 +74,7 @@ function bottomsFlows(R: ColumnResult): number[] {
   return R.x[R.x.length - 1]!.map((x) => R.bottoms * x);
 }
 
-function isDry(op: ColumnOperation, spec: ColumnSpecification, dry: boolean | null): boolean {
+function isDry(op: ColumnOperationView, spec: ColumnSpecification, dry: boolean | null): boolean {
   if (!(spec instanceof ProductRateSpecification || spec instanceof DrawRateSpecification)) {
     return false;
   }
@@ -83,7 +83,7 @@ function isDry(op: ColumnOperation, spec: ColumnSpecification, dry: boolean | nu
 
 /** The specification's quantity in the stored result; null without result or where it does not exist. */
 export function currentValue(
-  op: ColumnOperation,
+  op: ColumnOperationView,
   spec: ColumnSpecification,
   dry: boolean | null = null,
 ): number | null {
@@ -232,20 +232,20 @@ export function currentValue(
 }
 
 /** A range that contains x (its ends in either order). */
-export function inRange(op: ColumnOperation, spec: ColumnSpecification, x: number): boolean {
+export function inRange(op: ColumnOperationView, spec: ColumnSpecification, x: number): boolean {
   const r = op.specRanges.get(spec.name);
   if (r === undefined) return false;
   return Math.min(r[0], r[1]) <= x && x <= Math.max(r[0], r[1]);
 }
 
-export function absoluteError(op: ColumnOperation, spec: ColumnSpecification): number | null {
+export function absoluteError(op: ColumnOperationView, spec: ColumnSpecification): number | null {
   if (op.emptySpecs.has(spec.name) || op.result === null) return null;
   const v = currentValue(op, spec);
   if (v === null) return null;
   return inRange(op, spec, v) ? 0 : v - spec.value;
 }
 
-export function weightedError(op: ColumnOperation, spec: ColumnSpecification): number | null {
+export function weightedError(op: ColumnOperationView, spec: ColumnSpecification): number | null {
   if (op.emptySpecs.has(spec.name) || op.result === null) return null;
   const v = currentValue(op, spec);
   if (v === null) return null;
@@ -253,11 +253,11 @@ export function weightedError(op: ColumnOperation, spec: ColumnSpecification): n
   return spec.value !== 0 ? (v - spec.value) / spec.value : v;
 }
 
-export function weightedTolerance(op: ColumnOperation, spec: ColumnSpecification): number {
+export function weightedTolerance(op: ColumnOperationView, spec: ColumnSpecification): number {
   return op.weightedTolerances.get(spec.name) ?? DEFAULT_WEIGHTED_TOLERANCE;
 }
 
-export function specConverged(op: ColumnOperation, spec: ColumnSpecification): boolean | null {
+export function specConverged(op: ColumnOperationView, spec: ColumnSpecification): boolean | null {
   const w = weightedError(op, spec);
   const a = absoluteError(op, spec);
   if (w === null || a === null) return null;

@@ -12,7 +12,7 @@ import { DrawRateSpecification } from '../column/column_specification.js';
 import { SpecBasis } from '../column/spec_enums.js';
 import type { _Draw } from './draw.js';
 import { _isWaterLike, _volatilityOrder, _waterIndex } from './volatility.js';
-import type { InsideOutColumn } from './inside_out_column.js';
+import type { _ColumnFrame } from './column_frame.js';
 
 /** Share of the water-free feed that leaves as top vapour. */
 const TOP_SHARE = 0.005;
@@ -43,7 +43,7 @@ const VF_MAX = 0.999999;
 
 /** Rewrites the main-stage start of a plain absorber and returns the draw rates it chose; empty when it does not apply. */
 export function _drawAbsorberStart(
-  col: InsideOutColumn,
+  col: _ColumnFrame,
   t: number[],
   l: number[],
   v: number[],

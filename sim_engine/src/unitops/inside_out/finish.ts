@@ -10,17 +10,17 @@ import {
   ColumnStripperResult,
   ColumnVapourBypassResult,
 } from '../column/column_result.js';
-import type { ColumnIteration } from '../column/column_result.js';
+import type { ColumnIteration, StageProfiles } from '../column/column_result.js';
 import { ColumnSolution } from '../column/column_solution.js';
 import type { _State } from './column_state.js';
 import { PRODUCT_SUFFIX } from './draw.js';
-import type { InsideOutColumn } from './inside_out_column.js';
+import type { _ColumnFrame } from './column_frame.js';
 import { WATER_FACTOR } from './stage_equations.js';
 
 const FLOW_FLOOR = 1e-300;
 
 export function _finish(
-  col: InsideOutColumn,
+  col: _ColumnFrame,
   state: _State,
   history: ColumnIteration[],
 ): ColumnSolution {
@@ -133,6 +133,15 @@ export function _finish(
   const part = <E>(list: readonly E[], f: number, m: number): E[] => list.slice(f, f + m);
   const rows = (list: readonly number[][], f: number, m: number) =>
     part(list, f, m).map((r) => [...r]);
+  /** The profiles of stages f to f + m − 1. */
+  const profiles = (f: number, m: number): StageProfiles => ({
+    t: part(T, f, m),
+    p: part(P, f, m),
+    l: part(L, f, m),
+    v: part(V, f, m),
+    x: rows(x, f, m),
+    y: rows(y, f, m),
+  });
   // 8–10, 12. Side-operation results.
   const pumpArounds = col.pumpArounds.map((pa, p) => {
     const d = col._drawIndex.get(pa.name)!;
@@ -150,12 +159,7 @@ export function _finish(
     const d = col._drawIndex.get(st.name)!;
     return new ColumnStripperResult(
       st.name,
-      part(T, f, m),
-      part(P, f, m),
-      part(L, f, m),
-      part(V, f, m),
-      rows(x, f, m),
-      rows(y, f, m),
+      profiles(f, m),
       rd[d]! * L[st.drawStage]!,
       V[f]!,
       st.reboiled ? q(f + m - 1) : 0,
@@ -167,12 +171,7 @@ export function _finish(
     const d = col._drawIndex.get(rc.name)!;
     return new ColumnRectifierResult(
       rc.name,
-      part(T, f, m),
-      part(P, f, m),
-      part(L, f, m),
-      part(V, f, m),
-      rows(x, f, m),
-      rows(y, f, m),
+      profiles(f, m),
       rd[d]! * V[rc.drawStage]!,
       L[f + m - 1]!,
       -q(f),

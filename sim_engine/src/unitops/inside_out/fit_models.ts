@@ -9,7 +9,7 @@ import { PumpAroundSpecification } from '../column/column_specification.js';
 import { PumpAroundSpecKind } from '../column/spec_enums.js';
 import type { _State } from './column_state.js';
 import { _HModel } from './h_model.js';
-import type { InsideOutColumn } from './inside_out_column.js';
+import type { _ColumnFrame } from './column_frame.js';
 
 /** K, the slope of ln Kb when the fitted one is not positive. */
 const DEFAULT_B = 3000;
@@ -22,7 +22,7 @@ const PARTIAL_STEP = 1e-5;
 
 /** Partial molar enthalpy departures of a composition, J/mol, summing (z-weighted) to the mixture's. */
 export function _partialDepartures(
-  col: InsideOutColumn,
+  col: _ColumnFrame,
   z: readonly number[],
   phase: EosPhase,
   T: number,
@@ -54,14 +54,14 @@ export function _partialDepartures(
 }
 
 /** Ideal-gas enthalpy and Cp of each pure compound at T. */
-function pureIdealGas(col: InsideOutColumn, T: number): { h: number[]; cp: number[] } {
+function pureIdealGas(col: _ColumnFrame, T: number): { h: number[]; cp: number[] } {
   const ig = col.package.idealGas;
   const unit = col._unit;
   return { h: unit.map((u) => ig.enthalpy(u, T)), cp: unit.map((u) => ig.cp(u, T)) };
 }
 
 function enthalpyModelWith(
-  col: InsideOutColumn,
+  col: _ColumnFrame,
   z: readonly number[],
   phase: EosPhase,
   T: number,
@@ -79,7 +79,7 @@ function enthalpyModelWith(
 
 /** The enthalpy model of one phase at T and P. */
 export function _enthalpyModel(
-  col: InsideOutColumn,
+  col: _ColumnFrame,
   z: readonly number[],
   phase: EosPhase,
   T: number,
@@ -89,7 +89,7 @@ export function _enthalpyModel(
 }
 
 /** Refits every model at the state; returns the model error. */
-export function _fitModels(col: InsideOutColumn, state: _State): number {
+export function _fitModels(col: _ColumnFrame, state: _State): number {
   const pkg = col.package;
   const n = col._n;
   const nc = col._nc;
@@ -167,7 +167,7 @@ export function _fitModels(col: InsideOutColumn, state: _State): number {
   return total;
 }
 
-function fitPumpArounds(col: InsideOutColumn, state: _State): void {
+function fitPumpArounds(col: _ColumnFrame, state: _State): void {
   const pkg = col.package;
   const pas = col.pumpArounds;
   col._paTVf = pas.map(() => null);

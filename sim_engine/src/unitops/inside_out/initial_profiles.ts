@@ -18,7 +18,7 @@ import { PumpAroundSpecKind, SpecBasis } from '../column/spec_enums.js';
 import { _drawAbsorberStart } from './absorber_start.js';
 import { _State } from './column_state.js';
 import { _isWaterLike, _volatilityOrder } from './volatility.js';
-import type { InsideOutColumn } from './inside_out_column.js';
+import type { _ColumnFrame } from './column_frame.js';
 
 /** K: the feed temperature of a feed whose flash fails, and the bounds of the mean. */
 const FALLBACK_FEED_T = 300;
@@ -60,7 +60,7 @@ const VF_MIN = 1e-6;
 const VF_MAX = 0.999999;
 
 /** Top and bottom compositions of a perfect split at distillate D. */
-export function _shortcutSplit(col: InsideOutColumn, D: number): [number[], number[]] {
+export function _shortcutSplit(col: _ColumnFrame, D: number): [number[], number[]] {
   const z = col._zAll;
   const F = col._fSum;
   const nc = col._nc;
@@ -80,7 +80,7 @@ export function _shortcutSplit(col: InsideOutColumn, D: number): [number[], numb
 }
 
 /** A distillate flow from the estimate or the first recovery or fraction specification, mol/s. */
-export function _distillateGuess(col: InsideOutColumn): number {
+export function _distillateGuess(col: _ColumnFrame): number {
   if (col.distillateEstimate !== null) return col.distillateEstimate;
   const z = col._zAll;
   const F = col._fSum;
@@ -113,7 +113,7 @@ export function _distillateGuess(col: InsideOutColumn): number {
 }
 
 /** Shifts the main-stage temperatures so the profile passes through the user's estimates. */
-export function _applyTemperatureEstimates(col: InsideOutColumn, t: number[]): void {
+export function _applyTemperatureEstimates(col: _ColumnFrame, t: number[]): void {
   const n = col.stagePressures.length;
   const est = [...col.temperatureEstimates]
     .filter(([s, T]) => s >= 0 && s < n && Number.isFinite(T) && T > 0)
@@ -140,7 +140,7 @@ export function _applyTemperatureEstimates(col: InsideOutColumn, t: number[]): v
 }
 
 /** Writes the user's liquid composition estimates into the state, the vapour following with its K values. */
-export function _applyCompositionEstimates(col: InsideOutColumn, state: _State): _State {
+export function _applyCompositionEstimates(col: _ColumnFrame, state: _State): _State {
   const n = col.stagePressures.length;
   const nc = col._nc;
   for (const [s, e] of col.compositionEstimates) {
@@ -164,7 +164,7 @@ export function _applyCompositionEstimates(col: InsideOutColumn, state: _State):
 }
 
 /** The cold start state of every network stage. */
-export function _initial(col: InsideOutColumn): _State {
+export function _initial(col: _ColumnFrame): _State {
   const pkg = col.package;
   const flash = new Flash(pkg);
   const P = col.stagePressures;

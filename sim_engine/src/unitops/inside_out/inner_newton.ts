@@ -7,7 +7,8 @@ import { solveLinear } from '../../numerics/linear.js';
 import { StateError } from '../../util/errors.js';
 import { _dot, _fdJacobian, _norm } from './band_solvers.js';
 import type { _State } from './column_state.js';
-import type { InsideOutColumn } from './inside_out_column.js';
+import type { _ColumnFrame } from './column_frame.js';
+import type { _StageEquations } from './stage_equations.js';
 
 /** Newton iterations of one inner solve. */
 const MAX_NEWTON = 80;
@@ -24,7 +25,7 @@ const STRIP_FLOOR = 1e-30;
 const MIN_FORMED_SHARE = 0.05;
 
 /** The unknowns that reproduce the state with the current models. */
-export function _variablesFrom(col: InsideOutColumn, state: _State): number[] {
+export function _variablesFrom(col: _ColumnFrame, state: _State): number[] {
   const n = col._n;
   const nc = col._nc;
   const draws = col._draws;
@@ -152,7 +153,7 @@ export function _newton(
 
 /** The inner solve of a column from u; its equation and unknown counts must agree. */
 export function _innerSolve(
-  col: InsideOutColumn,
+  col: _ColumnFrame & { readonly _eq: _StageEquations },
   u0: readonly number[],
 ): { u: number[]; step: number } {
   const eq = col._eq;

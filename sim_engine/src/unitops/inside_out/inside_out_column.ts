@@ -22,6 +22,7 @@ import {
   RefluxRateSpecification,
   RefluxRatioSpecification,
 } from '../column/column_specification.js';
+import { sideOperationNames } from '../column/column_types.js';
 import type { CondenserType } from '../column/column_types.js';
 import { PumpAroundSpecKind, SpecBasis } from '../column/spec_enums.js';
 import type {
@@ -32,6 +33,7 @@ import type {
   ColumnStageFeed,
   ColumnVapourBypass,
 } from './column_inputs.js';
+import type { _ColumnFrame } from './column_frame.js';
 import type { _State } from './column_state.js';
 import { _Draw, PRODUCT_SUFFIX } from './draw.js';
 import { _finish } from './finish.js';
@@ -104,7 +106,7 @@ function outside(stage: number, n: number): boolean {
   return !(stage >= 0 && stage <= n - 1);
 }
 
-export class InsideOutColumn {
+export class InsideOutColumn implements _ColumnFrame {
   readonly componentEfficiencies: readonly (readonly number[])[] | null;
   readonly maxOuter: number;
   readonly tolerance: number;
@@ -210,7 +212,7 @@ export class InsideOutColumn {
       fail(`One efficiency per stage is needed (${this.efficiencies.length} for ${N} stages)`);
     }
     const seen = new Set<string>();
-    for (const name of this._sideOperationNames()) {
+    for (const name of sideOperationNames(this)) {
       if (seen.has(name)) fail(`Two side operations are named ${quoted(name)}`);
       seen.add(name);
     }
@@ -254,16 +256,6 @@ export class InsideOutColumn {
         fail(`Vapour bypass ${b.name}: the return stage must be above the draw stage`);
       }
     }
-  }
-
-  private _sideOperationNames(): string[] {
-    return [
-      ...this.sideDraws.map((d) => d.name),
-      ...this.pumpArounds.map((p) => p.name),
-      ...this.sideStrippers.map((s) => s.name),
-      ...this.sideRectifiers.map((r) => r.name),
-      ...this.vapourBypasses.map((b) => b.name),
-    ];
   }
 
   // ------------------------------------------------------------ derived values

@@ -6,6 +6,8 @@
  * add their residuals. No property-package call happens here; the working
  * arrays are held between calls, and each call's state is built fresh.
  */
+import { solveWithoutPivoting } from '../../numerics/linear.js';
+import { solveTridiagonalInto } from '../../numerics/tridiagonal.js';
 import { standardLiquidMolarVolume } from '../../thermo/standard_volume.js';
 import { StateError } from '../../util/errors.js';
 import {
@@ -23,11 +25,10 @@ import {
 } from '../column/column_specification.js';
 import type { ColumnSpecification } from '../column/column_specification.js';
 import { PumpAroundSpecKind, SpecBasis } from '../column/spec_enums.js';
-import { _solveNoPivot, _thomas } from './band_solvers.js';
 import { _State } from './column_state.js';
 import { productCutPoint } from './cut_points.js';
 import { PRODUCT_SUFFIX } from './draw.js';
-import type { InsideOutColumn } from './inside_out_column.js';
+import type { _ColumnFrame } from './column_frame.js';
 
 /** Bounds of the logarithms of stripping and draw factors. */
 const LN_FACTOR_MAX = 60;
@@ -130,7 +131,7 @@ export class _StageEquations {
   /** Forces the general elimination on a plain network (a cross-check of the tridiagonal path). */
   forceGeneral = false;
 
-  constructor(readonly col: InsideOutColumn) {
+  constructor(readonly col: _ColumnFrame) {
     const n = col._n;
     const nc = col._nc;
     this.n = n;
@@ -361,7 +362,7 @@ export class _StageEquations {
         upper[k] = k === n - 1 ? 0 : -(S[k + 1]! * alpha[(k + 1) * nc + i]!) / (1 + sV[k + 1]!);
         rhs[k] = fz[k * nc + i]!;
       }
-      _thomas(lower, diag, upper, rhs, out, cs);
+      solveTridiagonalInto(lower, diag, upper, rhs, out, cs);
       for (let k = 0; k < n; k++) {
         const l = Math.max(out[k]!, 0);
         lf[k * nc + i] = l;
@@ -424,7 +425,7 @@ export class _StageEquations {
         bv[k] = rhs;
       }
       for (const [stage, target, d] of this.transfers) A[target * n + stage] -= rd[d]!;
-      _solveNoPivot(A, bv, n, end);
+      solveWithoutPivoting(A, bv, n, end);
       for (let k = 0; k < n; k++) lf[k * nc + i] = Math.max(bv[k]!, 0);
       for (let s = 0; s < n; s++) {
         let v = c0[s]!;

@@ -9,7 +9,7 @@ import { Flash } from '../../flash/flash.js';
 import type { FlashResult } from '../../flash/flash_result.js';
 import type { EnergyStream } from '../../streams/energy_stream.js';
 import type { MaterialStream } from '../../streams/material_stream.js';
-import { bracketByGrowth } from '../../numerics/roots.js';
+import { bisectBracket, bracketByGrowth } from '../../numerics/roots.js';
 import { UnitOpException } from '../../util/errors.js';
 import { formatFixed } from '../../util/number_text.js';
 import type { PipeEmulsion } from './pipe_emulsion.js';
@@ -289,21 +289,28 @@ export class PipeSegment extends SingleStreamOperation {
       { growth: BRACKET_GROWTH, limit: SEARCH_LIMIT },
     );
     if (bracket === null) throw new UnitOpException(MESSAGE_NO_FLOW, false);
-    let { lo, hi } = bracket;
     const expanded = bracket.grown;
     // An uphill line whose head alone takes more than the allowed drop misses
     // the target at any flow; without this check the search would close in on
     // a vanishing flow and call it a solution.
-    if (!expanded && !(this._outletPressureAt(inlet, lo) > target)) {
+    if (!expanded && !(this._outletPressureAt(inlet, bracket.lo) > target)) {
       throw new UnitOpException(MESSAGE_NO_FLOW_STATIC_HEAD, false);
     }
-    let f = Math.sqrt(lo * hi);
-    while (this.iterations < this.maxIterations && hi / lo > FLOW_RATIO_TOLERANCE) {
-      this.iterations++;
-      if (this._outletPressureAt(inlet, f) > target) lo = f;
-      else hi = f;
-      f = Math.sqrt(lo * hi);
-    }
+    // Every halving counts towards the operation's iteration limit.
+    const { lo, hi } = bisectBracket(
+      (flow) => {
+        this.iterations++;
+        return !(this._outletPressureAt(inlet, flow) > target);
+      },
+      bracket.lo,
+      bracket.hi,
+      {
+        maxIterations: Infinity,
+        midpoint: 'geometric',
+        settled: (l, h) => !(this.iterations < this.maxIterations && h / l > FLOW_RATIO_TOLERANCE),
+      },
+    );
+    const f = Math.sqrt(lo * hi);
     this._searchConverged = hi / lo <= FLOW_RATIO_TOLERANCE;
     inlet.setFlowFromDownstream(f);
     this.calculated = 'Flow';
@@ -322,14 +329,20 @@ export class PipeSegment extends SingleStreamOperation {
       limit: SEARCH_LIMIT,
     });
     if (bracket === null) throw new UnitOpException(MESSAGE_NO_LENGTH, false);
-    let { lo, hi } = bracket;
-    let length = (lo + hi) / 2;
-    while (this.iterations < this.maxIterations && hi - lo > LENGTH_RELATIVE_TOLERANCE * hi) {
-      this.iterations++;
-      if (pAt(length) > target) lo = length;
-      else hi = length;
-      length = (lo + hi) / 2;
-    }
+    const { lo, hi } = bisectBracket(
+      (length) => {
+        this.iterations++;
+        return !(pAt(length) > target);
+      },
+      bracket.lo,
+      bracket.hi,
+      {
+        maxIterations: Infinity,
+        settled: (l, h) =>
+          !(this.iterations < this.maxIterations && h - l > LENGTH_RELATIVE_TOLERANCE * h),
+      },
+    );
+    const length = (lo + hi) / 2;
     this._searchConverged = hi - lo <= LENGTH_RELATIVE_TOLERANCE * hi;
     this.calculatedLength = length;
     section.length = length;

@@ -5,6 +5,7 @@
  * that wide. It changes nothing.
  */
 import type { MaterialStream } from '../../streams/material_stream.js';
+import { bisectBracket } from '../../numerics/roots.js';
 import { ArgumentError, StateError } from '../../util/errors.js';
 import { pipeGradient } from './pipe_gradient.js';
 import { NOMINAL_PIPE_SIZES, PipeMaterial, PipeSizingType } from './pipe_tables.js';
@@ -72,14 +73,13 @@ export function sizePipe(
   if (maxGradient === null) {
     throw new ArgumentError('maxGradient is required', 'maxGradient', maxGradient);
   }
-  let lo = SIZING_MIN_DIAMETER;
-  let hi = SIZING_MAX_DIAMETER;
-  for (let i = 0; i < SIZING_STEPS; i++) {
-    const mid = Math.sqrt(lo * hi);
-    if (pipeGradient(result, flow, mid, roughness, 0).gradient > maxGradient) lo = mid;
-    else hi = mid;
-  }
-  const required = hi;
+  // The smallest diameter known to keep the gradient within the limit.
+  const required = bisectBracket(
+    (d) => !(pipeGradient(result, flow, d, roughness, 0).gradient > maxGradient),
+    SIZING_MIN_DIAMETER,
+    SIZING_MAX_DIAMETER,
+    { maxIterations: SIZING_STEPS, midpoint: 'geometric' },
+  ).hi;
   for (const size of NOMINAL_PIPE_SIZES) {
     const diameters = schedule.diameters(size.nominalSize);
     if (diameters === null || diameters.inner < required) continue;

@@ -3,6 +3,7 @@ import { KitChartBenchPage } from './ui/kit/chart_bench_page';
 import { KitGallery, KitMinSizePage } from './ui/kit/gallery';
 import { parseRoute, useHash } from './routes';
 import { StartFixturePage } from './screens/start_fixture';
+import { SimListsFixturePage } from './screens/sim_lists_fixture';
 import { PfdLabPage } from './pfd/pfd_lab';
 import { PfdCanvasLabPage } from './pfd/pfd_canvas_lab';
 import { CloudPanelFixturePage } from './cloud/cloud_panel_fixture';
@@ -28,6 +29,9 @@ export function AppRoutes({ home }: { home: ReactNode }) {
   // The interactive diagram over a sample case, for browser tests.
   if (route.path[0] === 'pfd-canvas-lab')
     return <PfdCanvasLabPage key={[...route.params].join('&')} params={route.params} />;
+  // The simulation screen's palette and navigators over a hand-made diagram.
+  if (route.path[0] === 'sim-lists')
+    return <SimListsFixturePage key={[...route.params].join('&')} params={route.params} />;
   if (route.path[0] === 'cloud-panel') return <CloudPanelFixturePage params={route.params} />;
   if (route.path[0] === 'cloud') return <CloudFixturePage params={route.params} />;
   return home;

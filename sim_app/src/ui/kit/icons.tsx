@@ -1,8 +1,10 @@
 import {
+  ArrowRight,
   Backspace,
   CaretDown,
   CaretRight,
   CaretUp,
+  ChartBar,
   ChartLine,
   Check,
   CheckCircle,
@@ -11,13 +13,17 @@ import {
   CornersIn,
   CornersOut,
   Flask,
+  Gear,
   GraduationCap,
   House,
   Info,
   Keyboard,
+  Lightning,
+  MagnifyingGlass,
   Plus,
   RadioButton,
   Ruler,
+  Rows,
   Square,
   Table,
   TreeStructure,
@@ -67,6 +73,13 @@ export const appIcons = {
   table: Table,
   chart: ChartLine,
   training: GraduationCap,
+  // Diagram objects and lists.
+  operation: Gear,
+  materialStream: ArrowRight,
+  energyStream: Lightning,
+  tableRows: Rows,
+  analysis: ChartBar,
+  search: MagnifyingGlass,
 } as const satisfies Record<string, AppIcon>;
 
 export type AppIconRole = keyof typeof appIcons;

@@ -1,47 +1,19 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { PREVIEW_START_TIMEOUT_MS, startPreviewBrowser } from './preview_browser';
+import type { PreviewBrowser } from './preview_browser';
 
-const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = 5800 + (process.pid % 1000);
-const base = `http://127.0.0.1:${PORT}/`;
-
-/** Starting the preview server and the browser may take a while on a busy machine. */
-const BROWSER_START_TIMEOUT_MS = 60_000;
-
-let server: ChildProcess | undefined;
+let preview: PreviewBrowser | undefined;
+let base = '';
 let browser: Browser | undefined;
 
 beforeAll(async () => {
-  if (!existsSync(join(app, 'dist', 'index.html')))
-    throw new Error('Build the app first: npm run build -w sim_app');
-  const vite = resolve(app, '..', 'node_modules', 'vite', 'bin', 'vite.js');
-  server = spawn(
-    process.execPath,
-    [vite, 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-    { cwd: app, stdio: 'ignore' },
-  );
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  const executablePath = execFileSync(
-    process.execPath,
-    [resolve(app, '..', 'scripts', 'find-chromium.mjs')],
-    { encoding: 'utf8' },
-  ).trim();
-  browser = await chromium.launch({ executablePath, args: ['--disable-dev-shm-usage'] });
-}, BROWSER_START_TIMEOUT_MS);
+  preview = await startPreviewBrowser();
+  ({ base, browser } = preview);
+}, PREVIEW_START_TIMEOUT_MS);
 
 afterAll(async () => {
-  await browser?.close();
-  server?.kill();
+  await preview?.close();
 });
 
 /** Milliseconds from navigation until New case on the real shell answered a tap. */

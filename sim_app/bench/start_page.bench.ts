@@ -1,70 +1,19 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { PREVIEW_START_TIMEOUT_MS, startPreviewBrowser } from './preview_browser';
+import type { PreviewBrowser } from './preview_browser';
 
-const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+let preview: PreviewBrowser | undefined;
 let base = '';
-
-/** A loopback port that is free right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
-/** Starting the preview server and the browser may take a while on a busy machine. */
-const BROWSER_START_TIMEOUT_MS = 60_000;
-
-let server: ChildProcess | undefined;
 let browser: Browser | undefined;
 
 beforeAll(async () => {
-  if (!existsSync(join(app, 'dist', 'index.html')))
-    throw new Error('Build the app first: npm run build -w sim_app');
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}/`;
-  const vite = resolve(app, '..', 'node_modules', 'vite', 'bin', 'vite.js');
-  server = spawn(
-    process.execPath,
-    [
-      vite,
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: app, stdio: 'ignore' },
-  );
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  const executablePath = execFileSync(
-    process.execPath,
-    [resolve(app, '..', 'scripts', 'find-chromium.mjs')],
-    { encoding: 'utf8' },
-  ).trim();
-  browser = await chromium.launch({ executablePath, args: ['--disable-dev-shm-usage'] });
-}, BROWSER_START_TIMEOUT_MS);
+  preview = await startPreviewBrowser();
+  ({ base, browser } = preview);
+}, PREVIEW_START_TIMEOUT_MS);
 
 afterAll(async () => {
-  await browser?.close();
-  server?.kill();
+  await preview?.close();
 });
 
 const interactiveMs: number[] = [];

@@ -1,0 +1,77 @@
+// The built app served by `vite preview` on a free loopback port, and a Chromium to load it:
+// what the browser benchmarks start before they measure.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from '@playwright/test';
+
+const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Starting the preview server and the browser may take a while on a busy machine. */
+export const PREVIEW_START_TIMEOUT_MS = 60_000;
+/** Polls of the server, 100 ms apart, before the browser starts anyway. */
+const SERVER_POLLS = 100;
+
+export interface PreviewBrowser {
+  /** The served app's address, ending in "/". */
+  readonly base: string;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+/** A loopback port that is free right now. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+export async function startPreviewBrowser(): Promise<PreviewBrowser> {
+  if (!existsSync(join(app, 'dist', 'index.html')))
+    throw new Error('Build the app first: npm run build -w sim_app');
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
+  const vite = resolve(app, '..', 'node_modules', 'vite', 'bin', 'vite.js');
+  const server: ChildProcess = spawn(
+    process.execPath,
+    [
+      vite,
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { cwd: app, stdio: 'ignore' },
+  );
+  for (let i = 0; i < SERVER_POLLS; i++) {
+    try {
+      if ((await fetch(base)).ok) break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  const executablePath = execFileSync(
+    process.execPath,
+    [resolve(app, '..', 'scripts', 'find-chromium.mjs')],
+    { encoding: 'utf8' },
+  ).trim();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-dev-shm-usage'] });
+  return {
+    base,
+    browser,
+    close: async () => {
+      await browser.close();
+      server.kill();
+    },
+  };
+}

@@ -231,17 +231,20 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
       }}
     >
       {chromeToggle}
-      <SSegmented
-        data-key="doc-tabs"
-        segments={[
-          { value: 0, label: 'Flowsheet Main', icon: appIcons.simulation },
-          { value: 1, label: 'Workbook', icon: appIcons.table },
-        ]}
-        selected={doc}
-        onChanged={setDoc}
-      />
+      {/* On a narrow phone the tabs give way (and scroll) before the solver's controls do. */}
+      <div style={{ flex: '0 1 auto', minWidth: 0, overflowX: 'auto' }}>
+        <SSegmented
+          data-key="doc-tabs"
+          segments={[
+            { value: 0, label: 'Flowsheet Main', icon: appIcons.simulation },
+            { value: 1, label: 'Workbook', icon: appIcons.table },
+          ]}
+          selected={doc}
+          onChanged={setDoc}
+        />
+      </div>
       {solverStrip !== undefined && (
-        <div style={{ flex: 1, minWidth: 0, marginLeft: 12 }}>{solverStrip}</div>
+        <div style={{ flex: '1 0 auto', marginLeft: 12 }}>{solverStrip}</div>
       )}
     </div>
   );

@@ -1,31 +1,245 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
+import {
+  Finger,
+  type P,
+  diagram,
+  nodeAt,
+  openSaved,
+  openValve,
+  readFile,
+  savedCase,
+  screenOf,
+  showChrome,
+  writeFile,
+} from './sim_screen';
 
-// The simulation screen in the real shell, over the valve sample.
+// The simulation screen in the real shell, over the valve sample
+// (Feed → VLV-100 → Outlet, no stored diagram positions).
 
-test.beforeEach(() => {
-  test.skip(test.info().project.name === 'desktop', 'touch sizes only');
+const touchOnly = () => test.skip(test.info().project.name === 'desktop', 'touch sizes only');
+
+/** The valve sample saved as `name` with the Feed's stream table shown, opened again. */
+async function openValveWithTable(page: Page, name: string): Promise<void> {
+  await openValve(page);
+  await savedCase(page, name);
+  const text = (await readFile(page, ['cases', `${name}.simcase`]))!;
+  const withTable = text.replace(/"ui": \{/, '"ui": {\n  "pfdTables": ["Feed"],');
+  expect(withTable).not.toBe(text);
+  await writeFile(page, ['cases', `${name}.simcase`], withTable);
+  await openSaved(page, name);
+  await expect.poll(async () => (await diagram(page)).nodes['m:Feed']!.table).not.toBeNull();
+}
+
+async function chooseUnitSet(page: Page, set: 'SI' | 'Field' | 'EuroSI'): Promise<void> {
+  await showChrome(page);
+  const chip = page.getByTestId('unit-set-selector').first();
+  await chip.click();
+  await page.getByRole('menu').getByTestId(`option-${set}`).click();
+  await expect(chip).toHaveAccessibleName(`Unit set ${set}`);
+}
+
+test.describe('simulation screen by touch', () => {
+  test.beforeEach(touchOnly);
+
+  test('the sample opens as a fitted diagram; a tap selects and shows the object', async ({
+    page,
+  }, info) => {
+    await openValve(page);
+    const canvas = page.getByTestId('pfd-canvas');
+    await expect(canvas).toHaveAttribute('aria-label', 'Process flow diagram');
+    await expect(page.getByTestId('doc-tabs')).toBeVisible();
+    const finger = await Finger.of(page);
+    await finger.tap(await nodeAt(page, 'o:VLV-100'));
+    await expect(page.getByTestId('property-view')).toHaveText('VLV-100');
+    expect((await diagram(page)).selection).toEqual(['o:VLV-100']);
+    const overflow = await page.evaluate(
+      () => document.scrollingElement!.scrollWidth - window.innerWidth,
+    );
+    expect(overflow).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: info.outputPath(`simulation-${info.project.name}.png`) });
+    await page.getByTestId('doc-tabs').getByText('Workbook').click();
+    await expect(page.getByTestId('simulation-screen')).toHaveAttribute('data-view', 'Workbook');
+  });
+
+  test('invented positions go into "pfd" without an undo step or an unsaved mark', async ({
+    page,
+  }) => {
+    await openValve(page);
+    await showChrome(page);
+    await expect(page.getByTestId('unsaved-badge')).toHaveCount(0);
+    await expect(page.getByTestId('undo')).toBeDisabled();
+    const shown = await diagram(page);
+    const saved = await savedCase(page, 'Invented');
+    expect(Object.keys(saved.ui.pfd ?? {}).sort()).toEqual(['m:Feed', 'm:Outlet', 'o:VLV-100']);
+    for (const [key, at] of Object.entries(saved.ui.pfd!))
+      expect(at, key).toEqual(shown.nodes[key]!.position);
+    // Opened again, the stored places are kept: nothing is laid out anew or marked.
+    await openSaved(page, 'Invented');
+    await expect(page.getByTestId('unsaved-badge')).toHaveCount(0);
+    await expect(page.getByTestId('undo')).toBeDisabled();
+    const again = await diagram(page);
+    for (const key of Object.keys(saved.ui.pfd!))
+      expect(again.nodes[key]!.position, key).toEqual(saved.ui.pfd![key]);
+  });
+
+  test('a unit-set switch rebuilds subtitles and tables at once, the case unchanged', async ({
+    page,
+  }) => {
+    await openValveWithTable(page, 'Units');
+    await chooseUnitSet(page, 'SI');
+    // The Feed is at 60 °F = 15.556 °C and 600 psia = 4136.9 kPa.
+    await expect
+      .poll(async () => (await diagram(page)).nodes['m:Feed']!.subtitle)
+      .toMatch(/^15\.5\d* °C\n4,?136\.\d* kPa$/);
+    let feed = (await diagram(page)).nodes['m:Feed']!;
+    expect(feed.table![0]).toMatch(/^Temperature 15\.5\d* °C$/);
+    await chooseUnitSet(page, 'Field');
+    await expect
+      .poll(async () => (await diagram(page)).nodes['m:Feed']!.subtitle)
+      .toMatch(/^60(\.0*)? °F\n600(\.0*)? psia$/);
+    feed = (await diagram(page)).nodes['m:Feed']!;
+    expect(feed.table).toEqual([
+      expect.stringMatching(/^Temperature 60(\.0*)? °F$/),
+      expect.stringMatching(/^Pressure 600(\.0*)? psia$/),
+      expect.stringMatching(/^Mass Flow [\d,.]+ lb\/hr$/),
+    ]);
+    await expect(page.getByTestId('unsaved-badge')).toHaveCount(0);
+    await expect(page.getByTestId('undo')).toBeDisabled();
+  });
+
+  test('a node drag is snapped and one undo step; a press without movement moves nothing', async ({
+    page,
+  }) => {
+    await openValve(page);
+    await showChrome(page);
+    await expect(page.getByTestId('undo')).toBeDisabled();
+    const finger = await Finger.of(page);
+    // An unselected node moves alone (on a phone a selection's view covers the diagram).
+    const valve = await nodeAt(page, 'o:VLV-100');
+    const before = await diagram(page);
+    await finger.drag(valve, { x: valve.x + 57, y: valve.y + 33 });
+    await expect(page.getByTestId('undo')).toBeEnabled();
+    const saved = await savedCase(page, 'Dragged');
+    const old = before.nodes['o:VLV-100']!.position;
+    expect(saved.ui.pfd!['o:VLV-100']).toEqual({
+      x: Math.round((old.x + 57 / before.scale) / 10) * 10,
+      y: Math.round((old.y + 33 / before.scale) / 10) * 10,
+    });
+    expect(saved.ui.pfd!['m:Feed']).toEqual(before.nodes['m:Feed']!.position);
+    expect((await diagram(page)).selection).toEqual([]);
+    await page.getByTestId('undo').click();
+    await expect.poll(async () => (await diagram(page)).nodes['o:VLV-100']!.position).toEqual(old);
+    await expect(page.getByTestId('undo')).toBeDisabled();
+    // A press and release in place is a tap: it selects and moves nothing.
+    await finger.tap(await nodeAt(page, 'o:VLV-100'));
+    await expect(page.getByTestId('property-view')).toHaveText('VLV-100');
+    await expect(page.getByTestId('undo')).toBeDisabled();
+    expect((await diagram(page)).nodes['o:VLV-100']!.position).toEqual(old);
+  });
+
+  test('a stream-table drag writes its offset into "pfdTablePos"', async ({ page }) => {
+    await openValveWithTable(page, 'Table');
+    const d = await diagram(page);
+    const feed = d.nodes['m:Feed']!;
+    // The table hangs under the stream's name label; its first rows are 30 units down.
+    const from: P = await screenOf(page, { x: feed.position.x, y: feed.bottom + 40 });
+    const finger = await Finger.of(page);
+    await finger.drag(from, { x: from.x + 40, y: from.y + 30 });
+    const saved = await savedCase(page, 'Table');
+    const pos = saved.ui.pfdTablePos?.['m:Feed'];
+    expect(pos, 'the table offset').toBeDefined();
+    expect(pos!.dx).toBeCloseTo(40 / d.scale, 3);
+    expect(pos!.dy).toBeCloseTo(30 / d.scale, 3);
+    // The stream itself stayed where it was.
+    expect(saved.ui.pfd!['m:Feed']).toEqual(feed.position);
+  });
 });
 
-test('the sample opens as a fitted diagram; a tap selects and shows the object', async ({
-  page,
-}, info) => {
-  await page.goto('./');
-  await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('sample-valve').click();
-  const canvas = page.getByTestId('pfd-canvas');
-  await expect(canvas).toBeVisible();
-  await expect(canvas).toHaveAttribute('aria-label', 'Process flow diagram');
-  await expect(page.getByTestId('doc-tabs')).toBeVisible();
-  const box = (await canvas.boundingBox())!;
-  // The fitted valve sample has its valve at the middle of the canvas.
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(page.getByTestId('property-view')).toBeVisible();
-  await expect(page.getByTestId('property-view')).not.toHaveText('');
-  const overflow = await page.evaluate(
-    () => document.scrollingElement!.scrollWidth - window.innerWidth,
+test.describe('layout by width', () => {
+  test.beforeEach(() =>
+    test.skip(test.info().project.name !== 'tablet', 'the test sets its own window sizes'),
   );
-  expect(overflow).toBeLessThanOrEqual(0);
-  await page.screenshot({ path: info.outputPath(`simulation-${info.project.name}.png`) });
-  await page.getByTestId('doc-tabs').getByText('Workbook').click();
-  await expect(page.getByTestId('simulation-screen')).toHaveAttribute('data-view', 'Workbook');
+
+  test('property view and navigator follow the width rules', async ({ page }) => {
+    await openValve(page);
+    const screen = page.getByTestId('simulation-screen');
+    const pane = page.getByTestId('property-pane');
+    const nav = page.getByTestId('nav-pane');
+    const finger = await Finger.of(page);
+
+    /** Gives the screen itself `width` (the shell may take some of the window). */
+    const resize = async (width: number, height: number) => {
+      await page.setViewportSize({ width, height });
+      await expect(screen).toBeVisible();
+      let got = (await screen.boundingBox())!.width;
+      if (got !== width) {
+        await page.setViewportSize({ width: width + (width - got), height });
+        await expect(screen).toBeVisible();
+        got = (await screen.boundingBox())!.width;
+      }
+      expect(got, 'screen width').toBe(width);
+    };
+
+    // No selection: the navigator shows from 770.
+    await resize(770, 1000);
+    await expect(nav).toBeVisible();
+    await resize(769, 1000);
+    await expect(nav).toHaveCount(0);
+
+    await resize(1600, 1000);
+    await finger.tap(await nodeAt(page, 'o:VLV-100'));
+    await expect(pane).toBeVisible();
+    expect((await pane.boundingBox())!.width).toBe(520);
+    await resize(1599, 1000);
+    expect((await pane.boundingBox())!.width).toBe(420);
+    // Beside the view: 1190 − 420 − 210 = 560 leaves room for the navigator.
+    await resize(1190, 1000);
+    await expect(nav).toBeVisible();
+    await resize(1189, 1000);
+    await expect(nav).toHaveCount(0);
+    await expect(pane).toBeVisible();
+    await resize(900, 1000);
+    await expect(pane).toBeVisible();
+    await resize(899, 1000);
+    await expect(pane).toHaveCount(0);
+    await expect(page.getByTestId('property-view')).toBeVisible();
+    // The view covers the work area, so the navigator only needs 770.
+    await expect(nav).toBeVisible();
+    await resize(770, 1000);
+    await expect(nav).toBeVisible();
+    await resize(769, 1000);
+    await expect(nav).toHaveCount(0);
+
+    // A phone (shortest side under 600): beside while 360 are left for the work area.
+    await resize(800, 390);
+    // The shell lays itself out anew for a phone; select again in case the screen restarted.
+    await finger.tap(await nodeAt(page, 'o:VLV-100'));
+    await expect(pane).toBeVisible();
+    expect((await pane.boundingBox())!.width).toBe(420);
+    await resize(760, 390);
+    await expect(pane).toHaveCount(0);
+    await expect(page.getByTestId('property-view')).toBeVisible();
+  });
+});
+
+test.describe('hover card', () => {
+  test.beforeEach(() =>
+    test.skip(test.info().project.name !== 'desktop', 'hovering needs a mouse'),
+  );
+
+  test('shows the stream values in the current unit set', async ({ page }) => {
+    await openValve(page);
+    await chooseUnitSet(page, 'SI');
+    const card = page.getByTestId('pfd-flyby');
+    const feed = await nodeAt(page, 'm:Feed');
+    await page.mouse.move(feed.x, feed.y);
+    await expect(card).toContainText('Feed');
+    await expect(card).toContainText(/Temperature\s*15\.5\d* °C/);
+    await page.mouse.move(feed.x, feed.y - 300);
+    await expect(card).toHaveCount(0);
+    await chooseUnitSet(page, 'Field');
+    await page.mouse.move(feed.x, feed.y);
+    await expect(card).toContainText(/Temperature\s*60(\.0*)? °F/);
+    await expect(card).toContainText(/Pressure\s*600(\.0*)? psia/);
+  });
 });

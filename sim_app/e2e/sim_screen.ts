@@ -1,0 +1,354 @@
+/**
+ * Shared steps of the simulation-screen journeys in the real shell: opening a
+ * sample, finding objects on the painted diagram, touch gestures through the
+ * browser's touch events, and reading the case as it is saved.
+ */
+import { type CDPSession, type Page, expect, test } from '@playwright/test';
+
+export type P = { readonly x: number; readonly y: number };
+
+export const phone = () => test.info().project.name === 'phone';
+// The newest toast: an older one may still be fading out.
+export const toast = (page: Page) => page.getByTestId('toast-message').last();
+export const status = (page: Page) => page.getByTestId('status-message');
+
+/** Steps of a scripted finger movement. */
+const MOVE_STEPS = 10;
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens the valve sample from the start page and waits for its solve. */
+export async function openValve(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByTestId('sample-valve').click();
+  await expect(page.getByTestId('pfd-canvas')).toBeVisible();
+  await expect(status(page)).toHaveText('Ready', { timeout: 20_000 });
+  await diagramReady(page);
+}
+
+/** Shows the shell's bars on a phone, where they start hidden. */
+export async function showChrome(page: Page): Promise<void> {
+  if (phone() && (await page.getByTestId('top-bar').count()) === 0)
+    await page.getByTestId('chrome-toggle').click();
+  await expect(page.getByTestId('top-bar')).toBeVisible();
+}
+
+/**
+ * What the canvas shows, read from the diagram component's own props (the
+ * model, the view controller, the selection): the diagram is paint on a
+ * canvas, so the page holds no element per object to find or tap.
+ */
+export interface DiagramState {
+  readonly nodes: Record<
+    string,
+    {
+      readonly at: P;
+      readonly position: P;
+      readonly bottom: number;
+      readonly subtitle: string | null;
+      readonly table: string[] | null;
+    }
+  >;
+  readonly selection: string[];
+  readonly scale: number;
+  readonly box: { x: number; y: number; width: number; height: number };
+}
+
+export function diagram(page: Page): Promise<DiagramState> {
+  return page.evaluate(() => {
+    type Props = {
+      model: {
+        nodes: Map<
+          string,
+          {
+            position: P;
+            rect: { bottom: number };
+            subtitle: string | null;
+            tableRows: ReadonlyArray<readonly string[]> | null;
+          }
+        >;
+      };
+      controller: { view: { scale: number; toScreen(p: P): P } };
+      selection: ReadonlySet<string>;
+    };
+    type Fiber = {
+      tag: number;
+      memoizedProps?: Partial<Props>;
+      stateNode: unknown;
+      return: Fiber | null;
+      child: Fiber | null;
+      sibling: Fiber | null;
+    };
+    const el = document.querySelector('[data-key="pfd-canvas"]');
+    if (el === null) throw new Error('no diagram on screen');
+    // An element keeps the fiber it was made with, which may be the stale half of
+    // the pair; the root's current tree holds the props of the last render.
+    const fiberKey = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
+    let f: Fiber | null = (el as unknown as Record<string, Fiber>)[fiberKey]!;
+    const HOST_ROOT = 3;
+    while (f.return !== null) f = f.return;
+    if (f.tag !== HOST_ROOT) throw new Error('no React root');
+    const stack: Fiber[] = [(f.stateNode as { current: Fiber }).current];
+    let found: Props | null = null;
+    while (stack.length > 0 && found === null) {
+      const g = stack.pop()!;
+      if (g.memoizedProps?.model && g.memoizedProps.controller) found = g.memoizedProps as Props;
+      if (g.sibling !== null) stack.push(g.sibling);
+      if (g.child !== null) stack.push(g.child);
+    }
+    if (found === null) throw new Error('no diagram component');
+    const p = found;
+    const r = el.getBoundingClientRect();
+    const view = p.controller.view;
+    const nodes: DiagramState['nodes'] = {};
+    for (const [key, n] of p.model.nodes) {
+      const s = view.toScreen(n.position);
+      nodes[key] = {
+        at: { x: r.left + s.x, y: r.top + s.y },
+        position: { ...n.position },
+        bottom: n.rect.bottom,
+        subtitle: n.subtitle,
+        table: n.tableRows?.map((row) => row.join(' ')) ?? null,
+      };
+    }
+    return {
+      nodes,
+      selection: [...p.selection],
+      scale: view.scale,
+      box: { x: r.left, y: r.top, width: r.width, height: r.height },
+    };
+  });
+}
+
+/** Two animation frames: a resize and the re-fit it causes have been laid out. */
+function frames(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/**
+ * Waits until the diagram is laid out in its box and stays still over two
+ * frames (a selection may open a view beside it, which re-fits the diagram).
+ */
+export async function diagramReady(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const d = await diagram(page);
+      await frames(page);
+      if (JSON.stringify(await diagram(page)) !== JSON.stringify(d)) return false;
+      return (
+        Object.keys(d.nodes).length > 0 &&
+        Object.values(d.nodes).every(
+          (n) =>
+            n.at.x > d.box.x &&
+            n.at.x < d.box.x + d.box.width &&
+            n.at.y > d.box.y &&
+            n.at.y < d.box.y + d.box.height,
+        )
+      );
+    })
+    .toBe(true);
+}
+
+/** Where an object is on screen, once the diagram is still. */
+export async function nodeAt(page: Page, key: string): Promise<P> {
+  await diagramReady(page);
+  const n = (await diagram(page)).nodes[key];
+  if (n === undefined) throw new Error(`${key} is not on the diagram`);
+  return n.at;
+}
+
+/** Screen point of a canvas point under the current view. */
+export function screenOf(page: Page, canvas: P): Promise<P> {
+  return page.evaluate((c) => {
+    type Fiber = {
+      memoizedProps?: { controller?: { view: { toScreen(p: P): P } } };
+      return: Fiber | null;
+    };
+    const el = document.querySelector('[data-key="pfd-canvas"]')!;
+    const fiberKey = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
+    let f: Fiber | null = (el as unknown as Record<string, Fiber>)[fiberKey]!;
+    while (f !== null && !f.memoizedProps?.controller) f = f.return;
+    const s = f!.memoizedProps!.controller!.view.toScreen(c);
+    const r = el.getBoundingClientRect();
+    return { x: r.left + s.x, y: r.top + s.y };
+  }, canvas);
+}
+
+/** Canvas point under a screen point under the current view. */
+export function canvasOf(page: Page, screen: P): Promise<P> {
+  return page.evaluate((s) => {
+    type Fiber = {
+      memoizedProps?: { controller?: { view: { toCanvas(p: P): P } } };
+      return: Fiber | null;
+    };
+    const el = document.querySelector('[data-key="pfd-canvas"]')!;
+    const fiberKey = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
+    let f: Fiber | null = (el as unknown as Record<string, Fiber>)[fiberKey]!;
+    while (f !== null && !f.memoizedProps?.controller) f = f.return;
+    const r = el.getBoundingClientRect();
+    return f!.memoizedProps!.controller!.view.toCanvas({ x: s.x - r.left, y: s.y - r.top });
+  }, screen);
+}
+
+/** Touch input through the browser's own touch events (one session per page). */
+export class Finger {
+  private constructor(private readonly _cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  private _send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: P[]) {
+    return this._cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
+    });
+  }
+
+  async tap(at: P): Promise<void> {
+    await this._send('touchStart', [at]);
+    await this._send('touchEnd', []);
+  }
+
+  /** Two taps in quick succession. */
+  async doubleTap(at: P): Promise<void> {
+    await this.tap(at);
+    await this.tap(at);
+  }
+
+  /** Presses, moves in straight steps to `to`, and lifts. */
+  async drag(from: P, to: P, steps = MOVE_STEPS): Promise<void> {
+    await this._send('touchStart', [from]);
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this._send('touchMove', [
+        { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t },
+      ]);
+    }
+    await this._send('touchEnd', []);
+  }
+
+  /** A finger held still until the object menu shows, then lifted. */
+  async longPress(page: Page, at: P): Promise<void> {
+    await this._send('touchStart', [at]);
+    await expect(page.getByTestId('picker')).toBeVisible();
+    await this._send('touchEnd', []);
+  }
+}
+
+/** A screen point over empty canvas, away from every object and the toolbar. */
+export async function emptyPoint(page: Page, near?: P): Promise<P> {
+  await diagramReady(page);
+  const d = await diagram(page);
+  const far = (p: P) =>
+    Object.values(d.nodes).every((n) => Math.hypot(n.at.x - p.x, n.at.y - p.y) > 70 * d.scale);
+  const start = near ?? { x: d.box.x + d.box.width / 2, y: d.box.y + d.box.height / 2 };
+  for (let r = 0; r < Math.max(d.box.width, d.box.height); r += 20)
+    for (const [dx, dy] of [
+      [0, 1],
+      [0, -1],
+      [1, 0],
+      [-1, 0],
+    ] as const) {
+      const p = { x: start.x + dx * r, y: start.y + dy * r };
+      if (
+        p.x > d.box.x + 20 &&
+        p.x < d.box.x + d.box.width - 20 &&
+        p.y > d.box.y + 70 &&
+        p.y < d.box.y + d.box.height - 20 &&
+        far(p)
+      )
+        return p;
+    }
+  throw new Error('no empty canvas');
+}
+
+/** Text of a file in the page's private file system, or null. */
+export function readFile(page: Page, path: string[]): Promise<string | null> {
+  return page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      return await (await dir.getFileHandle(parts.at(-1)!)).getFile().then((f) => f.text());
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+/** When a file of the private file system was last written (0 when there is none). */
+function modifiedAt(page: Page, path: string[]): Promise<number> {
+  return page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      return (await (await dir.getFileHandle(parts.at(-1)!)).getFile()).lastModified;
+    } catch {
+      return 0;
+    }
+  }, path);
+}
+
+export function writeFile(page: Page, path: string[], text: string): Promise<void> {
+  return page.evaluate(
+    async ({ parts, content }) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts.slice(0, -1))
+        dir = await dir.getDirectoryHandle(part, { create: true });
+      const w = await (await dir.getFileHandle(parts.at(-1)!, { create: true })).createWritable();
+      await w.write(content);
+      await w.close();
+    },
+    { parts: path, content: text },
+  );
+}
+
+export type CaseJson = {
+  streams: Array<{ name: string }>;
+  unconnectedStreams: string[];
+  operations: Array<Record<string, unknown> & { name: string; type: string }>;
+  ui: Record<string, unknown> & {
+    pfd?: Record<string, P>;
+    pfdOrient?: Record<string, { r: number; m: boolean }>;
+    pfdTables?: string[];
+    pfdTablePos?: Record<string, { dx: number; dy: number }>;
+  };
+};
+
+/**
+ * Saves the open case with the keyboard (naming it `name` when the shell asks)
+ * and reads the case file back as stored.
+ */
+export async function savedCase(page: Page, name: string): Promise<CaseJson> {
+  const path = ['cases', `${name}.simcase`];
+  const before = await modifiedAt(page, path);
+  await page.keyboard.press('Control+s');
+  const prompt = page.getByTestId('prompt-field');
+  const written = () => modifiedAt(page, path).then((t) => t > before);
+  await expect.poll(async () => (await prompt.isVisible()) || (await written())).toBe(true);
+  if (await prompt.isVisible()) {
+    await prompt.fill(name);
+    await page.getByTestId('prompt-confirm').click();
+  }
+  await expect.poll(written).toBe(true);
+  await expect(toast(page)).toHaveText(`Saved as ${name}`);
+  const text = await readFile(page, path);
+  expect(text, 'the saved case file').not.toBeNull();
+  return JSON.parse(text!) as CaseJson;
+}
+
+/** Opens a case stored under the saved cases through the shell's Open picker. */
+export async function openSaved(page: Page, name: string): Promise<void> {
+  await page.keyboard.press('Control+o');
+  await page.getByTestId(`option-${name}`).click();
+  await expect(page.getByTestId('simulation-screen')).toBeVisible();
+  await diagramReady(page);
+}

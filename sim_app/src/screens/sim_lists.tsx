@@ -10,7 +10,7 @@ import { ColumnType } from 'sim_engine';
 import { PainterCanvas } from '../pfd/painter_canvas';
 import type { BoxPainter } from '../pfd/painter_canvas';
 import { PaletteCategory, PaletteItem, symbolSize } from '../pfd/pfd_model';
-import type { NodeKind, NodeStatus, PfdModel, PfdNode } from '../pfd/pfd_model';
+import type { NodeKind, NodeStatus, PfdModel, PfdNode, Point } from '../pfd/pfd_model';
 import { PfdPalette } from '../pfd/pfd_palette';
 import { drawSymbol } from '../pfd/pfd_symbols';
 import { Rect } from '../pfd/symbol_canvas';
@@ -149,8 +149,11 @@ export interface PaletteProps {
   readonly onTap: (item: PaletteItem) => void;
   readonly onDoubleTap: (item: PaletteItem) => void;
   readonly onClose: () => void;
-  /** A drag released at a window point; the screen places the item when the point is on the diagram. */
-  readonly onDrop?: (item: PaletteItem, clientX: number, clientY: number) => void;
+  /**
+   * A drag released at a window point, with the preview's top-left corner
+   * there; the screen places the item when it lands on the diagram.
+   */
+  readonly onDrop?: (item: PaletteItem, clientX: number, clientY: number, topLeft: Point) => void;
 }
 
 interface DragState {
@@ -228,7 +231,10 @@ function PaletteView({ armed, short, onTap, onDoubleTap, onClose, onDrop }: Pale
       // The click that follows a drag is not a tap.
       lastTap.current = null;
       suppressClick.current = true;
-      onDrop?.(d.item, e.clientX, e.clientY);
+      onDrop?.(d.item, e.clientX, e.clientY, {
+        x: e.clientX - d.offsetX,
+        y: e.clientY - d.offsetY,
+      });
     }
   };
   const cancel = () => {
@@ -531,7 +537,7 @@ function NavPane({
 
   return (
     <div
-      data-key="nav-pane"
+      data-key="nav-list"
       role="listbox"
       aria-label="Navigator"
       aria-multiselectable

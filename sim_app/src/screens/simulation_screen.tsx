@@ -1,14 +1,33 @@
 /**
  * The simulation environment's body: the open case as a process flow
- * diagram (or, on the second tab, the workbook), with the navigator pane and
- * the property view of the selection. It hosts the diagram: builds the model
- * from the case, keeps the positions the automatic layout invents, and turns
- * canvas gestures into selection changes and case edits.
+ * diagram (or, on the second tab, the workbook), with the navigator pane, the
+ * object palette, the diagram toolbar and the property view of the selection.
+ * The state and the commands live in `_SimulationScreenState`; this file lays
+ * them out and wires the canvas, the lists and the browser's back action.
  */
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  ClipboardText,
+  Copy,
+  FrameCorners,
+  HandTap,
+  MagnifyingGlassMinus,
+  MagnifyingGlassPlus,
+  PlusSquare,
+  Tag,
+  Thermometer,
+  Trash,
+  TreeView,
+} from '@phosphor-icons/react';
 import { useStore } from 'zustand';
 import {
-  type JsonObject,
   type JsonValue,
   type MaterialStream,
   Quantity,
@@ -16,20 +35,28 @@ import {
   type UnitSet,
 } from 'sim_engine';
 import { PfdCanvas } from '../pfd/pfd_canvas';
-import { PfdCanvasController } from '../pfd/pfd_canvas_controller';
-import { PfdModel, type Point, type TableRow } from '../pfd/pfd_model';
+import type { PfdModel, Point, TableRow } from '../pfd/pfd_model';
 import { caseProvider, shadedObjectsProvider } from '../state/app_providers';
-import type { CaseState } from '../state/case_state';
 import { unitSetProvider } from '../state/unit_set_controller';
-import { SText } from '../ui/kit/basics';
-import { appIcons } from '../ui/kit/icons';
+import { SButton, SIconButton, SPanel, SText, SToolbar, SToolbarGap } from '../ui/kit/basics';
+import { SButtonVariant } from '../ui/kit/enums';
+import { SIcon, appIcons } from '../ui/kit/icons';
 import { SSegmented } from '../ui/kit/navigation';
-import { SType } from '../ui/kit/tokens';
+import { showSDialog, showSPicker, showSTextPrompt, showToast } from '../ui/kit/overlays';
+import { SType, cssColor } from '../ui/kit/tokens';
 import { isPhone } from '../ui/theme';
 import { formatNumber, toDisplay } from '../ui/number_format';
-import { FlowsheetShortcutTarget } from '../ui/shortcuts';
-import { useWindowSize } from '../ui/theme_root';
-import { NAV_WIDTH, simulationLayout } from './simulation_layout';
+import { withShortcut } from '../ui/shortcuts';
+import { usePalette, useWindowSize } from '../ui/theme_root';
+import { _NavPane, _NavigatorBody, _Palette } from './sim_lists';
+import { NAV_WIDTH, isShortScreen, paletteWidth, simulationLayout } from './simulation_layout';
+import {
+  type SimulationServices,
+  ZOOM_IN_FACTOR,
+  ZOOM_OUT_FACTOR,
+  _SimulationScreenState,
+  diagramClipboard,
+} from './simulation_state';
 
 export interface SimulationScreenProps {
   /** The chrome toggle, given only while the shell hides its bars on a phone. */
@@ -89,65 +116,6 @@ export function _summaryOf(simCase: SimCase, key: string, units: UnitSet): Array
   ]);
 }
 
-/**
- * The model of a case at a revision in a unit set; positions the layout
- * invented go straight into the case's "pfd" entry, outside undo and the
- * dirty flag, so they are saved with the case's next save.
- */
-export class _ModelCache {
-  private _model: PfdModel | null = null;
-  private _key: readonly [SimCase, number, UnitSet] | null = null;
-
-  forget(): void {
-    this._key = null;
-  }
-
-  modelOf(state: CaseState, units: UnitSet): PfdModel {
-    const k = this._key;
-    if (
-      this._model !== null &&
-      k !== null &&
-      k[0] === state.simCase &&
-      k[1] === state.revision &&
-      k[2] === units
-    ) {
-      return this._model;
-    }
-    const simCase = state.simCase;
-    const model = PfdModel.fromCase(
-      simCase,
-      (s) => subtitleOf(s, units),
-      (s) => tableRowsOf(s, units),
-    );
-    const stored = simCase.ui.get('pfd');
-    const pfd: JsonObject = stored instanceof Map ? stored : new Map<string, JsonValue>();
-    let added = false;
-    for (const [key, value] of model.positions) {
-      if (!pfd.has(key)) {
-        pfd.set(key, value);
-        added = true;
-      }
-    }
-    if (added) simCase.ui.set('pfd', pfd);
-    this._model = model;
-    this._key = [simCase, state.revision, units];
-    return model;
-  }
-}
-
-/**
- * The diagram clipboard: one slot for the whole application, in memory only,
- * kept across screens and cases; copy and cut fill it, nothing empties it.
- */
-export const diagramClipboard: { value: unknown } = { value: null };
-
-function pruned(selection: ReadonlySet<string>, model: PfdModel): ReadonlySet<string> {
-  const kept = [...selection].filter(
-    (k) => model.nodes.has(k) || k.startsWith('d:') || k.startsWith('c:'),
-  );
-  return kept.length === selection.size ? selection : new Set(kept);
-}
-
 /** Stand-in for the property views until they land: the object's name. */
 function PropertyViewSeam({ selectionKey }: { selectionKey: string }) {
   return (
@@ -157,29 +125,257 @@ function PropertyViewSeam({ selectionKey }: { selectionKey: string }) {
   );
 }
 
+/** Names of the entries of a view-document list ("dataTables", "caseStudies"). */
+function entryNames(simCase: SimCase, key: string): string[] {
+  const list = simCase.ui.get(key);
+  if (!Array.isArray(list)) return [];
+  const out: string[] = [];
+  for (const e of list) {
+    const name = e instanceof Map ? e.get('name') : undefined;
+    if (typeof name === 'string') out.push(name);
+  }
+  return out;
+}
+
+/** A new entry named `prefix` + the first free integer from 1, appended through `editUi`. */
+function addEntry(simCase: SimCase, key: string, prefix: string, member: string): string {
+  const used = new Set(entryNames(simCase, key));
+  let i = 1;
+  while (used.has(`${prefix}${i}`)) i++;
+  const name = `${prefix}${i}`;
+  caseProvider.editUi((ui) => {
+    const list = ui.get(key);
+    const entry = new Map<string, JsonValue>([
+      ['name', name],
+      [member, []],
+    ]);
+    ui.set(key, [...(Array.isArray(list) ? list : []), entry]);
+  });
+  return name;
+}
+
+/** The stream analyses of the "analysis" entry as (analysis, stream) pairs, in stored order. */
+function analysesOf(simCase: SimCase): [string, string][] {
+  const stored = simCase.ui.get('analysis');
+  if (!(stored instanceof Map)) return [];
+  const out: [string, string][] = [];
+  for (const [stream, names] of stored) {
+    if (!Array.isArray(names)) continue;
+    for (const n of names) if (typeof n === 'string') out.push([n, stream]);
+  }
+  return out;
+}
+
+/** The navigator dialog's width. */
+const NAVIGATOR_WIDTH = 460;
+
+/** The kit's dialogs and toasts, the app's case controller and the diagram's texts. */
+const appServices: SimulationServices = {
+  cases: caseProvider,
+  texts: { subtitleOf, tableRowsOf },
+  toast: (message, kind, options) => showToast(message, kind, options),
+  picker: (options, title) => showSPicker(options, title),
+  textPrompt: (options) => showSTextPrompt(options),
+  navigatorDialog: (model) =>
+    showSDialog<string>({
+      title: 'Navigator',
+      width: NAVIGATOR_WIDTH,
+      'data-key': 'navigator',
+      content: (close) => <_NavigatorBody model={model} onChoose={(key) => close(key)} />,
+    }),
+  afterFrame: (action) => {
+    requestAnimationFrame(() => action());
+  },
+};
+
+/** The history entry the screen holds while the palette is open or an item is armed. */
+const BACK_ENTRY = 'tarvionSimulationBack';
+let nextBackEntry = 1;
+
+function entryOf(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const v = (state as Record<string, unknown>)[BACK_ENTRY];
+  return typeof v === 'number' ? v : undefined;
+}
+
+/**
+ * Holds one browser history entry while the screen refuses the back action;
+ * a back that leaves it disarms or closes the palette instead of leaving.
+ * Entries of dialogs above it are the overlay stack's own.
+ */
+function useBackGuard(state: _SimulationScreenState, holds: boolean): void {
+  const held = useRef<number | null>(null);
+  useEffect(() => {
+    const onPop = () => {
+      const id = held.current;
+      if (id === null || entryOf(window.history.state) === id) return;
+      held.current = null;
+      state._back();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      const id = held.current;
+      held.current = null;
+      if (id !== null && entryOf(window.history.state) === id) window.history.back();
+    };
+  }, [state]);
+  useEffect(() => {
+    if (holds && held.current === null) {
+      const id = nextBackEntry++;
+      window.history.pushState({ [BACK_ENTRY]: id }, '');
+      held.current = id;
+    } else if (!holds && held.current !== null) {
+      const id = held.current;
+      held.current = null;
+      // Only our own entry is stepped over; one under a dialog's stays until Back reaches it.
+      if (entryOf(window.history.state) === id) window.history.back();
+    }
+  });
+}
+
+const TOOLBAR_INSET = 12;
+const PALETTE_TOP = 72;
+const PALETTE_TOP_SHORT = 8;
+const PALETTE_BOTTOM = 12;
+const PALETTE_BOTTOM_SHORT = 8;
+const PALETTE_GAP = 20;
+const HINT_INSET = 16;
+const TOOLBAR_BUTTON = 40;
+
+function Toolbar({ state, model }: { state: _SimulationScreenState; model: PfdModel }) {
+  const c = state._controller;
+  const some = state._selection.size > 0;
+  const button = (
+    icon: typeof Trash,
+    tooltip: string,
+    onPressed: (() => void) | undefined,
+    key?: string,
+    selected = false,
+  ) => (
+    <SIconButton
+      icon={icon}
+      tooltip={tooltip}
+      size={TOOLBAR_BUTTON}
+      selected={selected}
+      onPressed={onPressed}
+      data-key={key}
+    />
+  );
+  return (
+    <SToolbar data-key="pfd-toolbar">
+      {button(TreeView, 'Navigator pane', () => state.flipNav(), 'nav-pane', state._navOpen)}
+      {button(
+        PlusSquare,
+        withShortcut('Object palette', 'Show/Hide Object Palette'),
+        () => state.togglePalette(),
+        'palette',
+        state._paletteOpen,
+      )}
+      {button(
+        Trash,
+        withShortcut('Delete selected', 'Delete Selected Object'),
+        some ? () => state._delete() : undefined,
+        'delete',
+      )}
+      {button(
+        Copy,
+        withShortcut('Copy selected', 'Copy Selected Objects'),
+        some ? () => state._copy() : undefined,
+        'pfd-copy',
+      )}
+      {button(
+        ClipboardText,
+        withShortcut('Paste', 'Paste Objects'),
+        diagramClipboard.value !== null ? () => state._paste() : undefined,
+        'pfd-paste',
+      )}
+      {button(
+        appIcons.search,
+        withShortcut('Find an object', 'Access Object Navigator'),
+        () => void state._navigator(model),
+        'navigator',
+      )}
+      <SToolbarGap />
+      {button(
+        FrameCorners,
+        withShortcut('Zoom to fit', 'Zoom All'),
+        () => c.zoomToFit(),
+        'zoom-fit',
+      )}
+      {button(MagnifyingGlassPlus, withShortcut('Zoom in', 'Zoom in'), () =>
+        c.zoomBy(ZOOM_IN_FACTOR),
+      )}
+      {button(MagnifyingGlassMinus, withShortcut('Zoom out', 'Zoom out'), () =>
+        c.zoomBy(ZOOM_OUT_FACTOR),
+      )}
+      <SToolbarGap />
+      {button(Tag, 'Labels', () => state.flipLabels(), undefined, state._showLabels)}
+      {button(
+        Thermometer,
+        'Show T and P on streams',
+        () => state.flipConditions(),
+        undefined,
+        state._showConditions,
+      )}
+    </SToolbar>
+  );
+}
+
+function ArmedHint({ label, onCancel }: { label: string; onCancel: () => void }) {
+  const p = usePalette();
+  return (
+    <div
+      data-key="armed-hint"
+      style={{
+        position: 'absolute',
+        left: HINT_INSET,
+        bottom: HINT_INSET,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '4px 4px 4px 12px',
+        borderRadius: 12,
+        background: cssColor(p.accentSoft),
+      }}
+    >
+      <SIcon icon={HandTap} size={18} color={cssColor(p.accent)} />
+      <span style={{ ...SType.label.css(), color: cssColor(p.text) }}>
+        {`Tap the PFD to place: ${label}`}
+      </span>
+      <SButton
+        label="Cancel"
+        variant={SButtonVariant.ghost}
+        onPressed={onCancel}
+        data-key="armed-cancel"
+      />
+    </div>
+  );
+}
+
 export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreenProps) {
-  const state = useStore(caseProvider);
+  const caseState = useStore(caseProvider);
   const units = useStore(unitSetProvider);
   const shaded = useStore(shadedObjectsProvider);
   const win = useWindowSize();
-  const [controller] = useState(() => new PfdCanvasController());
-  const [cache] = useState(() => new _ModelCache());
-  const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
-  const [showLabels] = useState(true);
-  const [showConditions] = useState(false);
-  const [navOpen] = useState(() => !isPhone(win));
-  const [doc, setDoc] = useState(0);
-  const [seenLoadId, setSeenLoadId] = useState(-1);
+  const [state] = useState(() => new _SimulationScreenState(appServices));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const root = useRef<HTMLDivElement>(null);
+  const dropArea = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(win.width);
+  const phone = isPhone(win);
+  const short = isShortScreen(win.height);
 
   useEffect(() => {
-    const t = FlowsheetShortcutTarget.instance;
-    t.showPfd = () => (setDoc(0), true);
-    t.showWorkbook = () => (setDoc(1), true);
-    t.nextView = () => (setDoc((v) => (v === 0 ? 1 : 0)), true);
-    return () => t.clear();
-  }, []);
+    state.setCanvasBox(() => {
+      const el = dropArea.current;
+      if (el === null) return null;
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, width: r.width, height: r.height };
+    });
+    state.start();
+    return () => state.end();
+  }, [state]);
 
   useLayoutEffect(() => {
     const el = root.current;
@@ -190,34 +386,22 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
     return () => ro.disconnect();
   }, []);
 
-  // Another case became the open one: a fresh selection and, after the next frame, a fit.
-  const loadId = state?.loadId ?? -1;
-  if (state !== null && loadId !== seenLoadId) {
-    setSeenLoadId(loadId);
-    setSelection(new Set());
-    cache.forget();
-  }
-  useEffect(() => {
-    if (loadId < 0) return;
-    const id = requestAnimationFrame(() => controller.zoomToFit());
-    return () => cancelAnimationFrame(id);
-  }, [loadId, controller]);
+  useBackGuard(state, state.holdsBack);
 
-  if (state === null) {
+  if (caseState === null) {
     return (
       <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
         <SText text="Loading…" muted />
       </div>
     );
   }
-  const model = cache.modelOf(state, units);
-  const shownSelection = pruned(selection, model);
-  if (shownSelection !== selection) setSelection(shownSelection);
-
-  const phone = isPhone(win);
-  const layout = simulationLayout(width, phone, shownSelection.size, navOpen);
+  const model = state._build(caseState, units, phone);
+  const selection = state._selection;
+  const doc = state._doc;
+  const layout = simulationLayout(width, phone, selection.size, state._navOpen);
   const compact = chromeToggle !== undefined || solverStrip !== undefined;
-  const simCase = state.simCase;
+  const simCase = caseState.simCase;
+  const paletteW = paletteWidth(win.height);
 
   const header = (
     <div
@@ -240,7 +424,7 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
             { value: 1, label: 'Workbook', icon: appIcons.table },
           ]}
           selected={doc}
-          onChanged={setDoc}
+          onChanged={(v) => state.setDoc(v)}
         />
       </div>
       {solverStrip !== undefined && (
@@ -249,51 +433,100 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
     </div>
   );
 
+  const armed = state._armed;
   const work =
     doc === 0 ? (
-      <PfdCanvas
-        model={model}
-        revision={state.revision}
-        controller={controller}
-        selection={shownSelection}
-        showLabels={showLabels}
-        showSubtitles={showConditions}
-        shaded={shaded}
-        placing={false}
-        flyByRows={(key) => _summaryOf(simCase, key, units)}
-        onTap={(key) => setSelection(new Set(key === null ? [] : [key]))}
-        onPlace={() => {}}
-        onLongPress={(key) => setSelection(new Set([key]))}
-        onConnect={() => {}}
-        onMoved={(positions: Map<string, Point>) => caseProvider.moveNodes(positions)}
-        onTableMoved={(key, offset) =>
-          caseProvider.editUi((ui) => {
-            const stored = ui.get('pfdTablePos');
-            const map: JsonObject = stored instanceof Map ? stored : new Map<string, JsonValue>();
-            map.set(
-              key,
-              new Map<string, JsonValue>([
-                ['dx', offset.x],
-                ['dy', offset.y],
-              ]),
-            );
-            ui.set('pfdTablePos', map);
-          })
-        }
-      />
+      <>
+        <div ref={dropArea} data-key="pfd-drop-area" style={{ position: 'absolute', inset: 0 }}>
+          <PfdCanvas
+            model={model}
+            revision={caseState.revision}
+            controller={state._controller}
+            selection={selection}
+            showLabels={state._showLabels}
+            showSubtitles={state._showConditions}
+            shaded={shaded}
+            placing={armed !== null}
+            flyByRows={(key) => _summaryOf(simCase, key, units)}
+            onTap={(key) => state.tap(key)}
+            onPlace={(point) => state._place(point)}
+            onLongPress={(key) => void state._objectMenu(key)}
+            onConnect={(op, port, target, point) => state._connect(op, port, target, point)}
+            onMoved={(positions: Map<string, Point>) => caseProvider.moveNodes(positions)}
+            onTableMoved={(key, offset) =>
+              caseProvider.editUi((ui) => {
+                const stored = ui.get('pfdTablePos');
+                const map = stored instanceof Map ? stored : new Map<string, JsonValue>();
+                map.set(
+                  key,
+                  new Map<string, JsonValue>([
+                    ['dx', offset.x],
+                    ['dy', offset.y],
+                  ]),
+                );
+                ui.set('pfdTablePos', map);
+              })
+            }
+          />
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            left: TOOLBAR_INSET,
+            top: TOOLBAR_INSET,
+            right: state._paletteOpen && short ? paletteW + PALETTE_GAP : TOOLBAR_INSET,
+            overflowX: 'auto',
+            pointerEvents: 'none',
+          }}
+        >
+          <div style={{ display: 'inline-flex', pointerEvents: 'auto' }}>
+            <Toolbar state={state} model={model} />
+          </div>
+        </div>
+        {state._paletteOpen && (
+          <div
+            style={{
+              position: 'absolute',
+              right: TOOLBAR_INSET,
+              width: paletteW,
+              top: short ? PALETTE_TOP_SHORT : PALETTE_TOP,
+              bottom: short ? PALETTE_BOTTOM_SHORT : PALETTE_BOTTOM,
+              display: 'flex',
+            }}
+          >
+            <SPanel
+              data-key="palette-panel"
+              shadow
+              border
+              radius={14}
+              css={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+            >
+              <_Palette
+                armed={armed}
+                short={short}
+                onTap={(item) => state.paletteTap(item, phone)}
+                onDoubleTap={(item) => state.paletteDoubleTap(item, phone)}
+                onClose={() => state.setPaletteOpen(false)}
+                onDrop={(item, _x, _y, topLeft) => state.paletteDrop(item, topLeft)}
+              />
+            </SPanel>
+          </div>
+        )}
+        {armed !== null && <ArmedHint label={armed.label} onCancel={() => state.disarm()} />}
+      </>
     ) : (
       <div data-key="workbook" style={{ padding: 24 }}>
         <SText text="Workbook" style={SType.title} />
       </div>
     );
 
-  const single = shownSelection.size === 1 ? [...shownSelection][0]! : null;
+  const single = state.single;
   const view = layout.viewShown ? (
     single !== null ? (
-      <PropertyViewSeam selectionKey={single} />
+      <PropertyViewSeam key={single} selectionKey={single} />
     ) : (
       <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <SText text={`${shownSelection.size} objects selected`} data-key="selection-count" />
+        <SText text={`${selection.size} objects selected`} data-key="selection-count" />
       </div>
     )
   ) : null;
@@ -313,9 +546,33 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
     >
       {layout.navShown && (
         <div
-          data-key="nav-pane"
-          style={{ width: NAV_WIDTH, flex: 'none', borderRight: '1px solid var(--sim-border)' }}
-        />
+          style={{
+            width: NAV_WIDTH,
+            flex: 'none',
+            borderRight: '1px solid var(--sim-border)',
+            minHeight: 0,
+          }}
+        >
+          <_NavPane
+            model={model}
+            selection={selection}
+            workbookShowing={doc === 1}
+            dataTables={entryNames(simCase, 'dataTables')}
+            caseStudies={entryNames(simCase, 'caseStudies')}
+            analyses={analysesOf(simCase)}
+            onSelect={(key) => state._select(key, model)}
+            onOpenWorkbook={() => state.setDoc(1)}
+            onAddDataTable={() =>
+              state._select(`d:${addEntry(simCase, 'dataTables', 'ProcData', 'vars')}`, model)
+            }
+            onAddCaseStudy={() =>
+              state._select(
+                `c:${addEntry(simCase, 'caseStudies', 'Case Study ', 'dependents')}`,
+                model,
+              )
+            }
+          />
+        </div>
       )}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         {header}

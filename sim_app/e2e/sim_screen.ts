@@ -26,6 +26,7 @@ export async function openValve(page: Page): Promise<void> {
   await page.getByTestId('sample-valve').click();
   await expect(page.getByTestId('pfd-canvas')).toBeVisible();
   await expect(status(page)).toHaveText('Ready', { timeout: 20_000 });
+  await expect.poll(async () => Object.keys((await diagram(page)).nodes)).toHaveLength(3);
   await diagramReady(page);
 }
 
@@ -50,6 +51,13 @@ export interface DiagramState {
       readonly bottom: number;
       readonly subtitle: string | null;
       readonly table: string[] | null;
+      /** Port handles on screen, in port order. */
+      readonly ports: ReadonlyArray<{
+        readonly key: string;
+        readonly inlet: boolean;
+        readonly energy: boolean;
+        readonly at: P;
+      }>;
     }
   >;
   readonly selection: string[];
@@ -65,9 +73,23 @@ export function diagram(page: Page): Promise<DiagramState> {
           string,
           {
             position: P;
-            rect: { bottom: number };
+            rect: {
+              left: number;
+              right: number;
+              top: number;
+              bottom: number;
+              width: number;
+              height: number;
+            };
             subtitle: string | null;
             tableRows: ReadonlyArray<readonly string[]> | null;
+            ports: ReadonlyArray<{
+              key: string;
+              side: 'left' | 'right' | 'top' | 'bottom';
+              offset: number;
+              inlet: boolean;
+              energy: boolean;
+            }>;
           }
         >;
       };
@@ -104,10 +126,31 @@ export function diagram(page: Page): Promise<DiagramState> {
     const r = el.getBoundingClientRect();
     const view = p.controller.view;
     const nodes: DiagramState['nodes'] = {};
+    const onScreen = (c: P) => {
+      const s = view.toScreen(c);
+      return { x: r.left + s.x, y: r.top + s.y };
+    };
     for (const [key, n] of p.model.nodes) {
-      const s = view.toScreen(n.position);
+      // Where the painter draws a port's handle on the symbol's box.
+      const b = n.rect;
+      const cx = (b.left + b.right) / 2;
+      const cy = (b.top + b.bottom) / 2;
+      const anchor = (side: string, offset: number): P =>
+        side === 'left'
+          ? { x: b.left, y: cy + offset * b.height }
+          : side === 'right'
+            ? { x: b.right, y: cy + offset * b.height }
+            : side === 'top'
+              ? { x: cx + offset * b.width, y: b.top }
+              : { x: cx + offset * b.width, y: b.bottom };
       nodes[key] = {
-        at: { x: r.left + s.x, y: r.top + s.y },
+        at: onScreen(n.position),
+        ports: n.ports.map((port) => ({
+          key: port.key,
+          inlet: port.inlet,
+          energy: port.energy,
+          at: onScreen(anchor(port.side, port.offset)),
+        })),
         position: { ...n.position },
         bottom: n.rect.bottom,
         subtitle: n.subtitle,
@@ -143,15 +186,12 @@ export async function diagramReady(page: Page): Promise<void> {
       const d = await diagram(page);
       await frames(page);
       if (JSON.stringify(await diagram(page)) !== JSON.stringify(d)) return false;
-      return (
-        Object.keys(d.nodes).length > 0 &&
-        Object.values(d.nodes).every(
-          (n) =>
-            n.at.x > d.box.x &&
-            n.at.x < d.box.x + d.box.width &&
-            n.at.y > d.box.y &&
-            n.at.y < d.box.y + d.box.height,
-        )
+      return Object.values(d.nodes).every(
+        (n) =>
+          n.at.x > d.box.x &&
+          n.at.x < d.box.x + d.box.width &&
+          n.at.y > d.box.y &&
+          n.at.y < d.box.y + d.box.height,
       );
     })
     .toBe(true);

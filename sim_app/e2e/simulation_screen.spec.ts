@@ -164,7 +164,7 @@ test.describe('layout by width', () => {
     await openValve(page);
     const screen = page.getByTestId('simulation-screen');
     const pane = page.getByTestId('property-pane');
-    const nav = page.getByTestId('nav-pane');
+    const nav = page.getByTestId('nav-workbook');
     const finger = await Finger.of(page);
 
     /** Gives the screen itself `width` (the shell may take some of the window). */

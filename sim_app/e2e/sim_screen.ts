@@ -197,6 +197,17 @@ export async function diagramReady(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * A phone held sideways: there the property view of a selection stands beside
+ * the diagram (844 − 420 ≥ 360), as a handle drag or the toolbar with a
+ * selection needs; upright it covers the diagram.
+ */
+export async function sideways(page: Page): Promise<void> {
+  if (!phone()) return;
+  await page.setViewportSize({ width: 844, height: 390 });
+  await diagramReady(page);
+}
+
 /** Where an object is on screen, once the diagram is still. */
 export async function nodeAt(page: Page, key: string): Promise<P> {
   await diagramReady(page);

@@ -10,6 +10,7 @@ import {
   openValve,
   phone,
   savedCase,
+  sideways,
   toast,
 } from './sim_screen';
 
@@ -37,17 +38,6 @@ async function tapOn(finger: Finger, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const b = (await target.boundingBox())!;
   await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
-}
-
-/**
- * A phone held sideways: there the property view of a selection stands beside
- * the diagram (844 − 420 ≥ 360), as a handle drag or the toolbar with a
- * selection needs; upright it covers the diagram.
- */
-async function sideways(page: Page): Promise<void> {
-  if (!phone()) return;
-  await page.setViewportSize({ width: 844, height: 390 });
-  await diagramReady(page);
 }
 
 async function openPalette(page: Page, finger: Finger): Promise<void> {
@@ -167,6 +157,26 @@ test.describe('placing from the palette', () => {
     expect((await diagram(page)).selection).toEqual(['o:E-100']);
     const saved = await savedCase(page, 'Dropped');
     expectNear(saved.ui.pfd!['o:E-100'], expected, 'the dropped heater');
+  });
+
+  // F4 in /work/notes/e2e-findings.md: a drop anywhere places the item.
+  test.fixme('a row dropped outside the diagram places nothing', async ({ page }) => {
+    await openValve(page);
+    const finger = await Finger.of(page);
+    await openPalette(page, finger);
+    const grab = await middleOf(page.getByTestId('palette-heater'));
+    // Sideways far enough to drag, released over the palette itself.
+    await finger.drag(grab, { x: grab.x - 40, y: grab.y }, 8);
+    await expect(page.getByTestId('palette-drag-preview')).toHaveCount(0);
+    await expect(panel(page)).toBeVisible();
+    expect(Object.keys((await diagram(page)).nodes)).toHaveLength(3);
+    if (!phone()) {
+      // Onto the navigator pane at the left.
+      const nav = (await page.getByTestId('nav-list').boundingBox())!;
+      await finger.drag(grab, { x: nav.x + nav.width / 2, y: grab.y }, 16);
+      await expect(page.getByTestId('palette-drag-preview')).toHaveCount(0);
+      expect(Object.keys((await diagram(page)).nodes)).toHaveLength(3);
+    }
   });
 
   // F1 in /work/notes/e2e-findings.md: the click after the lift taps the palette that moved under it.

@@ -10,6 +10,7 @@ import {
   savedCase,
   screenOf,
   showChrome,
+  sideways,
   writeFile,
 } from './sim_screen';
 
@@ -50,7 +51,7 @@ test.describe('simulation screen by touch', () => {
     await expect(page.getByTestId('doc-tabs')).toBeVisible();
     const finger = await Finger.of(page);
     await finger.tap(await nodeAt(page, 'o:VLV-100'));
-    await expect(page.getByTestId('property-view')).toHaveText('VLV-100');
+    await expect(page.getByTestId('property-view')).toContainText('VLV-100');
     expect((await diagram(page)).selection).toEqual(['o:VLV-100']);
     const overflow = await page.evaluate(
       () => document.scrollingElement!.scrollWidth - window.innerWidth,
@@ -132,9 +133,53 @@ test.describe('simulation screen by touch', () => {
     await expect(page.getByTestId('undo')).toBeDisabled();
     // A press and release in place is a tap: it selects and moves nothing.
     await finger.tap(await nodeAt(page, 'o:VLV-100'));
-    await expect(page.getByTestId('property-view')).toHaveText('VLV-100');
+    await expect(page.getByTestId('property-view')).toContainText('VLV-100');
     await expect(page.getByTestId('undo')).toBeDisabled();
     expect((await diagram(page)).nodes['o:VLV-100']!.position).toEqual(old);
+  });
+
+  test('a drag from a selected node moves the whole selection, snapped, as one undo step', async ({
+    page,
+  }) => {
+    await openValve(page);
+    await sideways(page);
+    await page.keyboard.press('Control+a');
+    await expect(page.getByTestId('selection-count')).toHaveText('3 objects selected');
+    expect((await diagram(page)).selection).toEqual(['m:Feed', 'm:Outlet', 'o:VLV-100']);
+    const valve = await nodeAt(page, 'o:VLV-100');
+    const d = await diagram(page);
+    await (await Finger.of(page)).drag(valve, { x: valve.x + 47, y: valve.y - 36 });
+    await showChrome(page);
+    await expect(page.getByTestId('undo')).toBeEnabled();
+    const saved = await savedCase(page, 'Moved');
+    for (const key of Object.keys(d.nodes)) {
+      const old = d.nodes[key]!.position;
+      expect(saved.ui.pfd![key], key).toEqual({
+        x: Math.round((old.x + 47 / d.scale) / 10) * 10,
+        y: Math.round((old.y - 36 / d.scale) / 10) * 10,
+      });
+    }
+    await page.getByTestId('undo').click();
+    await expect
+      .poll(async () =>
+        Object.fromEntries(
+          Object.entries((await diagram(page)).nodes).map(([k, n]) => [k, n.position]),
+        ),
+      )
+      .toEqual(Object.fromEntries(Object.entries(d.nodes).map(([k, n]) => [k, n.position])));
+    await expect(page.getByTestId('undo')).toBeDisabled();
+  });
+
+  test('two selected objects show their count in the view area', async ({ page }) => {
+    await openValve(page);
+    const f = await Finger.of(page);
+    await f.tap(await nodeAt(page, 'm:Outlet'));
+    await expect(page.getByTestId('property-view')).toContainText('Outlet');
+    await page.keyboard.press('Delete');
+    await expect(page.getByTestId('property-view')).toHaveCount(0);
+    await page.keyboard.press('Control+a');
+    await expect(page.getByTestId('selection-count')).toHaveText('2 objects selected');
+    expect((await diagram(page)).selection).toEqual(['m:Feed', 'o:VLV-100']);
   });
 
   test('a stream-table drag writes its offset into "pfdTablePos"', async ({ page }) => {

@@ -253,7 +253,8 @@ function PaletteView({ armed, short, onTap, onDoubleTap, onClose, onDrop }: Pale
     />
   );
   const tabs = (
-    <div style={{ flex: 1, minWidth: 0 }}>
+    // Beside the close button the tabs take the row's width; in the column they keep their height.
+    <div style={{ flex: short ? 1 : 'none', minWidth: 0 }}>
       <STabs labels={PALETTE_TABS} selected={tab} onSelect={setTab} keyPrefix="palette-tab-" />
     </div>
   );

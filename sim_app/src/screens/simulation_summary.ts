@@ -15,9 +15,9 @@ const DIMENSIONLESS_SYMBOL = '-';
 /** Molar flow (mol/s) × molecular weight (g/mol) gives g/s. */
 const GRAMS_PER_KILOGRAM = 1000;
 
-/** A known SI value in the set's unit of its quantity, without the symbol. */
+/** An SI value in the set's unit of its quantity, without the symbol; "<empty>" when not finite. */
 function shownValue(si: number, quantity: Quantity, units: UnitSet): string {
-  return formatNumber(toDisplay(si, units.get(quantity)));
+  return Number.isFinite(si) ? formatNumber(toDisplay(si, units.get(quantity))) : EMPTY_VALUE;
 }
 
 /**
@@ -48,18 +48,19 @@ export function subtitleOf(stream: MaterialStream, units: UnitSet): string {
 /** Temperature, pressure and mass flow of a stream's diagram table, "<empty>" while unsolved. */
 export function tableRowsOf(stream: MaterialStream, units: UnitSet): TableRow[] {
   const r = stream.status === 'solved' ? stream.result : null;
-  const row = (label: string, q: Quantity, si: () => number): TableRow => [
+  const flow = r === null ? null : knownMolarFlow(stream);
+  const row = (label: string, q: Quantity, si: number | null): TableRow => [
     label,
-    r === null ? EMPTY_VALUE : shownValue(si(), q, units),
+    si === null ? EMPTY_VALUE : shownValue(si, q, units),
     units.get(q).symbol,
   ];
   return [
-    row('Temperature', Quantity.temperature, () => r!.t),
-    row('Pressure', Quantity.pressure, () => r!.p),
+    row('Temperature', Quantity.temperature, r === null ? null : r.t),
+    row('Pressure', Quantity.pressure, r === null ? null : r.p),
     row(
       'Mass Flow',
       Quantity.massFlow,
-      () => (stream.molarFlow * stream.molecularWeight) / GRAMS_PER_KILOGRAM,
+      flow === null ? null : (flow * stream.molecularWeight) / GRAMS_PER_KILOGRAM,
     ),
   ];
 }

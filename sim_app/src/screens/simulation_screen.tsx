@@ -46,6 +46,7 @@ import { propertyViewOf } from './simulation_property_view';
 import { _summaryOf, subtitleOf, tableRowsOf } from './simulation_summary';
 import { addCaseStudy, caseStudies } from './views/case_study';
 import { addDataTable, dataTables } from './views/data_tables';
+import { recordName } from './views/view_document_lists';
 import { NAV_WIDTH, isShortScreen, paletteWidth, simulationLayout } from './simulation_layout';
 import {
   type SimulationServices,
@@ -62,10 +63,9 @@ export interface SimulationScreenProps {
   readonly solverStrip?: ReactNode;
 }
 
-/** The "name" of a view-document list entry. */
-function nameOf(entry: JsonObject): string {
-  const name = entry.get('name');
-  return typeof name === 'string' ? name : '';
+/** The names of view-document records, leaving out records without one. */
+function namesOf(records: readonly JsonObject[]): string[] {
+  return records.map(recordName).filter((n): n is string => n !== null);
 }
 
 /** The stream analyses of the "analysis" entry as (analysis, stream) pairs, in stored order. */
@@ -149,6 +149,7 @@ function useBackGuard(state: _SimulationScreenState, holds: boolean): void {
 }
 
 const TOOLBAR_INSET = 12;
+const TOOLBAR_SHADOW_ROOM = 24;
 const PALETTE_TOP = 72;
 const PALETTE_TOP_SHORT = 8;
 const PALETTE_BOTTOM = 12;
@@ -390,6 +391,8 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
             top: TOOLBAR_INSET,
             right: state._paletteOpen && short ? paletteW + PALETTE_GAP : TOOLBAR_INSET,
             overflowX: 'auto',
+            // Room for the toolbar's shadow inside the scrolling box.
+            paddingBottom: TOOLBAR_SHADOW_ROOM,
             pointerEvents: 'none',
           }}
         >
@@ -474,8 +477,8 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
             model={model}
             selection={selection}
             workbookShowing={doc === 1}
-            dataTables={dataTables(simCase).map(nameOf)}
-            caseStudies={caseStudies(simCase).map(nameOf)}
+            dataTables={namesOf(dataTables(simCase))}
+            caseStudies={namesOf(caseStudies(simCase))}
             analyses={analysesOf(simCase)}
             onSelect={(key) => state._select(key, model)}
             onOpenWorkbook={() => state.setDoc(1)}

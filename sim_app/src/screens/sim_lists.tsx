@@ -39,7 +39,7 @@ export const PALETTE_TABS = ['Common', 'Columns'] as const;
 const PALETTE_HINT =
   'Tap, then tap the PFD. Or drag it onto the PFD. Double-tap adds and opens it.';
 /** Two taps on one row within this time make a double-tap. */
-const DOUBLE_TAP_MS = 300;
+export const DOUBLE_TAP_MS = 300;
 /** A press moves this far before it counts as a drag or a scroll. */
 const DRAG_SLOP = 8;
 const PREVIEW_WIDTH = 120;

@@ -261,7 +261,7 @@ function PaletteView({ armed, short, onTap, onDoubleTap, onClose, onDrop }: Pale
 
   return (
     <div
-      data-key="palette"
+      data-key="palette-body"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
       {short ? (

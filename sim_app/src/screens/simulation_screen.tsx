@@ -94,7 +94,7 @@ const appServices: SimulationServices = {
     showSDialog<string>({
       title: 'Navigator',
       width: NAVIGATOR_WIDTH,
-      'data-key': 'navigator',
+      'data-key': 'navigator-dialog',
       content: (close) => <_NavigatorBody model={model} onChoose={(key) => close(key)} />,
     }),
   afterFrame: (action) => {

@@ -2,7 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 async function open(page: Page, query = ''): Promise<void> {
   await page.goto(`./#/sim-lists${query}`);
-  await expect(page.getByTestId('palette')).toBeVisible();
+  await expect(page.getByTestId('palette-body')).toBeVisible();
 }
 
 const log = (page: Page) => page.getByTestId('sim-lists-log');
@@ -65,7 +65,9 @@ test.describe('object palette', () => {
     for (const h of await items.evaluateAll((els) => els.map((e) => e.clientHeight))) {
       expect(h).toBeGreaterThanOrEqual(44);
     }
-    await expect(page.getByTestId('palette').getByText('PALETTE', { exact: true })).toBeVisible();
+    await expect(
+      page.getByTestId('palette-body').getByText('PALETTE', { exact: true }),
+    ).toBeVisible();
     await expect(page.getByTestId('palette-hint')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Close palette' })).toBeVisible();
     await page.getByTestId('palette-tab-Columns').click();
@@ -83,7 +85,9 @@ test.describe('object palette', () => {
 
   test('a short screen has no caption or hint and smaller icons', async ({ page }) => {
     await open(page, '?short=1');
-    await expect(page.getByTestId('palette').getByText('PALETTE', { exact: true })).toHaveCount(0);
+    await expect(
+      page.getByTestId('palette-body').getByText('PALETTE', { exact: true }),
+    ).toHaveCount(0);
     await expect(page.getByTestId('palette-hint')).toHaveCount(0);
     const icon = page.getByTestId('palette-mixer').locator('canvas');
     expect((await icon.boundingBox())!.width).toBe(24);

@@ -39,7 +39,7 @@ export const PALETTE_TABS = ['Common', 'Columns'] as const;
 const PALETTE_HINT =
   'Tap, then tap the PFD. Or drag it onto the PFD. Double-tap adds and opens it.';
 /** Two taps on one row within this time make a double-tap. */
-const DOUBLE_TAP_MS = 300;
+export const DOUBLE_TAP_MS = 300;
 /** A press moves this far before it counts as a drag or a scroll. */
 const DRAG_SLOP = 8;
 const PREVIEW_WIDTH = 120;
@@ -253,14 +253,15 @@ function PaletteView({ armed, short, onTap, onDoubleTap, onClose, onDrop }: Pale
     />
   );
   const tabs = (
-    <div style={{ flex: 1, minWidth: 0 }}>
+    // Beside the close button the tabs take the row's width; in the column they keep their height.
+    <div style={{ flex: short ? 1 : 'none', minWidth: 0 }}>
       <STabs labels={PALETTE_TABS} selected={tab} onSelect={setTab} keyPrefix="palette-tab-" />
     </div>
   );
 
   return (
     <div
-      data-key="palette"
+      data-key="palette-body"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
       {short ? (

@@ -27,15 +27,9 @@ import {
   TreeView,
 } from '@phosphor-icons/react';
 import { useStore } from 'zustand';
-import {
-  type JsonValue,
-  type MaterialStream,
-  Quantity,
-  type SimCase,
-  type UnitSet,
-} from 'sim_engine';
+import type { JsonObject, JsonValue, SimCase } from 'sim_engine';
 import { PfdCanvas } from '../pfd/pfd_canvas';
-import type { PfdModel, Point, TableRow } from '../pfd/pfd_model';
+import type { PfdModel, Point } from '../pfd/pfd_model';
 import { caseProvider, shadedObjectsProvider } from '../state/app_providers';
 import { unitSetProvider } from '../state/unit_set_controller';
 import { SButton, SIconButton, SPanel, SText, SToolbar, SToolbarGap } from '../ui/kit/basics';
@@ -45,10 +39,14 @@ import { SSegmented } from '../ui/kit/navigation';
 import { showSDialog, showSPicker, showSTextPrompt, showToast } from '../ui/kit/overlays';
 import { SType, cssColor } from '../ui/kit/tokens';
 import { isPhone } from '../ui/theme';
-import { formatNumber, toDisplay } from '../ui/number_format';
 import { withShortcut } from '../ui/shortcuts';
 import { usePalette, useWindowSize } from '../ui/theme_root';
 import { _NavPane, _NavigatorBody, _Palette } from './sim_lists';
+import { propertyViewOf } from './simulation_property_view';
+import { _summaryOf, subtitleOf, tableRowsOf } from './simulation_summary';
+import { addCaseStudy, caseStudies } from './views/case_study';
+import { addDataTable, dataTables } from './views/data_tables';
+import { recordName } from './views/view_document_lists';
 import { NAV_WIDTH, isShortScreen, paletteWidth, simulationLayout } from './simulation_layout';
 import {
   type SimulationServices,
@@ -65,93 +63,9 @@ export interface SimulationScreenProps {
   readonly solverStrip?: ReactNode;
 }
 
-const EMPTY = '<empty>';
-/** Molar flow (mol/s) × molecular weight (g/mol) gives g/s. */
-const GRAMS_PER_KILOGRAM = 1000;
-
-/** A value in the set's unit of its quantity, as the diagram shows it. */
-function shownValue(si: number, quantity: Quantity, units: UnitSet): string {
-  return formatNumber(toDisplay(si, units.get(quantity)));
-}
-
-function withUnit(text: string, quantity: Quantity, units: UnitSet): string {
-  const symbol = units.get(quantity).symbol;
-  return symbol === '-' ? text : `${text} ${symbol}`;
-}
-
-export function subtitleOf(stream: MaterialStream, units: UnitSet): string {
-  if (stream.status !== 'solved') return '';
-  return [
-    withUnit(shownValue(stream.t, Quantity.temperature, units), Quantity.temperature, units),
-    withUnit(shownValue(stream.p, Quantity.pressure, units), Quantity.pressure, units),
-  ].join('\n');
-}
-
-export function tableRowsOf(stream: MaterialStream, units: UnitSet): TableRow[] {
-  const solved = stream.status === 'solved';
-  const row = (label: string, q: Quantity, si: () => number): TableRow => [
-    label,
-    solved ? shownValue(si(), q, units) : EMPTY,
-    units.get(q).symbol,
-  ];
-  return [
-    row('Temperature', Quantity.temperature, () => stream.t),
-    row('Pressure', Quantity.pressure, () => stream.p),
-    row(
-      'Mass Flow',
-      Quantity.massFlow,
-      () => (stream.molarFlow * stream.molecularWeight) / GRAMS_PER_KILOGRAM,
-    ),
-  ];
-}
-
-/** Rows of the diagram's hover card for one object key. */
-export function _summaryOf(simCase: SimCase, key: string, units: UnitSet): Array<[string, string]> {
-  if (!key.startsWith('m:')) return []; // operation performance rows come with the operation views
-  const stream = simCase.stream(key.slice(2));
-  if (stream === null || stream.status !== 'solved') return [];
-  return tableRowsOf(stream, units).map(([label, value, unit]) => [
-    label,
-    unit === '-' ? value : `${value} ${unit}`,
-  ]);
-}
-
-/** Stand-in for the property views until they land: the object's name. */
-function PropertyViewSeam({ selectionKey }: { selectionKey: string }) {
-  return (
-    <div data-key="property-view" style={{ padding: 16 }}>
-      <SText text={selectionKey.slice(2)} style={SType.title} />
-    </div>
-  );
-}
-
-/** Names of the entries of a view-document list ("dataTables", "caseStudies"). */
-function entryNames(simCase: SimCase, key: string): string[] {
-  const list = simCase.ui.get(key);
-  if (!Array.isArray(list)) return [];
-  const out: string[] = [];
-  for (const e of list) {
-    const name = e instanceof Map ? e.get('name') : undefined;
-    if (typeof name === 'string') out.push(name);
-  }
-  return out;
-}
-
-/** A new entry named `prefix` + the first free integer from 1, appended through `editUi`. */
-function addEntry(simCase: SimCase, key: string, prefix: string, member: string): string {
-  const used = new Set(entryNames(simCase, key));
-  let i = 1;
-  while (used.has(`${prefix}${i}`)) i++;
-  const name = `${prefix}${i}`;
-  caseProvider.editUi((ui) => {
-    const list = ui.get(key);
-    const entry = new Map<string, JsonValue>([
-      ['name', name],
-      [member, []],
-    ]);
-    ui.set(key, [...(Array.isArray(list) ? list : []), entry]);
-  });
-  return name;
+/** The names of view-document records, leaving out records without one. */
+function namesOf(records: readonly JsonObject[]): string[] {
+  return records.map(recordName).filter((n): n is string => n !== null);
 }
 
 /** The stream analyses of the "analysis" entry as (analysis, stream) pairs, in stored order. */
@@ -180,7 +94,7 @@ const appServices: SimulationServices = {
     showSDialog<string>({
       title: 'Navigator',
       width: NAVIGATOR_WIDTH,
-      'data-key': 'navigator',
+      'data-key': 'navigator-dialog',
       content: (close) => <_NavigatorBody model={model} onChoose={(key) => close(key)} />,
     }),
   afterFrame: (action) => {
@@ -235,6 +149,7 @@ function useBackGuard(state: _SimulationScreenState, holds: boolean): void {
 }
 
 const TOOLBAR_INSET = 12;
+const TOOLBAR_SHADOW_ROOM = 24;
 const PALETTE_TOP = 72;
 const PALETTE_TOP_SHORT = 8;
 const PALETTE_BOTTOM = 12;
@@ -476,6 +391,8 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
             top: TOOLBAR_INSET,
             right: state._paletteOpen && short ? paletteW + PALETTE_GAP : TOOLBAR_INSET,
             overflowX: 'auto',
+            // Room for the toolbar's shadow inside the scrolling box.
+            paddingBottom: TOOLBAR_SHADOW_ROOM,
             pointerEvents: 'none',
           }}
         >
@@ -523,7 +440,10 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
   const single = state.single;
   const view = layout.viewShown ? (
     single !== null ? (
-      <PropertyViewSeam key={single} selectionKey={single} />
+      propertyViewOf(single, {
+        close: () => state.clearSelection(),
+        delete: () => state.deleteKey(single),
+      })
     ) : (
       <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
         <SText text={`${selection.size} objects selected`} data-key="selection-count" />
@@ -557,20 +477,13 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
             model={model}
             selection={selection}
             workbookShowing={doc === 1}
-            dataTables={entryNames(simCase, 'dataTables')}
-            caseStudies={entryNames(simCase, 'caseStudies')}
+            dataTables={namesOf(dataTables(simCase))}
+            caseStudies={namesOf(caseStudies(simCase))}
             analyses={analysesOf(simCase)}
             onSelect={(key) => state._select(key, model)}
             onOpenWorkbook={() => state.setDoc(1)}
-            onAddDataTable={() =>
-              state._select(`d:${addEntry(simCase, 'dataTables', 'ProcData', 'vars')}`, model)
-            }
-            onAddCaseStudy={() =>
-              state._select(
-                `c:${addEntry(simCase, 'caseStudies', 'Case Study ', 'dependents')}`,
-                model,
-              )
-            }
+            onAddDataTable={() => state._select(`d:${addDataTable(caseProvider, simCase)}`, model)}
+            onAddCaseStudy={() => state._select(`c:${addCaseStudy(caseProvider, simCase)}`, model)}
           />
         </div>
       )}

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ColumnType, Flowsheet, SimCase, UnitSet, writeJson } from 'sim_engine';
 import type { JsonObject, JsonValue } from 'sim_engine';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { testEngine } from '../../test/engine_fixture.js';
 import { addColumnFromSetup } from '../pfd/column_topology.js';
 import type { ColumnSetup } from '../pfd/column_setup.js';
@@ -19,6 +19,7 @@ import { flowsheetPackage } from '../state/flowsheet_fluid_package.js';
 import type { SPickerOption } from '../ui/kit/overlays.js';
 import type { SToastKind, ToastOptions } from '../ui/kit/toast.js';
 import { FlowsheetShortcutTarget } from '../ui/shortcuts.js';
+import { DOUBLE_TAP_MS } from './sim_lists.js';
 import { _SimulationScreenState, diagramClipboard } from './simulation_state.js';
 import type { MenuChoice } from './simulation_state.js';
 import { columnExpert } from './views/column_expert.js';
@@ -157,6 +158,29 @@ describe('placing', () => {
     expect(s.state._armed).toBeNull();
     expect([...s.state._selection]).toEqual(['o:MIX-100']);
     expect(text((s.ui('pfd') as JsonObject).get('o:MIX-100'))).toBe('{"x":30.0,"y":-40.0}');
+  });
+
+  it('on a phone a tap arms and closes the palette after the double-tap time, armed', async () => {
+    const s = await screen();
+    vi.useFakeTimers();
+    try {
+      s.state.setPaletteOpen(true);
+      s.state.paletteTap(PaletteItem.valve, true);
+      expect(s.state._paletteOpen).toBe(true);
+      vi.advanceTimersByTime(DOUBLE_TAP_MS);
+      expect([s.state._paletteOpen, s.state._armed]).toEqual([false, PaletteItem.valve]);
+
+      // The second tap of a double-tap comes in time: placed at the centre, palette closed.
+      s.state.setPaletteOpen(true);
+      s.state.paletteTap(PaletteItem.pump, true);
+      s.state.paletteDoubleTap(PaletteItem.pump, true);
+      vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await Promise.resolve();
+    expect([s.state._paletteOpen, s.state._armed]).toEqual([false, null]);
+    expect([...s.state._selection]).toEqual(['o:P-100']);
   });
 
   it('without a fluid package warns and stays armed', async () => {

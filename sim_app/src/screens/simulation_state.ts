@@ -26,6 +26,7 @@ import {
   objectCount,
   orientedEntries,
 } from './simulation_commands';
+import { DOUBLE_TAP_MS } from './sim_lists';
 import { addColumnWithExpert } from './views/column_expert';
 
 /** Zoom steps of the toolbar and the keys. */
@@ -172,6 +173,7 @@ export class _SimulationScreenState {
   private _shown = true;
   private _version = 0;
   private _canvasBox: () => CanvasBox | null = () => null;
+  private _paletteClose: ReturnType<typeof setTimeout> | null = null;
   private readonly _listeners = new Set<Listener>();
 
   constructor(private readonly _services: SimulationServices) {
@@ -244,6 +246,7 @@ export class _SimulationScreenState {
   /** Empties the shortcut slots; the screen calls it when it ends. */
   end(): void {
     this._shown = false;
+    this._cancelPaletteClose();
     FlowsheetShortcutTarget.instance.clear();
   }
 
@@ -312,19 +315,37 @@ export class _SimulationScreenState {
     this._changed();
   }
 
-  /** A palette row tapped: the armed item disarms, another one arms (and on a phone closes the palette). */
+  /**
+   * A palette row tapped: the armed item disarms, another one arms. On a
+   * phone the palette then closes, once the time for a second tap is over, so
+   * that a double-tap still reaches the row.
+   */
   paletteTap(item: PaletteItem, phone: boolean): void {
+    this._cancelPaletteClose();
     if (this._armed === item) {
       this._armed = null;
     } else {
       this._armed = item;
-      if (phone) this._paletteOpen = false;
+      if (phone) {
+        this._paletteClose = setTimeout(() => {
+          this._paletteClose = null;
+          if (!this._shown || !this._paletteOpen) return;
+          this._paletteOpen = false;
+          this._changed();
+        }, DOUBLE_TAP_MS);
+      }
     }
     this._changed();
   }
 
+  private _cancelPaletteClose(): void {
+    if (this._paletteClose !== null) clearTimeout(this._paletteClose);
+    this._paletteClose = null;
+  }
+
   /** A palette row double-tapped: placed at the centre of the visible diagram. */
   paletteDoubleTap(item: PaletteItem, phone: boolean): void {
+    this._cancelPaletteClose();
     const centre = this._visibleCentre();
     if (phone) this.setPaletteOpen(false);
     if (centre !== null) void this._placeItem(item, centre);

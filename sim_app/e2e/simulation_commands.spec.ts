@@ -105,8 +105,6 @@ test.describe('placing from the palette', () => {
   test('a double-tap on a row places the item at the centre of the visible diagram', async ({
     page,
   }) => {
-    // F3 in /work/notes/e2e-findings.md: on a phone the first tap arms and closes the palette.
-    test.fixme(phone(), 'F3: a double-tap on a phone arms, then places at the second tap');
     await openValve(page);
     const finger = await Finger.of(page);
     await openPalette(page, finger);
@@ -348,6 +346,46 @@ test.describe('object menu', () => {
     const saved = await savedCase(page, 'Renamed');
     expect(saved.operations[0]).toMatchObject({ outlet: 'Product Gas' });
   });
+
+  // F1 in /work/notes/e2e-findings.md.
+  test.fixme('selection rules: add and remove by the menu; turning a selected operation turns the selected operations', async ({
+    page,
+  }) => {
+    await openValve(page);
+    await sideways(page);
+    const finger = await Finger.of(page);
+    const mixer = await place(page, finger, 'mixer', 'Mixer');
+    expect(mixer.key).toBe('o:MIX-100');
+    // Add to Selection on the lone selected object leaves the selection as it is.
+    await menuOf(page, finger, 'o:MIX-100');
+    await choose(page, 'Add to Selection');
+    expect((await diagram(page)).selection).toEqual(['o:MIX-100']);
+    // On an unselected object it appends it; then the menu offers its removal.
+    await menuOf(page, finger, 'm:Feed');
+    await choose(page, 'Add to Selection');
+    await expect(page.getByTestId('selection-count')).toHaveText('2 objects selected');
+    expect((await diagram(page)).selection).toEqual(['o:MIX-100', 'm:Feed']);
+    expect(await menuOf(page, finger, 'm:Feed')).toContain('Remove from Selection');
+    await choose(page, 'Remove from Selection');
+    expect((await diagram(page)).selection).toEqual(['o:MIX-100']);
+
+    // From the menu of a selected operation every selected operation turns, the streams not.
+    await page.keyboard.press('Control+a');
+    await menuOf(page, finger, 'o:VLV-100');
+    await choose(page, 'Rotate 90°');
+    expect((await savedCase(page, 'Rules')).ui.pfdOrient).toEqual({
+      'o:VLV-100': { r: 1, m: false },
+      'o:MIX-100': { r: 1, m: false },
+    });
+    // From the menu of an unselected operation only that one turns.
+    await finger.tap(await nodeAt(page, 'm:Feed'));
+    await menuOf(page, finger, 'o:MIX-100');
+    await choose(page, 'Mirror');
+    expect((await savedCase(page, 'Rules')).ui.pfdOrient).toEqual({
+      'o:VLV-100': { r: 1, m: false },
+      'o:MIX-100': { r: 1, m: true },
+    });
+  });
 });
 
 test.describe('delete, copy, cut and paste', () => {
@@ -424,6 +462,22 @@ test.describe('keys', () => {
     expect(Object.keys((await diagram(page)).nodes)).toHaveLength(3);
   });
 
+  test('the back action first disarms, then closes the palette, and stays on the screen', async ({
+    page,
+  }) => {
+    await openValve(page);
+    const finger = await Finger.of(page);
+    await arm(page, finger, 'mixer', 'Mixer');
+    await openPalette(page, finger);
+    await page.goBack();
+    await expect(hint(page)).toHaveCount(0);
+    await expect(panel(page)).toBeVisible();
+    await page.goBack();
+    await expect(panel(page)).toHaveCount(0);
+    await expect(page.getByTestId('simulation-screen')).toBeVisible();
+    expect(Object.keys((await diagram(page)).nodes)).toHaveLength(3);
+  });
+
   test('on the workbook tab Mod+A does nothing and Delete deletes the selection', async ({
     page,
   }) => {
@@ -470,6 +524,13 @@ test.describe('sizes and names', () => {
     for (const [i, name] of names.entries())
       await expect(buttons.nth(i)).toHaveAccessibleName(name);
     await openPalette(page, finger);
+    await page.screenshot({
+      path: test.info().outputPath(`palette-${test.info().project.name}.png`),
+    });
+    const overflow = await page.evaluate(
+      () => document.scrollingElement!.scrollWidth - window.innerWidth,
+    );
+    expect(overflow).toBeLessThanOrEqual(0);
     const rows = page.locator('[data-key="palette-list"] [role="button"]');
     await expect(rows).toHaveCount(19);
     for (const [i, h] of (

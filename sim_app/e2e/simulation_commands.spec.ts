@@ -314,7 +314,7 @@ test.describe('object menu', () => {
     expect((await savedCase(page, 'Menu')).ui.pfdOrient ?? {}).toEqual({});
   });
 
-  // F1 in /work/notes/e2e-findings.md.
+  // F1 and F5 in /work/notes/e2e-findings.md: the menu closes at the lift; the prompt's close leaves the app.
   test.fixme('rename: a used name is refused with its message, a free one selects the new key', async ({
     page,
   }) => {

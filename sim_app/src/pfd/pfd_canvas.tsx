@@ -541,8 +541,17 @@ export function PfdCanvas(props: PfdCanvasProps) {
       const unit = e.deltaMode === 1 ? WHEEL_LINE_PX : e.deltaMode === 2 ? WHEEL_PAGE_PX : 1;
       s.controller.zoomBy(wheelFactor(e.deltaY * unit), localPoint(el, e));
     };
+    // A touch on the canvas is the canvas's whole: the browser's click after the lift would land on
+    // whatever the gesture's result put under the finger (a menu's barrier, a moved palette row).
+    const onTouchEnd = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
     el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
+    el.addEventListener('touchend', onTouchEnd, { passive: false });
+    return () => {
+      el.removeEventListener('wheel', onWheel);
+      el.removeEventListener('touchend', onTouchEnd);
+    };
   }, []);
 
   useEffect(() => () => state.current?.dispose(), []);

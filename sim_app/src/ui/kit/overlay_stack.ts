@@ -24,7 +24,17 @@ const history = {
   ignorePops: 0,
   /** Layers that own a history entry, so that Back closes the topmost one. */
   entries: [] as number[],
+  /**
+   * Layers opened while one of our back steps is still on its way: a push now
+   * would be undone by that step, so their entries are pushed once it arrived.
+   */
+  deferred: [] as number[],
 };
+
+function pushEntry(id: number): void {
+  window.history.pushState({ tarvionLayer: id }, '');
+  history.entries.push(id);
+}
 
 let nextLayerId = 1;
 /** The element focused before each layer opened, given back when it closes. */
@@ -51,8 +61,8 @@ export function pushLayer<T>(
     };
     overlayStore.setState({ layers: [...overlayStore.getState().layers, layer] });
     if (typeof window !== 'undefined') {
-      window.history.pushState({ tarvionLayer: id }, '');
-      history.entries.push(id);
+      if (history.ignorePops > 0) history.deferred.push(id);
+      else pushEntry(id);
     }
   });
 }
@@ -63,6 +73,8 @@ export function closeLayer(id: number, value?: unknown, fromBack = false): void 
   const layer = layers.find((l) => l.id === id);
   if (layer === undefined) return;
   overlayStore.setState({ layers: layers.filter((l) => l !== layer) });
+  const waiting = history.deferred.indexOf(id);
+  if (waiting >= 0) history.deferred.splice(waiting, 1);
   const at = history.entries.indexOf(id);
   if (at >= 0) {
     history.entries.splice(at, 1);
@@ -92,6 +104,7 @@ export function topLayer(): OverlayLayer | undefined {
 export function handlePopState(): void {
   if (history.ignorePops > 0) {
     history.ignorePops--;
+    if (history.ignorePops === 0) for (const id of history.deferred.splice(0)) pushEntry(id);
     return;
   }
   const top = topLayer();

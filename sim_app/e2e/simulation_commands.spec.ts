@@ -66,7 +66,7 @@ async function place(
   const before = Object.keys((await diagram(page)).nodes);
   await arm(page, finger, item, label);
   const box = (await diagram(page)).box;
-  // Left of where the palette stands once the new object's view opens beside the diagram (see F1).
+  // Left of where the palette stands once the new object's view opens beside the diagram.
   const at = await emptyPoint(page, near ?? { x: box.x + 80, y: box.y + box.height / 2 });
   const canvas = await canvasOf(page, at);
   await finger.tap(at);
@@ -177,8 +177,7 @@ test.describe('placing from the palette', () => {
     }
   });
 
-  // F1 in /work/notes/e2e-findings.md: the click after the lift taps the palette that moved under it.
-  test.fixme('a canvas tap that opens the view beside places one object', async ({ page }) => {
+  test('a canvas tap that opens the view beside places one object', async ({ page }) => {
     test.skip(phone(), 'a phone closes the palette when an item is armed');
     await openValve(page);
     const finger = await Finger.of(page);
@@ -263,8 +262,7 @@ async function choose(page: Page, label: string): Promise<void> {
 }
 
 test.describe('object menu', () => {
-  // F1 in /work/notes/e2e-findings.md: lifting the finger closes the menu the long press opened.
-  test.fixme('offers its entries by kind; tables show and hide; four turns leave no orientation', async ({
+  test('offers its entries by kind; tables show and hide; four turns leave no orientation', async ({
     page,
   }) => {
     await openValve(page);
@@ -314,8 +312,7 @@ test.describe('object menu', () => {
     expect((await savedCase(page, 'Menu')).ui.pfdOrient ?? {}).toEqual({});
   });
 
-  // F1 and F5 in /work/notes/e2e-findings.md: the menu closes at the lift; the prompt's close leaves the app.
-  test.fixme('rename: a used name is refused with its message, a free one selects the new key', async ({
+  test('rename: a used name is refused with its message, a free one selects the new key', async ({
     page,
   }) => {
     await openValve(page);
@@ -347,8 +344,7 @@ test.describe('object menu', () => {
     expect(saved.operations[0]).toMatchObject({ outlet: 'Product Gas' });
   });
 
-  // F1 in /work/notes/e2e-findings.md.
-  test.fixme('selection rules: add and remove by the menu; turning a selected operation turns the selected operations', async ({
+  test('selection rules: add and remove by the menu; turning a selected operation turns the selected operations', async ({
     page,
   }) => {
     await openValve(page);

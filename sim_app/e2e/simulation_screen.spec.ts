@@ -3,6 +3,7 @@ import {
   Finger,
   type P,
   diagram,
+  diagramReady,
   nodeAt,
   openSaved,
   openValve,
@@ -207,22 +208,22 @@ test.describe('layout by width', () => {
 
   test('property view and navigator follow the width rules', async ({ page }) => {
     await openValve(page);
-    const screen = page.getByTestId('simulation-screen');
     const pane = page.getByTestId('property-pane');
     const nav = page.getByTestId('nav-workbook');
     const finger = await Finger.of(page);
 
-    /** Gives the screen itself `width` (the shell may take some of the window). */
+    /** The screen's own width (the shell takes none of the window's at the sides). */
+    const screenWidth = () =>
+      page.evaluate(
+        () =>
+          document.querySelector('[data-key="simulation-screen"]')?.getBoundingClientRect().width ??
+          null,
+      );
     const resize = async (width: number, height: number) => {
       await page.setViewportSize({ width, height });
-      await expect(screen).toBeVisible();
-      let got = (await screen.boundingBox())!.width;
-      if (got !== width) {
-        await page.setViewportSize({ width: width + (width - got), height });
-        await expect(screen).toBeVisible();
-        got = (await screen.boundingBox())!.width;
-      }
-      expect(got, 'screen width').toBe(width);
+      // Measured in one step: the shell may lay itself out anew (a phone) and replace the screen.
+      await expect.poll(screenWidth).toBe(width);
+      await diagramReady(page);
     };
 
     // No selection: the navigator shows from 770.

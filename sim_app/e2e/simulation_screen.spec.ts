@@ -287,5 +287,8 @@ test.describe('hover card', () => {
     await page.mouse.move(feed.x, feed.y);
     await expect(card).toContainText(/Temperature\s*60(\.0*)? °F/);
     await expect(card).toContainText(/Pressure\s*600(\.0*)? psia/);
+    // Four rows; the dimensionless vapour fraction has no unit after it.
+    await expect(card).toContainText(/Molar Flow\s*[\d,.]+ lbmole\/hr/);
+    await expect(card).toHaveText(/Vapour Fraction\s*[\d.]+$/);
   });
 });

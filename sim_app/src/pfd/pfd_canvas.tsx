@@ -156,10 +156,27 @@ class _PfdCanvasState {
   }
 
   repaint(): void {
+    this._cancelFrame();
     const painter = this.painter();
     if (painter !== null && this.surface !== null) {
       this.surface.update(painter, this.size.width, this.size.height);
     }
+  }
+
+  /** A repaint waiting for the next frame. */
+  private _frame: number | null = null;
+
+  /**
+   * Repaints once before the next frame. Gesture steps come several to a frame
+   * (one per finger, more on fast touch screens), and only the last is shown.
+   */
+  repaintSoon(): void {
+    if (this._frame === null) this._frame = requestAnimationFrame(() => this.repaint());
+  }
+
+  private _cancelFrame(): void {
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
   }
 
   _onScaleStart(focal: Point, pointers: number): void {
@@ -239,7 +256,7 @@ class _PfdCanvasState {
         new PfdView(s, { x: focal.x - anchor.x * s, y: focal.y - anchor.y * s }),
       );
     }
-    this.repaint();
+    this.repaintSoon();
   }
 
   _onScaleEnd(): void {
@@ -386,6 +403,7 @@ class _PfdCanvasState {
 
   dispose(): void {
     this._cancelLongPress();
+    this._cancelFrame();
   }
 }
 

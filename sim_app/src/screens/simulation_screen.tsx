@@ -158,6 +158,15 @@ const PALETTE_GAP = 20;
 const HINT_INSET = 16;
 const TOOLBAR_BUTTON = 40;
 
+/**
+ * Whether a window point lies on the diagram itself: inside the drop area and
+ * not under the palette, the toolbar or anything else drawn above it.
+ */
+function overDropArea(area: HTMLElement | null, x: number, y: number): boolean {
+  const hit = document.elementFromPoint(x, y);
+  return area !== null && hit !== null && area.contains(hit);
+}
+
 function Toolbar({ state, model }: { state: _SimulationScreenState; model: PfdModel }) {
   const c = state._controller;
   const some = state._selection.size > 0;
@@ -424,7 +433,9 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
                 onTap={(item) => state.paletteTap(item, phone)}
                 onDoubleTap={(item) => state.paletteDoubleTap(item, phone)}
                 onClose={() => state.setPaletteOpen(false)}
-                onDrop={(item, _x, _y, topLeft) => state.paletteDrop(item, topLeft)}
+                onDrop={(item, x, y, topLeft) => {
+                  if (overDropArea(dropArea.current, x, y)) state.paletteDrop(item, topLeft);
+                }}
               />
             </SPanel>
           </div>

@@ -516,6 +516,35 @@ describe('screen state', () => {
     expect(s.state._armed).toBeNull();
   });
 
+  it('writes invented positions once, outside undo and the dirty flag, and reuses the model', async () => {
+    const s = await screen();
+    const state = s.cases.state!;
+    expect([...(s.ui('pfd') as JsonObject).keys()].sort()).toEqual([
+      'm:Feed',
+      'm:Outlet',
+      'o:VLV-100',
+    ]);
+    expect([state.dirty, s.cases.canUndo]).toEqual([false, false]);
+    expect(s.cases.state).toBe(state);
+    const model = s.build();
+    expect(s.build()).toBe(model);
+    s.state.flipLabels();
+    expect(s.build()).toBe(model);
+    expect(s.state._build(state, UnitSet.field, false)).not.toBe(model);
+  });
+
+  it('answers no canvas point before the canvas box is laid out', async () => {
+    const s = await screen();
+    s.state.setCanvasBox(() => ({ left: 0, top: 0, width: 0, height: 0 }));
+    expect([s.state._visibleCentre(), s.state._canvasPointAt({ x: 5, y: 5 })]).toEqual([
+      null,
+      null,
+    ]);
+    s.state.paletteDrop(PaletteItem.tee, { x: 0, y: 0 });
+    await Promise.resolve();
+    expect(s.names()).toEqual(['m:Feed', 'm:Outlet', 'o:VLV-100']);
+  });
+
   it('the navigator selects and centres on the chosen object', async () => {
     const s = await screen();
     const model = s.build();

@@ -213,12 +213,72 @@ function power(x: number, y: number): number {
 }
 
 const BLANK = 0x20;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const STAR = 0x2a;
+const SLASH = 0x2f;
+const CARET = 0x5e;
+const OPEN = 0x28;
+const CLOSE = 0x29;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const POINT = 0x2e;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+/** What `_peek` gives at the end of the text. */
+const END = -1;
+
+function isDigit(c: number): boolean {
+  return c >= DIGIT_0 && c <= DIGIT_9;
+}
+
+function isLetter(c: number): boolean {
+  return (c >= UPPER_A && c <= UPPER_Z) || (c >= LOWER_A && c <= LOWER_Z);
+}
+
+function digitsEnd(t: string, i: number): number {
+  while (i < t.length && isDigit(t.charCodeAt(i))) i++;
+  return i;
+}
+
+/**
+ * The end of the number that starts at `i`, or `i` when none does: digits with
+ * an optional point and decimals, or a point and decimals; then an exponent
+ * when one with digits follows (the pattern (\d+\.?\d*|\.\d+)([eE][-+]?\d+)?).
+ * Scanned by hand, as every number of every formula passes here.
+ */
+function numberEnd(t: string, i: number): number {
+  let j = digitsEnd(t, i);
+  if (j > i) {
+    if (t.charCodeAt(j) === POINT) j = digitsEnd(t, j + 1);
+  } else if (t.charCodeAt(i) === POINT && isDigit(t.charCodeAt(i + 1))) {
+    j = digitsEnd(t, i + 1);
+  } else {
+    return i;
+  }
+  const e = t.charCodeAt(j);
+  if (e === LOWER_E || e === UPPER_E) {
+    let k = j + 1;
+    const sign = t.charCodeAt(k);
+    if (sign === PLUS || sign === MINUS) k++;
+    const end = digitsEnd(t, k);
+    if (end > k) j = end;
+  }
+  return j;
+}
+
+/** The end of the name that starts at `i`, or `i` when none does (the pattern \$?[A-Za-z]+\$?\d*). */
+function wordEnd(t: string, i: number): number {
+  let j = t.charCodeAt(i) === DOLLAR ? i + 1 : i;
+  const letters = j;
+  while (j < t.length && isLetter(t.charCodeAt(j))) j++;
+  if (j === letters) return i;
+  if (t.charCodeAt(j) === DOLLAR) j++;
+  return digitsEnd(t, j);
+}
 
 /** One formula evaluation: the text (without its "=" or "+"), a position and the cell lookup. */
 export class _Parser {
-  static readonly _num = /(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?/y;
-  static readonly _word = /\$?[A-Za-z]+\$?\d*/y;
-
   _pos = 0;
   _depth = 0;
 
@@ -242,10 +302,10 @@ export class _Parser {
     while (this._pos < t.length && t.charCodeAt(this._pos) === BLANK) this._pos++;
   }
 
-  /** The next character after blanks, not consumed; '' at the end. */
-  _peek(): string {
+  /** The code of the next character after blanks, not consumed; `END` at the end. */
+  _peek(): number {
     this._blanks();
-    return this._pos < this.text.length ? this.text[this._pos]! : '';
+    return this._pos < this.text.length ? this.text.charCodeAt(this._pos) : END;
   }
 
   _unexpected(): never {
@@ -263,20 +323,20 @@ export class _Parser {
     this.nesting.depth--;
   }
 
-  _match(pattern: RegExp): string | null {
-    pattern.lastIndex = this._pos;
-    const m = pattern.exec(this.text);
-    return m === null ? null : m[0];
+  /** The name at the position, not consumed, or null when none starts there. */
+  _word(): string | null {
+    const end = wordEnd(this.text, this._pos);
+    return end === this._pos ? null : this.text.slice(this._pos, end);
   }
 
   _expression(): number {
     let value = this._term();
     for (;;) {
       const c = this._peek();
-      if (c !== '+' && c !== '-') return value;
+      if (c !== PLUS && c !== MINUS) return value;
       this._pos++;
       const right = this._term();
-      value = c === '+' ? value + right : value - right;
+      value = c === PLUS ? value + right : value - right;
     }
   }
 
@@ -284,10 +344,10 @@ export class _Parser {
     let value = this._power();
     for (;;) {
       const c = this._peek();
-      if (c !== '*' && c !== '/') return value;
+      if (c !== STAR && c !== SLASH) return value;
       this._pos++;
       const right = this._power();
-      if (c === '*') {
+      if (c === STAR) {
         value *= right;
       } else {
         if (right === 0) throw new _FormulaError('Division by zero');
@@ -298,7 +358,7 @@ export class _Parser {
 
   _power(): number {
     const base = this._unary();
-    if (this._peek() !== '^') return base;
+    if (this._peek() !== CARET) return base;
     this._pos++;
     this._enter();
     const exponent = this._power();
@@ -308,18 +368,18 @@ export class _Parser {
 
   _unary(): number {
     const c = this._peek();
-    if (c !== '-' && c !== '+') return this._atom();
+    if (c !== MINUS && c !== PLUS) return this._atom();
     this._pos++;
     this._enter();
     const value = this._unary();
     this._leave();
-    return c === '-' ? -value : value;
+    return c === MINUS ? -value : value;
   }
 
   _atom(): number {
     const c = this._peek();
-    if (c === '') throw new _FormulaError('Formula ends early');
-    if (c === '(') {
+    if (c === END) throw new _FormulaError('Formula ends early');
+    if (c === OPEN) {
       this._pos++;
       this._enter();
       const value = this._expression();
@@ -327,16 +387,18 @@ export class _Parser {
       this._leave();
       return value;
     }
-    const num = this._match(_Parser._num);
-    if (num !== null) {
-      this._pos += num.length;
-      return Number(num);
+    const start = this._pos;
+    const numEnd = numberEnd(this.text, start);
+    if (numEnd > start) {
+      this._pos = numEnd;
+      return Number(this.text.slice(start, numEnd));
     }
-    const word = this._match(_Parser._word);
+    const word = this._word();
     if (word === null) this._unexpected();
     this._pos += word.length;
-    const name = word.toUpperCase().replaceAll('$', '');
-    if (this._peek() === '(') {
+    const upper = word.toUpperCase();
+    const name = upper.includes('$') ? upper.replaceAll('$', '') : upper;
+    if (this._peek() === OPEN) {
       this._pos++;
       this._enter();
       const value = this._call(name);
@@ -348,7 +410,7 @@ export class _Parser {
   }
 
   _close(): void {
-    if (this._peek() !== ')') throw new _FormulaError('Missing ")"');
+    if (this._peek() !== CLOSE) throw new _FormulaError('Missing ")"');
     this._pos++;
   }
 
@@ -361,13 +423,13 @@ export class _Parser {
   /** The arguments after "(" up to ")", then the function; every argument is computed first. */
   _call(name: string): number {
     const values: number[] = [];
-    if (this._peek() === ')') {
+    if (this._peek() === CLOSE) {
       this._pos++;
     } else {
       for (;;) {
         this._argument(values);
         const c = this._peek();
-        if (c === ',') {
+        if (c === COMMA) {
           this._pos++;
           continue;
         }
@@ -384,14 +446,14 @@ export class _Parser {
   _argument(values: number[]): void {
     this._blanks();
     const start = this._pos;
-    const first = this._match(_Parser._word);
+    const first = this._word();
     const from = first === null ? null : parseSpreadsheetAddress(first);
     if (from !== null) {
       this._pos += first!.length;
-      if (this._peek() === ':') {
+      if (this._peek() === COLON) {
         this._pos++;
         this._blanks();
-        const second = this._match(_Parser._word);
+        const second = this._word();
         const to = second === null ? null : parseSpreadsheetAddress(second);
         if (to === null) throw new _FormulaError('Bad range');
         this._pos += second!.length;

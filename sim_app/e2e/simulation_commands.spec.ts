@@ -157,8 +157,7 @@ test.describe('placing from the palette', () => {
     expectNear(saved.ui.pfd!['o:E-100'], expected, 'the dropped heater');
   });
 
-  // F4 in /work/notes/e2e-findings.md: a drop anywhere places the item.
-  test.fixme('a row dropped outside the diagram places nothing', async ({ page }) => {
+  test('a row dropped outside the diagram places nothing', async ({ page }) => {
     await openValve(page);
     const finger = await Finger.of(page);
     await openPalette(page, finger);

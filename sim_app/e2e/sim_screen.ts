@@ -27,7 +27,7 @@ export async function openValve(page: Page): Promise<void> {
   await expect(page.getByTestId('pfd-canvas')).toBeVisible();
   await expect(status(page)).toHaveText('Ready', { timeout: 20_000 });
   await expect.poll(async () => Object.keys((await diagram(page)).nodes)).toHaveLength(3);
-  await diagramReady(page);
+  await diagramReady(page, { fitted: true });
 }
 
 /** Shows the shell's bars on a phone, where they start hidden. */
@@ -61,6 +61,8 @@ export interface DiagramState {
     }
   >;
   readonly selection: string[];
+  readonly showLabels: boolean;
+  readonly showSubtitles: boolean;
   readonly scale: number;
   readonly box: { x: number; y: number; width: number; height: number };
 }
@@ -95,6 +97,8 @@ export function diagram(page: Page): Promise<DiagramState> {
       };
       controller: { view: { scale: number; toScreen(p: P): P } };
       selection: ReadonlySet<string>;
+      showLabels: boolean;
+      showSubtitles: boolean;
     };
     type Fiber = {
       tag: number;
@@ -160,6 +164,8 @@ export function diagram(page: Page): Promise<DiagramState> {
     return {
       nodes,
       selection: [...p.selection],
+      showLabels: p.showLabels,
+      showSubtitles: p.showSubtitles,
       scale: view.scale,
       box: { x: r.left, y: r.top, width: r.width, height: r.height },
     };
@@ -178,20 +184,26 @@ function frames(page: Page): Promise<void> {
 
 /**
  * Waits until the diagram is laid out in its box and stays still over two
- * frames (a selection may open a view beside it, which re-fits the diagram).
+ * frames (a selection may open a view beside it, which re-fits the diagram),
+ * and, when `fitted`, shows every object.
  */
-export async function diagramReady(page: Page): Promise<void> {
+export async function diagramReady(page: Page, { fitted = false } = {}): Promise<void> {
   await expect
     .poll(async () => {
       const d = await diagram(page);
       await frames(page);
       if (JSON.stringify(await diagram(page)) !== JSON.stringify(d)) return false;
-      return Object.values(d.nodes).every(
-        (n) =>
-          n.at.x > d.box.x &&
-          n.at.x < d.box.x + d.box.width &&
-          n.at.y > d.box.y &&
-          n.at.y < d.box.y + d.box.height,
+      if (!(d.box.width > 0 && d.box.height > 0)) return false;
+      // Fitted: every object inside the box.
+      return (
+        !fitted ||
+        Object.values(d.nodes).every(
+          (n) =>
+            n.at.x > d.box.x &&
+            n.at.x < d.box.x + d.box.width &&
+            n.at.y > d.box.y &&
+            n.at.y < d.box.y + d.box.height,
+        )
       );
     })
     .toBe(true);

@@ -432,6 +432,144 @@ test.describe('delete, copy, cut and paste', () => {
   });
 });
 
+test.describe('clipboard', () => {
+  test('a paste lands 60 right of and below the copy, then -3; energy streams come unselected', async ({
+    page,
+  }) => {
+    await openValve(page);
+    await sideways(page);
+    const finger = await Finger.of(page);
+    const heater = await place(page, finger, 'heater', 'Heater');
+    expect(heater.key).toBe('o:E-100');
+    await tapOn(finger, toolbar(page, 'pfd-copy'));
+    await expect(toast(page)).toHaveText('Copied 1 object');
+    await tapOn(finger, toolbar(page, 'pfd-paste'));
+    // The heater's duty stream comes along, but only the heater is selected and counted.
+    await expect(toast(page)).toHaveText('Pasted 1 object');
+    await expect.poll(async () => (await diagram(page)).selection).toEqual(['o:E-100-2']);
+    expect(Object.keys((await diagram(page)).nodes)).toContain('e:Q-100-2');
+    await tapOn(finger, toolbar(page, 'pfd-paste'));
+    await expect.poll(async () => (await diagram(page)).selection).toEqual(['o:E-100-3']);
+    const saved = await savedCase(page, 'Pasted');
+    const at = saved.ui.pfd!['o:E-100']!;
+    expect(saved.ui.pfd!['o:E-100-2']).toEqual({ x: at.x + 60, y: at.y + 60 });
+  });
+
+  test('the clipboard outlives the case: a copy from one sample pastes into another', async ({
+    page,
+  }) => {
+    await openValve(page);
+    await sideways(page);
+    const finger = await Finger.of(page);
+    await finger.tap(await nodeAt(page, 'o:VLV-100'));
+    await tapOn(finger, toolbar(page, 'pfd-copy'));
+    await expect(toast(page)).toHaveText('Copied 1 object');
+    await page.keyboard.press('Control+1');
+    await page.getByTestId('sample-gas').click();
+    await expect(page.getByTestId('pfd-canvas')).toBeVisible();
+    await diagramReady(page);
+    // Another case: the selection starts empty and Paste is still on.
+    expect((await diagram(page)).selection).toEqual([]);
+    const before = Object.keys((await diagram(page)).nodes);
+    await tapOn(finger, toolbar(page, 'pfd-paste'));
+    await expect(toast(page)).toHaveText('Pasted 1 object');
+    await expect
+      .poll(async () => Object.keys((await diagram(page)).nodes).filter((k) => !before.includes(k)))
+      .toEqual([expect.stringMatching(/^o:VLV-100/)]);
+  });
+});
+
+test.describe('toolbar and navigator', () => {
+  test('zoom buttons scale by 1.25 and 0.8, fit returns; Labels and T and P flip', async ({
+    page,
+  }) => {
+    await openValve(page);
+    const finger = await Finger.of(page);
+    const fitted = (await diagram(page)).scale;
+    await tapOn(finger, page.getByRole('button', { name: /^Zoom out/ }));
+    await expect.poll(async () => (await diagram(page)).scale).toBeCloseTo(fitted * 0.8, 6);
+    await tapOn(finger, page.getByRole('button', { name: /^Zoom in/ }));
+    await tapOn(finger, page.getByRole('button', { name: /^Zoom in/ }));
+    await expect.poll(async () => (await diagram(page)).scale).toBeCloseTo(fitted * 1.25, 6);
+    await tapOn(finger, toolbar(page, 'zoom-fit'));
+    await expect.poll(async () => (await diagram(page)).scale).toBeCloseTo(fitted, 6);
+
+    const labels = page.getByRole('button', { name: 'Labels' });
+    const conditions = page.getByRole('button', { name: 'Show T and P on streams' });
+    await expect(labels).toHaveAttribute('aria-pressed', 'true');
+    await expect(conditions).toHaveAttribute('aria-pressed', 'false');
+    await tapOn(finger, conditions);
+    await tapOn(finger, labels);
+    await expect(conditions).toHaveAttribute('aria-pressed', 'true');
+    await expect(labels).toHaveAttribute('aria-pressed', 'false');
+    expect(await diagram(page)).toMatchObject({ showLabels: false, showSubtitles: true });
+  });
+
+  test('the navigator dialog finds by name and centres the diagram on the choice', async ({
+    page,
+  }) => {
+    await openValve(page);
+    const finger = await Finger.of(page);
+    await tapOn(finger, toolbar(page, 'navigator'));
+    const search = page.getByTestId('navigator-search');
+    await expect(search).toBeVisible();
+    await search.fill('out');
+    const rows = page.locator('[data-key^="navigator-"][role="button"]');
+    await expect(rows).toHaveText(['OutletMaterial stream']);
+    await tapOn(finger, page.getByTestId('navigator-m:Outlet'));
+    await expect(page.getByTestId('property-view')).toContainText('Outlet');
+    expect((await diagram(page)).selection).toEqual(['m:Outlet']);
+    if (!phone()) {
+      const d = await diagram(page);
+      const at = await nodeAt(page, 'm:Outlet');
+      expect(at.x).toBeCloseTo(d.box.x + d.box.width / 2, 0);
+      expect(at.y).toBeCloseTo(d.box.y + d.box.height / 2, 0);
+    }
+  });
+
+  test('the navigator pane: on at the start of a tablet, off on a phone; its rows select', async ({
+    page,
+  }) => {
+    await openValve(page);
+    const finger = await Finger.of(page);
+    const pane = page.getByTestId('nav-workbook');
+    const button = toolbar(page, 'nav-pane');
+    if (phone()) {
+      await expect(pane).toHaveCount(0);
+      await expect(button).toHaveAttribute('aria-pressed', 'false');
+      return;
+    }
+    await expect(pane).toBeVisible();
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+    await tapOn(finger, page.getByTestId('nav-o:VLV-100'));
+    await expect(page.getByTestId('property-view')).toContainText('VLV-100');
+    expect((await diagram(page)).selection).toEqual(['o:VLV-100']);
+    // With the view beside, 1024 leaves no room for the pane; without a selection it comes back.
+    await expect(pane).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(pane).toBeVisible();
+    await tapOn(finger, button);
+    await expect(pane).toHaveCount(0);
+    await expect(button).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test("the hint's Cancel and a second tap on the armed row disarm", async ({ page }) => {
+    test.skip(phone(), 'a phone closes the palette when an item is armed');
+    await openValve(page);
+    const finger = await Finger.of(page);
+    await arm(page, finger, 'valve', 'Valve');
+    await tapOn(finger, page.getByTestId('armed-cancel'));
+    await expect(hint(page)).toHaveCount(0);
+    await expect(page.getByTestId('palette-valve')).toHaveAttribute('aria-pressed', 'false');
+    await arm(page, finger, 'pump', 'Pump');
+    // Past the double-tap time, so the second tap is a tap of its own.
+    await page.waitForTimeout(400);
+    await tapOn(finger, page.getByTestId('palette-pump'));
+    await expect(hint(page)).toHaveCount(0);
+    await expect(page.getByTestId('palette-pump')).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
 test.describe('keys', () => {
   test('Escape disarms, then closes the palette, then clears, then does nothing', async ({
     page,

@@ -467,7 +467,8 @@ test.describe('clipboard', () => {
     await page.keyboard.press('Control+1');
     await page.getByTestId('sample-gas').click();
     await expect(page.getByTestId('pfd-canvas')).toBeVisible();
-    await diagramReady(page);
+    // Another case is fitted to the diagram.
+    await diagramReady(page, { fitted: true });
     // Another case: the selection starts empty and Paste is still on.
     expect((await diagram(page)).selection).toEqual([]);
     const before = Object.keys((await diagram(page)).nodes);
@@ -609,6 +610,46 @@ test.describe('keys', () => {
     await expect(panel(page)).toHaveCount(0);
     await expect(page.getByTestId('simulation-screen')).toBeVisible();
     expect(Object.keys((await diagram(page)).nodes)).toHaveLength(3);
+  });
+
+  test('flowsheet keys: palette, zooms, labels, and F11 places a stream at the visible centre', async ({
+    page,
+  }) => {
+    await openValve(page);
+    await page.keyboard.press('F4');
+    await expect(panel(page)).toBeVisible();
+    await page.keyboard.press('F4');
+    await expect(panel(page)).toHaveCount(0);
+    await page.keyboard.press('F12');
+    await expect(panel(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(panel(page)).toHaveCount(0);
+
+    const fitted = (await diagram(page)).scale;
+    await page.keyboard.press('PageUp');
+    await expect.poll(async () => (await diagram(page)).scale).toBeCloseTo(fitted * 1.25, 6);
+    await page.keyboard.press('z');
+    await expect.poll(async () => (await diagram(page)).scale).toBeCloseTo(fitted, 6);
+    await page.keyboard.press('PageDown');
+    await expect.poll(async () => (await diagram(page)).scale).toBeCloseTo(fitted * 0.8, 6);
+    await page.keyboard.press('Home');
+    await expect.poll(async () => (await diagram(page)).scale).toBeCloseTo(fitted, 6);
+    await page.keyboard.press('Shift+T');
+    await page.keyboard.press('Shift+N');
+    await expect
+      .poll(async () => {
+        const d = await diagram(page);
+        return [d.showLabels, d.showSubtitles];
+      })
+      .toEqual([false, true]);
+
+    const box = (await page.getByTestId('pfd-drop-area').boundingBox())!;
+    const centre = await canvasOf(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await page.keyboard.press('F11');
+    await expect.poll(async () => (await diagram(page)).selection).toEqual(['m:1']);
+    const saved = await savedCase(page, 'Keys');
+    expectNear(saved.ui.pfd!['m:1'], centre, 'the new stream');
+    expect(saved.unconnectedStreams).toEqual(['1']);
   });
 
   test('on the workbook tab Mod+A does nothing and Delete deletes the selection', async ({

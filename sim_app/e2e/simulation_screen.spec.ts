@@ -152,6 +152,8 @@ test.describe('simulation screen by touch', () => {
     await (await Finger.of(page)).drag(valve, { x: valve.x + 47, y: valve.y - 36 });
     await showChrome(page);
     await expect(page.getByTestId('undo')).toBeEnabled();
+    // An edit of the same case keeps the selection.
+    expect((await diagram(page)).selection).toEqual(['m:Feed', 'm:Outlet', 'o:VLV-100']);
     const saved = await savedCase(page, 'Moved');
     for (const key of Object.keys(d.nodes)) {
       const old = d.nodes[key]!.position;

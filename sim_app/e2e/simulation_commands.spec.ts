@@ -246,6 +246,27 @@ test.describe('connecting by port drags', () => {
     expect(after.operations).toEqual(saved.operations);
     expect(after.streams).toEqual(saved.streams);
   });
+
+  test('a handle whose port is taken starts no port drag', async ({ page }) => {
+    await openValve(page);
+    await sideways(page);
+    const finger = await Finger.of(page);
+    await finger.tap(await nodeAt(page, 'o:VLV-100'));
+    await expect(page.getByTestId('property-view')).toContainText('VLV-100');
+    await diagramReady(page);
+    // Both ports of the sample's valve hold a stream.
+    const inlet = (await diagram(page)).nodes['o:VLV-100']!.ports.find((p) => p.inlet)!;
+    await finger.drag(inlet.at, await emptyPoint(page, { x: inlet.at.x, y: inlet.at.y + 150 }));
+    await diagramReady(page);
+    expect(Object.keys((await diagram(page)).nodes).sort()).toEqual([
+      'm:Feed',
+      'm:Outlet',
+      'o:VLV-100',
+    ]);
+    expect(await page.getByTestId('toast').count()).toBe(0);
+    const saved = await savedCase(page, 'Taken');
+    expect(saved.operations[0]).toMatchObject({ inlet: 'Feed', outlet: 'Outlet' });
+  });
 });
 
 /** Long-presses an object and answers the labels its menu offers. */
@@ -380,6 +401,37 @@ test.describe('object menu', () => {
       'o:VLV-100': { r: 1, m: false },
       'o:MIX-100': { r: 1, m: true },
     });
+  });
+
+  test('Open selects, Delete deletes with its toast; a long press on empty canvas does nothing', async ({
+    page,
+  }) => {
+    await openValve(page);
+    const cdp = await page.context().newCDPSession(page);
+    const empty = await emptyPoint(page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: empty.x, y: empty.y, id: 0 }],
+    });
+    // Well past the long-press time, then lifted: no menu, no selection, the view unmoved.
+    const view = await diagram(page);
+    await page.waitForTimeout(1200);
+    await expect(page.getByTestId('picker')).toHaveCount(0);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect((await diagram(page)).selection).toEqual([]);
+    expect((await diagram(page)).scale).toBe(view.scale);
+
+    const finger = await Finger.of(page);
+    await menuOf(page, finger, 'm:Feed');
+    await choose(page, 'Open');
+    await expect(page.getByTestId('property-view')).toContainText('Feed');
+    expect((await diagram(page)).selection).toEqual(['m:Feed']);
+    await page.keyboard.press('Escape');
+    await menuOf(page, finger, 'o:VLV-100');
+    await choose(page, 'Delete');
+    await expect(toast(page)).toHaveText('Deleted 1 object');
+    await expect(page.getByTestId('toast-action').last()).toHaveText('Undo');
+    expect(Object.keys((await diagram(page)).nodes).sort()).toEqual(['m:Feed', 'm:Outlet']);
   });
 });
 

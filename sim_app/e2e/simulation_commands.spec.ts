@@ -267,6 +267,27 @@ test.describe('connecting by port drags', () => {
     const saved = await savedCase(page, 'Taken');
     expect(saved.operations[0]).toMatchObject({ inlet: 'Feed', outlet: 'Outlet' });
   });
+
+  test('a turned operation drags from its turned handle', async ({ page }) => {
+    await openValve(page);
+    await sideways(page);
+    const finger = await Finger.of(page);
+    const box = (await diagram(page)).box;
+    await place(page, finger, 'mixer', 'Mixer', { x: box.x + 80, y: box.y + box.height / 2 });
+    await menuOf(page, finger, 'o:MIX-100');
+    await choose(page, 'Rotate 90°');
+    await expect.poll(async () => (await diagram(page)).selection).toEqual(['o:MIX-100']);
+    await diagramReady(page);
+    const mixer = (await diagram(page)).nodes['o:MIX-100']!;
+    const outlet = mixer.ports.find((p) => !p.inlet && !p.energy)!;
+    // A quarter turn clockwise puts the outlet, on the right when upright, at the bottom.
+    expect(outlet.at.y).toBeGreaterThan(mixer.at.y + 5);
+    expect(Math.abs(outlet.at.x - mixer.at.x)).toBeLessThan(5);
+    await finger.drag(outlet.at, await emptyPoint(page, { x: outlet.at.x, y: outlet.at.y + 120 }));
+    await expect.poll(async () => Object.keys((await diagram(page)).nodes)).toContain('m:1');
+    const saved = await savedCase(page, 'Turned');
+    expect(saved.operations.find((o) => o.name === 'MIX-100')).toMatchObject({ outlet: '1' });
+  });
 });
 
 /** Long-presses an object and answers the labels its menu offers. */
@@ -477,9 +498,12 @@ test.describe('delete, copy, cut and paste', () => {
     await expect(toast(page)).toHaveText('Cut 3 objects');
     await expect(page.getByTestId('toast-action')).toHaveCount(0);
     expect(await names()).toEqual([]);
+    // A cut is undone with the general Undo.
+    await page.keyboard.press('Control+z');
+    await expect.poll(names).toEqual(all);
     await tapOn(finger, toolbar(page, 'pfd-paste'));
     await expect(toast(page)).toHaveText('Pasted 3 objects');
-    await expect.poll(async () => (await names()).length).toBe(3);
+    await expect.poll(async () => (await names()).length).toBe(6);
     expect((await diagram(page)).selection).toHaveLength(3);
   });
 });

@@ -1,12 +1,7 @@
 // Column topology edits on the 200-operation stress sample with one column:
 // each edit within 5 ms. Every bench makes an edit and takes it back, so the
 // case stays the same size; the pair counts against the target of one edit.
-import {
-  ColumnType,
-  ProductRateSpecification,
-  RefluxRatioSpecification,
-  SpecBasis,
-} from 'sim_engine';
+import { ColumnType } from 'sim_engine';
 import type { ColumnOperation, MaterialStream } from 'sim_engine';
 import { bench, describe } from 'vitest';
 import { stressSample } from '../src/engine/sample_cases.js';
@@ -20,6 +15,7 @@ import {
   setColumnType,
   setSideStripperReboiled,
 } from '../src/pfd/column_topology.js';
+import { columnSetup } from '../test/column_setups.js';
 import { testEngine } from '../test/engine_fixture.js';
 
 const simCase = stressSample(await testEngine());
@@ -27,35 +23,17 @@ const pkg = simCase.flowsheet.operations[0]!.materialInlets[0]!.package;
 const operations = simCase.flowsheet.operations;
 const unconnected = simCase.flowsheet.unconnectedStreams;
 
-const setup = (name: string, overhead: string): ColumnSetup => ({
-  bottomUpNumbering: false,
-  sideOps: false,
-  sideDraws: [{ name: `${name} SD`, vapour: false, stage: 4 }],
-  name,
-  topPumpAround: null,
-  type: ColumnType.distillation,
-  feeds: [{ stream: 'HP-1', stage: 5 }],
-  trays: 10,
-  condenserPressureDrop: 0,
-  reboilerPressureDrop: 0,
-  condenser: 'total',
-  condenserEnergy: `${name} Cond`,
-  reboilerEnergy: `${name} Reb`,
-  overhead,
-  bottoms: `${overhead} Btms`,
-  waterDraw: null,
-  vapourDistillate: null,
-  distillateVapourFraction: 0.5,
-  condenserPressure: 101325,
-  reboilerPressure: 111325,
-  topTemperatureEstimate: null,
-  bottomTemperatureEstimate: null,
-  specs: [
-    new RefluxRatioSpecification('Reflux Ratio', 2),
-    new ProductRateSpecification('Distillate Rate', true, 'distillate', 3, SpecBasis.molar),
-  ],
-  distillateEstimate: null,
-});
+/** The column `name` fed by HP-1, with a side draw on tray 4. */
+const setup = (name: string, overhead: string): ColumnSetup =>
+  columnSetup({
+    name,
+    sideDraws: [{ name: `${name} SD`, vapour: false, stage: 4 }],
+    feeds: [{ stream: 'HP-1', stage: 5 }],
+    condenserEnergy: `${name} Cond`,
+    reboilerEnergy: `${name} Reb`,
+    overhead,
+    bottoms: `${overhead} Btms`,
+  });
 
 addColumnFromSetup(simCase, pkg, setup('T-100', 'Ovhd'));
 const column = simCase.operation('T-100') as ColumnOperation;

@@ -36,6 +36,7 @@ import {
 } from './column_topology';
 import { PaletteItem } from './pfd_model';
 import { ConnectionException, energyStreamsOf } from './ports';
+import { columnSetup } from '../../test/column_setups.js';
 import { controllerFor, edit, removeSavedCases } from './testing/controller_fixture';
 import { emptyCase, testPackage, uiMap, unconnectedNames } from './testing/pfd_fixtures';
 import { addObject } from './topology';
@@ -47,40 +48,6 @@ afterAll(removeSavedCases);
 const energyNames = (c: ColumnOperation): string[] => energyStreamsOf(c).map((e) => e.name);
 const specNames = (c: ColumnOperation): string[] => c.specs.map((s) => s.name);
 const activeNames = (c: ColumnOperation): string[] => c.activeSpecs.map((s) => s.name);
-
-/** A distillation column T-100 fed by F on tray 5, total condenser, duties "Cond Q" and "Reb Q". */
-function setupOf(changes: Partial<ColumnSetup> = {}): ColumnSetup {
-  return {
-    bottomUpNumbering: false,
-    sideOps: false,
-    sideDraws: [],
-    name: 'T-100',
-    topPumpAround: null,
-    type: ColumnType.distillation,
-    feeds: [{ stream: 'F', stage: 5 }],
-    trays: 10,
-    condenserPressureDrop: 0,
-    reboilerPressureDrop: 0,
-    condenser: 'total',
-    condenserEnergy: 'Cond Q',
-    reboilerEnergy: 'Reb Q',
-    overhead: 'Ovhd',
-    bottoms: 'Btms',
-    waterDraw: null,
-    vapourDistillate: null,
-    distillateVapourFraction: 0.5,
-    condenserPressure: 101325,
-    reboilerPressure: 111325,
-    topTemperatureEstimate: null,
-    bottomTemperatureEstimate: null,
-    specs: [
-      new RefluxRatioSpecification('Reflux Ratio', 2),
-      new ProductRateSpecification('Distillate Rate', true, 'distillate', 3, SpecBasis.molar),
-    ],
-    distillateEstimate: null,
-    ...changes,
-  };
-}
 
 /** A case whose only object is the unconnected feed F. */
 function feedCase(): SimCase {
@@ -95,7 +62,7 @@ function columnCase(changes: Partial<ColumnSetup> = {}): {
   column: ColumnOperation;
 } {
   const simCase = feedCase();
-  addColumnFromSetup(simCase, pkg, setupOf(changes));
+  addColumnFromSetup(simCase, pkg, columnSetup(changes));
   return { simCase, column: simCase.operation('T-100') as ColumnOperation };
 }
 
@@ -114,7 +81,7 @@ describe('addColumnFromSetup', () => {
   it('builds the column, its products, duties, side draws and specifications', async () => {
     const simCase = feedCase();
     let key = '';
-    const setup = setupOf({
+    const setup = columnSetup({
       bottomUpNumbering: true,
       condenserPressureDrop: 500,
       reboilerPressureDrop: 700,
@@ -195,7 +162,7 @@ describe('addColumnFromSetup', () => {
     ['unnamed', null, 'D Vap'],
   ])('gives a partial condenser a vapour distillate (%s)', async (_label, given, expected) => {
     const simCase = feedCase();
-    const setup = setupOf({ condenser: 'partial', overhead: 'D', vapourDistillate: given });
+    const setup = columnSetup({ condenser: 'partial', overhead: 'D', vapourDistillate: given });
     await edit(simCase, (c) => addColumnFromSetup(c, pkg, setup));
     const column = simCase.operation('T-100') as ColumnOperation;
     expect(column.materialOutlets.map((s) => s?.name)).toEqual([expected, 'D', 'Btms']);
@@ -203,7 +170,7 @@ describe('addColumnFromSetup', () => {
 
   it('makes neither duty nor water draw for ends the type lacks', async () => {
     const simCase = feedCase();
-    const setup = setupOf({
+    const setup = columnSetup({
       type: ColumnType.absorber,
       condenserEnergy: 'Cond Q',
       reboilerEnergy: null,
@@ -219,7 +186,7 @@ describe('addColumnFromSetup', () => {
 
   it("adds an absorber's top pump-around with its two specifications", async () => {
     const simCase = feedCase();
-    const setup = setupOf({
+    const setup = columnSetup({
       type: ColumnType.absorber,
       condenserEnergy: null,
       reboilerEnergy: null,
@@ -285,7 +252,7 @@ describe('addColumnFromSetup', () => {
       kind: PumpAroundSpecKind.duty,
       value: -1000,
     };
-    const setup = setupOf({ reboilerEnergy: 'Q-100', topPumpAround: top });
+    const setup = columnSetup({ reboilerEnergy: 'Q-100', topPumpAround: top });
     await edit(simCase, (c) => addColumnFromSetup(c, pkg, setup));
     const column = simCase.operation('T-100') as ColumnOperation;
     expect(energyNames(column)).toEqual(['Cond Q', 'Q-100', 'Q-101']);
@@ -323,7 +290,7 @@ describe('addColumnFromSetup', () => {
       simCase.flowsheet.operations.push(heater);
       const { controller } = await controllerFor(simCase);
       const before = simCase.toJson({ pretty: false });
-      const setup = setupOf(changes);
+      const setup = columnSetup(changes);
       expect(refusal(() => controller.edit((c) => addColumnFromSetup(c, pkg, setup)))).toBe(
         message,
       );
@@ -336,7 +303,7 @@ describe('addColumnFromSetup', () => {
   it('compares names with the case only, and checks no name a type does not use', () => {
     const simCase = feedCase();
     // An absorber makes no water draw and no duties, so names taken there do not count.
-    const setup = setupOf({
+    const setup = columnSetup({
       type: ColumnType.absorber,
       waterDraw: 'F',
       condenserEnergy: 'F',

@@ -4,12 +4,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ColumnType, Flowsheet, SimCase, UnitSet, writeJson } from 'sim_engine';
+import { Flowsheet, SimCase, UnitSet, writeJson } from 'sim_engine';
 import type { JsonObject, JsonValue } from 'sim_engine';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { columnSetup } from '../../test/column_setups.js';
 import { testEngine } from '../../test/engine_fixture.js';
 import { addColumnFromSetup } from '../pfd/column_topology.js';
-import type { ColumnSetup } from '../pfd/column_setup.js';
 import { PaletteItem } from '../pfd/pfd_model.js';
 import type { PfdModel } from '../pfd/pfd_model.js';
 import { valveSample } from '../engine/sample_cases.js';
@@ -223,7 +223,11 @@ describe('placing', () => {
       seen.push(s.state._armed);
       let key = '';
       host.cases.edit((c) => {
-        key = addColumnFromSetup(c, flowsheetPackage(c)!, setupOf(type));
+        key = addColumnFromSetup(
+          c,
+          flowsheetPackage(c)!,
+          columnSetup({ type, feeds: [{ stream: 'Outlet', stage: 5 }], specs: [] }),
+        );
         (c.ui.get('pfd') as JsonObject).set(
           key,
           new Map([
@@ -249,36 +253,6 @@ describe('placing', () => {
     expect([...s.state._selection]).toEqual(['o:T-100']);
   });
 });
-
-/** A distillation column T-100 fed by Outlet on tray 5. */
-function setupOf(type: ColumnType): ColumnSetup {
-  return {
-    bottomUpNumbering: false,
-    sideOps: false,
-    sideDraws: [],
-    name: 'T-100',
-    topPumpAround: null,
-    type,
-    feeds: [{ stream: 'Outlet', stage: 5 }],
-    trays: 10,
-    condenserPressureDrop: 0,
-    reboilerPressureDrop: 0,
-    condenser: 'total',
-    condenserEnergy: 'Cond Q',
-    reboilerEnergy: 'Reb Q',
-    overhead: 'Ovhd',
-    bottoms: 'Btms',
-    waterDraw: null,
-    vapourDistillate: null,
-    distillateVapourFraction: 0.5,
-    condenserPressure: 101325,
-    reboilerPressure: 111325,
-    topTemperatureEstimate: null,
-    bottomTemperatureEstimate: null,
-    specs: [],
-    distillateEstimate: null,
-  };
-}
 
 describe('connecting', () => {
   it('a port dropped on empty canvas makes a stream there; onto an operation it is refused', async () => {

@@ -1,19 +1,10 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SimCase, Flowsheet } from 'sim_engine';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { tempController } from '../test/case_controllers.js';
 import { _SimAppState } from './app_lifecycle';
 import type { AppLifecycleState } from './app_lifecycle';
-import { AppStorage } from './state/app_storage';
-import { CaseController } from './state/case_controller';
-
-const roots: string[] = [];
-
-afterEach(async () => {
-  await Promise.all(roots.splice(0).map((r) => rm(r, { recursive: true, force: true })));
-});
 
 /** A page's document and window as event targets, with a visibility state the test sets. */
 function page() {
@@ -37,13 +28,7 @@ function page() {
 }
 
 async function controller() {
-  const root = await mkdtemp(join(tmpdir(), 'tarvion-lifecycle-'));
-  roots.push(root);
-  const storage = await AppStorage.node(root);
-  const c = new CaseController({
-    storage: { current: storage },
-    engine: { value: null, error: null },
-  });
+  const { controller: c, storage, root } = await tempController(null);
   const held = new SimCase('Plant', new Flowsheet());
   held.flowsheet.active = false;
   c.load(held);

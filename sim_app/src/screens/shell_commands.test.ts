@@ -1,21 +1,14 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppStorage } from '../state/app_storage';
+import { describe, expect, it } from 'vitest';
+import { tempController } from '../../test/case_controllers.js';
 import { AutosaveEntry } from '../state/autosave_entry';
-import { CaseController } from '../state/case_controller';
 import { SimEnvironment } from '../state/sim_environment';
 import { ScriptedEngine, valveCase } from '../state/testing/scripted_engine';
 import { EnvironmentController } from '../state/view_state_controllers';
 import { NO_SAVED_CASES, SIM_WITHOUT_PACKAGE, ShellCommands } from './shell_commands';
 import type { ShellUi } from './shell_commands';
-
-const roots: string[] = [];
-afterEach(async () => {
-  await Promise.all(roots.splice(0).map((r) => rm(r, { recursive: true, force: true })));
-});
 
 /** A scripted UI: each question, prompt and pick takes the next answer; all are logged. */
 class ScriptedUi implements ShellUi {
@@ -40,13 +33,7 @@ class ScriptedUi implements ShellUi {
 }
 
 async function setup() {
-  const root = await mkdtemp(join(tmpdir(), 'tarvion-shell-'));
-  roots.push(root);
-  const storage = await AppStorage.node(root);
-  const cases = new CaseController({
-    storage: { current: storage },
-    engine: { value: new ScriptedEngine(), error: null },
-  });
+  const { controller: cases, storage, root } = await tempController(new ScriptedEngine());
   const environment = new EnvironmentController();
   const ui = new ScriptedUi();
   const shell = new ShellCommands({

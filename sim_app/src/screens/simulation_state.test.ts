@@ -1,20 +1,15 @@
 // The simulation screen's commands over the real case controller, engine and
 // storage, on the valve sample (Feed → VLV-100 → Outlet); dialogs and toasts
 // are fakes that answer from a script and record what they were asked.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Flowsheet, SimCase, UnitSet, writeJson } from 'sim_engine';
 import type { JsonObject, JsonValue } from 'sim_engine';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { heldSampleController } from '../../test/case_controllers.js';
 import { columnSetup } from '../../test/column_setups.js';
-import { testEngine } from '../../test/engine_fixture.js';
 import { addColumnFromSetup } from '../pfd/column_topology.js';
 import { PaletteItem } from '../pfd/pfd_model.js';
 import type { PfdModel } from '../pfd/pfd_model.js';
 import { valveSample } from '../engine/sample_cases.js';
-import { AppStorage } from '../state/app_storage.js';
-import { CaseController } from '../state/case_controller.js';
 import { flowsheetPackage } from '../state/flowsheet_fluid_package.js';
 import type { SPickerOption } from '../ui/kit/overlays.js';
 import type { SToastKind, ToastOptions } from '../ui/kit/toast.js';
@@ -31,7 +26,6 @@ interface Toast {
   readonly options: ToastOptions;
 }
 
-const roots: string[] = [];
 const standIn = columnExpert.addColumnWithExpert;
 
 afterEach(() => {
@@ -40,22 +34,9 @@ afterEach(() => {
   FlowsheetShortcutTarget.instance.clear();
 });
 
-afterAll(async () => {
-  await Promise.all(roots.splice(0).map((r) => rm(r, { recursive: true, force: true })));
-});
-
 /** A started screen state over a controller holding the valve sample (or `simCase`). */
 async function screen(simCase?: SimCase) {
-  const root = await mkdtemp(join(tmpdir(), 'tarvion-screen-'));
-  roots.push(root);
-  const engine = await testEngine();
-  const cases = new CaseController({
-    storage: { current: await AppStorage.node(root) },
-    engine: { value: engine, error: null },
-  });
-  const sample = simCase ?? valveSample(engine);
-  sample.flowsheet.active = false;
-  cases.load(sample);
+  const { controller: cases, engine } = await heldSampleController({ simCase });
   const toasts: Toast[] = [];
   const menus: { title: string; labels: string[] }[] = [];
   /** Answers of the picker and the prompt, in order; none left means dismissed. */

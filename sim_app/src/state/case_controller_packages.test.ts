@@ -1,9 +1,6 @@
 // Fluid-package and oil operations of the case controller, over the real
 // engine service (worker threads for the solves) and real storage in a
 // temporary folder.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   Adjust,
   CaseFileException,
@@ -17,11 +14,11 @@ import {
   writeJson,
 } from 'sim_engine';
 import type { JsonObject, JsonValue } from 'sim_engine';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { heldSampleController } from '../../test/case_controllers.js';
 import { testEngine } from '../../test/engine_fixture.js';
 import type { EngineService } from '../engine/engine_service.js';
 import { valveSample } from '../engine/sample_cases.js';
-import { AppStorage } from './app_storage.js';
 import { CaseController } from './case_controller.js';
 import {
   FlowsheetFluidPackage,
@@ -30,15 +27,10 @@ import {
   packageInUse,
 } from './flowsheet_fluid_package.js';
 
-const roots: string[] = [];
 let engine: EngineService;
 
 beforeAll(async () => {
   engine = await testEngine();
-});
-
-afterEach(async () => {
-  await Promise.all(roots.splice(0).map((r) => rm(r, { recursive: true, force: true })));
 });
 
 /**
@@ -46,22 +38,16 @@ afterEach(async () => {
  * a note on Basis-1, opened in a controller over real storage.
  */
 async function open(prepare?: (c: SimCase) => void): Promise<CaseController> {
-  const root = await mkdtemp(join(tmpdir(), 'tarvion-packages-'));
-  roots.push(root);
-  const storage = await AppStorage.node(root);
-  const controller = new CaseController({
-    storage: { current: storage },
-    engine: { value: engine, error: null },
+  const { controller } = await heldSampleController({
+    prepare: (sample) => {
+      sample.packages.set(
+        'Basis-2',
+        engine.srk(['Methane', 'Ethane'], [], new Map(), ThermoOptions.pexal),
+      );
+      sample.ui.set('notes', new Map<string, JsonValue>([['f:Basis-1', 'the gas basis']]));
+      prepare?.(sample);
+    },
   });
-  const sample = valveSample(engine);
-  sample.flowsheet.active = false;
-  sample.packages.set(
-    'Basis-2',
-    engine.srk(['Methane', 'Ethane'], [], new Map(), ThermoOptions.pexal),
-  );
-  sample.ui.set('notes', new Map<string, JsonValue>([['f:Basis-1', 'the gas basis']]));
-  prepare?.(sample);
-  controller.load(sample);
   return controller;
 }
 

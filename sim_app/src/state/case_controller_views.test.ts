@@ -1,39 +1,18 @@
 // Renames, diagram positions, ratings and stream analyses through the case
 // controller, over the real engine service and real storage in a temporary folder.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { EnergyStream, HeaterCooler, MaterialStream, parseJson, writeJson } from 'sim_engine';
 import type { JsonObject, SimCase } from 'sim_engine';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { heldSampleController } from '../../test/case_controllers.js';
 import { testEngine } from '../../test/engine_fixture.js';
-import { valveSample } from '../engine/sample_cases.js';
-import { AppStorage } from './app_storage.js';
 import { AUTOSAVE_DELAY_MS, CaseController, streamAnalyses } from './case_controller.js';
 
-const roots: string[] = [];
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await Promise.all(roots.splice(0).map((r) => rm(r, { recursive: true, force: true })));
 });
 
 /** A controller over the real engine and storage, with the valve sample open and held. */
-async function open(prepare?: (c: SimCase) => void) {
-  const root = await mkdtemp(join(tmpdir(), 'tarvion-views-'));
-  roots.push(root);
-  const storage = await AppStorage.node(root);
-  const engine = await testEngine();
-  const controller = new CaseController({
-    storage: { current: storage },
-    engine: { value: engine, error: null },
-  });
-  const sample = valveSample(engine);
-  sample.flowsheet.active = false;
-  prepare?.(sample);
-  controller.load(sample);
-  return { controller, storage, engine };
-}
+const open = (prepare?: (c: SimCase) => void) => heldSampleController({ prepare });
 
 const ui = (c: CaseController): JsonObject => c.state!.simCase.ui;
 const uiText = (c: CaseController): string => writeJson(ui(c));

@@ -1,43 +1,22 @@
 // Data tables and case studies through the real case controller, over the real
 // engine service and storage in a temporary folder.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { parseJson, writeJson } from 'sim_engine';
 import type { JsonObject, JsonValue, SimCase } from 'sim_engine';
-import { afterEach, describe, expect, it } from 'vitest';
-import { testEngine } from '../../../test/engine_fixture.js';
-import { valveSample } from '../../engine/sample_cases.js';
-import { AppStorage } from '../../state/app_storage.js';
-import { CaseController } from '../../state/case_controller.js';
+import { describe, expect, it } from 'vitest';
+import { heldSampleController } from '../../../test/case_controllers.js';
+import type { CaseController } from '../../state/case_controller.js';
 import { addCaseStudy, caseStudies, caseStudy } from './case_study.js';
 import { addDataTable, dataTable, dataTables } from './data_tables.js';
 
-const roots: string[] = [];
-const controllers: CaseController[] = [];
-
-afterEach(async () => {
-  for (const c of controllers.splice(0)) c.dispose();
-  await Promise.all(roots.splice(0).map((r) => rm(r, { recursive: true, force: true })));
-});
-
 /** A controller with the valve sample open, its view-document map given as JSON text. */
 async function open(uiText: string | null) {
-  const root = await mkdtemp(join(tmpdir(), 'tarvion-lists-'));
-  roots.push(root);
-  const storage = await AppStorage.node(root);
-  const engine = await testEngine();
-  const controller = new CaseController({
-    storage: { current: storage },
-    engine: { value: engine, error: null },
+  const { controller } = await heldSampleController({
+    prepare: (sample) => {
+      if (uiText !== null) {
+        for (const [k, v] of parseJson(uiText) as JsonObject) sample.ui.set(k, v);
+      }
+    },
   });
-  controllers.push(controller);
-  const sample = valveSample(engine);
-  sample.flowsheet.active = false;
-  if (uiText !== null) {
-    for (const [k, v] of parseJson(uiText) as JsonObject) sample.ui.set(k, v);
-  }
-  controller.load(sample);
   return controller;
 }
 

@@ -1,20 +1,11 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { PREVIEW_START_TIMEOUT_MS, startPreviewBrowser } from './preview_browser';
-import type { PreviewBrowser } from './preview_browser';
+import { previewForBenchmarks } from './preview_browser';
 const BACKUPS = 500;
-let preview: PreviewBrowser | undefined;
-let base = '';
-let browser: Browser | undefined;
+const preview = previewForBenchmarks();
 let page: Page | undefined;
 beforeAll(async () => {
-  preview = await startPreviewBrowser();
-  ({ base, browser } = preview);
-  page = await browser.newPage({ viewport: { width: 1024, height: 900 } });
-}, PREVIEW_START_TIMEOUT_MS);
-
-afterAll(async () => {
-  await preview?.close();
+  page = await preview.browser.newPage({ viewport: { width: 1024, height: 900 } });
 });
 
 const renderMs: number[] = [];
@@ -31,7 +22,7 @@ describe('cloud backups panel', () => {
   bench(
     `a list of ${BACKUPS} backups, from "Show" until every row is laid out`,
     async () => {
-      await page!.goto(`${base}#/cloud-panel?n=${BACKUPS}`);
+      await page!.goto(`${preview.base}#/cloud-panel?n=${BACKUPS}`);
       await page!.reload();
       await page!.locator('[data-key="fixture-show"]').waitFor();
       const [shown, complete] = await page!

@@ -11,13 +11,12 @@
 // beat. Flags that unthrottle frames (no vsync, no frame-rate limit) would time
 // raw frame cost instead, at a pace no user's display has. Without a GPU the
 // canvas rasterises in software on the page's own thread, harder than a tablet.
-import type { Browser, CDPSession, Page } from '@playwright/test';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import type { CDPSession, Page } from '@playwright/test';
+import { afterAll, bench, describe } from 'vitest';
 import { stressSample } from '../src/engine/sample_cases.js';
 import { PfdModel, PfdView } from '../src/pfd/pfd_model.js';
 import { testEngine } from '../test/engine_fixture.js';
-import { PREVIEW_START_TIMEOUT_MS, startPreviewBrowser } from './preview_browser';
-import type { PreviewBrowser } from './preview_browser';
+import { previewForBenchmarks } from './preview_browser';
 
 /** The target: median interval between frames during the pan. */
 const FRAME_TARGET_MS = 17;
@@ -43,18 +42,7 @@ const none = () => null;
 /** The diagram's extent does not depend on subtitles or tables: the fit scale follows from it. */
 const bounds = PfdModel.fromCase(stressSample(await testEngine()), none, none).bounds;
 
-let preview: PreviewBrowser | undefined;
-let browser: Browser | undefined;
-let base = '';
-
-beforeAll(async () => {
-  preview = await startPreviewBrowser();
-  ({ base, browser } = preview);
-}, PREVIEW_START_TIMEOUT_MS);
-
-afterAll(async () => {
-  await preview?.close();
-});
+const preview = previewForBenchmarks();
 
 interface Opened {
   readonly page: Page;
@@ -67,7 +55,7 @@ interface Opened {
 
 /** A fresh tablet page with the stress sample opened from the start page, as a user opens it. */
 async function openStress(): Promise<Opened> {
-  const context = await browser!.newContext({
+  const context = await preview.browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: DEVICE_SCALE,
     isMobile: true,
@@ -75,7 +63,7 @@ async function openStress(): Promise<Opened> {
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  await page.goto(base);
+  await page.goto(preview.base);
   await page.locator('[data-key="sample-stress"]').tap({ timeout: OPEN_TIMEOUT_MS });
   await page
     .locator('[data-key="pfd-canvas"] canvas[data-paints]')

@@ -6,6 +6,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
+import { afterAll, beforeAll } from 'vitest';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -72,6 +73,38 @@ export async function startPreviewBrowser(): Promise<PreviewBrowser> {
     close: async () => {
       await browser.close();
       server.kill();
+    },
+  };
+}
+
+/** The served app and its browser, once the file's benchmarks have started. */
+export interface StartedPreview {
+  readonly base: string;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts the preview and its browser before the benchmarks of the calling file and closes both
+ * after them. Call it at the top of the file; the fields can be read once the benchmarks run.
+ */
+export function previewForBenchmarks(): StartedPreview {
+  let preview: PreviewBrowser | undefined;
+  beforeAll(async () => {
+    preview = await startPreviewBrowser();
+  }, PREVIEW_START_TIMEOUT_MS);
+  afterAll(async () => {
+    await preview?.close();
+  });
+  const started = (): PreviewBrowser => {
+    if (preview === undefined) throw new Error('The preview starts before the benchmarks');
+    return preview;
+  };
+  return {
+    get base() {
+      return started().base;
+    },
+    get browser() {
+      return started().browser;
     },
   };
 }

@@ -1,20 +1,7 @@
-import type { Browser } from '@playwright/test';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { PREVIEW_START_TIMEOUT_MS, startPreviewBrowser } from './preview_browser';
-import type { PreviewBrowser } from './preview_browser';
+import { afterAll, bench, describe } from 'vitest';
+import { previewForBenchmarks } from './preview_browser';
 
-let preview: PreviewBrowser | undefined;
-let base = '';
-let browser: Browser | undefined;
-
-beforeAll(async () => {
-  preview = await startPreviewBrowser();
-  ({ base, browser } = preview);
-}, PREVIEW_START_TIMEOUT_MS);
-
-afterAll(async () => {
-  await preview?.close();
-});
+const preview = previewForBenchmarks();
 
 /** Milliseconds from navigation until New case on the real shell answered a tap. */
 const interactiveMs: number[] = [];
@@ -30,9 +17,9 @@ describe('shell start page', () => {
   bench(
     'cold load of the built app until New case opens Properties',
     async () => {
-      const context = await browser!.newContext({ serviceWorkers: 'block' });
+      const context = await preview.browser.newContext({ serviceWorkers: 'block' });
       const page = await context.newPage();
-      await page.goto(base, { waitUntil: 'commit' });
+      await page.goto(preview.base, { waitUntil: 'commit' });
       const ms = await page.evaluate(async () => {
         const frame = () => new Promise((r) => requestAnimationFrame(r));
         let button: HTMLElement | null = null;

@@ -1,20 +1,7 @@
-import type { Browser } from '@playwright/test';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { PREVIEW_START_TIMEOUT_MS, startPreviewBrowser } from './preview_browser';
-import type { PreviewBrowser } from './preview_browser';
+import { afterAll, bench, describe } from 'vitest';
+import { previewForBenchmarks } from './preview_browser';
 
-let preview: PreviewBrowser | undefined;
-let base = '';
-let browser: Browser | undefined;
-
-beforeAll(async () => {
-  preview = await startPreviewBrowser();
-  ({ base, browser } = preview);
-}, PREVIEW_START_TIMEOUT_MS);
-
-afterAll(async () => {
-  await preview?.close();
-});
+const preview = previewForBenchmarks();
 
 const interactiveMs: number[] = [];
 const liveMs: number[] = [];
@@ -34,9 +21,9 @@ describe('start page', () => {
   bench(
     'cold load of the start page (in-memory stand-in) until "New case" answers a tap',
     async () => {
-      const context = await browser!.newContext({ serviceWorkers: 'block' });
+      const context = await preview.browser.newContext({ serviceWorkers: 'block' });
       const page = await context.newPage();
-      await page.goto(`${base}#/start?saved=7&case=converged`, { waitUntil: 'commit' });
+      await page.goto(`${preview.base}#/start?saved=7&case=converged`, { waitUntil: 'commit' });
       const ms = await page.evaluate(async () => {
         const frame = () => new Promise((r) => requestAnimationFrame(r));
         let button: HTMLElement | null = null;
@@ -55,9 +42,9 @@ describe('start page', () => {
   bench(
     'cold load over the real case controller and storage until "New case" opens a case',
     async () => {
-      const context = await browser!.newContext({ serviceWorkers: 'block' });
+      const context = await preview.browser.newContext({ serviceWorkers: 'block' });
       const page = await context.newPage();
-      await page.goto(`${base}#/start?live=1`, { waitUntil: 'commit' });
+      await page.goto(`${preview.base}#/start?live=1`, { waitUntil: 'commit' });
       const ms = await page.evaluate(async () => {
         const frame = () => new Promise((r) => requestAnimationFrame(r));
         let button: HTMLElement | null = null;

@@ -220,6 +220,13 @@ export async function sideways(page: Page): Promise<void> {
   await diagramReady(page);
 }
 
+/** Opens the valve sample (on a phone turned sideways first when asked) and puts a finger on it. */
+export async function openValveByTouch(page: Page, { turned = false } = {}): Promise<Finger> {
+  await openValve(page);
+  if (turned) await sideways(page);
+  return Finger.of(page);
+}
+
 /** Where an object is on screen, once the diagram is still. */
 export async function nodeAt(page: Page, key: string): Promise<P> {
   await diagramReady(page);
@@ -228,37 +235,37 @@ export async function nodeAt(page: Page, key: string): Promise<P> {
   return n.at;
 }
 
+/**
+ * A point taken through the diagram's current view, which the canvas's React props hold:
+ * canvas to screen, or screen to canvas.
+ */
+function throughView(page: Page, p: P, way: 'toScreen' | 'toCanvas'): Promise<P> {
+  return page.evaluate(
+    ([p, way]) => {
+      type View = { toScreen(p: P): P; toCanvas(p: P): P };
+      type Fiber = { memoizedProps?: { controller?: { view: View } }; return: Fiber | null };
+      const el = document.querySelector('[data-key="pfd-canvas"]')!;
+      const fiberKey = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
+      let f: Fiber | null = (el as unknown as Record<string, Fiber>)[fiberKey]!;
+      while (f !== null && !f.memoizedProps?.controller) f = f.return;
+      const view = f!.memoizedProps!.controller!.view;
+      const r = el.getBoundingClientRect();
+      if (way === 'toCanvas') return view.toCanvas({ x: p.x - r.left, y: p.y - r.top });
+      const s = view.toScreen(p);
+      return { x: r.left + s.x, y: r.top + s.y };
+    },
+    [p, way] as const,
+  );
+}
+
 /** Screen point of a canvas point under the current view. */
 export function screenOf(page: Page, canvas: P): Promise<P> {
-  return page.evaluate((c) => {
-    type Fiber = {
-      memoizedProps?: { controller?: { view: { toScreen(p: P): P } } };
-      return: Fiber | null;
-    };
-    const el = document.querySelector('[data-key="pfd-canvas"]')!;
-    const fiberKey = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-    let f: Fiber | null = (el as unknown as Record<string, Fiber>)[fiberKey]!;
-    while (f !== null && !f.memoizedProps?.controller) f = f.return;
-    const s = f!.memoizedProps!.controller!.view.toScreen(c);
-    const r = el.getBoundingClientRect();
-    return { x: r.left + s.x, y: r.top + s.y };
-  }, canvas);
+  return throughView(page, canvas, 'toScreen');
 }
 
 /** Canvas point under a screen point under the current view. */
 export function canvasOf(page: Page, screen: P): Promise<P> {
-  return page.evaluate((s) => {
-    type Fiber = {
-      memoizedProps?: { controller?: { view: { toCanvas(p: P): P } } };
-      return: Fiber | null;
-    };
-    const el = document.querySelector('[data-key="pfd-canvas"]')!;
-    const fiberKey = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-    let f: Fiber | null = (el as unknown as Record<string, Fiber>)[fiberKey]!;
-    while (f !== null && !f.memoizedProps?.controller) f = f.return;
-    const r = el.getBoundingClientRect();
-    return f!.memoizedProps!.controller!.view.toCanvas({ x: s.x - r.left, y: s.y - r.top });
-  }, screen);
+  return throughView(page, screen, 'toCanvas');
 }
 
 /** Touch input through the browser's own touch events (one session per page). */

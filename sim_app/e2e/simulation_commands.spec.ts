@@ -8,9 +8,9 @@ import {
   emptyPoint,
   nodeAt,
   openValve,
+  openValveByTouch,
   phone,
   savedCase,
-  sideways,
   toast,
 } from './sim_screen';
 
@@ -91,8 +91,7 @@ test.describe('placing from the palette', () => {
   test('an armed item waits for a canvas tap, lands there selected, its view open', async ({
     page,
   }) => {
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     const { key, at } = await place(page, finger, 'mixer', 'Mixer');
     expect(key).toBe('o:MIX-100');
     await expect(page.getByTestId('property-view')).toContainText('MIX-100');
@@ -105,8 +104,7 @@ test.describe('placing from the palette', () => {
   test('a double-tap on a row places the item at the centre of the visible diagram', async ({
     page,
   }) => {
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     await openPalette(page, finger);
     const box = (await page.getByTestId('pfd-drop-area').boundingBox())!;
     const centre = await canvasOf(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
@@ -123,8 +121,7 @@ test.describe('placing from the palette', () => {
   }) => {
     // Low enough that the palette's list has to scroll.
     await page.setViewportSize({ width: page.viewportSize()!.width, height: 760 });
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     await openPalette(page, finger);
     const list = page.getByTestId('palette-list');
     expect(await list.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
@@ -158,8 +155,7 @@ test.describe('placing from the palette', () => {
   });
 
   test('a row dropped outside the diagram places nothing', async ({ page }) => {
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     await openPalette(page, finger);
     const grab = await middleOf(page.getByTestId('palette-heater'));
     // Sideways far enough to drag, released over the palette itself.
@@ -178,8 +174,7 @@ test.describe('placing from the palette', () => {
 
   test('a canvas tap that opens the view beside places one object', async ({ page }) => {
     test.skip(phone(), 'a phone closes the palette when an item is armed');
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     await arm(page, finger, 'mixer', 'Mixer');
     const row = (await page.getByTestId('palette-mixer').boundingBox())!;
     // Once the mixer's view opens beside the diagram, the palette stands 420 further left.
@@ -195,9 +190,7 @@ test.describe('connecting by port drags', () => {
   test('an outlet onto empty canvas makes stream 1 there; an inlet onto it connects; an operation refuses', async ({
     page,
   }) => {
-    await openValve(page);
-    await sideways(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page, { turned: true });
     const box = (await diagram(page)).box;
     const mixer = await place(page, finger, 'mixer', 'Mixer', {
       x: box.x + 80,
@@ -248,9 +241,7 @@ test.describe('connecting by port drags', () => {
   });
 
   test('a handle whose port is taken starts no port drag', async ({ page }) => {
-    await openValve(page);
-    await sideways(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page, { turned: true });
     await finger.tap(await nodeAt(page, 'o:VLV-100'));
     await expect(page.getByTestId('property-view')).toContainText('VLV-100');
     await diagramReady(page);
@@ -269,9 +260,7 @@ test.describe('connecting by port drags', () => {
   });
 
   test('a turned operation drags from its turned handle', async ({ page }) => {
-    await openValve(page);
-    await sideways(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page, { turned: true });
     const box = (await diagram(page)).box;
     await place(page, finger, 'mixer', 'Mixer', { x: box.x + 80, y: box.y + box.height / 2 });
     await menuOf(page, finger, 'o:MIX-100');
@@ -306,8 +295,7 @@ test.describe('object menu', () => {
   test('offers its entries by kind; tables show and hide; four turns leave no orientation', async ({
     page,
   }) => {
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     expect(await menuOf(page, finger, 'm:Feed')).toEqual([
       'Open',
       'Rename…',
@@ -356,8 +344,7 @@ test.describe('object menu', () => {
   test('rename: a used name is refused with its message, a free one selects the new key', async ({
     page,
   }) => {
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     await menuOf(page, finger, 'o:VLV-100');
     await choose(page, 'Rename…');
     const field = page.getByTestId('prompt-field');
@@ -388,9 +375,7 @@ test.describe('object menu', () => {
   test('selection rules: add and remove by the menu; turning a selected operation turns the selected operations', async ({
     page,
   }) => {
-    await openValve(page);
-    await sideways(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page, { turned: true });
     const mixer = await place(page, finger, 'mixer', 'Mixer');
     expect(mixer.key).toBe('o:MIX-100');
     // Add to Selection on the lone selected object leaves the selection as it is.
@@ -458,9 +443,7 @@ test.describe('object menu', () => {
 
 test.describe('delete, copy, cut and paste', () => {
   test('toasts count singular and plural; Undo brings the objects back', async ({ page }) => {
-    await openValve(page);
-    await sideways(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page, { turned: true });
     const action = page.getByTestId('toast-action').last();
     const names = async () => Object.keys((await diagram(page)).nodes).sort();
     const all = ['m:Feed', 'm:Outlet', 'o:VLV-100'];
@@ -512,9 +495,7 @@ test.describe('clipboard', () => {
   test('a paste lands 60 right of and below the copy, then -3; energy streams come unselected', async ({
     page,
   }) => {
-    await openValve(page);
-    await sideways(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page, { turned: true });
     const heater = await place(page, finger, 'heater', 'Heater');
     expect(heater.key).toBe('o:E-100');
     await tapOn(finger, toolbar(page, 'pfd-copy'));
@@ -534,9 +515,7 @@ test.describe('clipboard', () => {
   test('the clipboard outlives the case: a copy from one sample pastes into another', async ({
     page,
   }) => {
-    await openValve(page);
-    await sideways(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page, { turned: true });
     await finger.tap(await nodeAt(page, 'o:VLV-100'));
     await tapOn(finger, toolbar(page, 'pfd-copy'));
     await expect(toast(page)).toHaveText('Copied 1 object');
@@ -560,8 +539,7 @@ test.describe('toolbar and navigator', () => {
   test('zoom buttons scale by 1.25 and 0.8, fit returns; Labels and T and P flip', async ({
     page,
   }) => {
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     const fitted = (await diagram(page)).scale;
     await tapOn(finger, page.getByRole('button', { name: /^Zoom out/ }));
     await expect.poll(async () => (await diagram(page)).scale).toBeCloseTo(fitted * 0.8, 6);
@@ -585,8 +563,7 @@ test.describe('toolbar and navigator', () => {
   test('the navigator dialog finds by name and centres the diagram on the choice', async ({
     page,
   }) => {
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     await tapOn(finger, toolbar(page, 'navigator'));
     const search = page.getByTestId('navigator-search');
     await expect(search).toBeVisible();
@@ -607,8 +584,7 @@ test.describe('toolbar and navigator', () => {
   test('the navigator pane: on at the start of a tablet, off on a phone; its rows select', async ({
     page,
   }) => {
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     const pane = page.getByTestId('nav-workbook');
     const button = toolbar(page, 'nav-pane');
     if (phone()) {
@@ -632,8 +608,7 @@ test.describe('toolbar and navigator', () => {
 
   test("the hint's Cancel and a second tap on the armed row disarm", async ({ page }) => {
     test.skip(phone(), 'a phone closes the palette when an item is armed');
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     await arm(page, finger, 'valve', 'Valve');
     await tapOn(finger, page.getByTestId('armed-cancel'));
     await expect(hint(page)).toHaveCount(0);
@@ -651,9 +626,7 @@ test.describe('keys', () => {
   test('Escape disarms, then closes the palette, then clears, then does nothing', async ({
     page,
   }) => {
-    await openValve(page);
-    await sideways(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page, { turned: true });
     await finger.tap(await nodeAt(page, 'o:VLV-100'));
     await expect(page.getByTestId('property-view')).toContainText('VLV-100');
     await arm(page, finger, 'mixer', 'Mixer');
@@ -675,8 +648,7 @@ test.describe('keys', () => {
   test('the back action first disarms, then closes the palette, and stays on the screen', async ({
     page,
   }) => {
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     await arm(page, finger, 'mixer', 'Mixer');
     await openPalette(page, finger);
     await page.goBack();
@@ -731,8 +703,7 @@ test.describe('keys', () => {
   test('on the workbook tab Mod+A does nothing and Delete deletes the selection', async ({
     page,
   }) => {
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     await finger.tap(await nodeAt(page, 'o:VLV-100'));
     await expect(page.getByTestId('property-view')).toContainText('VLV-100');
     await page.keyboard.press('Control+w');
@@ -754,8 +725,7 @@ test.describe('sizes and names', () => {
   test('palette rows are at least 44 px high; toolbar buttons are named by their tooltips', async ({
     page,
   }) => {
-    await openValve(page);
-    const finger = await Finger.of(page);
+    const finger = await openValveByTouch(page);
     const buttons = page.getByTestId('pfd-toolbar').getByRole('button');
     const names = [
       'Navigator pane',

@@ -159,12 +159,13 @@ describe('operation hover', () => {
     expect(rows[0]).toEqual(['Temperature Change', '<empty>']);
   });
 
-  it('another operation adds its message as "Status" until it is solved', () => {
+  it('another operation adds its message as "Status" until it is solved, then "OK" without results', () => {
     const unsolved = valveSample(engine);
     const valve = unsolved.operation('VLV-100')!;
     expect(valve.status).not.toBe('solved');
     expect(_summaryOf(unsolved, 'o:VLV-100', EURO)).toEqual([['Status', valve.message]]);
-    expect(_summaryOf(solvedValve(), 'o:VLV-100', EURO)).toEqual([]);
+    // No result rows yet: an empty card would read "Not solved" for a solved valve.
+    expect(_summaryOf(solvedValve(), 'o:VLV-100', EURO)).toEqual([['Status', 'OK']]);
   });
 
   it('an operation that does not exist has no rows', () => {

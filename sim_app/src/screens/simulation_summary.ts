@@ -10,6 +10,8 @@ import { performanceOf } from '../report/op_results';
 import { formatNumber, toDisplay } from '../ui/number_format';
 
 export const EMPTY_VALUE = '<empty>';
+/** The status text of a solved operation, as the workbook writes it. */
+const SOLVED_STATUS = 'OK';
 /** The unit symbol of dimensionless values, which the diagram leaves out. */
 const DIMENSIONLESS_SYMBOL = '-';
 /** Molar flow (mol/s) × molecular weight (g/mol) gives g/s. */
@@ -112,5 +114,7 @@ export function _summaryOf(simCase: SimCase, key: string, units: UnitSet): Array
     valueText(row.value, row.quantity, units),
   ]);
   if (op.status !== 'solved') rows.push(['Status', op.message]);
+  // A card without rows reads "Not solved"; a solved operation without result figures says so instead.
+  else if (rows.length === 0) rows.push(['Status', SOLVED_STATUS]);
   return rows;
 }

@@ -27,10 +27,11 @@ import {
   TreeView,
 } from '@phosphor-icons/react';
 import { useStore } from 'zustand';
-import type { JsonObject, JsonValue, SimCase } from 'sim_engine';
+import type { JsonObject } from 'sim_engine';
 import { PfdCanvas } from '../pfd/pfd_canvas';
 import type { PfdModel, Point } from '../pfd/pfd_model';
 import { caseProvider, shadedObjectsProvider } from '../state/app_providers';
+import { streamAnalysisPairs } from '../state/case_controller';
 import { unitSetProvider } from '../state/unit_set_controller';
 import { SButton, SIconButton, SPanel, SText, SToolbar, SToolbarGap } from '../ui/kit/basics';
 import { SButtonVariant } from '../ui/kit/enums';
@@ -66,18 +67,6 @@ export interface SimulationScreenProps {
 /** The names of view-document records, leaving out records without one. */
 function namesOf(records: readonly JsonObject[]): string[] {
   return records.map(recordName).filter((n): n is string => n !== null);
-}
-
-/** The stream analyses of the "analysis" entry as (analysis, stream) pairs, in stored order. */
-function analysesOf(simCase: SimCase): [string, string][] {
-  const stored = simCase.ui.get('analysis');
-  if (!(stored instanceof Map)) return [];
-  const out: [string, string][] = [];
-  for (const [stream, names] of stored) {
-    if (!Array.isArray(names)) continue;
-    for (const n of names) if (typeof n === 'string') out.push([n, stream]);
-  }
-  return out;
 }
 
 /** The navigator dialog's width. */
@@ -377,20 +366,7 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
             onLongPress={(key) => void state._objectMenu(key)}
             onConnect={(op, port, target, point) => state._connect(op, port, target, point)}
             onMoved={(positions: Map<string, Point>) => caseProvider.moveNodes(positions)}
-            onTableMoved={(key, offset) =>
-              caseProvider.editUi((ui) => {
-                const stored = ui.get('pfdTablePos');
-                const map = stored instanceof Map ? stored : new Map<string, JsonValue>();
-                map.set(
-                  key,
-                  new Map<string, JsonValue>([
-                    ['dx', offset.x],
-                    ['dy', offset.y],
-                  ]),
-                );
-                ui.set('pfdTablePos', map);
-              })
-            }
+            onTableMoved={(key, offset) => state.moveTable(key, offset)}
           />
         </div>
         <div
@@ -490,7 +466,7 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
             workbookShowing={doc === 1}
             dataTables={namesOf(dataTables(simCase))}
             caseStudies={namesOf(caseStudies(simCase))}
-            analyses={analysesOf(simCase)}
+            analyses={streamAnalysisPairs(simCase)}
             onSelect={(key) => state._select(key, model)}
             onOpenWorkbook={() => state.setDoc(1)}
             onAddDataTable={() => state._select(`d:${addDataTable(caseProvider, simCase)}`, model)}

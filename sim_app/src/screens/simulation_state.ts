@@ -17,6 +17,7 @@ import { addObject, deleteObjects } from '../pfd/topology';
 import type { CaseController } from '../state/case_controller';
 import type { CaseState } from '../state/case_state';
 import { flowsheetPackage } from '../state/flowsheet_fluid_package';
+import { mapAt } from '../state/view_document_keys';
 import type { SPickerOption, STextPromptOptions } from '../ui/kit/overlays';
 import type { SToastKind, ToastOptions } from '../ui/kit/toast';
 import { FlowsheetShortcutTarget } from '../ui/shortcuts';
@@ -53,14 +54,6 @@ function positionOf(point: Point): JsonObject {
     ['x', point.x],
     ['y', point.y],
   ]);
-}
-
-function mapIn(ui: JsonObject, key: string): JsonObject {
-  const stored = ui.get(key);
-  if (stored instanceof Map) return stored;
-  const made: JsonObject = new Map();
-  ui.set(key, made);
-  return made;
 }
 
 /**
@@ -447,7 +440,7 @@ export class _SimulationScreenState {
     let key = '';
     this._cases.edit((c) => {
       key = addObject(c, item, pkg);
-      mapIn(c.ui, 'pfd').set(key, positionOf(point));
+      mapAt(c.ui, 'pfd').set(key, positionOf(point));
     });
     this._armed = null;
     this._setSelection([key]);
@@ -462,7 +455,7 @@ export class _SimulationScreenState {
     try {
       this._cases.edit((c) => {
         const key = connectByDrop(c, operation, portKey, targetKey, pkg);
-        if (targetKey === null) mapIn(c.ui, 'pfd').set(key, positionOf(point));
+        if (targetKey === null) mapAt(c.ui, 'pfd').set(key, positionOf(point));
       });
     } catch (e) {
       if (!(e instanceof ConnectionException)) throw e;
@@ -552,6 +545,19 @@ export class _SimulationScreenState {
     else this._snack(message, 'error');
   }
 
+  /** A stream table dragged to a new offset from its stream: one undo step, no solve. */
+  moveTable(key: string, offset: Point): void {
+    this._cases.editUi((ui) =>
+      mapAt(ui, 'pfdTablePos').set(
+        key,
+        new Map<string, JsonValue>([
+          ['dx', offset.x],
+          ['dy', offset.y],
+        ]),
+      ),
+    );
+  }
+
   _orient(keys: Iterable<string>, command: OrientCommand): void {
     const list = [...keys];
     if (list.length === 0) return;
@@ -616,9 +622,7 @@ export class _SimulationScreenState {
   async _navigator(model: PfdModel): Promise<void> {
     const key = await this._services.navigatorDialog(model);
     if (key === undefined || !this._shown) return;
-    this._setSelection([key]);
-    const node = model.nodes.get(key);
-    if (node !== undefined) this._controller.centreOn(node.position);
+    this._select(key, model);
   }
 
   // ------------------------------------------------------------ keyboard actions

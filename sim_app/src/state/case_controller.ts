@@ -50,6 +50,7 @@ import {
 } from './flowsheet_fluid_package.js';
 import {
   attachedEnergyStreams,
+  mapAt,
   moveEntry,
   namesInUse,
   objectKey,
@@ -117,15 +118,6 @@ export type RatingValue = number | string;
 /** The object of a JSON value, or null. */
 function asMap(v: JsonValue | undefined): JsonObject | null {
   return v instanceof Map ? v : null;
-}
-
-/** The object under `key`, created (and stored) when missing or not an object. */
-function mapAt(parent: JsonObject, key: string): JsonObject {
-  const found = asMap(parent.get(key));
-  if (found !== null) return found;
-  const made: JsonObject = new Map();
-  parent.set(key, made);
-  return made;
 }
 
 /** The decoded top-level object of case text the writer produced. */
@@ -929,6 +921,15 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
   private _publish(state: CaseState): void {
     this._store.setState(state, true);
   }
+}
+
+/** Every (analysis, stream name) pair of the case, in the stored order of streams and kinds. */
+export function streamAnalysisPairs(simCase: SimCase): [string, string][] {
+  const streams = asMap(simCase.ui.get(UI_ANALYSIS));
+  if (streams === null) return [];
+  return [...streams.keys()].flatMap((stream) =>
+    streamAnalyses(simCase, stream).map((kind): [string, string] => [kind, stream]),
+  );
 }
 
 /** The analysis kinds attached to a stream: a new list. */

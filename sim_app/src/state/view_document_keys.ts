@@ -59,6 +59,15 @@ function objectAt(map: JsonObject, key: string): JsonObject | null {
   return v instanceof Map ? v : null;
 }
 
+/** The object under `key`, created (and stored) when missing or not an object. */
+export function mapAt(parent: JsonObject, key: string): JsonObject {
+  const found = objectAt(parent, key);
+  if (found !== null) return found;
+  const made: JsonObject = new Map();
+  parent.set(key, made);
+  return made;
+}
+
 /** Moves an entry to a new key; it goes last in the map's order. Nothing when it is missing. */
 export function moveEntry(map: JsonObject | null, from: string, to: string): void {
   if (map === null || !map.has(from)) return;

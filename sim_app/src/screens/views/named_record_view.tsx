@@ -3,8 +3,7 @@
  * close action; its pages come with the analysis tools. A record that no
  * longer exists shows nothing.
  */
-import { SText } from '../../ui/kit/basics';
-import { SType } from '../../ui/kit/tokens';
+import { standInTabs } from './object_status';
 import { PropertyViewFrame, ViewStatus } from './property_view_frame';
 
 export interface NamedRecordViewProps {
@@ -33,17 +32,7 @@ export function NamedRecordView({
     <PropertyViewFrame
       title={name}
       kind={kind}
-      tabs={[
-        {
-          label: tab,
-          pages: [
-            {
-              label: page,
-              builder: () => <SText text={name} style={SType.body} css={{ padding: 16 }} />,
-            },
-          ],
-        },
-      ]}
+      tabs={standInTabs(tab, page, name)}
       status={status}
       statusText={statusText}
       onClose={onClose}

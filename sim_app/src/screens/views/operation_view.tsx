@@ -4,9 +4,7 @@
  */
 import { useStore } from 'zustand';
 import { caseProvider } from '../../state/app_providers';
-import { SText } from '../../ui/kit/basics';
-import { SType } from '../../ui/kit/tokens';
-import { viewStatusOf } from './object_status';
+import { objectStatusOf, standInTabs } from './object_status';
 import { PropertyViewFrame } from './property_view_frame';
 
 export interface OperationViewProps {
@@ -24,19 +22,8 @@ export function OperationView({ name, onClose, onDelete }: OperationViewProps) {
     <PropertyViewFrame
       title={name}
       kind="Unit operation"
-      tabs={[
-        {
-          label: 'Design',
-          pages: [
-            {
-              label: 'Connections',
-              builder: () => <SText text={name} style={SType.body} css={{ padding: 16 }} />,
-            },
-          ],
-        },
-      ]}
-      status={viewStatusOf(op.status)}
-      statusText={op.status === 'solved' ? 'OK' : op.message}
+      tabs={standInTabs('Design', 'Connections', name)}
+      {...objectStatusOf(op)}
       onDelete={onDelete}
       onClose={onClose}
     />

@@ -4,9 +4,7 @@
  */
 import { useStore } from 'zustand';
 import { caseProvider } from '../../state/app_providers';
-import { SText } from '../../ui/kit/basics';
-import { SType } from '../../ui/kit/tokens';
-import { viewStatusOf } from './object_status';
+import { objectStatusOf, standInTabs } from './object_status';
 import { PropertyViewFrame } from './property_view_frame';
 
 export interface StreamViewProps {
@@ -20,24 +18,12 @@ export function StreamView({ name, onClose, onDelete }: StreamViewProps) {
   const state = useStore(caseProvider);
   const stream = state === null ? null : state.simCase.stream(name);
   if (stream === null) return <div data-key="property-view" />;
-  const solved = stream.status === 'solved';
   return (
     <PropertyViewFrame
       title={name}
       kind={stream.calculated ? 'Material stream (calculated)' : 'Material stream'}
-      tabs={[
-        {
-          label: 'Worksheet',
-          pages: [
-            {
-              label: 'Conditions',
-              builder: () => <SText text={name} style={SType.body} css={{ padding: 16 }} />,
-            },
-          ],
-        },
-      ]}
-      status={viewStatusOf(stream.status)}
-      statusText={solved ? 'OK' : stream.message}
+      tabs={standInTabs('Worksheet', 'Conditions', name)}
+      {...objectStatusOf(stream)}
       onDelete={onDelete}
       onClose={onClose}
     />

@@ -1,5 +1,6 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import {
+  type CaseJson,
   Finger,
   type P,
   canvasOf,
@@ -236,8 +237,11 @@ test.describe('connecting by port drags', () => {
     );
     await expect(page.getByTestId('toast').last()).toHaveAttribute('data-kind', 'error');
     const after = await savedCase(page, 'Connected');
-    expect(after.operations).toEqual(saved.operations);
-    expect(after.streams).toEqual(saved.streams);
+    // The background solve may land between the two saves; the refusal is about connections.
+    const connections = (ops: CaseJson['operations']) => ops.map(({ state: _, ...op }) => op);
+    expect(connections(after.operations)).toEqual(connections(saved.operations));
+    expect(after.streams.map((s) => s.name)).toEqual(saved.streams.map((s) => s.name));
+    expect(after.unconnectedStreams).toEqual(saved.unconnectedStreams);
   });
 
   test('a handle whose port is taken starts no port drag', async ({ page }) => {

@@ -185,6 +185,12 @@ export function SolverBar({ state }: { state: CaseState }) {
   );
 }
 
+/**
+ * The phone strip shares its header row with the document tabs: a long solver
+ * message shortens itself here rather than pushing the tabs or the buttons away.
+ */
+const PHONE_STATUS_MAX_WIDTH = 96;
+
 export function PhoneSolverStrip({ state }: { state: CaseState }) {
   const c = useSimColors();
   const status = _solverStatus(state);
@@ -203,6 +209,7 @@ export function PhoneSolverStrip({ state }: { state: CaseState }) {
         style={{
           flex: 1,
           minWidth: 0,
+          maxWidth: PHONE_STATUS_MAX_WIDTH,
           ...SType.body.css(),
           color: cssColor(color),
           fontWeight: 600,

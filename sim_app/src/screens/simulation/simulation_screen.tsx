@@ -286,6 +286,14 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
       const r = el.getBoundingClientRect();
       return { left: r.left, top: r.top, width: r.width, height: r.height };
     });
+    state.setWorkArea(() => {
+      const el = dropArea.current;
+      const bar = el?.parentElement?.querySelector('[data-key="pfd-toolbar"]');
+      if (el === null || el === undefined) return null;
+      const r = el.getBoundingClientRect();
+      const below = bar === null || bar === undefined ? r.top : bar.getBoundingClientRect().bottom;
+      return { left: 0, top: Math.max(0, below - r.top), right: r.width, bottom: r.height };
+    });
     state.start();
     return () => state.end();
   }, [state]);

@@ -75,9 +75,12 @@ async function placeAt(
   tab = 'Common',
 ): Promise<string> {
   const before = Object.keys((await diagram(page)).nodes);
-  if (!(await page.getByTestId('palette-panel').isVisible())) {
-    await tapOn(finger, toolbar(page, 'palette'));
-  }
+  const panel = page.getByTestId('palette-panel');
+  // A tap while a view beside the diagram is still opening may miss the moving button.
+  await expect(async () => {
+    if (!(await panel.isVisible())) await tapOn(finger, toolbar(page, 'palette'));
+    await expect(panel).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await tapOn(finger, page.getByTestId(`palette-tab-${tab}`));
   await tapOn(finger, page.getByTestId(`palette-${item}`));
   await expect(page.getByTestId('armed-hint')).toBeVisible();
@@ -208,6 +211,7 @@ test.describe('connection sides', () => {
     const sep = await placeAt(page, finger, 'separator', { x: feed.x + 40, y: feed.y + 220 });
     expect(sep).toBe('o:V-100');
     await tapOn(finger, page.getByTestId('palette-close'));
+    await expect(page.getByTestId('palette-panel')).toHaveCount(0);
     await diagramReady(page);
     const inlet = (await diagram(page)).nodes[sep]!.ports.find((p) => p.key === 'inlets')!;
     await finger.drag(inlet.at, await nodeAt(page, 'm:Outlet'));

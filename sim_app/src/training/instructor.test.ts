@@ -40,7 +40,7 @@ async function setup(settings?: string): Promise<Setup> {
   const root = await mkdtemp(join(tmpdir(), 'tarvion-instructor-'));
   roots.push(root);
   if (settings !== undefined) await writeFile(join(root, 'settings.json'), settings);
-  const source = { current: await AppStorage.node(root) as AppStorage | null };
+  const source = { current: (await AppStorage.node(root)) as AppStorage | null };
   const clock = { t: 1_700_000_000_000 };
   const calls: string[] = [];
   const make = () =>
@@ -130,7 +130,9 @@ describe('instructor controller', () => {
   });
 
   it('setting a PIN stores only a salted slow hash with a new salt each time, and turns the mode on', async () => {
-    const { root, make } = await setup('{"themeMode":"dark","instructorPinRetry":{"failures":7,"last":1}}');
+    const { root, make } = await setup(
+      '{"themeMode":"dark","instructorPinRetry":{"failures":7,"last":1}}',
+    );
     const c = make();
     expect(await c.setPin('2468')).toBe(true);
     expect(c.state).toBe(true);
@@ -189,7 +191,8 @@ describe('instructor controller', () => {
     const { root, clock, make } = await setup();
     await make().setPin('2468');
     let c = make();
-    for (let i = 1; i <= 4; i++) expect(await c.unlock('0000')).toEqual({ kind: 'wrong', waitMs: 0 });
+    for (let i = 1; i <= 4; i++)
+      expect(await c.unlock('0000')).toEqual({ kind: 'wrong', waitMs: 0 });
     expect(await c.unlock('0000')).toEqual({ kind: 'wrong', waitMs: 30_000 });
     expect((await settingsOf(root))[INSTRUCTOR_PIN_RETRY_KEY]).toEqual({
       failures: 5,

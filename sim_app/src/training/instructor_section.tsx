@@ -92,7 +92,12 @@ export class InstructorFlows {
     const second = await showPinDialog({
       title: 'Repeat the PIN',
       check: async (digits) => {
-        if (digits === first) stored = await this._controller.setPin(digits);
+        if (digits !== first) return null;
+        try {
+          stored = await this._controller.setPin(digits);
+        } catch (error) {
+          return `Could not store the PIN: ${errorText(error)}`;
+        }
         return null;
       },
     });
@@ -106,7 +111,13 @@ export class InstructorFlows {
   async _unlock(): Promise<void> {
     await showPinDialog({
       title: 'Instructor PIN',
-      check: async (digits) => unlockProblem(await this._controller.unlock(digits)),
+      check: async (digits) => {
+        try {
+          return unlockProblem(await this._controller.unlock(digits));
+        } catch (error) {
+          return `Could not check the PIN: ${errorText(error)}`;
+        }
+      },
     });
   }
 

@@ -568,6 +568,46 @@ export class CubicEos {
   }
 
   /**
+   * ln φ_i of the phase's root into `lnPhi`, as `lnPhiInto` gives them, and
+   * ∂ln φ_i/∂ln P = P·V̄_i ÷ (R·T) − 1 into `slope`, with the partial molar
+   * volume V̄_i = −(∂P/∂n_i) ÷ (∂P/∂V) at the root's (unshifted) volume: the
+   * pressure step of a bubble- or dew-pressure iteration without a second
+   * evaluation.
+   */
+  lnPhiAndPressureSlopeInto(
+    x: ArrayLike<number>,
+    phase: EosPhase,
+    T: number,
+    P: number,
+    lnPhi: number[],
+    slope: number[],
+  ): void {
+    const count = this._solve(x, T, P);
+    const Z = phase === 'liquid' ? this._z[0]! : this._z[count - 1]!;
+    this._lnPhiAt(Z, Math.log(Z - this._stateB), lnPhi);
+    const rt = this.gasConstant * T;
+    const V = (Z * rt) / P;
+    const a = this._mixA;
+    const b = this._mixB;
+    // V² + u·b·V + w·b²: u = 2, w = −1 for Peng-Robinson; u = 1, w = 0 for Soave.
+    const u = this._isPr ? 2 : 1;
+    const w = this._isPr ? -1 : 0;
+    const D = V * V + u * b * V + w * b * b;
+    const vb = V - b;
+    const dPdV = -rt / (vb * vb) + (a * (2 * V + u * b)) / (D * D);
+    const bArr = this._bArr;
+    const aiMix = this._aiMix;
+    for (let i = 0; i < this._n; i++) {
+      const bi = bArr[i]!;
+      const dPdn =
+        rt / vb +
+        (rt * bi) / (vb * vb) -
+        (2 * aiMix[i]! * D - a * bi * (u * V + 2 * w * b)) / (D * D);
+      slope[i] = (P * (-dPdn / dPdV)) / rt - 1;
+    }
+  }
+
+  /**
    * ln φ_i at the root Z of the state `_solve` left in the scratch fields, into
    * `out`; lnZB is ln(Z − B), which the caller may need as well.
    */

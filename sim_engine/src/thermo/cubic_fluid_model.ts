@@ -43,6 +43,16 @@ export class CubicPhaseModel implements PhaseModel {
     return this.eos.lnPhiInto(x, this.phase, t, p, out);
   }
 
+  lnPhiAndPressureSlope(
+    x: ArrayLike<number>,
+    t: number,
+    p: number,
+    lnPhi: number[],
+    slope: number[],
+  ): void {
+    this.eos.lnPhiAndPressureSlopeInto(x, this.phase, t, p, lnPhi, slope);
+  }
+
   enthalpyDeparture(x: ArrayLike<number>, t: number, p: number): number {
     return this.eos.evaluate(x, this.phase, t, p).enthalpyDeparture;
   }

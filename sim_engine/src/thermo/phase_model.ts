@@ -46,6 +46,17 @@ export interface PhaseModel {
    * included), written into `out` when given (and returned), else into a new list.
    */
   lnPhi(x: ArrayLike<number>, t: number, p: number, out?: number[]): readonly number[];
+  /**
+   * ln φ_i into `lnPhi` and ∂ln φ_i/∂ln P into `slope`, where the model gives
+   * the derivative in closed form; absent where it does not.
+   */
+  lnPhiAndPressureSlope?(
+    x: ArrayLike<number>,
+    t: number,
+    p: number,
+    lnPhi: number[],
+    slope: number[],
+  ): void;
   /** H − H_ig, J/mol. */
   enthalpyDeparture(x: ArrayLike<number>, t: number, p: number): number;
   /** S − S_ig, J/(mol·K). */

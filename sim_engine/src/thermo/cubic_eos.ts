@@ -568,6 +568,35 @@ export class CubicEos {
   }
 
   /**
+   * The ln φ_i of the root of lower Gibbs energy (the liquid's on a tie; the
+   * only root's when there is one), with exactly the arithmetic of
+   * `evaluateBoth`, into `out` or `spare`, whichever it returns: the trial
+   * phases of a stability test need nothing else.
+   */
+  lnPhiOfLowerGibbsInto(
+    x: ArrayLike<number>,
+    T: number,
+    P: number,
+    out: number[],
+    spare: number[],
+  ): number[] {
+    const count = this._solve(x, T, P);
+    const B = this._stateB;
+    const zL = this._z[0]!;
+    const liquid = this._lnPhiAt(zL, Math.log(zL - B), out);
+    if (count === 1) return liquid;
+    const zV = this._z[count - 1]!;
+    const vapour = this._lnPhiAt(zV, Math.log(zV - B), spare);
+    let gL = 0;
+    let gV = 0;
+    for (let i = 0; i < this._n; i++) {
+      gL += x[i]! * liquid[i]!;
+      gV += x[i]! * vapour[i]!;
+    }
+    return gV >= gL ? liquid : vapour;
+  }
+
+  /**
    * ln φ_i of the phase's root into `lnPhi`, as `lnPhiInto` gives them, and
    * ∂ln φ_i/∂ln P = P·V̄_i ÷ (R·T) − 1 into `slope`, with the partial molar
    * volume V̄_i = −(∂P/∂n_i) ÷ (∂P/∂V) at the root's (unshifted) volume: the

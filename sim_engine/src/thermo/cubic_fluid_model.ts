@@ -112,7 +112,16 @@ export class CubicFluidModel implements FluidModel {
   }
 
   /** A single root has one ln φ whatever its label, so the labelling is skipped. */
-  lnPhiOfLowerGibbs(z: ArrayLike<number>, t: number, p: number): readonly number[] {
+  lnPhiOfLowerGibbs(
+    z: ArrayLike<number>,
+    t: number,
+    p: number,
+    out?: number[],
+    spare?: number[],
+  ): readonly number[] {
+    if (out !== undefined && spare !== undefined) {
+      return this.eos.lnPhiOfLowerGibbsInto(z, t, p, out, spare);
+    }
     const [liquid, vapour] = this.eos.evaluateBoth(z, t, p);
     if (liquid.roots.length === 1) return liquid.lnPhi;
     return sumWeighted(z, vapour.lnPhi) >= sumWeighted(z, liquid.lnPhi)

@@ -92,8 +92,17 @@ export interface FluidModel {
   evaluateBoth(x: ArrayLike<number>, t: number, p: number): readonly [PhaseState, PhaseState];
   /** The phase of lower Gibbs energy for an unsplit composition, with its ln φ. */
   lowerGibbsPhase(z: ArrayLike<number>, t: number, p: number): PhaseLnPhi;
-  /** The ln φ of `lowerGibbsPhase` without its label. */
-  lnPhiOfLowerGibbs(z: ArrayLike<number>, t: number, p: number): readonly number[];
+  /**
+   * The ln φ of `lowerGibbsPhase` without its label; with `out` and `spare`,
+   * a model may write them into either and return that one.
+   */
+  lnPhiOfLowerGibbs(
+    z: ArrayLike<number>,
+    t: number,
+    p: number,
+    out?: number[],
+    spare?: number[],
+  ): readonly number[];
   /** The phase label of a single-phase composition; `liquid` may be its liquid state, already solved. */
   label(z: ArrayLike<number>, t: number, p: number, liquid?: PhaseState): EosPhase;
   /** False when a "vapour" y is denser than its "liquid" x: a liquid–liquid split. */

@@ -38,10 +38,10 @@ const VF_PROBE_LN_P = 1e-6;
 const VF_MAX_T_STEP = 0.1;
 const VF_MAX_LN_P_STEP = 0.5;
 /**
- * Every this many passes the composition update is extrapolated along its
- * ln K steps (their ratio r below the bound, by r ÷ (1 − r)): the
- * substitution contracts steadily, a third or so per pass, and one
- * extrapolation takes out most of what is left.
+ * Every this many passes of the pressure iteration the composition update is
+ * extrapolated along its ln K steps (their ratio r below the bound, by
+ * r ÷ (1 − r)): the substitution contracts steadily, a third or so per pass,
+ * and one extrapolation takes out most of what is left.
  */
 const VF_ACCELERATE_EVERY = 3;
 const VF_ACCELERATE_MAX_RATIO = 0.9;
@@ -253,6 +253,9 @@ export function vfLoop(
   let xPrev = zeros(n);
   let yPrev = zeros(n);
   // ln K of the last good pass and the step that led to it, for the extrapolation.
+  // The temperature search keeps its plain substitution: a column solved
+  // around its points answers to their last bits.
+  const accelerated = !pressureGiven;
   const lLast = zeros(n);
   const step = zeros(n);
   const kUpdate = zeros(n);
@@ -274,7 +277,11 @@ export function vfLoop(
     steps++;
     const r = den > 0 ? num / den : 0;
     const lambda =
-      steps > 2 && steps % VF_ACCELERATE_EVERY === 0 && r > 0 && r < VF_ACCELERATE_MAX_RATIO
+      accelerated &&
+      steps > 2 &&
+      steps % VF_ACCELERATE_EVERY === 0 &&
+      r > 0 &&
+      r < VF_ACCELERATE_MAX_RATIO
         ? r / (1 - r)
         : 0;
     for (let i = 0; i < n; i++) kUpdate[i] = Math.exp(l[i]! + lambda * step[i]!);

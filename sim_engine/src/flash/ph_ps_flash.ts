@@ -9,7 +9,6 @@ import { FlashException } from '../util/errors.js';
 import { formatNumber } from '../util/number_text.js';
 import { brent as findRoot, newtonInBracket } from '../numerics/roots.js';
 import type { RootPoint, SlopePoint } from '../numerics/roots.js';
-import { zeros } from '../util/work_array.js';
 import { FLASH_T_MAX, FLASH_T_MIN } from './flash_core.js';
 import type { FlashCore } from './flash_core.js';
 import { FlashResult, FlashState } from './flash_result.js';
@@ -182,30 +181,58 @@ export function outerT(
  * capacities alone. The search keeps its bracket whatever the slope.
  */
 export class SplitSlope {
-  private readonly _lnPhi: number[][];
+  // The closing step asks again for the slope of the point the search ended on.
+  private _last: FlashResult | null = null;
+  private _lastSlope = 0;
 
   constructor(
     private readonly _flash: FlashCore,
     private readonly _name: OuterProperty,
-  ) {
-    const n = _flash._n;
-    this._lnPhi = [zeros(n), zeros(n), zeros(n), zeros(n)];
-  }
+  ) {}
 
   of(r: FlashResult): number {
-    let dHdT = splitHeatCapacity(r);
-    if (r.state === FlashState.twoPhase && r.betaAqueous === 0) dHdT += this._splitHeat(r);
-    return this._name === 'enthalpy' ? dHdT : dHdT / r.t;
+    if (r === this._last) return this._lastSlope;
+    const dHdT =
+      r.state === FlashState.twoPhase && r.betaAqueous === 0
+        ? this._twoPhaseSlope(r)
+        : splitHeatCapacity(r);
+    this._last = r;
+    this._lastSlope = this._name === 'enthalpy' ? dHdT : dHdT / r.t;
+    return this._lastSlope;
   }
 
-  private _splitHeat(r: FlashResult): number {
-    const fluid = this._flash.package.fluid;
-    const { t, p, x, y, composition: z } = r;
-    const [lUp, lDown, vUp, vDown] = this._lnPhi as [number[], number[], number[], number[]];
-    fluid.liquid.lnPhi(x, t + LN_PHI_HALF_STEP, p, lUp);
-    fluid.liquid.lnPhi(x, t - LN_PHI_HALF_STEP, p, lDown);
-    fluid.vapour.lnPhi(y, t + LN_PHI_HALF_STEP, p, vUp);
-    fluid.vapour.lnPhi(y, t - LN_PHI_HALF_STEP, p, vDown);
+  /**
+   * The two phases' heat capacities and the heat of the split. One evaluation
+   * of each phase at T ± h gives both the central difference of its enthalpy
+   * departure, which is its cp as the phase's properties compute it, and that
+   * of its ln φ.
+   */
+  private _twoPhaseSlope(r: FlashResult): number {
+    const pkg = this._flash.package;
+    const { t, p, x, y } = r;
+    const h = LN_PHI_HALF_STEP;
+    const vapourUp = pkg.fluid.vapour.evaluate(y, t + h, p);
+    const vapourDown = pkg.fluid.vapour.evaluate(y, t - h, p);
+    const liquidUp = pkg.fluid.liquid.evaluate(x, t + h, p);
+    const liquidDown = pkg.fluid.liquid.evaluate(x, t - h, p);
+    const cpV =
+      pkg.idealGas.cp(y, t) + (vapourUp.enthalpyDeparture - vapourDown.enthalpyDeparture) / (2 * h);
+    const cpL =
+      pkg.idealGas.cp(x, t) + (liquidUp.enthalpyDeparture - liquidDown.enthalpyDeparture) / (2 * h);
+    const cp = cpV * r.vf + cpL * (1 - r.vf - r.betaAqueous);
+    return (
+      cp + this._splitHeat(r, liquidUp.lnPhi, liquidDown.lnPhi, vapourUp.lnPhi, vapourDown.lnPhi)
+    );
+  }
+
+  private _splitHeat(
+    r: FlashResult,
+    lUp: readonly number[],
+    lDown: readonly number[],
+    vUp: readonly number[],
+    vDown: readonly number[],
+  ): number {
+    const { t, x, y, composition: z } = r;
     const beta = r.vf;
     // With x_i = z_i ÷ d_i and y_i = K_i·x_i: ∂f/∂ln K_i = ∂nV_i/∂β = x_i·y_i ÷ z_i.
     let qD = 0;

@@ -262,12 +262,13 @@ interface BoundaryProps {
 
 interface BoundaryState {
   readonly error: unknown;
-  readonly failed: (() => ReactNode) | null;
+  /** The props of the draw that failed; a later draw brings new ones. */
+  readonly failed: BoundaryProps | null;
 }
 
 /**
  * Runs a page's builder; a page that throws shows its error's text instead of
- * leaving the view blank. The next draw (a new builder) tries the page again.
+ * leaving the view blank. The next draw of the frame tries the page again.
  */
 class _PageBoundary extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = { error: null, failed: null };
@@ -280,14 +281,14 @@ class _PageBoundary extends Component<BoundaryProps, BoundaryState> {
     props: BoundaryProps,
     state: BoundaryState,
   ): Partial<BoundaryState> | null {
-    if (state.error !== null && state.failed !== null && state.failed !== props.builder) {
+    if (state.error !== null && state.failed !== null && state.failed !== props) {
       return { error: null, failed: null };
     }
     return null;
   }
 
   override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
-    this.setState({ failed: this.props.builder });
+    this.setState({ failed: this.props });
   }
 
   override render(): ReactNode {

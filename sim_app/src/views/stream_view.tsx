@@ -42,7 +42,7 @@ function streamTabs(name: string): ViewTab[] {
     {
       label: 'Worksheet',
       pages: [
-        { label: 'Conditions', builder: () => <_Conditions name={name} /> },
+        { label: 'Conditions', builder: () => <Conditions name={name} /> },
         placeholder('Properties'),
         { label: 'Composition', builder: () => <_Composition name={name} /> },
         placeholder('K Value'),

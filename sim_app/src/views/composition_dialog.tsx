@@ -146,8 +146,13 @@ export function CompositionDialog({ name, close }: { name: string; close: CloseL
           text={totalText}
           style={SType.strongTabular}
           color={warnTotal ? colors.warn : colors.calculated}
-          maxLines={1}
-          css={{ width: ENTRY_WIDTH, textAlign: 'right', paddingRight: 10, flex: 'none' }}
+          css={{
+            minWidth: ENTRY_WIDTH,
+            textAlign: 'right',
+            paddingRight: 10,
+            flex: 'none',
+            whiteSpace: 'nowrap',
+          }}
           data-key="comp-total"
         />
       </div>
@@ -195,7 +200,8 @@ export function CompositionDialog({ name, close }: { name: string; close: CloseL
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
-        maxHeight: `min(${DIALOG_MAX_HEIGHT - 120}px, calc(100dvh - 180px))`,
+        // The dialog's title and padding take about 100 px of its height.
+        maxHeight: `min(${DIALOG_MAX_HEIGHT - 100}px, calc(100dvh - 150px))`,
       }}
     >
       <div

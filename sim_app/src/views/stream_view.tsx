@@ -8,6 +8,7 @@ import { caseProvider } from '../state/app_providers';
 import { SText } from '../ui/kit/basics';
 import { showSTextPrompt, showToast } from '../ui/kit/overlays';
 import { SType } from '../ui/kit/tokens';
+import { FitText } from '../ui/number_entry';
 import { objectStatusOf } from './object_status';
 import { PropertyViewFrame, type ViewTab } from './property_view_frame';
 import { type ConditionChange, type ConditionRow, conditionsOf } from './stream_conditions';
@@ -166,14 +167,13 @@ function _StreamNameCell({ name, onTap }: { name: string; onTap: () => void }) {
         borderRadius: 6,
         background: 'var(--sim-sunken)',
         color: 'var(--sim-text)',
-        textAlign: 'right',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
         cursor: 'pointer',
       }}
     >
-      {name}
+      <FitText text={name} style={SType.strong.css()} />
     </button>
   );
 }

@@ -8,6 +8,7 @@ import {
   openApp,
   openValveByTouch,
   phone,
+  savedCase,
   status,
   toast,
 } from './sim_screen';
@@ -169,9 +170,14 @@ test.describe('stream view by touch', () => {
     await expect(cell(page, 'Pressure')).toHaveText('300.00');
     expect(await bold(cell(page, 'Pressure'))).toBe(true);
     await expect(viewStatus(page)).toContainText('OK');
-    // The valve now drops the Feed's 600 psia to 300 psia.
-    await openObject(page, finger, 'o:VLV-100');
-    await expect(view(page)).toContainText('VLV-100');
+    // The valve holds the outlet pressure (300 psia = 2068427 Pa) in place of its pressure
+    // drop, and the solve drops the Feed's 600 psia by the other 300 psia.
+    const valve = (await savedCase(page, 'Outlet pressure')).operations.find(
+      (op) => op.name === 'VLV-100',
+    )!;
+    expect(valve.pressureDrop).toBeUndefined();
+    expect(valve.outletPressure as number).toBeCloseTo(2068427.19, 1);
+    expect((valve.results as { pressureDrop: number }).pressureDrop).toBeCloseTo(2068427.19, 1);
   });
 
   test('renaming the Feed to a used name shows the controller’s toast', async ({ page }) => {

@@ -10,8 +10,15 @@
  * and nothing else outside itself. Each page's `builder` runs on every draw,
  * so a page always shows the current case.
  */
-import { Component, type ErrorInfo, type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { useState } from 'react';
+import {
+  Component,
+  type ErrorInfo,
+  type ReactNode,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { useElementWidth } from '../ui/element_width';
 import {
   SButton,

@@ -9,7 +9,7 @@ import { SText } from '../ui/kit/basics';
 import { showSTextPrompt, showToast } from '../ui/kit/overlays';
 import { SType } from '../ui/kit/tokens';
 import { FitText } from '../ui/number_entry';
-import { objectStatusOf } from './object_status';
+import { streamStatusOf } from './object_status';
 import { PropertyViewFrame, type ViewTab } from './property_view_frame';
 import { type ConditionChange, type ConditionRow, conditionsOf } from './stream_conditions';
 import { _Composition } from './stream_composition_page';
@@ -64,7 +64,7 @@ export function StreamView({ name, onClose, onDelete }: StreamViewProps) {
       title={name}
       kind={stream.calculated ? 'Material stream (calculated)' : 'Material stream'}
       tabs={streamTabs(name)}
-      {...objectStatusOf(stream)}
+      {...streamStatusOf(slice.simCase, stream)}
       onDelete={onDelete}
       onClose={onClose}
     />

@@ -16,7 +16,8 @@ import { useSimColors } from '../ui/theme_root';
 import { simulationName } from 'sim_engine';
 import { CompBasis } from './comp_basis';
 import { _CompositionDialogState, specifiedMolarFlow } from './composition_dialog_state';
-import { editCase, useStreamSlice } from './stream_slice';
+import { editCase } from './case_edit';
+import { useStreamSlice } from './stream_slice';
 
 /** The dialog's largest size. */
 const DIALOG_WIDTH = 760;

@@ -13,7 +13,8 @@ import { streamStatusOf } from './object_status';
 import { PropertyViewFrame, type ViewTab } from './property_view_frame';
 import { type ConditionChange, type ConditionRow, conditionsOf } from './stream_conditions';
 import { _Composition } from './stream_composition_page';
-import { editCase, useMounted, useStreamSlice } from './stream_slice';
+import { editCase, useMounted } from './case_edit';
+import { useStreamSlice } from './stream_slice';
 import { WorksheetNumber, type WorksheetRow, WorksheetTable } from './worksheet_table';
 
 export interface StreamViewProps {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/app_test';
 import { SimPalette, cssColor, paletteRoles } from '../src/ui/kit/tokens';
 import {
   type Theme,
@@ -55,7 +55,7 @@ test.describe('theme', () => {
     expect(firstDark?.t).toBeLessThan(1000);
   });
 
-  test('the bundled Inter font is the one in use, 400 and 600', async ({ page }) => {
+  test('the bundled Inter font is the one in use, 400, 500 and 600', async ({ page }) => {
     await openKit(page);
     const loaded = await page.evaluate(async () => {
       await document.fonts.ready;
@@ -63,7 +63,7 @@ test.describe('theme', () => {
         .filter((f) => f.family.replace(/"/g, '') === 'Inter' && f.status === 'loaded')
         .map((f) => f.weight);
     });
-    expect(new Set(loaded)).toEqual(new Set(['400', '600']));
+    expect(new Set(loaded)).toEqual(new Set(['400', '500', '600']));
   });
 
   test('tabular figures make "1111" as wide as "0000", proportional ones do not', async ({

@@ -7,7 +7,7 @@ import {
   lastEvent,
   openKit,
   press,
-  smallHitAreas,
+  fingerMisses,
 } from './helpers';
 
 const themes: Theme[] = ['light', 'dark'];
@@ -343,9 +343,9 @@ test.describe('gallery layout', () => {
     });
   }
 
-  test('every control offers a hit area of at least 44 x 44', async ({ page }) => {
+  test('every control passes the finger test', async ({ page }) => {
     await openKit(page);
-    const small = await smallHitAreas(page, '[data-key="kit-gallery"]');
+    const small = await fingerMisses(page, '[data-key="kit-gallery"]');
     expect(small).toEqual([]);
   });
 });

@@ -112,10 +112,13 @@ function Item({
   name,
   children,
   wide = false,
+  gap = 12,
 }: {
   name: string;
   children: ReactNode;
   wide?: boolean;
+  /** Room between the pieces: small buttons need more to sit a finger's width apart. */
+  gap?: number;
 }) {
   return (
     <div
@@ -129,9 +132,7 @@ function Item({
       }}
     >
       <SText text={name} style={SType.small} faint maxLines={1} />
-      <div
-        style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', minWidth: 0 }}
-      >
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap, alignItems: 'center', minWidth: 0 }}>
         {children}
       </div>
     </div>
@@ -331,7 +332,7 @@ export function KitGallery({ initialTheme }: { initialTheme?: string }) {
             />
           </div>
         </Item>
-        <Item name="icon-buttons" wide>
+        <Item name="icon-buttons" wide gap={16}>
           {[28, 30, 32, 36, 40].map((size) => (
             <SIconButton
               key={size}
@@ -432,14 +433,21 @@ export function KitGallery({ initialTheme }: { initialTheme?: string }) {
         </Item>
         <Item name="toolbar">
           <SToolbar data-key="kit-toolbar-bar">
-            <SIconButton icon={appIcons.add} tooltip="Add" onPressed={() => note('toolbar add')} />
             <SIconButton
+              size={40}
+              icon={appIcons.add}
+              tooltip="Add"
+              onPressed={() => note('toolbar add')}
+            />
+            <SIconButton
+              size={40}
               icon={appIcons.table}
               tooltip="Table"
               onPressed={() => note('toolbar table')}
             />
             <SToolbarGap />
             <SIconButton
+              size={40}
               icon={appIcons.chart}
               tooltip="Chart"
               selected

@@ -204,7 +204,9 @@ export function NumberCell({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-end',
-        overflow: 'hidden',
+        // Clipped, but not the hit box: 40 px cells with a 2 px margin are 44 px targets.
+        overflow: 'clip',
+        overflowClipMargin: 2,
         color: 'var(--sim-text)',
         flex: 'none',
       }}

@@ -128,9 +128,9 @@ for (const { name, dir, layers } of SOURCES) {
   const upward = folders === null ? [] : upwardImports(dir, folders, all);
   for (const u of upward) console.error(`Import against the layers (${name}): ` + u);
   if (valueCycles.length > 0 || typeCycles.length > 0 || upward.length > 0) failed = true;
-  else
-    console.log(
-      `No import cycles or imports against the layers among ${all.size} ${name} modules.`,
-    );
+  else {
+    const what = folders === null ? 'import cycles' : 'import cycles or imports against the layers';
+    console.log(`No ${what} among ${all.size} ${name} modules.`);
+  }
 }
 if (failed) process.exit(1);

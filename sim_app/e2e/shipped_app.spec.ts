@@ -126,7 +126,7 @@ test.describe('the shipped app', () => {
   });
 });
 
-test.describe('a service-worker update', () => {
+test.describe('the shipped app, rebuilt', () => {
   test.use({ serviceWorkers: 'allow' });
   test.setTimeout(120_000);
 
@@ -165,7 +165,27 @@ test.describe('a service-worker update', () => {
     });
   }
 
-  test('brings a changed interaction table to the app', async ({ page }, info) => {
+  test('a build with a cloud endpoint lets the page reach that origin only', async ({
+    browserName,
+  }, info) => {
+    test.skip(
+      browserName !== 'chromium' || info.project.name !== 'desktop',
+      'the build does not depend on the screen',
+    );
+    work = mkdtempSync(join(tmpdir(), 'tarvion-endpoint-'));
+    process.env.VITE_TARVION_CLOUD_ENDPOINT = 'https://backup.example.test:8443/api/';
+    try {
+      await buildWith(resolve(app, '..', 'sim_engine', 'assets'), join(work, 'out'));
+    } finally {
+      delete process.env.VITE_TARVION_CLOUD_ENDPOINT;
+    }
+    const html = readFileSync(join(work, 'out', 'index.html'), 'utf8');
+    expect(html).toContain('connect-src &#39;self&#39; https://backup.example.test:8443;');
+  });
+
+  test('after a service-worker update, reads a changed interaction table', async ({
+    page,
+  }, info) => {
     test.skip(info.project.name !== 'desktop', 'one browser size is enough');
     work = mkdtempSync(join(tmpdir(), 'tarvion-update-'));
     const synced = resolve(app, '..', 'sim_engine', 'assets');

@@ -15,6 +15,7 @@ import {
   writeFile,
   openSaved,
 } from './sim_screen';
+import { fingerMisses } from './helpers';
 
 // What a new user meets on the valve sample (Feed → VLV-100 → Outlet) by
 // touch: the painted labels after a unit-set switch, the sides connections are
@@ -242,4 +243,55 @@ test.describe('connection sides', () => {
     expect(sides).toMatchObject({ condenserEnergy: 'top', reboilerEnergy: 'bottom' });
     await shot(page, 'sides-after');
   });
+});
+
+test('the simulation header keeps every control in reach; long texts shorten with a tooltip', async ({
+  page,
+}) => {
+  await openValve(page);
+  const finger = await Finger.of(page);
+  const header = ['doc-tabs', ...(phone() ? ['chrome-toggle', 'phone-solver-strip'] : [])];
+  await shot(page, 'header-before');
+  const d = await diagram(page);
+  await placeAt(page, finger, 'separator', {
+    x: d.box.x + d.box.width / 2,
+    y: d.box.y + d.box.height * 0.75,
+  });
+  const message = '1 operation(s) not solved; V-100: Requires a feed stream';
+  const text = status(page).first();
+  await expect(text).toHaveText(message);
+  // A view over the diagram on a phone: closed, so the header is all there is above it.
+  if (phone())
+    await tapOn(finger, page.getByTestId('property-view').getByRole('button', { name: 'Close' }));
+  for (const key of header)
+    expect(await fingerMisses(page, `[data-key="${key}"]`), key).toEqual([]);
+  await shot(page, 'header-after');
+  if (phone()) {
+    // The bars hidden: the status and the first tab shortened, each read in full by a held finger.
+    const cut = (l: Locator) => l.evaluate((el) => el.scrollWidth > el.clientWidth);
+    /** A finger held on a control shows its tooltip; after the lift it goes. */
+    const tipOf = async (l: Locator, tip: string) => {
+      const b = (await l.boundingBox())!;
+      await finger.hold({ x: b.x + b.width / 2, y: b.y + b.height / 2 }, async () => {
+        await expect(page.getByRole('tooltip')).toHaveText(tip);
+        // Read in full: no part of it is cut off.
+        const t = page.getByRole('tooltip');
+        expect(await t.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+        const box = (await t.boundingBox())!;
+        expect(box.x >= 0 && box.x + box.width <= page.viewportSize()!.width).toBe(true);
+      });
+      await expect(page.getByRole('tooltip')).toHaveCount(0);
+    };
+    expect(await cut(text)).toBe(true);
+    await tipOf(text, message);
+    const tab = page.getByTestId('seg-Flowsheet Main');
+    expect(await cut(tab.locator('span'))).toBe(true);
+    await tipOf(tab, 'Flowsheet Main');
+    // The toggle that brings Save, Undo and the case name is named, and says so on a held finger.
+    const toggle = page.getByTestId('chrome-toggle');
+    await expect(toggle).toHaveAccessibleName('Show toolbars');
+    await tipOf(toggle, 'Show toolbars');
+  }
+  await tapOn(finger, page.getByTestId('seg-Workbook'));
+  await expect(page.getByTestId('simulation-screen')).toHaveAttribute('data-view', 'Workbook');
 });

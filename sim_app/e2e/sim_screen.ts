@@ -323,6 +323,16 @@ export class Finger {
     await this._send('touchEnd', []);
   }
 
+  /** A finger held still at a point while `check` passes, then lifted. */
+  async hold(at: P, check: () => Promise<void>): Promise<void> {
+    await this._send('touchStart', [at]);
+    try {
+      await check();
+    } finally {
+      await this._send('touchEnd', []);
+    }
+  }
+
   /** A finger held still until the object menu shows, then lifted. */
   async longPress(page: Page, at: P): Promise<void> {
     await this._send('touchStart', [at]);

@@ -46,25 +46,46 @@ export interface PortPlace {
 /** The refusal of a topology edit; its message is shown to the user as it stands. */
 export class ConnectionException extends SimError {}
 
+/** The fields of a port; `multi` and `energy` default to false. */
+export interface PortFields {
+  /** Names the port among the operation's ports. */
+  readonly key: string;
+  /** Shown to the user and used in messages. */
+  readonly label: string;
+  readonly side: PortSide;
+  /** Along the side from its middle, as a fraction of the symbol's extent along it. */
+  readonly offset: number;
+  /** Flows into the operation; for energy: supplied to it. */
+  readonly inlet: boolean;
+  /** Takes any number of streams. */
+  readonly multi?: boolean;
+  /** Takes energy streams rather than material streams. */
+  readonly energy?: boolean;
+  /** Names of the attached streams, in the operation's own order. */
+  readonly streams: readonly string[];
+}
+
 /** One connection point of one operation. */
 export class PortSpec {
-  constructor(
-    /** Names the port among the operation's ports. */
-    readonly key: string,
-    /** Shown to the user and used in messages. */
-    readonly label: string,
-    readonly side: PortSide,
-    /** Along the side from its middle, as a fraction of the symbol's extent along it. */
-    readonly offset: number,
-    /** Flows into the operation; for energy: supplied to it. */
-    readonly inlet: boolean,
-    /** Takes any number of streams. */
-    readonly multi: boolean,
-    /** Takes energy streams rather than material streams. */
-    readonly energy: boolean,
-    /** Names of the attached streams, in the operation's own order. */
-    readonly streams: readonly string[],
-  ) {}
+  readonly key: string;
+  readonly label: string;
+  readonly side: PortSide;
+  readonly offset: number;
+  readonly inlet: boolean;
+  readonly multi: boolean;
+  readonly energy: boolean;
+  readonly streams: readonly string[];
+
+  constructor(fields: PortFields) {
+    this.key = fields.key;
+    this.label = fields.label;
+    this.side = fields.side;
+    this.offset = fields.offset;
+    this.inlet = fields.inlet;
+    this.multi = fields.multi ?? false;
+    this.energy = fields.energy ?? false;
+    this.streams = fields.streams;
+  }
 
   /** Whether the port takes a further stream. */
   get isFree(): boolean {
@@ -74,16 +95,7 @@ export class PortSpec {
   /** The same port on a symbol mirrored (first) and then turned. */
   oriented(quarterTurns: number, mirrored: boolean): PortSpec {
     const p = orientPort(this.side, quarterTurns, mirrored, this.offset);
-    return new PortSpec(
-      this.key,
-      this.label,
-      p.side,
-      p.offset,
-      this.inlet,
-      this.multi,
-      this.energy,
-      this.streams,
-    );
+    return new PortSpec({ ...this, side: p.side, offset: p.offset });
   }
 
   toString(): string {
@@ -150,15 +162,15 @@ function all(streams: readonly (NamedStream | null)[]): string[] {
 }
 
 function materialIn(key: string, label: string, side: PortSide, offset: number, s: string[]) {
-  return new PortSpec(key, label, side, offset, true, false, false, s);
+  return new PortSpec({ key, label, side, offset, inlet: true, streams: s });
 }
 
 function materialOut(key: string, label: string, side: PortSide, offset: number, s: string[]) {
-  return new PortSpec(key, label, side, offset, false, false, false, s);
+  return new PortSpec({ key, label, side, offset, inlet: false, streams: s });
 }
 
 function manyIn(key: string, label: string, side: PortSide, offset: number, s: string[]) {
-  return new PortSpec(key, label, side, offset, true, true, false, s);
+  return new PortSpec({ key, label, side, offset, inlet: true, multi: true, streams: s });
 }
 
 function energyPort(
@@ -169,7 +181,7 @@ function energyPort(
   inlet: boolean,
   s: string[],
 ) {
-  return new PortSpec(key, label, side, offset, inlet, false, true, s);
+  return new PortSpec({ key, label, side, offset, inlet, energy: true, streams: s });
 }
 
 /** The inlet and outlet ports every one-in, one-out operation has. */
@@ -328,7 +340,15 @@ export function portsOf(operation: UnitOperation): PortSpec[] {
   if (op instanceof Tee) {
     return [
       materialIn('inlet', 'Inlet', 'left', 0, one(op.inlet)),
-      new PortSpec('outlets', 'Outlets', 'right', 0, false, true, false, all(op.outlets)),
+      new PortSpec({
+        key: 'outlets',
+        label: 'Outlets',
+        side: 'right',
+        offset: 0,
+        inlet: false,
+        multi: true,
+        streams: all(op.outlets),
+      }),
     ];
   }
   if (op instanceof Valve || op instanceof Recycle) return inletOutlet(op);

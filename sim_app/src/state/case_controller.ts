@@ -11,6 +11,13 @@
  * restore) and by the identity of `_running`: a result or progress report of
  * a solve that is no longer current is ignored, and a worker that finishes
  * starting after a load or restore is cancelled at once.
+ *
+ * Refusals follow one rule. A change that the case's rules forbid changes
+ * nothing and gives the refusal text (`Refusal`), shown to the user as it
+ * stands; null means it was made. A fault in what the caller hands over (a
+ * damaged file, an unknown package) throws a `CaseFileException`, also
+ * changing nothing. Without an open case a refusable change is refused with
+ * "No case open"; a change that gives a value throws that text.
  */
 import {
   CaseFileException,
@@ -56,6 +63,27 @@ import {
   objectKey,
   renameUiReferences,
 } from './view_document_keys.js';
+
+/** What `CaseController.setFluidPackage` writes: a package's contents, and which package. */
+export interface FluidPackageDefinition {
+  readonly components: readonly string[];
+  readonly hypotheticals?: readonly HypoDefinition[];
+  readonly kijOverrides?: ReadonlyMap<string, number>;
+  readonly model: string;
+  /** The name of a package added under a name the case does not hold. */
+  readonly name: string;
+  /** Kept only for NRTL. */
+  readonly nrtlOverrides?: ReadonlyMap<string, NrtlPair>;
+  readonly options: ThermoOptions;
+  /** The package rewritten; the flowsheet's when absent. */
+  readonly packageName?: string | null;
+}
+
+const NO_KIJ_OVERRIDES: ReadonlyMap<string, number> = new Map();
+const NO_NRTL_OVERRIDES: ReadonlyMap<string, NrtlPair> = new Map();
+
+/** The text of a refused change, shown as it stands; null when the change was made. */
+export type Refusal = string | null;
 
 /** Undo snapshots kept; the oldest drops off. */
 export const UNDO_LIMIT = 50;
@@ -314,19 +342,19 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
    * text so that every stream and operation follows it to the new component
    * list: one undo step. Any other name adds a new package through `edit`.
    */
-  setFluidPackage(
-    components: readonly string[],
-    hypotheticals: readonly HypoDefinition[],
-    kijOverrides: ReadonlyMap<string, number>,
-    model: string,
-    name: string,
-    nrtlOverrides: ReadonlyMap<string, NrtlPair>,
-    options: ThermoOptions,
-    named: { packageName?: string | null } = {},
-  ): void {
+  setFluidPackage(definition: FluidPackageDefinition): void {
+    const {
+      components,
+      hypotheticals = [],
+      kijOverrides = NO_KIJ_OVERRIDES,
+      model,
+      name,
+      nrtlOverrides = NO_NRTL_OVERRIDES,
+      options,
+    } = definition;
     const state = this.state;
     if (state === null) return;
-    const target = named.packageName ?? flowsheetPackageName(state.simCase);
+    const target = definition.packageName ?? flowsheetPackageName(state.simCase);
     const definitions = (): JsonValue[] => hypotheticals.map((h) => h.toJson());
     if (target !== null && state.simCase.packages.has(target)) {
       const text = state.simCase.toJson({ pretty: false });
@@ -418,10 +446,10 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     });
   }
 
-  /** Deletes a package; gives the refusal text, or null when deleted (or without a case). */
-  deleteFluidPackage(name: string): string | null {
+  /** Deletes a package; a missing one is left as it is. */
+  deleteFluidPackage(name: string): Refusal {
     const state = this.state;
-    if (state === null) return null;
+    if (state === null) return NO_CASE_OPEN;
     const c = state.simCase;
     if (c.packages.size <= 1) return 'A case needs a fluid package';
     if (flowsheetPackageName(c) === name) return `${name} is the flowsheet's fluid package`;
@@ -511,12 +539,12 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
 
   /**
    * Renames a stream ("m:"), energy stream ("e:") or operation ("o:") with
-   * every reference of the view-document map to it: one `edit`. Gives the
-   * refusal text, or null on success or when nothing changes.
+   * every reference of the view-document map to it: one `edit`. Keeping the
+   * name is no change and no refusal.
    */
-  renameObject(key: string, newName: string): string | null {
+  renameObject(key: string, newName: string): Refusal {
     const state = this.state;
-    if (state === null) return 'No case';
+    if (state === null) return NO_CASE_OPEN;
     const oldName = key.slice(2);
     if (newName === oldName) return null;
     if (namesInUse(state.simCase).has(newName)) return `"${newName}" is already used in this case`;

@@ -30,6 +30,11 @@ import {
   portsOfOperation,
 } from './port_lookup';
 import type { PortSide, PortSpec } from './port_lookup';
+import { pfdOrient } from '../state/view_document/pfd_orient';
+import { pfdPositions } from '../state/view_document/pfd_positions';
+import { pfdTablePos } from '../state/view_document/pfd_table_pos';
+import { pfdTables } from '../state/view_document/pfd_tables';
+import { objectAt } from '../state/view_document/view_document_entry';
 import { Rect } from './symbol_canvas';
 
 /** What a diagram node draws. */
@@ -546,16 +551,6 @@ function numberOf(v: number | JsonInt): number {
   return typeof v === 'number' ? v : v.value;
 }
 
-function objectEntry(map: JsonObject | null, key: string): JsonObject | null {
-  const v = map?.get(key);
-  return v instanceof Map ? v : null;
-}
-
-function uiObject(ui: JsonObject, key: string): JsonObject | null {
-  const v = ui.get(key);
-  return v instanceof Map ? v : null;
-}
-
 function streamStatus(s: MaterialStream): NodeStatus {
   if (s.status === 'solved') return 'solved';
   if (s.status === 'underspecified') return 'underspecified';
@@ -606,20 +601,17 @@ export class PfdModel {
    */
   static fromCase(simCase: SimCase, subtitleOf: SubtitleOf, tableRowsOf: TableRowsOf): PfdModel {
     const ui = simCase.ui;
-    const tablesValue = ui.get('pfdTables');
-    const tables = new Set(
-      Array.isArray(tablesValue) ? tablesValue.filter((v) => typeof v === 'string') : [],
-    );
-    const pfd = uiObject(ui, 'pfd');
-    const orient = uiObject(ui, 'pfdOrient');
-    const tablePos = uiObject(ui, 'pfdTablePos');
+    const tables = new Set(pfdTables.read(ui));
+    const pfd = pfdPositions.read(ui);
+    const orient = pfdOrient.read(ui);
+    const tablePos = pfdTablePos.read(ui);
     const model = new PfdModel();
     const { nodes, edges } = model;
 
     for (const s of simCase.streams) {
       const key = MATERIAL_KEY_PREFIX + s.name;
       if (nodes.has(key)) continue;
-      const shift = objectEntry(tablePos, key);
+      const shift = objectAt(tablePos, key);
       const dx = shift?.get('dx');
       const dy = shift?.get('dy');
       nodes.set(
@@ -637,7 +629,7 @@ export class PfdModel {
 
     for (const op of simCase.flowsheet.operations) {
       const opKey = OPERATION_KEY_PREFIX + op.name;
-      const o = objectEntry(orient, opKey);
+      const o = objectAt(orient, opKey);
       const r = o?.get('r');
       const rotation = isNumber(r) ? Math.trunc(numberOf(r)) & 3 : 0;
       const mirrored = o?.get('m') === true;
@@ -680,7 +672,7 @@ export class PfdModel {
 
     const unplaced: string[] = [];
     for (const [key, node] of nodes) {
-      const at = objectEntry(pfd, key);
+      const at = objectAt(pfd, key);
       const x = at?.get('x');
       const y = at?.get('y');
       if (isNumber(x) && isNumber(y)) node.position = { x: numberOf(x), y: numberOf(y) };

@@ -35,10 +35,10 @@ import type {
   ColumnFeedConnection,
   ColumnSpecification,
   FlowsheetVariable,
-  JsonValue,
   PropertyPackage,
   SimCase,
 } from 'sim_engine';
+import { forgetUiReferences } from '../state/view_document_keys';
 import { PaletteItem, PfdModel } from './pfd_model';
 import { connectPort, energyStreamsOf, nextName, portsOf } from './ports';
 
@@ -48,11 +48,6 @@ const MATERIAL_KEY = PfdModel.key('materialStream', '');
 const ENERGY_KEY = PfdModel.key('energyStream', '');
 const OPERATION_KEY = PfdModel.key('other', '');
 const KEY_PREFIX_LENGTH = 2;
-
-/** View-document entries that are maps keyed by object key. */
-const KEYED_VIEW_ENTRIES = ['pfd', 'notes', 'pfdOrient', 'pfdTablePos', 'userVariables'];
-/** The view-document entry that lists material-stream names whose table is shown. */
-const TABLES_ENTRY = 'pfdTables';
 
 // ------------------------------------------------------ view-document cleanup
 
@@ -74,23 +69,7 @@ export function objectKeysOf(simCase: SimCase): Set<string> {
  * name would inherit the old object's notes, position or table.
  */
 export function forgetObjects(simCase: SimCase, keys: Iterable<string>): void {
-  const gone = new Set(keys);
-  if (gone.size === 0) return;
-  const ui = simCase.ui;
-  for (const entry of KEYED_VIEW_ENTRIES) {
-    const map = ui.get(entry);
-    if (!(map instanceof Map)) continue;
-    for (const key of gone) map.delete(key);
-  }
-  const tables = ui.get(TABLES_ENTRY);
-  if (Array.isArray(tables)) {
-    const names = new Set<string>();
-    for (const key of gone) {
-      if (key.startsWith(MATERIAL_KEY)) names.add(key.slice(KEY_PREFIX_LENGTH));
-    }
-    const kept = tables.filter((v: JsonValue) => typeof v !== 'string' || !names.has(v));
-    if (kept.length !== tables.length) ui.set(TABLES_ENTRY, kept);
-  }
+  forgetUiReferences(simCase.ui, new Set(keys));
 }
 
 /**

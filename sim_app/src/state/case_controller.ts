@@ -63,6 +63,13 @@ import {
   objectKey,
   renameUiReferences,
 } from './view_document_keys.js';
+import { hypotheticals } from './view_document/hypotheticals.js';
+import { notes } from './view_document/notes.js';
+import { pfdPositions } from './view_document/pfd_positions.js';
+import { rating } from './view_document/rating.js';
+import { streamAnalyses as streamAnalysesEntry } from './view_document/stream_analyses.js';
+import { userPropertyValues } from './view_document/user_property_values.js';
+import { asObject as asMap } from './view_document/view_document_entry.js';
 
 /** What `CaseController.setFluidPackage` writes: a package's contents, and which package. */
 export interface FluidPackageDefinition {
@@ -100,12 +107,12 @@ const MODEL_NRTL = 'NRTL';
 const MODEL_PENG_ROBINSON = 'Peng-Robinson';
 
 // View-document keys written here.
-const UI_HYPOTHETICALS = 'hypotheticals';
-const UI_USER_PROPERTY_VALUES = 'userPropertyValues';
-const UI_NOTES = 'notes';
-const UI_PFD = 'pfd';
-const UI_RATING = 'rating';
-const UI_ANALYSIS = 'analysis';
+const UI_HYPOTHETICALS = hypotheticals.key;
+const UI_USER_PROPERTY_VALUES = userPropertyValues.key;
+const UI_NOTES = notes.key;
+const UI_PFD = pfdPositions.key;
+const UI_RATING = rating.key;
+const UI_ANALYSIS = streamAnalysesEntry.key;
 /** Object-key prefix of a fluid package's note. */
 const PACKAGE_NOTE = 'f';
 /** Record keys of a package's interaction overrides, dropped from a fresh copy. */
@@ -142,11 +149,6 @@ export interface NodePosition {
 
 /** A rating input: a number in SI or the vessel orientation text. */
 export type RatingValue = number | string;
-
-/** The object of a JSON value, or null. */
-function asMap(v: JsonValue | undefined): JsonObject | null {
-  return v instanceof Map ? v : null;
-}
 
 /** The decoded top-level object of case text the writer produced. */
 function decodeCase(text: string): JsonObject {

@@ -17,7 +17,10 @@ import { addObject, deleteObjects } from '../../pfd/topology';
 import type { CaseController } from '../../state/case_controller';
 import type { CaseState } from '../../state/case_state';
 import { flowsheetPackage } from '../../state/flowsheet_fluid_package';
-import { mapAt } from '../../state/view_document_keys';
+import { pfdOrient } from '../../state/view_document/pfd_orient';
+import { pfdPositions } from '../../state/view_document/pfd_positions';
+import { pfdTablePos } from '../../state/view_document/pfd_table_pos';
+import { pfdTables, showsTable } from '../../state/view_document/pfd_tables';
 import type { SPickerOption, STextPromptOptions } from '../../ui/kit/overlays';
 import type { SToastKind, ToastOptions } from '../../ui/kit/toast';
 import { FlowsheetShortcutTarget } from '../../ui/shortcuts';
@@ -105,8 +108,7 @@ export class _ModelCache {
       (s) => texts.subtitleOf(s, units),
       (s) => texts.tableRowsOf(s, units),
     );
-    const stored = simCase.ui.get('pfd');
-    const pfd: JsonObject = stored instanceof Map ? stored : new Map<string, JsonValue>();
+    const pfd: JsonObject = pfdPositions.read(simCase.ui) ?? new Map<string, JsonValue>();
     let added = false;
     for (const [key, value] of model.positions) {
       if (!pfd.has(key)) {
@@ -114,7 +116,7 @@ export class _ModelCache {
         added = true;
       }
     }
-    if (added) simCase.ui.set('pfd', pfd);
+    if (added) pfdPositions.write(simCase.ui, pfd);
     this._model = model;
     this._key = [simCase, state.revision, units];
     return model;
@@ -440,7 +442,7 @@ export class _SimulationScreenState {
     let key = '';
     this._cases.edit((c) => {
       key = addObject(c, item, pkg);
-      mapAt(c.ui, 'pfd').set(key, positionOf(point));
+      pfdPositions.open(c.ui).set(key, positionOf(point));
     });
     this._armed = null;
     this._setSelection([key]);
@@ -455,7 +457,7 @@ export class _SimulationScreenState {
     try {
       this._cases.edit((c) => {
         const key = connectByDrop(c, operation, portKey, targetKey, pkg);
-        if (targetKey === null) mapAt(c.ui, 'pfd').set(key, positionOf(point));
+        if (targetKey === null) pfdPositions.open(c.ui).set(key, positionOf(point));
       });
     } catch (e) {
       if (!(e instanceof ConnectionException)) throw e;
@@ -471,8 +473,8 @@ export class _SimulationScreenState {
       { value: 'rename', label: 'Rename…' },
     ];
     if (key.startsWith('m:')) {
-      const tables = this._cases.state?.simCase.ui.get('pfdTables');
-      const listed = Array.isArray(tables) && tables.includes(name);
+      const ui = this._cases.state?.simCase.ui;
+      const listed = ui !== undefined && showsTable(ui, name);
       out.push({ value: 'table', label: listed ? 'Hide Table' : 'Show Table' });
     }
     const remove = wasSelected && this._selection.size > 1;
@@ -501,10 +503,9 @@ export class _SimulationScreenState {
         return this._rename(key);
       case 'table':
         this._cases.editUi((ui) => {
-          const stored = ui.get('pfdTables');
-          const list: JsonValue[] = Array.isArray(stored) ? [...stored] : [];
-          ui.set(
-            'pfdTables',
+          const list = pfdTables.read(ui) ?? [];
+          pfdTables.write(
+            ui,
             list.includes(name) ? list.filter((n) => n !== name) : [...list, name],
           );
         });
@@ -548,7 +549,7 @@ export class _SimulationScreenState {
   /** A stream table dragged to a new offset from its stream: one undo step, no solve. */
   moveTable(key: string, offset: Point): void {
     this._cases.editUi((ui) =>
-      mapAt(ui, 'pfdTablePos').set(
+      pfdTablePos.open(ui).set(
         key,
         new Map<string, JsonValue>([
           ['dx', offset.x],
@@ -562,7 +563,7 @@ export class _SimulationScreenState {
     const list = [...keys];
     if (list.length === 0) return;
     this._cases.editUi((ui) =>
-      ui.set('pfdOrient', orientedEntries(ui.get('pfdOrient'), list, command)),
+      pfdOrient.write(ui, orientedEntries(ui.get(pfdOrient.key), list, command)),
     );
   }
 

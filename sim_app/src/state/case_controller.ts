@@ -16,8 +16,9 @@
  * nothing and gives the refusal text (`Refusal`), shown to the user as it
  * stands; null means it was made. A fault in what the caller hands over (a
  * damaged file, an unknown package) throws a `CaseFileException`, also
- * changing nothing. Without an open case a refusable change is refused with
- * "No case open"; a change that gives a value throws that text.
+ * changing nothing. Without an open case every change does nothing and gives
+ * null, with two exceptions the screens rely on: `renameObject` answers
+ * "No case" and `importFluidPackage` throws "No case open".
  */
 import {
   CaseFileException,
@@ -55,14 +56,8 @@ import {
   nextPackageName,
   packageInUse,
 } from './flowsheet_fluid_package.js';
-import {
-  attachedEnergyStreams,
-  mapAt,
-  moveEntry,
-  namesInUse,
-  objectKey,
-  renameUiReferences,
-} from './view_document_keys.js';
+import { energyStreamsOf, namesInUse } from './operation_kinds/registry.js';
+import { mapAt, moveEntry, objectKey, renameUiReferences } from './view_document_keys.js';
 import { hypotheticals } from './view_document/hypotheticals.js';
 import { notes } from './view_document/notes.js';
 import { pfdPositions } from './view_document/pfd_positions.js';
@@ -451,7 +446,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
   /** Deletes a package; a missing one is left as it is. */
   deleteFluidPackage(name: string): Refusal {
     const state = this.state;
-    if (state === null) return NO_CASE_OPEN;
+    if (state === null) return null;
     const c = state.simCase;
     if (c.packages.size <= 1) return 'A case needs a fluid package';
     if (flowsheetPackageName(c) === name) return `${name} is the flowsheet's fluid package`;
@@ -546,7 +541,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
    */
   renameObject(key: string, newName: string): Refusal {
     const state = this.state;
-    if (state === null) return NO_CASE_OPEN;
+    if (state === null) return 'No case';
     const oldName = key.slice(2);
     if (newName === oldName) return null;
     if (namesInUse(state.simCase).has(newName)) return `"${newName}" is already used in this case`;
@@ -560,7 +555,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
         if (op !== null) op.name = newName;
       } else if (letter === 'e') {
         for (const op of c.flowsheet.operations) {
-          for (const e of attachedEnergyStreams(op)) if (e.name === oldName) e.name = newName;
+          for (const e of energyStreamsOf(op)) if (e.name === oldName) e.name = newName;
         }
       }
       renameUiReferences(c.ui, letter, oldName, newName);

@@ -388,7 +388,7 @@ describe('importing and exporting package files', () => {
     expect([text(c), c.canUndo]).toEqual([before, false]);
   });
 
-  it('without an open case a refusable change is refused and the import raises "No case open"', () => {
+  it('without an open case the import raises "No case open"', () => {
     const c = new CaseController({
       storage: { current: null },
       engine: { value: engine, error: null },
@@ -396,8 +396,7 @@ describe('importing and exporting package files', () => {
     expect(() => c.importFluidPackage('{}')).toThrow(new CaseFileException('No case open'));
     expect(c.exportFluidPackage('Basis-1')).toBeNull();
     expect(c.addFluidPackage()).toBeNull();
-    expect(c.deleteFluidPackage('Basis-1')).toBe('No case open');
-    expect(c.renameObject('m:Feed', 'Gas')).toBe('No case open');
+    expect(c.deleteFluidPackage('Basis-1')).toBeNull();
   });
 });
 

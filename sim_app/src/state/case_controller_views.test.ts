@@ -150,7 +150,7 @@ describe('renameObject', () => {
       storage: { current: null },
       engine: { value: await testEngine(), error: null },
     });
-    expect(controller.renameObject('m:Feed', 'Gas')).toBe('No case open');
+    expect(controller.renameObject('m:Feed', 'Gas')).toBe('No case');
   });
 });
 

@@ -4,8 +4,7 @@
  * rename or a delete has to rewrite every one of those references; this
  * module lists every key and walks them.
  */
-import { SimCase } from 'sim_engine';
-import type { EnergyStream, JsonObject, JsonValue, RecordNaming, UnitOperation } from 'sim_engine';
+import type { JsonObject, JsonValue } from 'sim_engine';
 import { caseStudies } from './view_document/case_studies';
 import { columnSpecs } from './view_document/column_specs';
 import { dataTables } from './view_document/data_tables';
@@ -55,35 +54,6 @@ function entriesReferring(references: UiReferences): ViewDocumentEntry<unknown>[
 /** The object key of a diagram object: its letter, ":" and its name. */
 export function objectKey(letter: string, name: string): string {
   return `${letter}:${name}`;
-}
-
-/**
- * The energy streams attached to an operation, in the order the case file
- * lists them: the writer's own naming sees every energy port of every kind.
- */
-export function attachedEnergyStreams(op: UnitOperation): EnergyStream[] {
-  const found: EnergyStream[] = [];
-  const naming: RecordNaming = {
-    packageName: () => '',
-    energyName(stream) {
-      if (stream === null) return null;
-      if (!found.includes(stream)) found.push(stream);
-      return stream.name;
-    },
-  };
-  SimCase._opToMap(op, naming);
-  return found;
-}
-
-/** Every name of the case's one name space: material streams, energy streams, operations. */
-export function namesInUse(simCase: SimCase): Set<string> {
-  const used = new Set<string>();
-  for (const s of simCase.streams) used.add(s.name);
-  for (const op of simCase.flowsheet.operations) {
-    used.add(op.name);
-    for (const e of attachedEnergyStreams(op)) used.add(e.name);
-  }
-  return used;
 }
 
 /** Moves an entry to a new key; it goes last in the map's order. Nothing when it is missing. */

@@ -6,7 +6,7 @@
  * case controller; dialogs and toasts come in as services, so that the
  * commands run in tests without a browser.
  */
-import { CaseFileException, ColumnType } from 'sim_engine';
+import { CaseFileException } from 'sim_engine';
 import type { JsonObject, JsonValue, MaterialStream, SimCase, UnitSet } from 'sim_engine';
 import { PfdClipboard, copyObjects, pasteObjects } from '../../pfd/clipboard';
 import { PfdCanvasController } from '../../pfd/pfd_canvas_controller';
@@ -42,14 +42,6 @@ export const DROP_OFFSET: Point = { x: 60, y: 20 };
 
 export const NO_PACKAGE_WARNING = 'Add components and a fluid package first';
 export const PASTE_REFUSED = 'Cannot paste: ';
-
-/** The rigorous column items, placed through the column input expert. */
-const EXPERT_COLUMNS: ReadonlyMap<PaletteItem, ColumnType> = new Map([
-  [PaletteItem.column, ColumnType.distillation],
-  [PaletteItem.absorber, ColumnType.absorber],
-  [PaletteItem.refluxedAbsorber, ColumnType.refluxedAbsorber],
-  [PaletteItem.reboiledAbsorber, ColumnType.reboiledAbsorber],
-]);
 
 /** The "pfd" entry of one point. */
 function positionOf(point: Point): JsonObject {
@@ -424,8 +416,9 @@ export class _SimulationScreenState {
       this._snack(NO_PACKAGE_WARNING, 'warning');
       return;
     }
-    const type = EXPERT_COLUMNS.get(item);
-    if (type !== undefined) {
+    // The rigorous column items are placed through the column input expert.
+    const type = item.columnType;
+    if (type !== null) {
       this.disarm();
       const key = await addColumnWithExpert(
         {

@@ -2,10 +2,12 @@
  * The texts the diagram shows for its objects: the conditions under a
  * stream's name, the rows of a stream's table, and the rows of the hover card.
  */
-import { PipeSegment, Quantity } from 'sim_engine';
-import type { MaterialStream, SimCase, UnitSet } from 'sim_engine';
+import { Quantity } from 'sim_engine';
+import type { MaterialStream, PipeSegment, SimCase, UnitSet } from 'sim_engine';
 import type { TableRow } from '../../pfd/pfd_model';
 import { findEnergyStream } from '../../pfd/ports';
+import { isOfKind } from '../../state/operation_kinds/registry';
+import { pipeSegmentKind } from '../../state/operation_kinds/single_stream_kinds';
 import { performanceOf } from '../../report/op_results';
 import { formatNumber, toDisplay } from '../../ui/number_format';
 
@@ -99,7 +101,7 @@ export function _summaryOf(simCase: SimCase, key: string, units: UnitSet): Array
   }
   const op = simCase.operation(name);
   if (op === null) return [];
-  if (op instanceof PipeSegment) {
+  if (isOfKind(op, pipeSegmentKind)) {
     return [
       [
         'Temperature Change',

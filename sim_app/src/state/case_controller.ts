@@ -276,6 +276,18 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     this._scheduleAutosave();
   }
 
+  /**
+   * Changes the view-document map with no undo step, no new revision, no
+   * dirty mark and no solve: for what a screen derives from the case and
+   * keeps (the positions the automatic layout invents), saved with the case
+   * at its next save or autosave.
+   */
+  keepUi(change: (ui: JsonObject) => void): void {
+    const state = this.state;
+    if (state === null) return;
+    change(state.simCase.ui);
+  }
+
   undo(): void {
     const state = this.state;
     if (state === null || this._undoStack.length === 0) return;

@@ -43,6 +43,11 @@ export const DROP_OFFSET: Point = { x: 60, y: 20 };
 export const NO_PACKAGE_WARNING = 'Add components and a fluid package first';
 export const PASTE_REFUSED = 'Cannot paste: ';
 
+/** Whether a selection key names a node of the model, or a data table or case study. */
+function shownIn(model: PfdModel, key: string): boolean {
+  return model.nodes.has(key) || key.startsWith('d:') || key.startsWith('c:');
+}
+
 /** The "pfd" entry of one point. */
 function positionOf(point: Point): JsonObject {
   return new Map<string, JsonValue>([
@@ -63,23 +68,15 @@ export interface StreamTexts {
   tableRowsOf(stream: MaterialStream, units: UnitSet): TableRow[];
 }
 
-/**
- * The model of a case at a revision in a unit set; positions the layout
- * invented go straight into the case's "pfd" entry, outside undo and the
- * dirty flag, so they are saved with the case's next save.
- */
+/** The model of a case at a revision in a unit set, built once per load and reused. */
 export class _ModelCache {
   private _model: PfdModel | null = null;
-  private _key: readonly [SimCase, number, UnitSet] | null = null;
+  private _key: readonly [SimCase, number, UnitSet, number] | null = null;
 
   constructor(private readonly _texts: StreamTexts) {}
 
   get model(): PfdModel | null {
     return this._model;
-  }
-
-  forget(): void {
-    this._key = null;
   }
 
   modelOf(state: CaseState, units: UnitSet): PfdModel {
@@ -89,7 +86,8 @@ export class _ModelCache {
       k !== null &&
       k[0] === state.simCase &&
       k[1] === state.revision &&
-      k[2] === units
+      k[2] === units &&
+      k[3] === state.loadId
     ) {
       return this._model;
     }
@@ -100,19 +98,23 @@ export class _ModelCache {
       (s) => texts.subtitleOf(s, units),
       (s) => texts.tableRowsOf(s, units),
     );
-    const pfd: JsonObject = pfdPositions.read(simCase.ui) ?? new Map<string, JsonValue>();
-    let added = false;
-    for (const [key, value] of model.positions) {
-      if (!pfd.has(key)) {
-        pfd.set(key, value);
-        added = true;
-      }
-    }
-    if (added) pfdPositions.write(simCase.ui, pfd);
     this._model = model;
-    this._key = [simCase, state.revision, units];
+    this._key = [simCase, state.revision, units, state.loadId];
     return model;
   }
+}
+
+/** Adds to the "pfd" entry the model's positions it lacks (those the layout invented). */
+function keepInventedPositions(ui: JsonObject, model: PfdModel): void {
+  const pfd: JsonObject = pfdPositions.read(ui) ?? new Map<string, JsonValue>();
+  let added = false;
+  for (const [key, value] of model.positions) {
+    if (!pfd.has(key)) {
+      pfd.set(key, value);
+      added = true;
+    }
+  }
+  if (added) pfdPositions.write(ui, pfd);
 }
 
 /** The dialogs, toasts and frame timing the commands use; the screen gives the kit's. */
@@ -237,30 +239,47 @@ export class _SimulationScreenState {
     FlowsheetShortcutTarget.instance.clear();
   }
 
+  /** The model the screen draws: built once per case, revision and unit set; changes nothing. */
+  modelFor(state: CaseState, units: UnitSet): PfdModel {
+    return this._cache.modelOf(state, units);
+  }
+
+  /** The selection as the model shows it: without keys that no longer name a node. */
+  selectionIn(model: PfdModel): ReadonlySet<string> {
+    const kept = [...this._selection].filter((k) => shownIn(model, k));
+    return kept.length === this._selection.size ? this._selection : new Set(kept);
+  }
+
   /**
-   * The state part of one build of the screen: a new load resets the
-   * selection and the armed item and fits the diagram after the next frame;
-   * the model is built or reused; the selection loses keys that no longer name
-   * a node. Changes made here are the build's own and are not notified.
+   * What follows a new model, run after the screen has rendered it (never
+   * while rendering): a new load resets the selection and the armed item and
+   * fits the diagram after the next frame; the selection loses keys that no
+   * longer name a node; the positions the layout invented are kept in the
+   * case without an undo step; the navigator starts closed on a phone.
    */
   _build(state: CaseState, units: UnitSet, phone: boolean): PfdModel {
+    let changed = false;
     if (state.loadId !== this._seenLoadId) {
       this._seenLoadId = state.loadId;
+      changed = this._selection.size > 0 || this._armed !== null;
       this._selection = new Set();
       this._armed = null;
-      this._cache.forget();
       const controller = this._controller;
       this._services.afterFrame(() => controller.zoomToFit());
     }
     const model = this._cache.modelOf(state, units);
-    const kept = [...this._selection].filter(
-      (k) => model.nodes.has(k) || k.startsWith('d:') || k.startsWith('c:'),
-    );
-    if (kept.length !== this._selection.size) this._selection = new Set(kept);
+    const kept = this.selectionIn(model);
+    if (kept !== this._selection) {
+      this._selection = kept;
+      changed = true;
+    }
     if (!this._navDecided) {
       this._navOpen = !phone;
       this._navDecided = true;
+      changed = true;
     }
+    this._cases.keepUi((ui) => keepInventedPositions(ui, model));
+    if (changed) this._changed();
     return model;
   }
 

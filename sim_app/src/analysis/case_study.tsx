@@ -3,9 +3,8 @@
  * "caseStudies", and the property view of one study.
  */
 import type { JsonObject, SimCase } from 'sim_engine';
-import { useStore } from 'zustand';
-import { caseProvider } from '../state/app_providers';
 import type { CaseController } from '../state/case_controller';
+import { useOpenCase } from '../ui/open_case';
 import { NamedRecordView } from '../views/named_record_view';
 import { ViewStatus } from '../views/property_view_frame';
 import { caseStudies as caseStudiesEntry } from '../state/view_document/case_studies';
@@ -35,8 +34,8 @@ export interface CaseStudyViewProps {
 
 /** The view of one case study; empty once the study no longer exists. */
 export function CaseStudyView({ name, onClose }: CaseStudyViewProps) {
-  const state = useStore(caseProvider);
-  const found = state !== null && caseStudy(state.simCase, name) !== null;
+  const open = useOpenCase();
+  const found = open !== null && caseStudy(open.simCase, name) !== null;
   return (
     <NamedRecordView
       name={name}

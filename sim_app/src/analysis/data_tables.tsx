@@ -3,9 +3,8 @@
  * and the property view of one table.
  */
 import type { JsonObject, SimCase } from 'sim_engine';
-import { useStore } from 'zustand';
-import { caseProvider } from '../state/app_providers';
 import type { CaseController } from '../state/case_controller';
+import { useOpenCase } from '../ui/open_case';
 import { NamedRecordView } from '../views/named_record_view';
 import { ViewStatus } from '../views/property_view_frame';
 import { dataTables as dataTablesEntry } from '../state/view_document/data_tables';
@@ -42,8 +41,8 @@ export interface DataTableViewProps {
 
 /** The view of one data table; empty once the table no longer exists. */
 export function DataTableView({ name, onClose }: DataTableViewProps) {
-  const state = useStore(caseProvider);
-  const table = state === null ? null : dataTable(state.simCase, name);
+  const open = useOpenCase();
+  const table = open === null ? null : dataTable(open.simCase, name);
   return (
     <NamedRecordView
       name={name}

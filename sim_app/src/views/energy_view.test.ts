@@ -6,6 +6,8 @@ import { testEngine } from '../../test/engine_fixture.js';
 import type { EngineService } from '../engine/engine_service.js';
 import { pipelineSample } from '../engine/sample_cases.js';
 import { energyStreamHolder } from '../state/operation_kinds/registry.js';
+import { energyViewModel } from './energy_view.js';
+import { ViewStatus } from './property_view_frame.js';
 
 let engine: EngineService;
 beforeAll(async () => {
@@ -38,5 +40,34 @@ describe('energyStreamHolder', () => {
 
   it('a name that no operation holds is not found', () => {
     expect(energyStreamHolder(pipeline().c, 'Q-100')).toBeNull();
+  });
+});
+
+describe('energyViewModel', () => {
+  it.each<[string, number | null, string, unknown]>([
+    ['a known heat flow', 2500, 'P-100 Power', [2500, 'P-100', ViewStatus.ok, 'OK']],
+    [
+      'no heat flow yet',
+      null,
+      'P-100 Power',
+      [null, 'P-100', ViewStatus.missing, 'Unknown Heat Flow'],
+    ],
+    [
+      'a non-finite heat flow',
+      NaN,
+      'P-100 Power',
+      [null, 'P-100', ViewStatus.missing, 'Unknown Heat Flow'],
+    ],
+    [
+      'a name no operation holds',
+      2500,
+      'Q-1',
+      [null, null, ViewStatus.missing, 'Unknown Heat Flow'],
+    ],
+  ])('%s', (_case, power, name, expected) => {
+    const { c, pump } = pipeline();
+    pump.energy!.power = power;
+    const view = energyViewModel(c, name);
+    expect([view.power, view.attachedTo, view.status, view.statusText]).toEqual(expected);
   });
 });

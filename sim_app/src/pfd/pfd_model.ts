@@ -14,6 +14,7 @@ import { pfdPositions } from '../state/view_document/pfd_positions';
 import { pfdTablePos } from '../state/view_document/pfd_table_pos';
 import { pfdTables } from '../state/view_document/pfd_tables';
 import { objectAt } from '../state/view_document/view_document_entry';
+import { objectKey } from './object_keys';
 import { Rect } from './symbol_canvas';
 
 export { NodeKind } from '../state/operation_kinds/node_kind';
@@ -174,11 +175,6 @@ const FIT_MAX_SCALE = 2;
 /** Pixels of the box that a fitted diagram leaves free, both sides together. */
 const FIT_MARGIN = 64;
 
-/** Object-key letters: material and energy streams have their own, every operation kind shares "o:". */
-const MATERIAL_KEY_PREFIX = 'm:';
-const ENERGY_KEY_PREFIX = 'e:';
-const OPERATION_KEY_PREFIX = 'o:';
-
 /** Spacing of the automatic layout, canvas units. */
 const LAYOUT_ORIGIN = 80;
 const LAYER_STEP = 110;
@@ -231,9 +227,10 @@ export class PfdModel {
 
   /** The object key of a flowsheet object: its kind letter, a colon and its name unchanged. */
   static key(kind: NodeKind, name: string): string {
-    if (kind === 'materialStream') return MATERIAL_KEY_PREFIX + name;
-    if (kind === 'energyStream') return ENERGY_KEY_PREFIX + name;
-    return OPERATION_KEY_PREFIX + name;
+    return objectKey(
+      kind === 'materialStream' || kind === 'energyStream' ? kind : 'operation',
+      name,
+    );
   }
 
   /** The node kind drawn for an operation. */
@@ -256,7 +253,7 @@ export class PfdModel {
     const { nodes, edges } = model;
 
     for (const s of simCase.streams) {
-      const key = MATERIAL_KEY_PREFIX + s.name;
+      const key = objectKey('materialStream', s.name);
       if (nodes.has(key)) continue;
       const shift = objectAt(tablePos, key);
       const dx = shift?.get('dx');
@@ -275,7 +272,7 @@ export class PfdModel {
     }
 
     for (const op of simCase.flowsheet.operations) {
-      const opKey = OPERATION_KEY_PREFIX + op.name;
+      const opKey = objectKey('operation', op.name);
       const o = objectAt(orient, opKey);
       const r = o?.get('r');
       const rotation = isNumber(r) ? Math.trunc(numberOf(r)) & 3 : 0;
@@ -299,13 +296,13 @@ export class PfdModel {
           const place = orientPort(port.side, rotation, mirrored, offset);
           let streamKey: string;
           if (port.energy) {
-            streamKey = ENERGY_KEY_PREFIX + name;
+            streamKey = objectKey('energyStream', name);
             if (!nodes.has(streamKey)) {
               const status = op.status === 'solved' ? 'solved' : 'underspecified';
               nodes.set(streamKey, new PfdNode(name, 'energyStream', status));
             }
           } else {
-            streamKey = MATERIAL_KEY_PREFIX + name;
+            streamKey = objectKey('materialStream', name);
           }
           edges.push(
             port.inlet

@@ -8,7 +8,7 @@ import { EnergyStream, MaterialStream, SimError } from 'sim_engine';
 import type { PropertyPackage, SimCase, UnitOperation } from 'sim_engine';
 import { findEnergyStream, namesInUse, operationKindOf } from '../state/operation_kinds/registry';
 import type { PortSpec } from '../state/operation_kinds/port_spec';
-import { PfdModel } from './pfd_model';
+import { objectKey } from './object_keys';
 
 export { PortSide, PortSpec, orientPort } from '../state/operation_kinds/port_spec';
 export type { PortFields, PortPlace } from '../state/operation_kinds/port_spec';
@@ -128,10 +128,8 @@ export function connectPort(
   }
 }
 
-// Read at call time: the diagram model imports this module, so PfdModel may not exist yet
-// while this module loads.
-const ENERGY_KEY = (): string => PfdModel.key('energyStream', '');
-const OPERATION_KEY = (): string => PfdModel.key('other', '');
+const ENERGY_KEY = objectKey('energyStream', '');
+const OPERATION_KEY = objectKey('operation', '');
 /** Every object key starts with a letter and a colon. */
 const KEY_PREFIX_LENGTH = 2;
 
@@ -152,17 +150,17 @@ export function connectByDrop(
     if (port.energy) {
       const energy = new EnergyStream(nextName(simCase, 'Q'));
       connectPort(simCase, operation, portKey, energy);
-      return PfdModel.key('energyStream', energy.name);
+      return objectKey('energyStream', energy.name);
     }
     const stream = new MaterialStream(nextName(simCase, ''), pkg);
     connectPort(simCase, operation, portKey, stream);
-    return PfdModel.key('materialStream', stream.name);
+    return objectKey('materialStream', stream.name);
   }
-  if (targetKey.startsWith(OPERATION_KEY())) {
+  if (targetKey.startsWith(OPERATION_KEY)) {
     throw new ConnectionException('Drop the line on a stream, or on empty space to create one');
   }
   const name = targetKey.slice(KEY_PREFIX_LENGTH);
-  if (targetKey.startsWith(ENERGY_KEY())) {
+  if (targetKey.startsWith(ENERGY_KEY)) {
     const energy = findEnergyStream(simCase, name);
     if (energy === null) throw new ConnectionException(`Unknown energy stream ${name}`);
     connectPort(simCase, operation, portKey, energy);

@@ -15,6 +15,10 @@ import type {
 } from 'sim_engine';
 import type { Content, Style, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { energyStreamsOf } from '../pfd/ports';
+import { notes as notesEntry } from '../state/view_document/notes';
+import { rating as ratingEntry } from '../state/view_document/rating';
+import { userVariables as userVariablesEntry } from '../state/view_document/user_variables';
+import { objectAt } from '../state/view_document/view_document_entry';
 import { formatNumber } from '../ui/number_format';
 import { performanceOf } from './op_results';
 import type { ResultRow } from './op_results';
@@ -275,8 +279,7 @@ function energyRows(operations: readonly UnitOperation[], units: UnitSet): Table
   );
 }
 
-const asMap = (v: JsonValue | undefined): JsonObject =>
-  v instanceof Map ? v : new Map<string, JsonValue>();
+const EMPTY: JsonObject = new Map<string, JsonValue>();
 
 /** The trimmed text of a note, or null for none, blank or not a text. */
 function noteText(v: JsonValue | undefined): string | null {
@@ -303,7 +306,7 @@ function noteSection(title: string, notes: JsonObject, prefixes: readonly string
 
 function userVariableLines(ui: JsonObject, units: UnitSet): Content[] {
   const lines: Content[] = [];
-  for (const key of asMap(ui.get('userVariables')).keys()) {
+  for (const key of (userVariablesEntry.read(ui) ?? EMPTY).keys()) {
     for (const v of userVariables(ui, key)) {
       const value = v.value === null ? NO_VALUE_TEXT : numberText(v.value, v.quantity, units);
       lines.push({ text: `${key.slice(2)} - ${v.name}: ${value}`, style: 'noteText' });
@@ -337,7 +340,7 @@ const names = (ports: readonly ({ name: string } | null)[]): string =>
     .join(', ');
 
 function ratingBlock(op: UnitOperation, ui: JsonObject, units: UnitSet): Content[] {
-  const inputs = asMap(asMap(ui.get('rating')).get(op.name));
+  const inputs = objectAt(ratingEntry.read(ui), op.name) ?? EMPTY;
   const rating = ratingResultsOf(op, inputs);
   if (rating === null) return [];
   const shown =
@@ -387,7 +390,7 @@ function operationCard(op: UnitOperation, ui: JsonObject, units: UnitSet): Conte
   const results = solved ? resultItems(performanceOf(op), 'cardLine', units) : [];
   if (results.length > 0) body.push(pdfItemFlow(results, [0, CARD_LINE_GAP, 0, 0]));
   body.push(...ratingBlock(op, ui, units));
-  const note = noteText(asMap(ui.get('notes')).get(`o:${op.name}`));
+  const note = noteText(notesEntry.read(ui)?.get(`o:${op.name}`));
   if (note !== null) {
     body.push(
       { text: 'Notes', style: 'cardTitle', margin: [0, CARD_BLOCK_GAP, 0, 0] },
@@ -408,7 +411,7 @@ export function caseReportDocument(
 ): TDocumentDefinitions {
   const ops = simCase.flowsheet.operations;
   const ui = simCase.ui;
-  const notes = asMap(ui.get('notes'));
+  const notes = notesEntry.read(ui) ?? EMPTY;
   const body: Content[] = [heading('Basis'), ...basis(simCase)];
   body.push(heading('Solver'), { text: solverStatus, style: 'line' });
   const streams = simCase.streams;

@@ -4,7 +4,9 @@
  * views' own.
  */
 import { Quantity } from 'sim_engine';
-import type { JsonObject, JsonValue, UnitOperation } from 'sim_engine';
+import type { JsonObject, UnitOperation } from 'sim_engine';
+import { userVariables as userVariablesEntry } from '../state/view_document/user_variables';
+import { asObject } from '../state/view_document/view_document_entry';
 import type { ResultRow } from './op_results';
 
 /** The sizing figures of an operation: its inputs, its results and what it says of them. */
@@ -39,14 +41,12 @@ export interface UserVariable {
   readonly value: number | null;
 }
 
-const asMap = (v: JsonValue | undefined): JsonObject | null => (v instanceof Map ? v : null);
-
 /** The object's user variables from the view-document entry "userVariables". */
 export function userVariables(ui: JsonObject, key: string): UserVariable[] {
-  const list = asMap(ui.get('userVariables'))?.get(key);
+  const list = userVariablesEntry.read(ui)?.get(key);
   if (!Array.isArray(list)) return [];
   return list.flatMap((entry) => {
-    const record = asMap(entry);
+    const record = asObject(entry);
     if (record === null) return [];
     const name = record.get('name');
     const quantity = record.get('quantity');

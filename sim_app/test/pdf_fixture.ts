@@ -31,6 +31,8 @@ export interface PdfPageText {
   readonly height: number;
   /** The texts on the page in drawing order. */
   readonly texts: string[];
+  /** The texts by line, top to bottom (by baseline). */
+  readonly lines: string[][];
   /** Each text with the fill colour it was drawn in ("#rrggbb"). */
   readonly coloured: { text: string; colour: string }[];
 }
@@ -50,8 +52,17 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfText> {
     const page = await doc.getPage(n);
     const [, , width, height] = page.view;
     const content = await page.getTextContent();
-    const texts = content.items.flatMap((i) => ('str' in i && i.str !== '' ? [i.str] : []));
-    pages.push({ width, height, texts, coloured: await colouredTexts(page, pdfjs.OPS) });
+    const runs = content.items.flatMap((i) =>
+      'str' in i && i.str !== '' ? [{ text: i.str, y: i.transform[5] as number }] : [],
+    );
+    const ys = [...new Set(runs.map((r) => r.y))].sort((a, b) => b - a);
+    pages.push({
+      width,
+      height,
+      texts: runs.map((r) => r.text),
+      lines: ys.map((y) => runs.filter((r) => r.y === y).map((r) => r.text)),
+      coloured: await colouredTexts(page, pdfjs.OPS),
+    });
   }
   return { info: meta.info as Record<string, unknown>, pages };
 }

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { testEngine } from '../../test/engine_fixture.js';
 import { readPdf, readTestFont } from '../../test/pdf_fixture.js';
 import type { EngineService } from '../engine/engine_service.js';
-import { valveSample } from '../engine/sample_cases.js';
+import { compressionSample, valveSample } from '../engine/sample_cases.js';
 import { buildCaseReport, caseReportDocument, dateStamp } from './case_report.js';
 
 let engine: EngineService;
@@ -78,6 +78,45 @@ describe('caseReportDocument', () => {
     // No stream is solved: no cell shows a value, and none shows a dash.
     const cells = [...styled(body, 'cell'), ...styled(body, 'specifiedCell')].flatMap(texts);
     expect(cells.filter((t) => /\d|—/.test(t))).toEqual([]);
+  });
+
+  it('shows the specifications of an unsolved feed in blue and leaves its flows empty', () => {
+    const c = caseOf({ streams: 1 });
+    const s = c.streams[0];
+    s.temperature = 300;
+    s.pressure = 1e6;
+    s.composition = [0.9, 0.1];
+    const rows = styled(bodyOf(c), 'unitCell').length;
+    expect(rows).toBe(10);
+    const body = bodyOf(c) as Content[];
+    const table = body.find((n) => typeof n === 'object' && 'table' in n) as {
+      table: { body: { text: string; style?: string }[][] };
+    };
+    const cell = (label: string) => {
+      const row = table.table.body.find((r) => r[0]?.text === label)!;
+      return { text: row[2].text, style: row[2].style };
+    };
+    expect(cell('Temperature')).toEqual({ text: '80.330', style: 'specifiedCell' });
+    expect(cell('Pressure')).toEqual({ text: '145.04', style: 'specifiedCell' });
+    expect(cell('x Methane')).toEqual({ text: '0.9000', style: 'specifiedCell' });
+    for (const label of ['Vapour fraction', 'Molar flow', 'Mass flow', 'Heat flow'])
+      expect(cell(label)).toEqual({ text: '', style: 'cell' });
+  });
+
+  it('lists the energy streams of each operation, in flowsheet order', () => {
+    const c = compressionSample(engine);
+    const body = bodyOf(c) as Content[];
+    expect(styled(body, 'heading').flatMap(texts)).toContain('Energy streams');
+    const energy = body.filter((n) => typeof n === 'object' && 'table' in n).at(-1) as {
+      table: { body: { text: string }[][] };
+    };
+    const [head, ...rows] = energy.table.body.map((r) => r.map((cell) => cell.text ?? cell));
+    expect(head.slice(2)).toEqual(['Heat flow (Btu/hr)', 'Attached to']);
+    const names = rows.map((r) => [r[0], r[3]]);
+    expect(names).toContainEqual(['K-100 Power', 'K-100']);
+    expect(names).toContainEqual(['K-101 Power', 'K-101']);
+    // Unsolved: no heat flow is known yet.
+    expect(rows.map((r) => r[2])).toEqual(rows.map(() => ''));
   });
 
   it.each([

@@ -6,6 +6,7 @@ import {
   loadPdfFonts,
   pdfDocument,
   pdfFramed,
+  pdfItemFlow,
   pdfSection,
   renderPdf,
 } from './pdf_document.js';
@@ -26,7 +27,7 @@ beforeAll(async () => {
 });
 
 /** The body texts of each page of a document of `body`. */
-async function pagesOf(body: Content[]): Promise<string[][]> {
+async function pdfOf(body: Content[]) {
   const doc = pdfDocument(
     { title: 'T' },
     [
@@ -39,7 +40,11 @@ async function pagesOf(body: Content[]): Promise<string[][]> {
     ],
     {},
   );
-  const pdf = await readPdf(await renderPdf(doc, fonts));
+  return readPdf(await renderPdf(doc, fonts));
+}
+
+async function pagesOf(body: Content[]): Promise<string[][]> {
+  const pdf = await pdfOf(body);
   return pdf.pages.map((p) =>
     p.texts.filter((t) => t !== 'HEAD' && !t.startsWith('FOOT') && t.trim() !== ''),
   );
@@ -70,5 +75,21 @@ describe('keepWhole blocks', () => {
       if (holding[0] === 1 && pages[0].includes(`filler ${filler}`)) moved++;
     }
     expect(moved).toBeGreaterThan(0);
+  });
+});
+
+describe('pdfItemFlow', () => {
+  it('wraps between items onto further lines, never inside an item', async () => {
+    const items = Array.from({ length: 24 }, (_, i) => ({
+      text: `Pressure drop ${i + 1}: 400.00 kPa`,
+      style: 'item',
+    }));
+    const pdf = await pdfOf([pdfItemFlow(items)]);
+    const lines = pdf.pages[0].lines
+      .map((l) => l.join('').replaceAll('\u00a0', ' ').trim())
+      .filter((l) => l.startsWith('Pressure'));
+    expect(lines.length).toBeGreaterThan(1);
+    const shown = lines.flatMap((l) => l.split(/ +(?=Pressure drop)/));
+    expect(shown).toEqual(items.map((i) => i.text));
   });
 });

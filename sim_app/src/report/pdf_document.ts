@@ -184,15 +184,24 @@ export interface FlowItem {
 }
 
 const NO_BREAK_SPACE = '\u00a0';
+/** The advance of the font's blank, in ems. */
+const SPACE_EM = 576 / 2048;
+/** The size of flowing items unless a document says otherwise. */
+const ITEM_FONT_SIZE = 8;
 
 /**
  * Items left to right, wrapping onto further lines between items, never inside one: an item's
  * own blanks do not break, and each gap is a blank widened to `ITEM_GAP`.
  */
-export function pdfItemFlow(items: readonly FlowItem[], margin: Margins = 0): Content {
+export function pdfItemFlow(
+  items: readonly FlowItem[],
+  margin: Margins = 0,
+  fontSize = ITEM_FONT_SIZE,
+): Content {
   const text: Content[] = [];
+  const widen = ITEM_GAP - SPACE_EM * fontSize;
   items.forEach((item, i) => {
-    if (i > 0) text.push({ text: ' ', characterSpacing: ITEM_GAP });
+    if (i > 0) text.push({ text: ' ', fontSize, characterSpacing: widen });
     text.push({ text: item.text.replaceAll(' ', NO_BREAK_SPACE), style: item.style });
   });
   return { text, lineHeight: ITEM_LINE_HEIGHT, margin };

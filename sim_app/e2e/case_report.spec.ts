@@ -62,6 +62,39 @@ test('a font that cannot be read fails the report with a toast, and nothing is s
   expect(await readFile(page, ['reports', 'Valve sample.pdf'])).toBeNull();
 });
 
+test('while a report is being built the menu shows it busy and a second request does nothing', async ({
+  page,
+}) => {
+  await openValve(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/fonts/Inter/Inter-SemiBold.ttf', async (route) => {
+    await held;
+    await route.continue();
+  });
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await chooseReport(page);
+  await press(page.getByTestId('app-menu'));
+  const busy = page.getByTestId('option-Building report…');
+  await expect(busy).toBeVisible();
+  await expect(page.getByTestId('option-Report (PDF)')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('menu-busy.png') });
+  await busy.click({ force: true });
+  await page.keyboard.press('Control+r');
+  const download = page.waitForEvent('download');
+  release();
+  expect((await download).suggestedFilename()).toBe('Valve sample.pdf');
+  // The menu is built when it opens: reopen it until the report has finished.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await press(page.getByTestId('app-menu'));
+    await expect(page.getByTestId('option-Report (PDF)')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  expect(downloads).toBe(1);
+  await page.screenshot({ path: test.info().outputPath('menu-after-report.png') });
+});
+
 test.describe('installed', () => {
   test.use({ serviceWorkers: 'allow' });
 

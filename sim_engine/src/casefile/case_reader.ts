@@ -7,6 +7,7 @@
 import type { Databank } from '../data/databank.js';
 import type { NrtlParameters } from '../data/nrtl_parameters.js';
 import { Flash } from '../flash/flash.js';
+import type { FlashResult } from '../flash/flash_result.js';
 import { Flowsheet } from '../flowsheet/flowsheet.js';
 import { SolverSettings } from '../flowsheet/solver_settings.js';
 import { EnergyStream } from '../streams/energy_stream.js';
@@ -34,6 +35,19 @@ export interface CaseParts {
 
 /** Default case name when the file has none. */
 const DEFAULT_CASE_NAME = 'Case';
+
+/**
+ * How far the PT flash's vapour fraction may lie from the stored one before the
+ * stored state is rebuilt: at a saturation point T and P do not fix the state.
+ */
+export const STORED_VF_TOLERANCE = 1e-9;
+
+/**
+ * A second liquid of at most this mole fraction beside a stored liquid is taken
+ * for the edge of the liquid-liquid region: an operation that wrote a liquid
+ * alone there (a vessel's outlet) gets it back alone.
+ */
+export const TRACE_LIQUID_FRACTION = 1e-6;
 
 /**
  * The tables of one read and the four name-resolution rules that every record
@@ -175,16 +189,45 @@ export class CaseReader implements RecordResolver {
       const composition = numberList(calculated.raw('composition'), 'composition');
       if (composition === null) throw new FormatError('Missing "composition"');
       const molarFlow = calculated.number('molarFlow');
-      // The flash recomputes the vapour fraction; the stored one is not read.
+      const vf = calculated.optNumber('vf');
       try {
-        const result = new Flash(pkg, { freeWater: stream.freeWater }).pt(composition, t, p);
-        stream.setCalculated(result, molarFlow);
+        const flash = new Flash(pkg, { freeWater: stream.freeWater });
+        stream.setCalculated(CaseReader._storedState(flash, composition, t, p, vf), molarFlow);
       } catch (e) {
         if (!(e instanceof FlashException)) throw e;
       }
     }
     if (this.streams.has(name)) throw new CaseFileException(`Two streams are named "${name}"`);
     this.streams.set(name, stream);
+  }
+  /**
+   * The state of a calculated record: the PT flash of its t, p and composition,
+   * unless that lands on another vapour fraction than the stored one (or on a
+   * trace second liquid beside a stored liquid). A
+   * saturated mixture is then the P-VF point at the stored fraction, a stored
+   * single phase that phase alone at t and p; a rebuild that fails keeps the PT
+   * state, which is still a true flash of what was stored.
+   */
+  static _storedState(
+    flash: Flash,
+    composition: readonly number[],
+    t: number,
+    p: number,
+    vf: number | null,
+  ): FlashResult {
+    const pt = flash.pt(composition, t, p);
+    if (vf === null) return pt;
+    const beta = pt.betaAqueous;
+    const traceLiquid = vf === 0 && beta > 0 && Math.min(beta, 1 - beta) <= TRACE_LIQUID_FRACTION;
+    if (!(Math.abs(pt.vf - vf) > STORED_VF_TOLERANCE) && !traceLiquid) return pt;
+    try {
+      if (vf === 0) return flash.singlePhase(composition, 'liquid', t, p);
+      if (vf === 1) return flash.singlePhase(composition, 'vapor', t, p);
+      if (vf > 0 && vf < 1) return flash.pvf(composition, p, vf);
+    } catch (e) {
+      if (!(e instanceof FlashException)) throw e;
+    }
+    return pt;
   }
 }
 

@@ -18,7 +18,7 @@ import type { UnitOperation } from '../unitops/unit_operation.js';
 import { CaseFileException, FlashException, FormatError } from '../util/errors.js';
 import { JsonFields, asArray, asObject } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
-import { _packageFromMap } from './fluid_package_record.js';
+import { _checkComponentList, _packageFromMap } from './fluid_package_record.js';
 import type { InteractionParameterMap } from './fluid_package_record.js';
 import { jsonValueText } from './json_text.js';
 import { memberName, numberList } from './record_fields.js';
@@ -35,6 +35,21 @@ export interface CaseParts {
 
 /** Default case name when the file has none. */
 const DEFAULT_CASE_NAME = 'Case';
+
+/**
+ * Most entries any one list of a case file may hold: far above what a case of
+ * hundreds of operations writes, and low enough that a text of many megabytes
+ * is refused after one walk instead of read entry by entry.
+ */
+export const MAX_CASE_LIST_LENGTH = 100_000;
+
+/** Most fluid-package records one case file may hold. */
+export const MAX_CASE_PACKAGES = 200;
+/**
+ * Most components the package records of one case may list together, checked
+ * before any package is built, so that no file makes reading take seconds.
+ */
+export const MAX_CASE_COMPONENTS = 1200;
 
 /**
  * How far the PT flash's vapour fraction may lie from the stored one before the
@@ -105,8 +120,11 @@ export class CaseReader implements RecordResolver {
 
   /** Builds every object of the top-level object, in the file's order of dependence. */
   load(top: JsonObject): CaseParts {
+    CaseReader._checkListLengths(top);
     const f = new JsonFields(top);
-    for (const item of f.array('fluidPackages')) {
+    const records = f.array('fluidPackages');
+    CaseReader._checkPackageSizes(records);
+    for (const item of records) {
       const record = JsonFields.of(item, 'fluid package');
       const name = record.string('name');
       const pkg = _packageFromMap(
@@ -140,6 +158,43 @@ export class CaseReader implements RecordResolver {
       packages: this.packages,
       ui: f.optObj('ui')?.object ?? new Map(),
     };
+  }
+
+  /** Refuses a document holding a list longer than a case may hold anywhere. */
+  static _checkListLengths(top: JsonObject): void {
+    const pending: JsonValue[] = [top];
+    while (pending.length > 0) {
+      const v = pending.pop()!;
+      if (Array.isArray(v)) {
+        if (v.length > MAX_CASE_LIST_LENGTH) {
+          throw new CaseFileException(
+            `A list of the case file holds more than ${MAX_CASE_LIST_LENGTH} entries`,
+          );
+        }
+        for (const e of v) if (Array.isArray(e) || e instanceof Map) pending.push(e);
+      } else if (v instanceof Map) {
+        for (const e of v.values()) if (Array.isArray(e) || e instanceof Map) pending.push(e);
+      }
+    }
+  }
+
+  /** Refuses more packages, or more components in all, than a case may hold. */
+  static _checkPackageSizes(records: readonly JsonValue[]): void {
+    if (records.length > MAX_CASE_PACKAGES) {
+      throw new CaseFileException(`A case may hold at most ${MAX_CASE_PACKAGES} fluid packages`);
+    }
+    let total = 0;
+    for (const record of records) {
+      const components = record instanceof Map ? record.get('components') : undefined;
+      if (!Array.isArray(components)) continue;
+      _checkComponentList(components);
+      total += components.length;
+    }
+    if (total > MAX_CASE_COMPONENTS) {
+      throw new CaseFileException(
+        `The fluid packages of a case may hold at most ${MAX_CASE_COMPONENTS} components together`,
+      );
+    }
   }
 
   /** The solver object's settings over the defaults, and the active flag. */

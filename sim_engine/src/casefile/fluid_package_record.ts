@@ -46,6 +46,12 @@ const PAIR_SEPARATOR = '|';
 const NRTL_PAIR_ITEMS = 3;
 /** A viscosity point holds T and the viscosity. */
 const VISCOSITY_POINT_ITEMS = 2;
+/**
+ * Most components (and most hypothetical definitions) one package record may
+ * list: above the databank's size, and low enough that building the package,
+ * whose cost grows with the square of its size, stays well under a second.
+ */
+export const MAX_PACKAGE_COMPONENTS = 600;
 
 /** The NRTL model of a package, or null for an equation-of-state package. */
 function nrtlLiquidOf(pkg: PropertyPackage): NrtlLiquid | null {
@@ -152,17 +158,46 @@ function readPairs(f: JsonFields, key: string): Map<string, NrtlPair> {
   return pairs;
 }
 
+function _tooManyComponents(): never {
+  throw new CaseFileException(
+    `A fluid package may hold at most ${MAX_PACKAGE_COMPONENTS} components`,
+  );
+}
+
+/**
+ * Refuses a "components" list that names one text twice or lists more than a
+ * package may hold, before anything is looked up or built.
+ */
+export function _checkComponentList(names: readonly JsonValue[]): void {
+  const seen = new Set<JsonValue>();
+  for (const name of names) {
+    if (typeof name === 'string' && seen.has(name)) {
+      throw new CaseFileException(`Component ${name} is listed twice`);
+    }
+    seen.add(name);
+  }
+  if (names.length > MAX_PACKAGE_COMPONENTS) _tooManyComponents();
+}
+
 /** The compounds of "components", hypotheticals of the record first, then the databank. */
 function readComponents(f: JsonFields, databank: Databank): Compound[] {
+  const entries = f.optArray('hypotheticals') ?? [];
+  const names = f.array('components');
+  _checkComponentList(names);
+  if (entries.length > MAX_PACKAGE_COMPONENTS) _tooManyComponents();
   const hypos = new Map<string, Compound>();
-  for (const entry of f.optArray('hypotheticals') ?? []) {
+  for (const entry of entries) {
     const definition = HypoDefinition.fromJson(asObject(entry, 'hypothetical'));
     hypos.set(definition.name, hypotheticalComponent(definition));
   }
-  return f.array('components').map((item) => {
+  const listed = new Set<Compound>();
+  return names.map((item) => {
     if (typeof item !== 'string') throw new FormatError('"components" must hold component names');
     const found = hypos.get(item) ?? databank.find(item);
     if (found === null) throw new CaseFileException(`Unknown component "${item}"`);
+    // Checked as each name is met: a package is built only from distinct compounds.
+    if (listed.has(found)) throw new CaseFileException(`Component ${found.name} is listed twice`);
+    listed.add(found);
     return found;
   });
 }

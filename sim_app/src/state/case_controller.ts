@@ -46,7 +46,7 @@ import {
   flowsheetPackage,
   flowsheetPackageName,
   nextPackageName,
-  packageInUse,
+  packageUser,
 } from './flowsheet_fluid_package.js';
 import {
   attachedEnergyStreams,
@@ -219,7 +219,8 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
   /**
    * Applies a change to the open case: undo snapshot, revision + 1, dirty,
    * autosave later, and a solve while the flowsheet is active. A change that
-   * throws is undone by reading the snapshot back, then its error passes on.
+   * throws, or that leaves two streams or two operations of one name, is undone
+   * by reading the snapshot back, then its error passes on.
    */
   edit(change: (simCase: SimCase) => void): void {
     const state = this.state;
@@ -228,6 +229,8 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     const pushed = this._snapshot();
     try {
       change(state.simCase);
+      // A change that names two streams or two operations alike is refused as the writer would.
+      state.simCase.checkNames();
     } catch (error) {
       if (pushed) {
         const snapshot = this._undoStack.pop()!;
@@ -425,7 +428,8 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     const c = state.simCase;
     if (c.packages.size <= 1) return 'A case needs a fluid package';
     if (flowsheetPackageName(c) === name) return `${name} is the flowsheet's fluid package`;
-    if (packageInUse(c, name)) return `${name} is used by streams or operations`;
+    const user = packageUser(c, name);
+    if (user !== null) return `${name} is used by ${user}`;
     this.edit((open) => {
       open.packages.delete(name);
       asMap(open.ui.get(UI_NOTES))?.delete(objectKey(PACKAGE_NOTE, name));

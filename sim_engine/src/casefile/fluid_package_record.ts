@@ -73,6 +73,33 @@ function hypoRecord(c: Compound): JsonObject {
   return definition.toJson();
 }
 
+/** Record keys of the interaction overrides that only a cubic or only an NRTL package uses. */
+const CUBIC_OVERRIDE_KEYS = ['kijOverrides'] as const;
+const NRTL_OVERRIDE_KEYS = ['nrtlPairs', 'nrtlUser', 'nrtlUserPairs'] as const;
+
+/**
+ * The record entries of the other model's overrides, kept with a package read
+ * from a record that holds them, so that a change of model and back within
+ * one package finds them again. The package itself does not use them.
+ */
+const _dormant = new WeakMap<PropertyPackage, ReadonlyMap<string, JsonValue>>();
+
+/** The other model's overrides of a record, as copies; null when it holds none. */
+function dormantEntries(record: JsonObject, nrtl: boolean): ReadonlyMap<string, JsonValue> | null {
+  const entries = new Map<string, JsonValue>();
+  for (const key of nrtl ? CUBIC_OVERRIDE_KEYS : NRTL_OVERRIDE_KEYS) {
+    const value = record.get(key);
+    if (value !== undefined && value !== null) entries.set(key, parseJson(writeJson(value)));
+  }
+  return entries.size > 0 ? entries : null;
+}
+
+/** A kept entry of the other model, as a fresh copy; null when none is kept. */
+function dormantEntry(pkg: PropertyPackage, key: string): JsonValue | null {
+  const value = _dormant.get(pkg)?.get(key);
+  return value === undefined ? null : parseJson(writeJson(value));
+}
+
 function pairList(pair: NrtlPair): JsonValue[] {
   return [pair.b12, pair.b21, pair.alpha];
 }
@@ -128,10 +155,10 @@ export function _packageToMap(name: string, pkg: PropertyPackage): JsonObject {
     ['stabilityTest', pkg.stabilityTest.isDefault ? null : pkg.stabilityTest.toJson()],
     ['phaseOrder', pkg.phaseOrder.isDefault ? null : pkg.phaseOrder.toJson()],
     ['tabular', tabularRecord],
-    ['kijOverrides', kij],
-    ['nrtlPairs', nrtlPairs],
-    ['nrtlUser', userKeys],
-    ['nrtlUserPairs', userPairs],
+    ['kijOverrides', kij ?? dormantEntry(pkg, 'kijOverrides')],
+    ['nrtlPairs', nrtlPairs ?? dormantEntry(pkg, 'nrtlPairs')],
+    ['nrtlUser', userKeys ?? dormantEntry(pkg, 'nrtlUser')],
+    ['nrtlUserPairs', userPairs ?? dormantEntry(pkg, 'nrtlUserPairs')],
   ]);
 }
 
@@ -243,6 +270,8 @@ export function _packageFromMap(
   } else {
     throw new CaseFileException(`Unknown property package ${model}`);
   }
+  const dormant = dormantEntries(record, model === MODEL_NRTL);
+  if (dormant !== null) _dormant.set(pkg, dormant);
   pkg.stabilityTest = StabilityTestSettings.fromJson(f.raw('stabilityTest'));
   pkg.phaseOrder = PhaseOrderSettings.fromJson(f.raw('phaseOrder'));
   const viscosity = f.optObj('tabular')?.optObj('liquidViscosity') ?? null;

@@ -13,6 +13,7 @@
  */
 import { ArgumentError, parseJson, writeJson } from 'sim_engine';
 import type { JsonObject } from 'sim_engine';
+import { CASE_NAME_MAX, cutCaseName, trimBlanks } from './case_name.js';
 import { AutosaveEntry } from './autosave_entry.js';
 import type { StorageBackend, StoredEntry } from './storage_backend.js';
 
@@ -203,14 +204,18 @@ export class AppStorage {
   }
 
   /**
-   * `name` when no case file of it exists yet, else the first free of
-   * "name (2)", "name (3)", …; the caller's characters are kept.
+   * `name` (cut to `CASE_NAME_MAX` code points) when no case file of it exists
+   * yet, else the first free of "name (2)", "name (3)", … within that bound;
+   * the caller's characters are kept.
    */
   freeCaseName(name: string): Promise<string> {
     return this._run(async () => {
+      name = cutCaseName(name);
       if (!(await this._caseExists(name))) return name;
       for (let n = 2; ; n++) {
-        const candidate = `${name} (${n})`;
+        const suffix = ` (${n})`;
+        // The number stays within the length bound, or every candidate would be the name itself.
+        const candidate = cutCaseName(name, CASE_NAME_MAX - suffix.length) + suffix;
         if (!(await this._caseExists(candidate))) return candidate;
       }
     });
@@ -287,12 +292,13 @@ export class AppStorage {
   // ------------------------------------------------------------ helpers
 
   /**
-   * A file-name-safe form of a name: every character other than ASCII letters
+   * A file-name-safe form of a name, cut first to its first `CASE_NAME_MAX`
+   * code points: every character other than ASCII letters
    * and digits, blanks and "_", ".", "(", ")", "-" becomes "_"; then the blanks
    * at either end are trimmed; nothing left gives "Case".
    */
   static _safe(name: string): string {
-    const safe = name.replace(/[^A-Za-z0-9 _.()-]/gu, '_').replace(/^ +| +$/g, '');
+    const safe = trimBlanks(cutCaseName(name).replace(/[^A-Za-z0-9 _.()-]/gu, '_'));
     return safe === '' ? FALLBACK_NAME : safe;
   }
 

@@ -35,6 +35,7 @@ import type {
 import { createStore } from 'zustand/vanilla';
 import type { AppStorage } from './app_storage.js';
 import { AutosaveEntry } from './autosave_entry.js';
+import { cutCaseName } from './case_name.js';
 import { BackgroundResult } from '../engine/background_solve.js';
 import type { CaseEngine, EngineSource, SolveRun } from './case_engine.js';
 import { CaseState, SolverLogEntry } from './case_state.js';
@@ -290,9 +291,11 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     this._adopt(opened);
   }
 
+  /** Renames the case, the name cut to `CASE_NAME_MAX` code points. */
   rename(name: string): void {
+    const cut = cutCaseName(name);
     this.edit((c) => {
-      c.name = name;
+      c.name = cut;
     });
   }
 

@@ -13,7 +13,7 @@
  */
 import { ArgumentError, parseJson, writeJson } from 'sim_engine';
 import type { JsonObject } from 'sim_engine';
-import { CASE_NAME_MAX, cutCaseName, trimBlanks } from './case_name.js';
+import { CASE_NAME_MAX, cutCaseName, firstCodePoints, trimBlanks } from './case_name.js';
 import { AutosaveEntry } from './autosave_entry.js';
 import type { StorageBackend, StoredEntry } from './storage_backend.js';
 
@@ -215,7 +215,7 @@ export class AppStorage {
       for (let n = 2; ; n++) {
         const suffix = ` (${n})`;
         // The number stays within the length bound, or every candidate would be the name itself.
-        const candidate = cutCaseName(name, CASE_NAME_MAX - suffix.length) + suffix;
+        const candidate = firstCodePoints(name, CASE_NAME_MAX - suffix.length) + suffix;
         if (!(await this._caseExists(candidate))) return candidate;
       }
     });

@@ -6,16 +6,21 @@
 /** Longest case name, in code points: the cloud's upload limit. */
 export const CASE_NAME_MAX = 120;
 
-/** The first `max` code points of a name; reads no further into a long one. */
-export function cutCaseName(name: string, max: number = CASE_NAME_MAX): string {
+/** The first `max` code points of a text; reads no further into a long one. */
+export function firstCodePoints(text: string, max: number): string {
   let end = 0;
-  for (let count = 0; count < max && end < name.length; count++) {
-    const c = name.charCodeAt(end);
-    const next = name.charCodeAt(end + 1);
+  for (let count = 0; count < max && end < text.length; count++) {
+    const c = text.charCodeAt(end);
+    const next = text.charCodeAt(end + 1);
     // A high surrogate followed by a low one is one code point.
     end += c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
   }
-  return name.slice(0, end);
+  return text.slice(0, end);
+}
+
+/** A case name cut to `CASE_NAME_MAX` code points. */
+export function cutCaseName(name: string): string {
+  return firstCodePoints(name, CASE_NAME_MAX);
 }
 
 /** The name without the blanks (U+0020 only) at either end, in one pass from each end. */

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { KitChartBenchPage } from './ui/kit/chart_bench_page';
+import { KitChartBenchPage } from '../test_pages/chart_bench_page';
 import { KitGallery, KitMinSizePage } from './ui/kit/gallery';
 import { parseRoute, useHash } from './routes';
-import { StartFixturePage } from './screens/start_fixture';
-import { SimListsFixturePage } from './screens/sim_lists_fixture';
-import { PfdLabPage } from './pfd/pfd_lab';
-import { PfdCanvasLabPage } from './pfd/pfd_canvas_lab';
-import { CloudPanelFixturePage } from './cloud/cloud_panel_fixture';
-import { CloudFixturePage } from './cloud/cloud_fixture';
+import { StartFixturePage } from '../test_pages/start_fixture';
+import { SimListsFixturePage } from '../test_pages/sim_lists_fixture';
+import { PfdLabPage } from '../test_pages/pfd_lab';
+import { PfdCanvasLabPage } from '../test_pages/pfd_canvas_lab';
+import { CloudPanelFixturePage } from '../test_pages/cloud_panel_fixture';
+import { CloudFixturePage } from '../test_pages/cloud_fixture';
 
 /**
  * The home screen, or one of the pages that check parts of the interface on

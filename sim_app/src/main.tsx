@@ -3,8 +3,8 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import { applyPreferredOrientations } from './orientations';
-import { HomeScreen } from './screens/home_screen';
-import { registerExtraLicenses } from './screens/about';
+import { HomeScreen } from './screens/shell/home_screen';
+import { registerExtraLicenses } from './screens/shell/about';
 import { SimApp } from './sim_app';
 
 /** The program entry: orientations, licence texts, then the application root. */

@@ -11,7 +11,7 @@ import { SIcon } from '../ui/kit/icons';
 import { SType, cssColor } from '../ui/kit/tokens';
 import { usePalette } from '../ui/theme_root';
 import './cloud.css';
-import { relativeTime } from '../screens/relative_time';
+import { relativeTime } from '../ui/relative_time';
 import type { CloudCase } from './cloud_api';
 import {
   _CloudBackupsPanelState,

@@ -40,7 +40,7 @@ import {
   showToast,
 } from './overlays';
 import { showShortcutsSheet } from '../shortcuts_sheet';
-import { showAbout } from '../../screens/about';
+import { showAbout } from '../../screens/shell/about';
 import { Quantity } from 'sim_engine';
 import { NumberCell, NumberField, UnitLabel } from '../number_entry';
 import { PickerField } from '../picker_field';

@@ -1,0 +1,196 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { tempController } from '../../../test/case_controllers.js';
+import { AutosaveEntry } from '../../state/autosave_entry';
+import { SimEnvironment } from '../../state/sim_environment';
+import { ScriptedEngine, valveCase } from '../../state/testing/scripted_engine';
+import { EnvironmentController } from '../../state/view_state_controllers';
+import { NO_SAVED_CASES, SIM_WITHOUT_PACKAGE, ShellCommands } from './shell_commands';
+import type { ShellUi } from './shell_commands';
+
+/** A scripted UI: each question, prompt and pick takes the next answer; all are logged. */
+class ScriptedUi implements ShellUi {
+  readonly log: string[] = [];
+  answers: unknown[] = [];
+  async share(): Promise<void> {}
+  toast(message: string, kind: string): void {
+    this.log.push(`${kind}: ${message}`);
+  }
+  async ask<T>(q: { title: string; text: string }): Promise<T | undefined> {
+    this.log.push(`ask ${q.title} | ${q.text}`);
+    return this.answers.shift() as T | undefined;
+  }
+  async prompt(o: { title: string; initial: string }): Promise<string | undefined> {
+    this.log.push(`prompt ${o.title} [${o.initial}]`);
+    return this.answers.shift() as string | undefined;
+  }
+  async pick(options: { label: string }[], title: string): Promise<string | undefined> {
+    this.log.push(`pick ${title}: ${options.map((o) => o.label).join(', ')}`);
+    return this.answers.shift() as string | undefined;
+  }
+}
+
+async function setup() {
+  const { controller: cases, storage, root } = await tempController(new ScriptedEngine());
+  const environment = new EnvironmentController();
+  const ui = new ScriptedUi();
+  const shell = new ShellCommands({
+    cases,
+    environment,
+    storage: () => storage,
+    ui,
+    report: async () => new Uint8Array([37]),
+    workbook: null,
+    now: () => new Date(2027, 0, 1, 12, 0, 0),
+  });
+  return { root, storage, cases, environment, ui, shell };
+}
+
+const heldValve = () => {
+  const c = valveCase();
+  c.flowsheet.active = false;
+  return c;
+};
+
+describe('environment switching', () => {
+  it('needs a case, and a fluid package for Simulation', async () => {
+    const { shell, environment, ui, cases } = await setup();
+    shell.go(SimEnvironment.properties);
+    expect(environment.value).toBe(SimEnvironment.start);
+    cases.newCase();
+    shell.go(SimEnvironment.simulation);
+    expect(environment.value).toBe(SimEnvironment.start);
+    expect(ui.log).toEqual([`warning: ${SIM_WITHOUT_PACKAGE}`]);
+    shell.go(SimEnvironment.properties);
+    cases.load(heldValve());
+    shell.go(SimEnvironment.simulation);
+    expect(environment.value).toBe(SimEnvironment.simulation);
+    expect(shell._previous).toBe(SimEnvironment.properties);
+  });
+});
+
+describe('file commands', () => {
+  it('asks for a name on the first save, then saves silently to the same file', async () => {
+    const { shell, cases, ui } = await setup();
+    cases.load(heldValve(), { dirty: true });
+    ui.answers = ['Plant: north/1'];
+    await shell.saveShortcut();
+    expect(cases.state?.filePath).toMatch(/cases\/Plant_ north_1\.simcase$/);
+    expect(cases.state?.dirty).toBe(false);
+    cases.rename('Other');
+    await shell.saveShortcut();
+    expect(ui.log).toEqual([
+      `prompt Save As [${valveCase().name}]`,
+      'success: Saved as Plant_ north_1',
+      'success: Saved as Plant_ north_1',
+    ]);
+  });
+
+  it('saves nothing for a cancelled or blank Save As', async () => {
+    const { shell, cases, ui, storage } = await setup();
+    cases.load(heldValve(), { dirty: true });
+    ui.answers = [undefined, '   '];
+    await shell._saveAs();
+    await shell._saveAs();
+    expect(await storage.listCases()).toEqual([]);
+    expect(ui.log.filter((l) => !l.startsWith('prompt'))).toEqual([]);
+    expect(cases.state?.dirty).toBe(true);
+  });
+
+  it("asks before Save As replaces another case's file; only Replace writes", async () => {
+    const { shell, cases, ui, storage } = await setup();
+    await storage.saveCase('Plant', 'other case');
+    cases.load(heldValve(), { dirty: true });
+    ui.answers = ['Plant', false];
+    await shell._saveAs();
+    expect(await storage.readCase(storage.casePathFor('Plant'))).toBe('other case');
+    ui.answers = ['Plant', true];
+    await shell._saveAs();
+    expect(await storage.readCase(storage.casePathFor('Plant'))).not.toBe('other case');
+    expect(ui.log.filter((l) => l.startsWith('ask'))[0]).toMatch(/^ask Replace saved case\?/);
+    // Its own file is replaced without asking.
+    ui.log.length = 0;
+    ui.answers = ['Plant'];
+    await shell._saveAs();
+    expect(ui.log).toEqual(['prompt Save As [Plant]', 'success: Saved as Plant']);
+  });
+
+  it('asks before New and Open replace a dirty case; Cancel keeps everything', async () => {
+    const { shell, cases, ui, environment, storage } = await setup();
+    await shell.openCase();
+    expect(ui.log).toEqual([`warning: ${NO_SAVED_CASES}`]);
+    await storage.saveCase('Plant', valveCase().toJson());
+    cases.load(heldValve(), { dirty: true });
+    environment.value = SimEnvironment.simulation;
+    ui.answers = [false];
+    await shell.newCase();
+    ui.answers = ['cases/Plant.simcase', false];
+    await shell.openCase();
+    expect(cases.state?.dirty).toBe(true);
+    expect(environment.value).toBe(SimEnvironment.simulation);
+    ui.answers = [true];
+    await shell.newCase();
+    expect(cases.state?.simCase.name).toBe('Case 1');
+    expect(environment.value).toBe(SimEnvironment.properties);
+    expect(ui.log.filter((l) => l.startsWith('ask')).length).toBe(3);
+    expect(ui.log).toContain('pick Open Case: Plant');
+  });
+
+  it('shows the message of a file that is no case, keeping the open case', async () => {
+    const { shell, cases, ui, root } = await setup();
+    await mkdir(join(root, 'cases'));
+    await writeFile(join(root, 'cases', 'Bad.simcase'), '{');
+    cases.load(heldValve());
+    const before = cases.state;
+    ui.answers = [`${root}/cases/Bad.simcase`];
+    await shell.openCase();
+    expect(cases.state).toBe(before);
+    expect(ui.log.at(-1)).toMatch(/^error: /);
+  });
+});
+
+describe('recovery offer', () => {
+  const entry = (text: string) => new AutosaveEntry(new Date(2027, 0, 1, 11, 55, 0), text, null);
+
+  it('recovers the case dirty into Simulation when it has a fluid package', async () => {
+    const { shell, cases, ui, storage, environment } = await setup();
+    await storage.writeAutosave(entry(heldValve().toJson()));
+    ui.answers = ['recover'];
+    await shell._start();
+    expect(ui.log).toEqual([
+      'ask Recover unsaved work? | A case was being edited when the app last closed (autosaved 5 min ago).',
+    ]);
+    expect(cases.state?.dirty).toBe(true);
+    expect(environment.value).toBe(SimEnvironment.simulation);
+  });
+
+  it('Discard deletes the autosave; none is offered while a case is open', async () => {
+    const { shell, cases, ui, storage } = await setup();
+    await storage.writeAutosave(entry(heldValve().toJson()));
+    cases.load(heldValve());
+    await shell._start();
+    expect(ui.log).toEqual([]);
+    expect(await storage.readAutosave()).not.toBeNull();
+    const other = await setup();
+    await other.storage.writeAutosave(entry(heldValve().toJson()));
+    other.ui.answers = ['discard'];
+    await other.shell._start();
+    expect(await other.storage.readAutosave()).toBeNull();
+    expect(other.cases.state).toBeNull();
+  });
+
+  it('keeps an autosave whose case cannot be read aside instead of deleting it', async () => {
+    const { shell, cases, ui, storage, root } = await setup();
+    await storage.writeAutosave(entry('not a case'));
+    ui.answers = ['recover'];
+    await shell._start();
+    expect(cases.state).toBeNull();
+    expect(ui.log.at(-1)).toMatch(/^error: Could not recover: .*autosave-unreadable\.json$/);
+    expect(await storage.readAutosave()).toBeNull();
+    expect(existsSync(join(root, 'autosave.json'))).toBe(false);
+    const kept = await readFile(join(root, 'autosave-unreadable.json'), 'utf8');
+    expect(kept).toContain('not a case');
+  });
+});

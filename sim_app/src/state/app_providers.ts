@@ -7,6 +7,7 @@ import { CaseController } from './case_controller.js';
 import { engineProvider } from '../engine/engine_provider.js';
 import type { EngineSource } from './case_engine.js';
 import { ShadedObjectsController, ThemeModeController } from './setting_controllers.js';
+import { storagePersistence } from './storage_persistence.js';
 import { storageProvider } from './storage_provider.js';
 import { EnvironmentController, PerformanceOverlayController } from './view_state_controllers.js';
 import { WebLocks, WindowSession } from './window_session.js';
@@ -31,6 +32,7 @@ export const caseProvider = new CaseController({
   storage: storageProvider,
   engine: appEngine,
   session: windowSession,
+  persistence: storagePersistence,
 });
 
 export const themeModeProvider = new ThemeModeController(storageProvider);

@@ -104,6 +104,8 @@ export interface CaseControllerOptions {
    * autosave.json of one window.
    */
   readonly session?: Promise<WindowSession> | null;
+  /** Asked after each save to keep the storage from being cleared by the browser. */
+  readonly persistence?: { ensure(): Promise<void> } | null;
 }
 
 export interface SaveOptions {
@@ -205,6 +207,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
   _solvePending = false;
   _autosaveTimer: TimerHandle | null = null;
   private readonly _session: Promise<WindowSession> | null;
+  private readonly _persistence: { ensure(): Promise<void> } | null;
   private _offer: RecoveryOffer | null = null;
   private _fileSeen: FileSeen | null = null;
 
@@ -213,6 +216,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     this._engines = options.engine;
     this._clock = options.clock ?? systemClock;
     this._session = options.session ?? null;
+    this._persistence = options.persistence ?? null;
   }
 
   /** This window's id, or null without a window session. */
@@ -957,6 +961,8 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     } else {
       path = await storage.saveCase(fileName, text);
     }
+    // A saved case is worth keeping: the browser is asked not to clear the storage (once).
+    void this._persistence?.ensure();
     const now = this.state;
     if (now !== null && now.loadId === state.loadId) {
       this._fileSeen = { loadId: state.loadId, path, fingerprint: textFingerprint(text) };

@@ -157,6 +157,23 @@ describe('two windows saving one case', () => {
   });
 });
 
+describe('the first save', () => {
+  it('asks for storage that the browser keeps', async () => {
+    const o = await origin();
+    const storage = await AppStorage.node(o.root, o.locks);
+    let asked = 0;
+    const controller = new CaseController({
+      storage: { current: storage },
+      engine: { value: new ScriptedEngine(), error: null },
+      persistence: { ensure: async () => void asked++ },
+    });
+    controller.load(valveCase());
+    expect(asked).toBe(0);
+    await controller.save();
+    expect(asked).toBe(1);
+  });
+});
+
 describe('writes of two windows to one file', () => {
   it('are serialised: every text read back is one whole text of one window', async () => {
     const o = await origin();

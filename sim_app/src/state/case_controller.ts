@@ -939,10 +939,10 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
    * keeps the case dirty.
    */
   async save(options: SaveOptions = {}): Promise<string | null> {
-    const state = this.state;
+    let state = this.state;
     const storage = this._storage.current;
     if (state === null || storage === null) return null;
-    const text = state.simCase.toJson();
+    let text = state.simCase.toJson();
     const fileName = options.fileName ?? null;
     let path: string;
     if (fileName === null) {
@@ -956,6 +956,11 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
       if (first.conflict) {
         const replace = options.confirmReplace ?? null;
         if (replace !== null && !(await replace())) return null;
+        // The case as it is once the question is answered: a solve may have ended meanwhile.
+        const answered = this.state;
+        if (answered === null || answered.loadId !== state.loadId) return null;
+        state = answered;
+        text = state.simCase.toJson();
         path = await storage.saveCase(state.simCase.name, text, state.filePath);
       }
     } else {

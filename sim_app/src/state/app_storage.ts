@@ -1,7 +1,8 @@
 /**
  * Every file the application keeps on the device, under one storage root:
- * settings.json, autosave.json and the folders cases, fluid_packages and
- * reports. Other modules never build paths of their own; they call these
+ * settings.json, the autosaves (one per window in the folder autosaves, and
+ * autosave.json of earlier versions) and the folders cases, fluid_packages
+ * and reports. Other modules never build paths of their own; they call these
  * operations. Folders are created on first write, never at start.
  *
  * The platforms' file systems are asynchronous, so every operation returns a
@@ -9,7 +10,8 @@
  * read-change-write of the settings (`updateSettings`) never interleaves with
  * another write. Every write except a report goes through a flushed sibling
  * "<target>.tmp" that is then moved onto the target, so a stop in mid-write
- * never leaves a damaged file in the target's place.
+ * never leaves a damaged file in the target's place. Across the app's windows,
+ * each write holds a lock named after its file (the Web Locks API).
  */
 import { ArgumentError, parseJson, writeJson } from 'sim_engine';
 import type { JsonObject } from 'sim_engine';

@@ -854,7 +854,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     });
   }
 
-  /** Writes autosave.json for a dirty open case; nothing while storage is not loaded. */
+  /** Writes this window's autosave of a dirty open case; nothing while storage is not loaded. */
   async autosaveNow(): Promise<void> {
     const state = this.state;
     const storage = this._storage.current;

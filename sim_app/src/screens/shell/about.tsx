@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { APP_VERSION } from '../../app_version';
 import { formatBytes } from '../../cloud/cloud_names';
 import { storagePersistence } from '../../state/storage_persistence';
@@ -18,6 +18,7 @@ import {
 } from '../../ui/kit/licences';
 import { showSDialog } from '../../ui/kit/overlays';
 import { STypeStyle, SType } from '../../ui/kit/tokens';
+import { _InstructorSection } from '../../training/instructor_section';
 
 const ABOUT_WIDTH = 520;
 const LICENCES_WIDTH = 620;
@@ -33,14 +34,6 @@ export const aboutItems: readonly (readonly [string, string])[] = [
   ['Licence', ''],
   ['Font', 'Inter (SIL Open Font License).'],
 ];
-
-/** The training subsystem's instructor-mode section of the About dialog; empty until it fills it. */
-export const instructorSection: { component: ComponentType | null } = { component: null };
-
-function _InstructorSection() {
-  const Section = instructorSection.component;
-  return Section === null ? null : <Section />;
-}
 
 function item(title: string, text: string) {
   return (

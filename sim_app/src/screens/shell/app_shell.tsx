@@ -47,6 +47,8 @@ import { createStore } from 'zustand/vanilla';
 import { showAbout } from './about';
 import { buildCaseReport } from '../../report/case_report';
 import { ExercisePanel } from '../../training/exercise_panel';
+import { instructorProvider } from '../../training/instructor';
+import { discardOkInDialog } from './discard_dialog';
 import { buildExerciseWorkbook } from '../../report/exercise_workbook';
 import { PropertiesScreen } from '../../properties/properties_screen';
 import { ShellCommands, afterFrames } from './shell_commands';
@@ -59,19 +61,12 @@ import { PhoneSolverStrip, SolverBar, _setSolverActive } from './solver_bar';
 import { StartScreen } from '../start/start_screen';
 import { StartServicesContext } from '../start/start_services';
 import { cssColor, SType } from '../../ui/kit/tokens';
+import { ViewTabShortcuts } from '../../views/view_tab_shortcuts';
 
 /** Below this width a phone stacks the top bar (with a case open). */
 const STACK_BELOW_WIDTH = 720;
 /** Below this width the environment steps show icons only. */
 const ICONS_ONLY_BELOW_WIDTH = 1000;
-
-/** The instructor-mode flag; off at every start until training lands. */
-const instructorMode = false;
-
-/** Steps the most recently opened property view's page tab; no views exist yet. */
-function stepViewTab(_back: boolean): boolean {
-  return false;
-}
 
 type MenuValue =
   | 'saveAs'
@@ -178,6 +173,7 @@ export function AppShell() {
   const theme = useStore(themeModeProvider);
   const cloud = useStore(cloudAvailableProvider);
   const chromeShown = useStore(shell.chromeShown);
+  const instructorMode = useStore(instructorProvider);
   const size = useWindowSize();
   const phone = useIsPhone();
   const palette = usePalette();
@@ -216,7 +212,7 @@ export function AppShell() {
         holdSolver: () => caseProvider.setSolverActive(false),
         showShortcutsSheet: () => void showShortcutsSheet(),
         dismissToast,
-        stepViewTab: (back) => void stepViewTab(back),
+        stepViewTab: (back) => void ViewTabShortcuts.step({ back }),
         undo: () => caseProvider.undo(),
         redo: () => caseProvider.redo(),
         target: FlowsheetShortcutTarget.instance,
@@ -448,7 +444,7 @@ export function AppShell() {
               pointerEvents: 'none',
             }}
           >
-            <ExercisePanel />
+            <ExercisePanel discardOk={discardOkInDialog} />
           </div>
         </main>
         {simulationShown && !chromeHidden && state !== null && <SolverBar state={state} />}

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/app_test';
 import type { BrowserContext, Page } from '@playwright/test';
 
 // Two windows of the app: two pages of one browser context share the origin,

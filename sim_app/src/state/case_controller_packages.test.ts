@@ -498,21 +498,18 @@ describe('a change of model and back within one package', () => {
   const setBasis2 = (
     c: CaseController,
     model: string,
-    kij: ReadonlyMap<string, number>,
-    pairs: ReadonlyMap<string, NrtlPair>,
+    kijOverrides: ReadonlyMap<string, number>,
+    nrtlOverrides: ReadonlyMap<string, NrtlPair>,
   ): void =>
-    c.setFluidPackage(
-      ['Methane', 'Ethane'],
-      [],
-      kij,
+    c.setFluidPackage({
+      components: ['Methane', 'Ethane'],
+      kijOverrides,
       model,
-      'Basis-2',
-      pairs,
-      ThermoOptions.pexal,
-      {
-        packageName: 'Basis-2',
-      },
-    );
+      name: 'Basis-2',
+      nrtlOverrides,
+      options: ThermoOptions.pexal,
+      packageName: 'Basis-2',
+    });
   const basis2 = (c: CaseController): JsonObject =>
     records(c).find((r) => r.get('name') === 'Basis-2')!;
 

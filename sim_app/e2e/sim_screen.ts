@@ -381,6 +381,35 @@ export function readFile(page: Page, path: string[]): Promise<string | null> {
   }, path);
 }
 
+/** The texts of every autosave: each window's in the autosaves folder, and autosave.json. */
+export function autosaveTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const texts: string[] = [];
+    const read = async (dir: FileSystemDirectoryHandle, name: string): Promise<void> => {
+      try {
+        texts.push(await (await (await dir.getFileHandle(name)).getFile()).text());
+      } catch {
+        // No such file.
+      }
+    };
+    await read(root, 'autosave.json');
+    let folder: FileSystemDirectoryHandle | null = null;
+    try {
+      folder = await root.getDirectoryHandle('autosaves');
+    } catch {
+      folder = null;
+    }
+    if (folder !== null) {
+      type Names = AsyncIterable<string>;
+      for await (const name of (folder as unknown as { keys(): Names }).keys()) {
+        if (name.endsWith('.json')) await read(folder, name);
+      }
+    }
+    return texts;
+  });
+}
+
 /** When a file of the private file system was last written (0 when there is none). */
 function modifiedAt(page: Page, path: string[]): Promise<number> {
   return page.evaluate(async (parts) => {

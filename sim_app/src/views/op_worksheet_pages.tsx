@@ -5,13 +5,14 @@
  * operation's name and looks it up on every draw.
  */
 import { Quantity } from 'sim_engine';
+import type { MaterialStream } from 'sim_engine';
 import { useState } from 'react';
 import { SSegmented } from '../ui/kit/navigation';
 import { _attached, compositionRowsOf, propertyRowsOf } from './op_worksheet';
 import { useOperationSlice } from './operation_slice';
 import { CentredText } from './page_texts';
 import { StreamColumnsTable } from './stream_columns_table';
-import { WorksheetNumber, WorksheetTable } from './worksheet_table';
+import { WorksheetNumber, type WorksheetRow, WorksheetTable } from './worksheet_table';
 
 const NO_STREAMS = 'No streams connected yet.';
 const PROPERTIES_LABEL_WIDTH = 200;
@@ -29,6 +30,23 @@ function OpWorksheet({ name }: { name: string }) {
   );
 }
 
+/** The Properties table's rows: read-only cells labelled with the stream and row names. */
+export function propertiesTableRows(streams: readonly MaterialStream[]): WorksheetRow[] {
+  return propertyRowsOf(streams).map((row) => ({
+    label: row.label,
+    quantity: row.quantity,
+    cells: row.values.map(
+      (value, i) =>
+        new WorksheetNumber({
+          label: `${streams[i]!.name} ${row.label}`,
+          quantity: row.quantity,
+          value,
+          userSpecified: false,
+        }),
+    ),
+  }));
+}
+
 /** "Properties": thirteen read-only rows per attached stream. */
 function OpWorksheetProperties({ name }: { name: string }) {
   const slice = useOperationSlice(name);
@@ -42,19 +60,7 @@ function OpWorksheetProperties({ name }: { name: string }) {
       labelWidth={PROPERTIES_LABEL_WIDTH}
       cellWidth={CELL_WIDTH}
       data-key="opws-properties"
-      rows={propertyRowsOf(streams).map((row) => ({
-        label: row.label,
-        quantity: row.quantity,
-        cells: row.values.map(
-          (value, i) =>
-            new WorksheetNumber({
-              label: `${names[i]} ${row.label}`,
-              quantity: row.quantity,
-              value,
-              userSpecified: false,
-            }),
-        ),
-      }))}
+      rows={propertiesTableRows(streams)}
     />
   );
 }

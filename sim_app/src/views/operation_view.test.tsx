@@ -143,6 +143,38 @@ describe('OperationView', () => {
   });
 });
 
+describe('empty and missing operations', () => {
+  it('a valve without streams: "No streams connected yet." on every worksheet page', () => {
+    open(valveSample);
+    act(() =>
+      caseProvider.edit(
+        (c) => void c.flowsheet.operations.push(new Valve('VLV-101', c.stream('Feed')!.package)),
+      ),
+    );
+    view('VLV-101');
+    fireEvent.click(key('tab-Worksheet')!);
+    for (const page of ['Conditions', 'Properties', 'Composition']) {
+      fireEvent.click(key(`page-${page}`)!);
+      expect(text('page-note')).toBe('No streams connected yet.');
+    }
+  });
+
+  it('a solved mixer has no result rows; a deleted operation leaves an empty view', () => {
+    open(gasPlantSample);
+    view('Mixer');
+    fireEvent.click(key('tab-Performance')!);
+    expect(text('page-note')).toBe('No results for this operation.');
+    act(() =>
+      caseProvider.edit((c) => {
+        const ops = c.flowsheet.operations;
+        ops.splice(ops.indexOf(c.operation('Mixer')!), 1);
+      }),
+    );
+    expect(key('view-title')).toBeNull();
+    expect(key('property-view')).not.toBeNull();
+  });
+});
+
 describe('operationStatusOf', () => {
   it('neutral while ignored; warnings behind "OK" only once solved', () => {
     const v = new Valve('VLV', engine.pengRobinson(['Methane']));

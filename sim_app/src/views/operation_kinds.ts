@@ -1,29 +1,17 @@
 /**
  * What the operation view knows of each operation kind: its kind text and
- * its tabs with their page labels, as plain data keyed by engine class, so
- * that the operation kinds' registry can take each entry over as it stands.
- * Which view builds a page is the view's business (by page label).
+ * its tabs with their page labels, as plain data registered under the name
+ * of the kind's record in the operation-kind registry. Which view builds a
+ * page is the view's business (by page label).
  */
-import {
-  Adjust,
-  Balance,
+import type {
   ColumnOperation,
-  ComponentSplitter,
   CompressorExpander,
-  HeatExchanger,
   HeaterCooler,
-  Mixer,
-  PipeSegment,
-  Pump,
-  Recycle,
   Separator,
-  SetOperation,
-  ShortcutColumn,
-  Spreadsheet,
-  Tee,
-  Valve,
+  UnitOperation,
 } from 'sim_engine';
-import type { UnitOperation } from 'sim_engine';
+import { operationKindOf } from '../state/operation_kinds/registry';
 
 /** A tab of the operation view with the labels of its pages, in order. */
 export interface OperationTabLabels {
@@ -55,39 +43,37 @@ function processTabs(rating: readonly string[] | null): OperationTabLabels[] {
 
 const fixed = (text: string) => (): string => text;
 
-type OperationClass = abstract new (...args: never[]) => UnitOperation;
-
-/** By engine class; the first class an operation is an instance of gives its entry. */
-const KINDS: ReadonlyArray<readonly [OperationClass, OperationViewKind]> = [
-  [ComponentSplitter, { kind: fixed('Component Splitter'), tabs: processTabs(null) }],
+/** By the name of the kind's record (`OperationKind.name`). */
+const VIEW_KINDS: ReadonlyArray<readonly [string, OperationViewKind]> = [
+  ['componentSplitter', { kind: fixed('Component Splitter'), tabs: processTabs(null) }],
   [
-    Separator,
+    'separator',
     {
       kind: (op) => ((op as Separator).threePhase ? '3-Phase Separator' : 'Separator'),
       tabs: processTabs(['Sizing']),
     },
   ],
   [
-    CompressorExpander,
+    'compressorExpander',
     {
       kind: (op) => ((op as CompressorExpander).expander ? 'Expander' : 'Compressor'),
       tabs: processTabs(['Curves']),
     },
   ],
-  [Pump, { kind: fixed('Pump'), tabs: processTabs(['Sizing', 'Curves']) }],
+  ['pump', { kind: fixed('Pump'), tabs: processTabs(['Sizing', 'Curves']) }],
   [
-    HeaterCooler,
+    'heaterCooler',
     {
       kind: (op) => ((op as HeaterCooler).cooler ? 'Cooler' : 'Heater'),
       tabs: processTabs(null),
     },
   ],
-  [Valve, { kind: fixed('Valve'), tabs: processTabs(['Sizing']) }],
-  [Tee, { kind: fixed('Tee'), tabs: processTabs(null) }],
-  [Mixer, { kind: fixed('Mixer'), tabs: processTabs(null) }],
-  [ShortcutColumn, { kind: fixed('Shortcut Column'), tabs: processTabs(null) }],
+  ['valve', { kind: fixed('Valve'), tabs: processTabs(['Sizing']) }],
+  ['tee', { kind: fixed('Tee'), tabs: processTabs(null) }],
+  ['mixer', { kind: fixed('Mixer'), tabs: processTabs(null) }],
+  ['shortcutColumn', { kind: fixed('Shortcut Column'), tabs: processTabs(null) }],
   [
-    PipeSegment,
+    'pipeSegment',
     {
       kind: fixed('Pipe Segment'),
       tabs: [
@@ -107,7 +93,7 @@ const KINDS: ReadonlyArray<readonly [OperationClass, OperationViewKind]> = [
     },
   ],
   [
-    HeatExchanger,
+    'heatExchanger',
     {
       kind: fixed('Heat Exchanger'),
       tabs: [
@@ -119,7 +105,7 @@ const KINDS: ReadonlyArray<readonly [OperationClass, OperationViewKind]> = [
     },
   ],
   [
-    ColumnOperation,
+    'column',
     {
       kind: (op) => (op as ColumnOperation).type.label,
       tabs: [
@@ -147,9 +133,9 @@ const KINDS: ReadonlyArray<readonly [OperationClass, OperationViewKind]> = [
       ],
     },
   ],
-  [Balance, { kind: fixed('Balance'), tabs: processTabs(null) }],
+  ['balance', { kind: fixed('Balance'), tabs: processTabs(null) }],
   [
-    Spreadsheet,
+    'spreadsheet',
     {
       kind: fixed('Spreadsheet'),
       tabs: [
@@ -160,11 +146,11 @@ const KINDS: ReadonlyArray<readonly [OperationClass, OperationViewKind]> = [
     },
   ],
   [
-    Adjust,
+    'adjust',
     { kind: fixed('Adjust'), tabs: [tab('Connections'), tab('Parameters'), tab('Monitor')] },
   ],
-  [SetOperation, { kind: fixed('Set'), tabs: [tab('Connections'), tab('Parameters')] }],
-  [Recycle, { kind: fixed('Recycle'), tabs: processTabs(null) }],
+  ['set', { kind: fixed('Set'), tabs: [tab('Connections'), tab('Parameters')] }],
+  ['recycle', { kind: fixed('Recycle'), tabs: processTabs(null) }],
 ];
 
 /** A kind the table does not know: its Connections page and nothing else. */
@@ -173,10 +159,12 @@ const UNKNOWN: OperationViewKind = {
   tabs: [tab('Design', 'Connections')],
 };
 
-/** The entry of the operation's class. */
+const BY_NAME: ReadonlyMap<string, OperationViewKind> = new Map(VIEW_KINDS);
+
+/** The entry of the operation's kind. */
 export function operationViewKind(op: UnitOperation): OperationViewKind {
-  for (const [cls, entry] of KINDS) if (op instanceof cls) return entry;
-  return UNKNOWN;
+  const kind = operationKindOf(op);
+  return (kind === null ? undefined : BY_NAME.get(kind.name)) ?? UNKNOWN;
 }
 
 /** The operation's kind text ("Cooler", "3-Phase Separator", "Refluxed Absorber", …). */
@@ -191,5 +179,5 @@ export function operationTabs(op: UnitOperation): readonly OperationTabLabels[] 
 
 /** Whether the operation's "Connections" page is the stream ports page (not an analysis page). */
 export function hasStreamConnections(op: UnitOperation): boolean {
-  return !(op instanceof Adjust || op instanceof SetOperation || op instanceof Spreadsheet);
+  return operationKindOf(op)?.logical !== true;
 }

@@ -1,37 +1,26 @@
 /**
- * How the operation pages read the open case: a subscription to the case
- * revision, the case object and the named operation, never the whole case
- * state, as the stream pages do.
+ * How the operation pages read the open case: the case at its revision and
+ * the named operation in it, never the rest of the controller's state, as
+ * the stream pages do.
  */
 import type { SimCase, UnitOperation } from 'sim_engine';
-import { useStore } from 'zustand';
-import { caseProvider } from '../state/app_providers';
-
-/** The open case and the revision it was drawn at. */
-export interface CaseSlice {
-  readonly simCase: SimCase;
-  readonly revision: number;
-}
+import { useOpenCase } from '../ui/open_case';
 
 /** The open case and its operation of that name. */
-export interface OperationSlice extends CaseSlice {
+export interface OperationSlice {
+  readonly simCase: SimCase;
   readonly op: UnitOperation;
+  readonly revision: number;
 }
 
 /**
  * Edits change the case in place and raise the revision; solves, undo and
- * loads bring a new case. Null when no case is open.
+ * loads bring a new case. Null when no case is open or it has no operation
+ * of that name.
  */
-export function useCaseSlice(): CaseSlice | null {
-  const revision = useStore(caseProvider, (s) => s?.revision ?? -1);
-  const simCase = useStore(caseProvider, (s) => s?.simCase ?? null);
-  return simCase === null ? null : { simCase, revision };
-}
-
-/** Null when no case is open or it has no operation of that name. */
 export function useOperationSlice(name: string): OperationSlice | null {
-  const slice = useCaseSlice();
-  const op = useStore(caseProvider, (s) => s?.simCase.operation(name) ?? null);
-  if (slice === null || op === null) return null;
-  return { ...slice, op };
+  const open = useOpenCase();
+  const op = open?.simCase.operation(name) ?? null;
+  if (open === null || op === null) return null;
+  return { simCase: open.simCase, op, revision: open.revision };
 }

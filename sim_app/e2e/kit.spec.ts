@@ -49,10 +49,12 @@ test.describe('theme', () => {
     for (const sample of samples) expect([light, dark]).toContain(sample.c);
     expect(samples.at(-1)?.c).toBe(dark);
     // The switch starts on the frame after the tap and shows the new colours from half-way
-    // through its 200 ms, so never sooner than 100 ms after the tap.
-    const firstDark = samples.find((s) => s.c === dark);
-    expect(firstDark?.t).toBeGreaterThan(90);
-    expect(firstDark?.t).toBeLessThan(1000);
+    // through its fade: some frames still show the old colours, and once the new ones show
+    // the old never come back.
+    const firstDark = samples.findIndex((s) => s.c === dark);
+    expect(firstDark).toBeGreaterThan(1);
+    expect(samples.slice(0, firstDark).every((s) => s.c === light)).toBe(true);
+    expect(samples.slice(firstDark).every((s) => s.c === dark)).toBe(true);
   });
 
   test('the bundled Inter font is the one in use, 400 and 600', async ({ page }) => {

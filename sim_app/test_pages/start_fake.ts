@@ -190,6 +190,7 @@ export class FakeStartServices implements StartServices {
   readonly files: SavedCaseFile[];
   readonly storage = createStore<CaseLister | null>()(() => null);
   readonly savedCasesRevision = createStore<number>()(() => 0);
+  readonly exerciseProgressRevision = createStore<number>()(() => 0);
   readonly cloudAvailable;
   readonly openCase;
   readonly shadedObjects;

@@ -9,7 +9,7 @@ import { AppStorage } from './app_storage.js';
 import { AutosaveEntry } from './autosave_entry.js';
 import { BackgroundResult } from '../engine/background_solve.js';
 import type { CaseEngine, EngineSource } from './case_engine.js';
-import { AUTOSAVE_DELAY_MS, CaseController, UNDO_LIMIT } from './case_controller.js';
+import { AUTOSAVE_DELAY_MS, CaseController } from './case_controller.js';
 import type { CaseState } from './case_state.js';
 import { ScriptedEngine, valveCase } from './testing/scripted_engine.js';
 
@@ -61,20 +61,25 @@ const loop = (iteration: number): SolverProgress =>
   new SolverProgress('Loop', iteration, `Loop ${iteration}`);
 
 describe('undo and redo', () => {
-  it('keeps the last 50 snapshots: after 51 edits the first can no longer be undone', async () => {
-    const { controller } = await setup();
-    loadHeld(controller);
-    const before = text(controller);
-    for (let i = 1; i <= UNDO_LIMIT + 1; i++) {
-      controller.edit((c) => (valve(c).outletPressure = 1e6 + i));
-    }
-    expect(controller._undoStack).toHaveLength(UNDO_LIMIT);
-    for (let i = 0; i < UNDO_LIMIT; i++) controller.undo();
-    expect(controller.canUndo).toBe(false);
-    expect(valve(state(controller).simCase).outletPressure).toBe(1e6 + 1);
-    expect(text(controller)).not.toBe(before);
-    expect(controller._redoStack).toHaveLength(UNDO_LIMIT);
-  });
+  it.each([
+    [50, true],
+    [51, false],
+  ])(
+    'keeps the last 50 snapshots: after %i edits the first is undoable: %s',
+    async (edits, all) => {
+      const { controller } = await setup();
+      loadHeld(controller);
+      const before = text(controller);
+      for (let i = 1; i <= edits; i++) {
+        controller.edit((c) => (valve(c).outletPressure = 1e6 + i));
+      }
+      expect(controller._undoStack).toHaveLength(50);
+      while (controller.canUndo) controller.undo();
+      expect(text(controller) === before).toBe(all);
+      if (!all) expect(valve(state(controller).simCase).outletPressure).toBe(1e6 + 1);
+      expect(controller._redoStack).toHaveLength(50);
+    },
+  );
 
   it('redo after undo gives back the exact text; a new edit empties redo', async () => {
     const { controller } = await setup();

@@ -120,6 +120,34 @@ describe('Spreadsheet.evaluate', () => {
     expect(s.values.get('A4999')).toBe(2);
   });
 
+  it.each([
+    [250, 250, undefined],
+    [251, null, 'More than 250 cells refer to each other in a chain'],
+  ])('a chain of %i cells gives %j', (length, value, error) => {
+    const s = new Spreadsheet('SS-1');
+    for (let i = 1; i < length; i++) s.cells.set(`A${i}`, `=A${i + 1}+1`);
+    s.cells.set(`A${length}`, '=1');
+    s.evaluate();
+    expect(s.values.get('A1')).toBe(value);
+    expect(s.errors.get('A1')).toBe(error);
+  });
+
+  it.each([
+    [[256, 256, 0], 1],
+    [[200, 200, 112], 1],
+    [[256, 256, 1], 'Formula is nested too deeply'],
+    [[171, 171, 171], 'Formula is nested too deeply'],
+  ])('nests a chain of cells 512 deep in all and refuses 513: %j', (depths, expected) => {
+    const deep = (k: number, inner: string) => '('.repeat(k) + inner + ')'.repeat(k);
+    const s = sheet({
+      A1: '=' + deep(depths[0]!, 'A2'),
+      A2: '=' + deep(depths[1]!, 'A3'),
+      A3: '=' + deep(depths[2]!, '1'),
+    });
+    s.evaluate();
+    expect(s.values.get('A1') ?? s.errors.get('A1')).toBe(expected);
+  });
+
   it('limits nesting over a chain of cells', () => {
     const s = new Spreadsheet('SS-1');
     const deep = (inner: string) => '('.repeat(200) + inner + ')'.repeat(200);

@@ -152,6 +152,24 @@ describe('formulas', () => {
     expect(reads).toEqual(['A1', 'B1', 'A2', 'B2']);
   });
 
+  it.each([
+    ['parentheses', (n: number) => '('.repeat(n) + '1' + ')'.repeat(n)],
+    ['signs', (n: number) => '-'.repeat(n) + '1'],
+  ])('nests %s 256 deep and refuses 257', (_kind, nested) => {
+    expect(run(nested(256))).toBe(1);
+    expect(run(nested(257))).toBe('Formula is nested too deeply');
+  });
+
+  it.each([
+    // Accepted ranges read on until the first empty cell of CELLS.
+    ['SUM(A1:A100000)', 'A4 has no value'],
+    ['SUM(A1:B50000)', 'B3 has no value'],
+    ['SUM(A1:A100001)', 'Range is larger than 100000 cells'],
+    ['SUM(A1:B50001)', 'Range is larger than 100000 cells'],
+  ])('reads ranges of up to 100000 cells: %s', (text, expected) => {
+    expect(run(text)).toBe(expected);
+  });
+
   it('limits nesting instead of exhausting the stack', () => {
     const deep = 100_000;
     for (const text of ['('.repeat(deep) + '1', '-'.repeat(deep) + '1', '2^'.repeat(deep) + '2']) {

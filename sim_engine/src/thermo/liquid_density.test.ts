@@ -363,7 +363,6 @@ describe('pexalPressureCorrection', () => {
 
   it('is NaN above the critical temperature, where τ^(1/3) has no real power', () => {
     // τ = 1 − 1.1 < 0: τ^(1/3) and τ^(4/3) by the general power are NaN.
-    expect(Math.pow(-0.1, 1 / 3)).toBeNaN();
     expect(pexalPressureCorrection(1.1, 1e7, 4e6, 1e6, 0.2)).toBeNaN();
     expect(pexalPressureCorrection(1, 1e7, 4e6, 1e6, 0.2)).not.toBeNaN();
   });

@@ -31,12 +31,14 @@ import {
 import type { CaseState } from '../../state/case_state';
 import { SimEnvironment } from '../../state/sim_environment';
 import { storageProvider } from '../../state/storage_provider';
+import { exerciseById, exerciseProvider } from '../../training/exercise_controller';
+import { basicExercises } from '../../training/exercises';
+import { oilGasExercises } from '../../training/oil_gas_exercises';
 import { showToast } from '../../ui/kit/overlays';
 import { discardOkInDialog } from '../shell/discard_dialog';
 import { openCaseSummary } from './open_case_summary';
 import type {
   CaseLister,
-  ExerciseRunState,
   OpenCaseSummary,
   ReadonlyStore,
   SampleBuilder,
@@ -92,19 +94,21 @@ export function appStartServices(): StartServices {
     },
   });
   const caseOpen = mapped(caseProvider, (s) => s !== null);
-  const noExercise = createStore<ExerciseRunState | null>()(() => null);
   return {
     storage,
     savedCasesRevision: savedCasesRevisionProvider,
     cloudAvailable: cloudAvailableProvider,
     openCase,
     shadedObjects: shadedObjectsProvider,
-    // The training catalogues have not landed: no exercise cards yet.
-    runningExercise: noExercise,
-    basicExercises: [],
-    oilGasExercises: [],
-    exerciseProgress: () => ({ done: false, step: 0 }),
-    startExercise: () => undefined,
+    runningExercise: exerciseProvider,
+    basicExercises,
+    oilGasExercises,
+    exerciseProgressRevision: exerciseProvider.progressRevision,
+    exerciseProgress: (id) => exerciseProvider.progress(id),
+    startExercise: (exercise, restart) => {
+      const e = exerciseById(exercise.id);
+      if (e !== null) exerciseProvider.start(e, { restart });
+    },
     setEnvironment: (e) => {
       environmentProvider.value = SimEnvironment[e];
     },

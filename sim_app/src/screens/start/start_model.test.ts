@@ -83,6 +83,14 @@ describe('exercise status', () => {
     ['fresh', { done: false, step: 0 }, null, '4 steps · about 15 min', 'secondary', false],
     ['paused', { done: false, step: 2 }, null, 'Paused at step 3 of 4', 'secondary', false],
     [
+      'paused beyond the last',
+      { done: false, step: 9 },
+      null,
+      'Paused at step 4 of 4',
+      'secondary',
+      false,
+    ],
+    [
       'another exercise running',
       { done: true, step: 0 },
       { exercise: { ...ex, id: 'e2' }, step: 0 },

@@ -71,7 +71,9 @@ export function exerciseStatus(
   if (progress.step < 1) {
     return { text: `${n} steps · about ${exercise.minutes} min`, tone: 'secondary', again: false };
   }
-  return { text: `Paused at step ${progress.step + 1} of ${n}`, tone: 'secondary', again: false };
+  // A stored step beyond the last resumes at the last, so it reads as the last.
+  const step = Math.min(progress.step, n - 1);
+  return { text: `Paused at step ${step + 1} of ${n}`, tone: 'secondary', again: false };
 }
 
 /** A saved case's title: its file name with every ".simcase" removed. */

@@ -515,6 +515,7 @@ function ExerciseCard({
   const p = usePalette();
   const c = useSimColors();
   const running = useStore(services.runningExercise);
+  useStore(services.exerciseProgressRevision);
   const progress = services.exerciseProgress(exercise.id);
   const status = exerciseStatus(exercise, progress, running);
   const start = () => services.startExercise(exercise, false);

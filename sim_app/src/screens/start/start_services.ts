@@ -88,6 +88,8 @@ export interface StartServices {
   readonly runningExercise: ReadonlyStore<ExerciseRunState | null>;
   readonly basicExercises: readonly StartExercise[];
   readonly oilGasExercises: readonly StartExercise[];
+  /** Raised whenever stored progress may read differently; cards read progress again on it. */
+  readonly exerciseProgressRevision: ReadonlyStore<number>;
   exerciseProgress(id: string): ExerciseProgress;
   startExercise(exercise: StartExercise, restart: boolean): void;
 

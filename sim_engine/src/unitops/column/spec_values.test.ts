@@ -186,7 +186,6 @@ describe('specification values on hand-built results', () => {
     );
     const mw = pkg.compounds[0]!.mw;
     expect(c.currentValue(molar('bottoms', SpecBasis.mass))).toBeCloseTo(2 * mw * 0.001, 12);
-    expect(2 * 18 * 0.001).toBeCloseTo(0.036, 15);
   });
 
   it('weighs errors against the target, 0 inside a range and none for a blank value', () => {

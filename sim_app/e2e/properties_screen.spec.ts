@@ -209,6 +209,9 @@ test('the page stacks below 840 px of width and stands side by side from 840', a
   await page.setViewportSize({ width: 840 + chrome, height: 1000 });
   await expect.poll(() => pageArea.evaluate((e) => e.clientWidth)).toBe(840);
   await expect(layout).toHaveAttribute('data-layout', 'side');
+  await tap(page, 'quick-Light ends + water');
+  await noBadNumbers(page);
+  await shot(page, 'side-by-side');
 });
 
 test('Set Up: another model is pending, the same is not, Pexal and back is clean; undo after an apply is pending', async ({

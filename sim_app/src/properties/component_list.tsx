@@ -30,6 +30,8 @@ export const SIDE_BY_SIDE_MIN_WIDTH = 840;
 const ROW_HEIGHT = 48;
 /** Width of the handle, the row buttons and the check mark column. */
 const TOUCH = 44;
+/** Space before the first cell of a library row. */
+const LIBRARY_LEAD = 12;
 const EMPTY_LIST_TEXT = 'No components yet. Search on the right, select components and tap Add.';
 
 /** The width of an element, followed by a `ResizeObserver` (none in test environments without one). */
@@ -129,21 +131,48 @@ function ListButtons({ state, vertical }: { state: _PropertiesScreenState; verti
   );
 }
 
-/** A row of column headings. */
-function HeaderRow({ cells, lead = 0 }: { cells: readonly string[]; lead?: number }) {
+/** Shares of the width of the list's columns: component, type, group. */
+const LIST_COLUMNS = [1.2, 1, 1.1] as const;
+/** Below this width the list shows the type over the group in one column. */
+const LIST_NARROW_BELOW = 440;
+const NARROW_LIST_COLUMNS = [1.2, 1] as const;
+/** Shares of the library's columns: simulation name, full name or synonym, formula. */
+const LIBRARY_COLUMNS = [1.2, 1.3, 0.8] as const;
+/** Cell text breaks between words only; a word too long for its cell ends in an ellipsis. */
+const WRAP_AT_BLANKS = { overflowWrap: 'normal', textOverflow: 'ellipsis' } as const;
+/** Space between the cells of a row. */
+const CELL_GAP = 8;
+
+/** A row of column headings over cells of the same shares; `lead` is the width before them. */
+function HeaderRow({
+  cells,
+  shares,
+  lead,
+}: {
+  cells: readonly string[];
+  shares: readonly number[];
+  lead: number;
+}) {
   return (
     <div
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 8,
-        padding: `6px ${TOUCH + 12}px 6px ${12 + lead}px`,
+        gap: CELL_GAP,
+        padding: `6px ${TOUCH + CELL_GAP}px 6px ${lead}px`,
         borderBottom: '1px solid var(--sim-border)',
         flex: 'none',
       }}
     >
-      {cells.map((c) => (
-        <SText key={c} text={c} style={SType.caption} muted maxLines={1} css={{ flex: 1 }} />
+      {cells.map((c, i) => (
+        <SText
+          key={c}
+          text={c}
+          style={SType.caption}
+          muted
+          maxLines={2}
+          css={{ flex: shares[i], ...WRAP_AT_BLANKS }}
+        />
       ))}
     </div>
   );
@@ -160,6 +189,8 @@ interface Drag {
 
 function ListPane({ state }: { state: _PropertiesScreenState }) {
   const [drag, setDrag] = useState<Drag | null>(null);
+  const [ref, width] = useWidth(LIST_NARROW_BELOW);
+  const narrow = width < LIST_NARROW_BELOW;
   const names = state._components;
   // While dragging the list shows the row where it would land.
   const shown = [...names];
@@ -197,7 +228,10 @@ function ListPane({ state }: { state: _PropertiesScreenState }) {
   };
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <div
+      ref={ref}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <SText
         data-key="list-title"
         text={state._listNameOf(state._fpName)}
@@ -205,7 +239,11 @@ function ListPane({ state }: { state: _PropertiesScreenState }) {
         maxLines={1}
         css={{ padding: '12px 12px 6px', flex: 'none' }}
       />
-      <HeaderRow cells={['Component', 'Type', 'Group']} lead={TOUCH} />
+      <HeaderRow
+        cells={narrow ? ['Component', 'Type\nGroup'] : ['Component', 'Type', 'Group']}
+        shares={narrow ? NARROW_LIST_COLUMNS : LIST_COLUMNS}
+        lead={TOUCH + CELL_GAP}
+      />
       <div data-key="list-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {names.length === 0 ? (
           <SText
@@ -222,6 +260,7 @@ function ListPane({ state }: { state: _PropertiesScreenState }) {
               state={state}
               name={name}
               dragging={drag?.name === name}
+              narrow={narrow}
               handle={{
                 onPointerDown: handle.down(name),
                 onPointerMove: handle.move,
@@ -251,16 +290,19 @@ function ListRow({
   state,
   name,
   dragging,
+  narrow,
   handle,
 }: {
   state: _PropertiesScreenState;
   name: string;
   dragging: boolean;
+  narrow: boolean;
   handle: HandleEvents;
 }) {
   const selected = state._highlight === name;
   const shownName = simulationName(name);
   const type = state._isHypo(name) ? 'Hypothetical' : 'Pure Component';
+  const group = state._groupOf(name);
   const tap = () => state._tapRow(name);
   return (
     <div
@@ -274,9 +316,8 @@ function ListRow({
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 8,
+        gap: CELL_GAP,
         height: ROW_HEIGHT,
-        padding: '0 0 0 0',
         background: selected ? 'var(--sim-accent-soft)' : 'transparent',
         boxShadow: dragging ? '0 2px 10px 0 var(--sim-shadow)' : undefined,
         opacity: dragging ? 0.85 : 1,
@@ -306,11 +347,32 @@ function ListRow({
       <SText
         text={shownName}
         style={selected ? SType.strong : SType.body}
-        maxLines={1}
-        css={{ flex: 1 }}
+        maxLines={2}
+        css={{ flex: (narrow ? NARROW_LIST_COLUMNS : LIST_COLUMNS)[0], ...WRAP_AT_BLANKS }}
       />
-      <SText text={type} style={SType.small} muted maxLines={1} css={{ flex: 1 }} />
-      <SText text={state._groupOf(name)} style={SType.small} muted maxLines={1} css={{ flex: 1 }} />
+      {narrow ? (
+        <div style={{ flex: NARROW_LIST_COLUMNS[1], minWidth: 0 }}>
+          <SText text={type} style={SType.small} muted maxLines={1} />
+          <SText text={group} style={SType.small} muted maxLines={1} />
+        </div>
+      ) : (
+        <>
+          <SText
+            text={type}
+            style={SType.small}
+            muted
+            maxLines={2}
+            css={{ flex: LIST_COLUMNS[1], ...WRAP_AT_BLANKS }}
+          />
+          <SText
+            text={group}
+            style={SType.small}
+            muted
+            maxLines={2}
+            css={{ flex: LIST_COLUMNS[2], ...WRAP_AT_BLANKS }}
+          />
+        </>
+      )}
       <div style={{ flex: 'none', width: TOUCH }} onClick={(e) => e.stopPropagation()}>
         <SIconButton
           data-key={`remove-${name}`}
@@ -393,7 +455,11 @@ function PureLibrary({ state }: { state: _PropertiesScreenState }) {
           ))}
         </div>
       </div>
-      <HeaderRow cells={['Simulation Name', 'Full Name / Synonym', 'Formula']} />
+      <HeaderRow
+        cells={['Simulation Name', 'Full Name / Synonym', 'Formula']}
+        shares={LIBRARY_COLUMNS}
+        lead={LIBRARY_LEAD}
+      />
       <div data-key="library-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {rows.map((c) => (
           <LibraryRow key={c.name} state={state} compound={c} />
@@ -422,15 +488,32 @@ function LibraryRow({ state, compound }: { state: _PropertiesScreenState; compou
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 8,
+        gap: CELL_GAP,
         height: ROW_HEIGHT,
-        paddingLeft: 12,
+        paddingLeft: LIBRARY_LEAD,
         background: picked ? 'var(--sim-accent-soft)' : 'transparent',
       }}
     >
-      <SText text={compound.simName} faint={listed} maxLines={1} css={{ flex: 1 }} />
-      <SText text={_synOf(compound)} style={SType.small} muted maxLines={1} css={{ flex: 1 }} />
-      <SText text={compound.formula} style={SType.small} muted maxLines={1} css={{ flex: 1 }} />
+      <SText
+        text={compound.simName}
+        faint={listed}
+        maxLines={2}
+        css={{ flex: LIBRARY_COLUMNS[0], ...WRAP_AT_BLANKS }}
+      />
+      <SText
+        text={_synOf(compound)}
+        style={SType.small}
+        muted
+        maxLines={2}
+        css={{ flex: LIBRARY_COLUMNS[1], ...WRAP_AT_BLANKS }}
+      />
+      <SText
+        text={compound.formula}
+        style={SType.small}
+        muted
+        maxLines={2}
+        css={{ flex: LIBRARY_COLUMNS[2] }}
+      />
       <div
         style={{ flex: 'none', width: TOUCH, display: 'flex', justifyContent: 'center' }}
         onClick={(e) => e.stopPropagation()}

@@ -286,3 +286,37 @@ test('odd text in the search finds nothing and shows nothing odd; the list is un
   await search(page, 'zzqx');
   await expect(key(page, 'library-rows').locator('[data-key^="lib-"]')).toHaveCount(0);
 });
+
+test('the choosers: search by synonym, filter by family, and the hypothetical library clears the picks', async ({
+  page,
+}) => {
+  await newCase(page);
+  const choose = async (chooser: string, option: string) => {
+    await tap(page, chooser);
+    await expect(key(page, 'picker')).toBeVisible();
+    await key(page, `option-${option}`).tap();
+    await expect(key(page, 'picker')).toHaveCount(0);
+    await expect(key(page, `${chooser}-text`)).toHaveText(option);
+  };
+  await choose('component-search-by', 'Full Name/Synonym');
+  await expect(key(page, 'component-search')).toHaveAttribute('placeholder', 'Isobutane, C1, nC4');
+  await search(page, 'nc4');
+  await expect(key(page, 'lib-N-butane')).toContainText('n-Butane / nC4');
+  await tap(page, 'lib-N-butane');
+  await expect(key(page, 'list-add')).toBeEnabled();
+
+  await search(page, 'sulfur hexa');
+  await choose('component-filter', 'Inorganics');
+  await expect(key(page, 'lib-Sulfur hexafluoride')).toBeVisible();
+  await choose('component-filter', 'Esters');
+  await expect(key(page, 'library-rows').locator('[data-key^="lib-"]')).toHaveCount(0);
+
+  await choose('component-select', 'Hypothetical');
+  await expect(key(page, 'hypo-library')).toBeVisible();
+  await choose('component-select', 'Pure Components');
+  await expect(key(page, 'list-add')).toBeDisabled();
+  // The search and the filter stay.
+  await expect(key(page, 'component-search')).toHaveValue('sulfur hexa');
+  await expect(key(page, 'component-filter-text')).toHaveText('Esters');
+  await fingerTest(page, ['component-select']);
+});

@@ -1,7 +1,8 @@
 // Fails when the engine's modules import each other in a cycle: of value
 // imports, which decide the order in which modules start, and also one that
 // closes only through `import type`, which is erased on compilation but still
-// ties the modules together.
+// ties the modules together. Fails too on any import, type-only or not, that
+// runs up the engine's layers (data/ reaching into thermo/, say).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +55,47 @@ function cyclesOf(graph) {
   return cycles;
 }
 
+// The engine's folders from the bottom up; a folder imports only from its own
+// and from lower layers. Folders of one layer do not import each other.
+const LAYERS = [
+  ['util'],
+  ['units', 'data', 'numerics'],
+  ['thermo'],
+  ['flash', 'oil'],
+  ['streams'],
+  ['unitops'],
+  ['flowsheet'],
+  ['casefile'],
+];
+const layerOf = new Map(LAYERS.flatMap((folders, i) => folders.map((f) => [f, i])));
+
+/** Every import that runs up (or across) the layers, as "from → to". */
+function upwardImports(graph) {
+  const found = [];
+  const folderOf = (file) => {
+    const parts = relative(source, file).split(/[\\/]/);
+    return parts.length > 1 ? parts[0] : null;
+  };
+  for (const [file, targets] of graph) {
+    const from = folderOf(file);
+    if (from === null) continue; // index.ts gathers every layer
+    const rank = layerOf.get(from);
+    if (rank === undefined) {
+      found.push(`${relative(source, file)}: folder ${from} has no layer`);
+      continue;
+    }
+    for (const target of targets) {
+      const to = folderOf(target);
+      if (to === null || to === from) continue;
+      const toRank = layerOf.get(to);
+      if (toRank === undefined || toRank >= rank) {
+        found.push(`${relative(source, file)} → ${relative(source, target)}`);
+      }
+    }
+  }
+  return found;
+}
+
 const show = (c) => c.map((f) => relative(source, f)).join(' → ');
 const all = graphOf(false);
 const valueCycles = cyclesOf(graphOf(true));
@@ -66,4 +108,9 @@ if (typeCycles.length > 0) {
   for (const c of typeCycles) console.error('Type-only import cycle: ' + show(c));
   process.exit(1);
 }
-console.log(`No import cycles among ${all.size} engine modules.`);
+const upward = upwardImports(all);
+if (upward.length > 0) {
+  for (const u of upward) console.error('Import against the layers: ' + u);
+  process.exit(1);
+}
+console.log(`No import cycles or imports against the layers among ${all.size} engine modules.`);

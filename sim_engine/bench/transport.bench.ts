@@ -35,7 +35,7 @@ describe('liquid transport properties, 10 components, standard methods', () => {
   // costs what the property-package benchmark measures.
   bench('PhaseProperties: phase, then viscosity and thermal conductivity', () => {
     const ph = pkg.phase(liquidX, 'liquid', 350, 1e6);
-    sink += ph.viscosity + ph.thermalConductivity;
+    sink += ph.viscosity! + ph.thermalConductivity!;
   });
 });
 

@@ -83,14 +83,13 @@ export type { CompoundFields } from './data/compound.js';
 export { Databank } from './data/databank.js';
 export {
   HypoDefinition,
-  hypoDefinitionOf,
-  hypotheticalComponent,
   isHypothetical,
   keslerLeeIdealGasCp,
   leeKeslerOmega,
   twuProperties,
 } from './data/hypothetical.js';
 export type { HypoDefinitionFields, TwuProperties } from './data/hypothetical.js';
+export { hypoDefinitionOf, hypotheticalComponent } from './thermo/hypothetical_component.js';
 export { InteractionParameters, KijMode } from './data/interaction_parameters.js';
 export { NrtlPair, NrtlParameters } from './data/nrtl_parameters.js';
 export { UnifacParameters, UnifacSubgroup } from './data/unifac_parameters.js';

@@ -4,7 +4,8 @@ import type { InteractionParameterMap } from '../src/casefile/fluid_package_reco
 import { SimCase } from '../src/casefile/sim_case.js';
 import { Compound } from '../src/data/compound.js';
 import type { CompoundFields } from '../src/data/compound.js';
-import { HypoDefinition, hypotheticalComponent } from '../src/data/hypothetical.js';
+import { HypoDefinition } from '../src/data/hypothetical.js';
+import { hypotheticalComponent } from '../src/thermo/hypothetical_component.js';
 import { InteractionParameters } from '../src/data/interaction_parameters.js';
 import { NrtlPair } from '../src/data/nrtl_parameters.js';
 import { Flowsheet } from '../src/flowsheet/flowsheet.js';

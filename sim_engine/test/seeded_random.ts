@@ -12,3 +12,10 @@ export function seededRandom(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** `count` distinct items of `pool`, drawn with `next` (the same sequence as a loop of draws). */
+export function distinctPicks<T>(next: () => number, pool: readonly T[], count: number): T[] {
+  const chosen = new Set<number>();
+  while (chosen.size < count) chosen.add(Math.floor(next() * pool.length));
+  return [...chosen].map((i) => pool[i]!);
+}

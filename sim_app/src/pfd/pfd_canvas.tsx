@@ -456,18 +456,25 @@ export function _FlyBy({
       ) : (
         rows.map(([label, value], i) => (
           <div key={i} style={line}>
+            {/* The label keeps its width; a long value (a status message) wraps instead. */}
             <span
               style={{
-                flex: 1,
+                flex: '1 0 auto',
                 color: cssColor(palette.textSecondary),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
               }}
             >
               {label}
             </span>
-            <span style={{ color: cssColor(palette.text), fontVariantNumeric: 'tabular-nums' }}>
+            <span
+              style={{
+                minWidth: 0,
+                textAlign: 'right',
+                overflowWrap: 'anywhere',
+                color: cssColor(palette.text),
+                fontVariantNumeric: 'tabular-nums',
+              }}
+            >
               {value}
             </span>
           </div>

@@ -295,7 +295,8 @@ describe('solving', () => {
     expect(s.solveTime).toBeCloseTo(1234.6, 6);
     expect(s.solvedAt?.getTime()).toBe(Date.now());
     expect(s.lastResult?.cancelled).toBe(outcome === 'cancel');
-    expect(s.revision).toBe(outcome === 'solved' ? 1 : 0);
+    // A solved case is a new revision, and so is a failure, which leaves no result reading solved.
+    expect(s.revision).toBe(outcome === 'cancel' ? 0 : 1);
   });
 
   it('a cancel starts the pending solve; cancelling while the worker starts does nothing', async () => {

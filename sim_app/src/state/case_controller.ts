@@ -38,6 +38,7 @@ import { AutosaveEntry } from './autosave_entry.js';
 import { BackgroundResult } from '../engine/background_solve.js';
 import type { CaseEngine, EngineSource, SolveRun } from './case_engine.js';
 import { CaseState, SolverLogEntry } from './case_state.js';
+import { markResultsNotCurrent } from './unsolved_results.js';
 import { systemClock } from './clock.js';
 import type { Clock, TimerHandle } from './clock.js';
 import type { ReadonlyStore } from './storage_provider.js';
@@ -736,7 +737,10 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     this._publish(next);
   }
 
-  /** Publishes a finished solve: the solved case when it is current, else the result alone. */
+  /**
+   * Publishes a finished solve: the solved case when it is current, else the
+   * result alone; a failure leaves no earlier numbers reading as solved.
+   */
   private _record(result: BackgroundResult, started: number): void {
     const state = this._current();
     const solveTime = this._clock.elapsedMs() - started;
@@ -752,6 +756,11 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
       } catch (error) {
         recorded = BackgroundResult.failed(errorText(error));
       }
+    }
+    // A failed solve, not a stop and not a result that a newer request replaces.
+    if (next === null && recorded.caseJson === null && !recorded.cancelled) {
+      markResultsNotCurrent(state.simCase, recorded.message);
+      next = state.copyWith({ revision: state.revision + 1 });
     }
     next = (next ?? state).copyWith({
       solving: false,

@@ -4,7 +4,7 @@
  */
 import { useStore } from 'zustand';
 import { caseProvider } from '../state/app_providers';
-import { objectStatusOf, standInTabs } from './object_status';
+import { standInTabs, streamStatusOf } from './object_status';
 import { PropertyViewFrame } from './property_view_frame';
 
 export interface StreamViewProps {
@@ -17,13 +17,13 @@ export interface StreamViewProps {
 export function StreamView({ name, onClose, onDelete }: StreamViewProps) {
   const state = useStore(caseProvider);
   const stream = state === null ? null : state.simCase.stream(name);
-  if (stream === null) return <div data-key="property-view" />;
+  if (state === null || stream === null) return <div data-key="property-view" />;
   return (
     <PropertyViewFrame
       title={name}
       kind={stream.calculated ? 'Material stream (calculated)' : 'Material stream'}
       tabs={standInTabs('Worksheet', 'Conditions', name)}
-      {...objectStatusOf(stream)}
+      {...streamStatusOf(state.simCase, stream)}
       onDelete={onDelete}
       onClose={onClose}
     />

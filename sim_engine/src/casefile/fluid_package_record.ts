@@ -6,10 +6,10 @@
  */
 import type { Compound } from '../data/compound.js';
 import type { Databank } from '../data/databank.js';
-import { HypoDefinition, hypoDefinitionOf, hypotheticalComponent } from '../data/hypothetical.js';
-import { isHypothetical } from '../data/hypothetical.js';
+import { HypoDefinition, isHypothetical } from '../data/hypothetical.js';
 import type { InteractionParameters } from '../data/interaction_parameters.js';
 import { NrtlPair, NrtlParameters } from '../data/nrtl_parameters.js';
+import { hypoDefinitionOf, hypotheticalComponent } from '../thermo/hypothetical_component.js';
 import { NrtlLiquid } from '../thermo/activity_liquid.js';
 import { PhaseOrderSettings, StabilityTestSettings } from '../thermo/fluid_package_options.js';
 import { PropertyPackage } from '../thermo/property_package.js';

@@ -2,20 +2,15 @@
  * Hypothetical components: pseudo-compounds defined by a normal boiling point
  * and, optionally, specific gravity and critical properties. The missing
  * constants come from the petroleum-fraction methods of Twu (1984), Lee-Kesler
- * and Kesler-Lee; the COSTALD volume is scaled to reproduce the specific gravity.
+ * and Kesler-Lee. The component itself, whose COSTALD volume is scaled with
+ * the liquid-density model, is built above this layer (thermo/hypothetical_component.ts).
  */
-import { CostaldMixture } from '../thermo/liquid_density.js';
-import { WATER_DENSITY_60F } from '../thermo/standard_volume.js';
-import { TDepProperty, TemperatureCorrelation } from './correlations.js';
+import { TemperatureCorrelation } from './correlations.js';
 import type { JsonObject } from '../util/json.js';
 import { JsonFields, jsonObject } from '../util/json.js';
-import { Compound } from './compound.js';
-import { ONE_ATMOSPHERE, SIXTY_FAHRENHEIT } from '../util/standard_conditions.js';
+import type { Compound } from './compound.js';
+import { ONE_ATMOSPHERE } from '../util/standard_conditions.js';
 
-/** 60 °F in K: the temperature of specific gravities. */
-const T_60F = SIXTY_FAHRENHEIT;
-/** The gas constant of the critical volume from Zc, J/(mol·K). */
-const R_CRITICAL = 8.314462618;
 /** One standard atmosphere, Pa. */
 const ATMOSPHERE = ONE_ATMOSPHERE;
 const PSIA_TO_PA = 6894.757293168361;
@@ -228,71 +223,7 @@ export function keslerLeeIdealGasCp(
   return new TemperatureCorrelation(100, a * perKmol, b * perKmol, c2 * perKmol, 0, 0);
 }
 
-// Remembers the definition each hypothetical compound came from, without keeping the compound alive.
-const definitions = new WeakMap<Compound, HypoDefinition>();
-
-/** The definition a compound was built from by `hypotheticalComponent`, or null. */
-export function hypoDefinitionOf(compound: Compound): HypoDefinition | null {
-  return definitions.get(compound) ?? null;
-}
-
 /** True for hypothetical components: their ids are negative, databank ids never are. */
 export function isHypothetical(compound: Compound): boolean {
   return compound.id < 0;
-}
-
-/** A negative id from the low 30 bits of the name's FNV-1a hash. */
-function hypotheticalId(name: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < name.length; i++) {
-    h ^= name.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return -1 - (h & 0x3fffffff);
-}
-
-/**
- * A new compound with the definition's values and estimates for the rest;
- * validates nothing, so implausible input gives implausible constants.
- */
-export function hypotheticalComponent(definition: HypoDefinition): Compound {
-  const tb = definition.tb;
-  const sg = definition.sg ?? Math.cbrt(1.8 * tb) / 12;
-  const twu = twuProperties(tb, sg);
-  const mw = definition.mw ?? twu.mw;
-  const tc = definition.tc ?? twu.tc;
-  const pc = definition.pc ?? twu.pc;
-  const omega = definition.omega ?? leeKeslerOmega(tb, tc, pc, sg);
-  const zc = 0.2905 - 0.085 * omega;
-  const vc =
-    definition.tc === null && definition.pc === null ? twu.vc : (zc * R_CRITICAL * tc) / pc;
-  const cp = keslerLeeIdealGasCp(tb, sg, omega, mw);
-
-  const build = (costaldVolume: number): Compound =>
-    new Compound({
-      id: hypotheticalId(definition.name),
-      name: definition.name,
-      cas: '',
-      formula: '',
-      mw,
-      tc,
-      pc,
-      vc,
-      zc,
-      omega,
-      tb,
-      zra: 0.29056 - 0.08775 * omega,
-      costaldVolume,
-      costaldOmega: omega,
-      sg,
-      correlations: new Map([[TDepProperty.idealGasCp, cp]]),
-    });
-
-  // The COSTALD volume is proportional to V*, so one scaling makes the
-  // saturated volume at 60 °F match the specific gravity.
-  const v1 = CostaldMixture.of([build(vc)], [1]).saturatedVolume(T_60F);
-  const vTarget = (mw * 0.001) / (sg * WATER_DENSITY_60F);
-  const compound = build((vc * vTarget) / v1);
-  definitions.set(compound, definition);
-  return compound;
 }

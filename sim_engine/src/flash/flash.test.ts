@@ -43,10 +43,10 @@ function expectEquilibriumSplit(pkg: PropertyPackage, r: FlashResult): void {
   expect(r.state).toBe(FlashState.twoPhase);
   expect(r.vf).toBeGreaterThan(0);
   expect(r.vf).toBeLessThan(1);
-  const lnPhiL = r.liquid!.eosResult.lnPhi;
-  const lnPhiV = r.vapour!.eosResult.lnPhi;
-  expect(r.liquid!.eosResult.phase).toBe('liquid');
-  expect(r.vapour!.eosResult.phase).toBe('vapor');
+  const lnPhiL = pkg.lnPhi(r.liquid!.composition, 'liquid', r.t, r.p);
+  const lnPhiV = pkg.lnPhi(r.vapour!.composition, 'vapor', r.t, r.p);
+  expect(r.liquid!.phase).toBe('liquid');
+  expect(r.vapour!.phase).toBe('vapor');
   let worstFugacity = 0;
   let worstBalance = 0;
   for (let i = 0; i < r.composition.length; i++) {
@@ -382,7 +382,7 @@ describe('singlePhase', () => {
     expect(r.composition).toEqual([0.75, 0.25]);
     expect(r.x).toEqual([0.75, 0.25]);
     expect(r.y).toEqual([0.75, 0.25]);
-    expect(r.liquid!.eosResult.phase).toBe('liquid');
+    expect(r.liquid!.phase).toBe('liquid');
     expect(r.iterations).toBe(0);
     const v = flash.singlePhase([0, 1], 'vapor', 300, ATM);
     expect(v.state).toBe(FlashState.vapor);

@@ -126,7 +126,7 @@ describe('phase properties stay finite and physical', () => {
     ['Neon', 1000, 70e-6],
   ])('the vapour viscosity of %s at %d K is positive and near %d Pa·s', (name, T, mu) => {
     const r = new Flash(prPackage([name])).pt([1], T, BAR);
-    const v = r.vapour!.viscosity;
+    const v = r.vapour!.viscosity!;
     expect(v).toBeGreaterThan(0);
     expect(Math.abs(v / mu - 1)).toBeLessThan(0.05);
   });

@@ -14,6 +14,7 @@ import { formatFixed } from '../util/number_text.js';
 import { zeros } from '../util/work_array.js';
 import { FlashResult, FlashState } from './flash_result.js';
 import { rachfordRiceBeta } from './rachford_rice.js';
+import { checkGivenState } from './state_check.js';
 
 /** The temperature range of every flash, K: the PT flash refuses states outside it. */
 export const FLASH_T_MIN = 20;
@@ -113,6 +114,7 @@ export abstract class FlashCore {
 
   /** The feed in the given phase, without any split or phase test. */
   singlePhase(z: ArrayLike<number>, phase: EosPhase, T: number, P: number): FlashResult {
+    checkGivenState(T, P);
     const feed = this._checkFeed(z);
     return this._single(feed, phase, feed, 0, T, P);
   }

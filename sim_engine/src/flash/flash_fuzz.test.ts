@@ -6,7 +6,7 @@ import { PropertyPackage } from '../thermo/property_package.js';
 import { ThermoOptions } from '../thermo/thermo_options.js';
 import { SimError } from '../util/errors.js';
 import { assetDatabank, assetInteractionParameters } from '../../test/packages.js';
-import { seededRandom } from '../../test/seeded_random.js';
+import { distinctPicks, seededRandom } from '../../test/seeded_random.js';
 import { Flash, VF_SPEC_TOLERANCE } from './flash.js';
 import type { FlashResult } from './flash_result.js';
 import { outerTolerance } from './ph_ps_flash.js';
@@ -25,7 +25,7 @@ function finite(label: string, v: number | null | undefined): void {
   if (!Number.isFinite(v)) throw new Error(`${label} is ${v}`);
 }
 
-/** Fails the test unless the result is finite and balanced; transport properties not negative. */
+/** Fails the test unless the result is finite and balanced; transport properties absent or not negative. */
 function checkResult(r: FlashResult): void {
   for (const [k, v] of [
     ['T', r.t],
@@ -44,8 +44,14 @@ function checkResult(r: FlashResult): void {
     finite('phase S', ph.entropy);
     finite('phase V', ph.molarVolume);
     if (!(ph.molarVolume > 0)) throw new Error(`molar volume ${ph.molarVolume}`);
-    if (!(ph.viscosity >= 0)) throw new Error(`viscosity ${ph.viscosity}`);
-    if (!(ph.thermalConductivity >= 0)) throw new Error(`conductivity ${ph.thermalConductivity}`);
+    // A transport property is absent or a finite value not below 0.
+    for (const [k, v] of [
+      ['viscosity', ph.viscosity],
+      ['conductivity', ph.thermalConductivity],
+      ['surface tension', ph.surfaceTension],
+    ] as const) {
+      if (v !== null && !(Number.isFinite(v) && v >= 0)) throw new Error(`${k} ${v}`);
+    }
     for (const x of ph.composition) finite('phase x', x);
   }
   const bl = 1 - r.vf - r.betaAqueous;
@@ -91,10 +97,7 @@ describe('flashes of random databank feeds', () => {
     let failures = 0;
 
     for (let c = 0; c < CASES; c++) {
-      const n = 2 + Math.floor(next() * 5);
-      const chosen = new Set<number>();
-      while (chosen.size < n) chosen.add(Math.floor(next() * compounds.length));
-      const list = [...chosen].map((i) => compounds[i]!);
+      const list = distinctPicks(next, compounds, 2 + Math.floor(next() * 5));
       const pkg = PropertyPackage.pengRobinson(
         list,
         parameters,

@@ -4,7 +4,6 @@ import { Flash } from './flash.js';
 import { FlashState } from './flash_result.js';
 
 const BAR = 1e5;
-const R = 8.314462618;
 
 describe('phase label of a single cubic root', () => {
   const gas = new Flash(prPackage(NATURAL_GAS.names));
@@ -22,7 +21,7 @@ describe('phase label of a single cubic root', () => {
     const r = gas.pt(NATURAL_GAS.x, T, bar * BAR);
     expect(r.state).toBe(FlashState.vapor);
     expect(r.vf).toBe(1);
-    const z = (bar * BAR * r.vapour!.eosResult.volume) / (R * T);
+    const z = r.vapour!.zFactor;
     expect(z).toBeGreaterThan(1);
     expect(z).toBeLessThan(1.03);
   });

@@ -49,15 +49,14 @@ describe('free-water flash below the boiling point of water', () => {
   it('puts water at the fugacity of pure liquid water in the other two phases', () => {
     const P = ATM;
     const r = new Flash(pkg, { freeWater: true }).pt(z, 300, P);
-    const pure = pkg.eos.evaluate([1, 0, 0, 0], 'liquid', 300, P).lnPhi[WATER]!;
-    expect(lnFugacity(r.y, r.vapour!.eosResult.lnPhi, WATER)).toBeCloseTo(pure, 8);
-    expect(lnFugacity(r.x, r.liquid!.eosResult.lnPhi, WATER)).toBeCloseTo(pure, 8);
+    const pure = pkg.lnPhi([1, 0, 0, 0], 'liquid', 300, P)[WATER]!;
+    const lnPhiV = pkg.lnPhi(r.y, 'vapor', 300, P);
+    const lnPhiL = pkg.lnPhi(r.x, 'liquid', 300, P);
+    expect(lnFugacity(r.y, lnPhiV, WATER)).toBeCloseTo(pure, 8);
+    expect(lnFugacity(r.x, lnPhiL, WATER)).toBeCloseTo(pure, 8);
     // The other components are at equilibrium between vapour and hydrocarbon liquid.
     for (let i = 1; i < z.length; i++) {
-      expect(lnFugacity(r.y, r.vapour!.eosResult.lnPhi, i)).toBeCloseTo(
-        lnFugacity(r.x, r.liquid!.eosResult.lnPhi, i),
-        8,
-      );
+      expect(lnFugacity(r.y, lnPhiV, i)).toBeCloseTo(lnFugacity(r.x, lnPhiL, i), 8);
     }
     // At 1 atm the vapour is near ideal, so y_w·P is about the vapour pressure of water:
     // 3.536 kPa at 300 K (steam tables). Peng-Robinson runs some 15 % low for water here.

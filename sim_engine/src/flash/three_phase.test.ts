@@ -20,7 +20,7 @@ function withLiquidLiquid(pkg: PropertyPackage): PropertyPackage {
 /** ln(c_i·φ_i) of every component of a phase, with the package's own ln φ. */
 function lnFugacities(pkg: PropertyPackage, phase: PhaseProperties): number[] {
   const c = phase.composition;
-  const lnPhi = pkg.lnPhi(c, phase.eosResult.phase, phase.temperature, phase.pressure);
+  const lnPhi = pkg.lnPhi(c, phase.phase, phase.temperature, phase.pressure);
   return c.map((ci, i) => Math.log(ci) + lnPhi[i]!);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Compound } from '../data/compound.js';
-import { hypotheticalComponent } from '../data/hypothetical.js';
+import { hypotheticalComponent } from '../thermo/hypothetical_component.js';
 import { Flash } from '../flash/flash.js';
 import { FlashState } from '../flash/flash_result.js';
 import { PropertyPackage } from '../thermo/property_package.js';

@@ -3,7 +3,8 @@
  * them: the cheap values at once, heat capacities and transport properties on
  * first read (each computed at most once).
  */
-import type { EosPhase, EosPhaseResult, PressureDerivatives } from './cubic_eos.js';
+import type { EosPhase, PressureDerivatives } from './cubic_eos.js';
+import type { PhaseState } from './phase_model.js';
 import { pureLiquidMolarVolumes } from './transport.js';
 import type { TransportModel } from './transport.js';
 
@@ -29,6 +30,15 @@ export interface PhasePropertySource {
 /** Half the temperature step of the central difference that gives cp, K. */
 const CP_HALF_STEP = 0.001;
 
+/**
+ * A transport property as a correlation gave it, or null where the method has
+ * no usable value: extrapolated far enough, some give NaN, infinities or
+ * negative values, none of which may read as a property.
+ */
+function usable(v: number): number | null {
+  return Number.isFinite(v) && v >= 0 ? v : null;
+}
+
 /** The fields of one phase's properties, by name. */
 export interface PhasePropertiesFields {
   readonly package: PhasePropertySource;
@@ -38,8 +48,11 @@ export interface PhasePropertiesFields {
   readonly pressure: number;
   /** The mole fractions given, not normalised. */
   readonly composition: readonly number[];
-  /** The package's EOS at this state for the phase asked; its `phase` is this phase's. */
-  readonly eosResult: EosPhaseResult;
+  /**
+   * The root of the package's equation of state at this state for the phase
+   * asked (an activity-model package's cubic too); its `phase` is this phase's.
+   */
+  readonly eosResult: PhaseState;
   /** g/mol */
   readonly molecularWeight: number;
   /** J/mol */
@@ -58,8 +71,11 @@ export class PhaseProperties {
   readonly pressure: number;
   /** The mole fractions given, not normalised. */
   readonly composition: readonly number[];
-  /** The package's EOS at this state for the phase asked; its `phase` is this phase's. */
-  readonly eosResult: EosPhaseResult;
+  /**
+   * The root of the package's equation of state at this state for the phase
+   * asked (an activity-model package's cubic too); its `phase` is this phase's.
+   */
+  readonly eosResult: PhaseState;
   /** g/mol */
   readonly molecularWeight: number;
   /** J/mol */
@@ -71,9 +87,10 @@ export class PhaseProperties {
   private _dpValue: PressureDerivatives | null = null;
   private _cpValue: number | null = null;
   private _cvValue: number | null = null;
-  private _viscosityValue: number | null = null;
-  private _conductivityValue: number | null = null;
-  private _surfaceTensionValue: number | null = null;
+  // undefined until first read; null for a value the method cannot give.
+  private _viscosityValue: number | null | undefined = undefined;
+  private _conductivityValue: number | null | undefined = undefined;
+  private _surfaceTensionValue: number | null | undefined = undefined;
 
   constructor(f: PhasePropertiesFields) {
     this.package = f.package;
@@ -134,40 +151,59 @@ export class PhaseProperties {
     return this.cp / (this.molecularWeight * 0.001);
   }
 
-  /** Pa·s: a liquid on its molar volume, a vapour on its unshifted EOS volume. */
-  get viscosity(): number {
-    if (this._viscosityValue === null) {
+  /** The phase of these properties. */
+  get phase(): EosPhase {
+    return this.eosResult.phase;
+  }
+
+  /**
+   * Z·V/V_eos: the equation-of-state compressibility root scaled by the
+   * phase's molar volume over the root's (unshifted) volume, that is P·V/(R·T).
+   */
+  get zFactor(): number {
+    return (this.eosResult.z * this.molarVolume) / this.eosResult.volume;
+  }
+
+  /** Pa·s, a liquid on its molar volume, a vapour on its unshifted EOS volume; null where unusable. */
+  get viscosity(): number | null {
+    if (this._viscosityValue === undefined) {
       const tr = this.package.transport;
       const x = this.composition;
-      this._viscosityValue =
+      this._viscosityValue = usable(
         this.eosResult.phase === 'liquid'
           ? tr.liquidViscosity(x, this.temperature, this.pressure, { v: this.molarVolume })
-          : tr.vaporViscosity(x, this.temperature, this.eosResult.volume);
+          : tr.vaporViscosity(x, this.temperature, this.eosResult.volume),
+      );
     }
     return this._viscosityValue;
   }
 
-  /** W/(m·K): a liquid on its compounds' pure-liquid volumes, a vapour on its unshifted EOS volume. */
-  get thermalConductivity(): number {
-    if (this._conductivityValue === null) {
+  /**
+   * W/(m·K), a liquid on its compounds' pure-liquid volumes, a vapour on its
+   * unshifted EOS volume; null where unusable.
+   */
+  get thermalConductivity(): number | null {
+    if (this._conductivityValue === undefined) {
       const tr = this.package.transport;
       const x = this.composition;
       const t = this.temperature;
-      this._conductivityValue =
+      this._conductivityValue = usable(
         this.eosResult.phase === 'liquid'
           ? tr.liquidConductivity(x, pureLiquidMolarVolumes(tr.compounds, t), t)
-          : tr.vaporConductivity(x, t, this.eosResult.volume);
+          : tr.vaporConductivity(x, t, this.eosResult.volume),
+      );
     }
     return this._conductivityValue;
   }
 
-  /** N/m; null for a vapour. */
+  /** N/m; null for a vapour, and where the correlations give no usable value. */
   get surfaceTension(): number | null {
     if (this.eosResult.phase === 'vapor') return null;
-    this._surfaceTensionValue ??= this.package.transport.surfaceTension(
-      this.composition,
-      this.temperature,
-    );
+    if (this._surfaceTensionValue === undefined) {
+      this._surfaceTensionValue = usable(
+        this.package.transport.surfaceTension(this.composition, this.temperature),
+      );
+    }
     return this._surfaceTensionValue;
   }
 }

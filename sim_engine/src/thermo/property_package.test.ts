@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { assetCompounds, prPackage, srkPackage } from '../../test/packages.js';
+import { assetCompounds, nrtlPackage, prPackage, srkPackage } from '../../test/packages.js';
 import { InteractionParameters } from '../data/interaction_parameters.js';
 import { ArgumentError } from '../util/errors.js';
 import { CubicEos } from './cubic_eos.js';
@@ -136,6 +136,25 @@ describe('phase', () => {
         pkg.phase([1], 'liquid', 272.66, ATM).enthalpy;
       expect(Math.abs(dh / 22440 - 1)).toBeLessThan(0.04);
     }
+  });
+
+  it('gives the Z factor P·V/(R·T) of every phase, an activity-model package’s too', () => {
+    const R = ThermoOptions.orvexLike.gasConstant;
+    // Methane at 300 K and 2 MPa: Z = 0.9669 (Setzmann and Wagner's equation of state);
+    // Peng-Robinson, a little too attractive for methane, lies about 1 % below it.
+    const methane = prPackage(['Methane']).phase([1], 'vapor', 300, 2e6);
+    expect(Math.abs(methane.zFactor / 0.9669 - 1)).toBeLessThan(0.015);
+    expect(methane.zFactor).toBeCloseTo((2e6 * methane.molarVolume) / (R * 300), 15);
+    // Liquid water at 25 °C and 1 atm: 997.05 kg/m³, so Z = P·MW/(ρ·R·T) = 7.36e-4; its
+    // liquid-density model is within 2 % of that. The ideal-gas vapour has Z = 1.
+    const nrtl = nrtlPackage(['Water', 'Ethanol']);
+    const water = nrtl.phase([1, 0], 'liquid', 298.15, ATM);
+    expect(water.phase).toBe('liquid');
+    expect(water.zFactor).toBeCloseTo((ATM * water.molarVolume) / (R * 298.15), 15);
+    expect(
+      Math.abs(water.zFactor / ((ATM * 18.01528e-3) / (997.05 * R * 298.15)) - 1),
+    ).toBeLessThan(0.02);
+    expect(nrtl.phase([0.5, 0.5], 'vapor', 380, ATM).zFactor).toBeCloseTo(1, 12);
   });
 
   it('passes on the argument error of a composition of the wrong length', () => {

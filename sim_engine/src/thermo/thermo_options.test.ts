@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KijMode } from '../data/interaction_parameters.js';
-import { FormatError } from '../util/errors.js';
+import { ArgumentError, FormatError } from '../util/errors.js';
 import { parseJson, writeJson } from '../util/json.js';
 import { ThermoOptions } from './thermo_options.js';
 
@@ -55,5 +55,15 @@ describe('ThermoOptions reading', () => {
     ['a number as the name', '{"name": 3}'],
   ])('rejects %s', (_what, text) => {
     expect(() => read(text)).toThrow(FormatError);
+  });
+
+  it('refuses a stored gas constant that is not positive, as the options themselves do', () => {
+    expect(() => read('{"gasConstant": -8.314}')).toThrow(
+      new ArgumentError(
+        'Gas constant must be positive and finite (it is -8.314)',
+        'gasConstant',
+        -8.314,
+      ),
+    );
   });
 });

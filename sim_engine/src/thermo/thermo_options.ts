@@ -4,7 +4,8 @@
  * the liquid-density and transport methods, with the two built-in presets.
  */
 import { KijMode } from '../data/interaction_parameters.js';
-import { FormatError } from '../util/errors.js';
+import { ArgumentError, FormatError } from '../util/errors.js';
+import { numberInWords } from '../util/number_text.js';
 import { JsonFields, jsonObject } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
 
@@ -76,6 +77,14 @@ export class ThermoOptions implements ThermoOptionsFields {
   readonly transport: TransportMethods;
 
   constructor(fields: ThermoOptionsFields) {
+    // A gas constant of the wrong sign still gives cubic roots, but negative volumes.
+    if (!(fields.gasConstant > 0 && Number.isFinite(fields.gasConstant))) {
+      throw new ArgumentError(
+        `Gas constant must be positive and finite (it is ${numberInWords(fields.gasConstant)})`,
+        'gasConstant',
+        fields.gasConstant,
+      );
+    }
     this.name = fields.name;
     this.gasConstant = fields.gasConstant;
     this.prOmegaA = fields.prOmegaA;

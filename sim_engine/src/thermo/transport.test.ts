@@ -520,6 +520,20 @@ describe('surface tension', () => {
     expect(model('standard', 'Methane').surfaceTension([1], 300)).toBe(0);
   });
 
+  it('counts a compound whose correlation falls below 0 short of Tc as 0, not negative', () => {
+    // σ = 0.03 − 1e-4·T N/m: 0.01 at 200 K, −0.01 at 400 K (its Tc is 650 K).
+    const scale = TDepProperty.surfaceTension.scale;
+    const line = new TemperatureCorrelation(100, 0.03 / scale, -1e-4 / scale, 0, 0, 0);
+    const falling = fixture({ correlations: new Map([[TDepProperty.surfaceTension, line]]) });
+    const hexane = testCompound('N-hexane');
+    const sigmaHexane = hexane.property(TDepProperty.surfaceTension, 400)!;
+    const m = new TransportModel([falling, hexane], 'standard');
+    expect(m.surfaceTension([1, 0], 200)).toBeCloseTo(0.01, 12);
+    expect(m.surfaceTension([1, 0], 400)).toBe(0);
+    // Half of the liquid adds nothing; the other half its own value.
+    expect(m.surfaceTension([0.5, 0.5], 400)).toBeCloseTo(0.5 * sigmaHexane, 15);
+  });
+
   it('falls back on Brock-Bird, with 0.7·Tc for a missing boiling point', () => {
     const hypo = fixture();
     const m = new TransportModel([hypo], 'pexal');
@@ -549,8 +563,8 @@ describe('transport properties of a phase', () => {
     (options) => {
       // published: 0.8900 mPa·s, 0.6065 W/(m·K), 71.97 mN/m
       const ph = prPackage(['Water'], options).phase([1], 'liquid', 298.15, ATM);
-      expect(relative(ph.viscosity, 0.89e-3)).toBeLessThan(0.02);
-      expect(relative(ph.thermalConductivity, 0.6065)).toBeLessThan(0.02);
+      expect(relative(ph.viscosity!, 0.89e-3)).toBeLessThan(0.02);
+      expect(relative(ph.thermalConductivity!, 0.6065)).toBeLessThan(0.02);
       expect(relative(ph.surfaceTension!, 0.07197)).toBeLessThan(0.01);
     },
   );
@@ -568,7 +582,7 @@ describe('transport properties of a phase', () => {
         }),
       );
       // Li's rule on the density-correlation volumes (hand value above: 0.1277)
-      expect(relative(ph.thermalConductivity, 0.12769996)).toBeLessThan(1e-6);
+      expect(relative(ph.thermalConductivity!, 0.12769996)).toBeLessThan(1e-6);
       expect(ph.surfaceTension).toBeGreaterThan(0.015);
     }
     expect(mu).toHaveBeenCalledTimes(1);

@@ -877,7 +877,9 @@ export class TransportModel {
       }
       const corr = c.property(TDepProperty.surfaceTension, t);
       const sigma = corr === null || Number.isNaN(corr) ? brockBirdSurfaceTension(c, t) : corr;
-      s += xi * sigma;
+      // An extrapolated correlation can fall below zero short of Tc: the
+      // surface tension has vanished there, as it does at the critical point.
+      s += xi * (sigma < 0 ? 0 : sigma);
     }
     return a > 0 ? s / a : 0;
   }

@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { NATURAL_GAS, prPackage } from '../../test/packages.js';
 import { productStream, solvedStream } from '../../test/unitop_fixtures.js';
 import { thrown } from '../../test/thrown.js';
+import { Flash } from '../flash/flash.js';
 import { MaterialStream } from '../streams/material_stream.js';
+import { ThermoOptions } from '../thermo/thermo_options.js';
 import type { FlowBasis } from '../streams/flow_basis.js';
 import { ArgumentError, EosException } from '../util/errors.js';
 import { CompressorExpander } from './compressor_expander.js';
@@ -251,6 +253,100 @@ describe('operations check their own numbers', () => {
     p.maxIterations = 80;
     expect(p.solve()).toBe('solved');
     expect(p.calculationError!).toBeLessThan(1);
+  });
+});
+
+describe('states and constants that once gave infinite or negative answers are refused by name', () => {
+  const flash = new Flash(gas);
+  const single = (T: number, P: number) => () => flash.singlePhase(NATURAL_GAS.x, 'vapor', T, P);
+  const gasConstant = (R: number) => () =>
+    new ThermoOptions({ ...ThermoOptions.orvexLike, gasConstant: R });
+
+  it.each<[string, () => unknown, string, string, number]>([
+    // At P = 0 the single phase had an infinite entropy and volume, at −1 Pa NaN and −2078.6 m³/mol.
+    [
+      'a single phase at 0 Pa',
+      single(300, 0),
+      'P',
+      'Pressure must be positive and finite (it is 0.0 Pa)',
+      0,
+    ],
+    [
+      'a single phase at −1 Pa',
+      single(300, -1),
+      'P',
+      'Pressure must be positive and finite (it is -1.0 Pa)',
+      -1,
+    ],
+    [
+      'a single phase at NaN Pa',
+      single(300, NaN),
+      'P',
+      'Pressure must be positive and finite (it is not a number)',
+      NaN,
+    ],
+    [
+      'a single phase at infinite pressure',
+      single(300, Infinity),
+      'P',
+      'Pressure must be positive and finite (it is infinite)',
+      Infinity,
+    ],
+    [
+      'a single phase at 0 K',
+      single(0, BAR),
+      'T',
+      'Temperature must be positive and finite (it is 0.0 K)',
+      0,
+    ],
+    [
+      'a single phase at NaN K',
+      single(NaN, BAR),
+      'T',
+      'Temperature must be positive and finite (it is not a number)',
+      NaN,
+    ],
+    [
+      'a single phase at −∞ K',
+      single(-Infinity, BAR),
+      'T',
+      'Temperature must be positive and finite (it is minus infinity)',
+      -Infinity,
+    ],
+    // −8.314 gave a two-phase answer with a negative vapour volume.
+    [
+      'a gas constant of −8.314',
+      gasConstant(-8.314),
+      'gasConstant',
+      'Gas constant must be positive and finite (it is -8.314)',
+      -8.314,
+    ],
+    [
+      'a gas constant of 0',
+      gasConstant(0),
+      'gasConstant',
+      'Gas constant must be positive and finite (it is 0.0)',
+      0,
+    ],
+    [
+      'a gas constant of NaN',
+      gasConstant(NaN),
+      'gasConstant',
+      'Gas constant must be positive and finite (it is not a number)',
+      NaN,
+    ],
+  ])('%s: ArgumentError naming %s', (_label, run, name, message, value) => {
+    const e = thrown(run);
+    expect(e).toBeInstanceOf(ArgumentError);
+    expect((e as ArgumentError).message).toBe(message);
+    expect((e as ArgumentError).argumentName).toBe(name);
+    expect((e as ArgumentError).invalidValue).toBe(value);
+  });
+
+  it('a single phase at a positive finite state still answers', () => {
+    const r = flash.singlePhase(NATURAL_GAS.x, 'vapor', 300, BAR);
+    // Nearly ideal at 1 bar: V within 1 % of R·T/P.
+    expect(r.vapour!.molarVolume / ((8.314462618 * 300) / BAR)).toBeCloseTo(1, 2);
   });
 });
 

@@ -11,3 +11,11 @@ export function formatNumber(x: number): string {
 export function formatFixed(x: number, decimals: number): string {
   return x.toFixed(decimals);
 }
+
+/** A number as a message names it: `formatNumber`, but words for NaN and the infinities. */
+export function numberInWords(x: number): string {
+  if (Number.isNaN(x)) return 'not a number';
+  if (x === Infinity) return 'infinite';
+  if (x === -Infinity) return 'minus infinity';
+  return formatNumber(x);
+}

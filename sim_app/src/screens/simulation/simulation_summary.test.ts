@@ -75,9 +75,12 @@ describe('stream texts', () => {
     expect(rows[3]).toEqual(['Vapour Fraction', '1.0000']);
   });
 
-  it('an unsolved or missing stream has no hover rows, no subtitle and an empty table', () => {
+  it('an unsolved stream has its reason as "Status", no subtitle and an empty table', () => {
     const c = valveSample(engine);
-    expect(_summaryOf(c, 'm:Outlet', EURO)).toEqual([]);
+    // The outlet waits for its valve, which has not run: the card says why.
+    const valve = c.operation('VLV-100')!;
+    expect(_summaryOf(c, 'm:Outlet', EURO)).toEqual([['Status', `VLV-100: ${valve.message}`]]);
+    expect(_summaryOf(c, 'm:Feed', EURO)).toEqual([['Status', c.stream('Feed')!.message]]);
     expect(_summaryOf(c, 'm:Nowhere', EURO)).toEqual([]);
     const outlet = c.stream('Outlet')!;
     expect(subtitleOf(outlet, EURO)).toBe('');
@@ -137,6 +140,7 @@ describe('operation hover', () => {
       : new MaterialStream('Delivered', pipe.inlet.package);
     pipe.pressureDrop = 250_000;
     pipe.heatLoss = 5000;
+    pipe.status = 'solved';
     return c;
   }
 
@@ -157,6 +161,30 @@ describe('operation hover', () => {
   it('a pipe segment with an unsolved outlet has no temperature change', () => {
     const rows = _summaryOf(pipeCase(false), 'o:PIPE-100', EURO);
     expect(rows[0]).toEqual(['Temperature Change', '<empty>']);
+  });
+
+  it('a failed solve shows no figure of the one before it, and the failure on the card', () => {
+    // Solved at 200 psia, then fed at 145 psia (1 MPa), below its outlet pressure.
+    const c = solvedValve();
+    c.stream('Feed')!.pressure = 1e6;
+    expect(c.flowsheet.solve().converged).toBe(false);
+    const valve = c.operation('VLV-100')!;
+    expect(valve.status).toBe('error');
+    expect(_summaryOf(c, 'o:VLV-100', EURO)).toEqual([['Status', valve.message]]);
+    expect(_summaryOf(c, 'm:Outlet', EURO)).toEqual([['Status', `VLV-100: ${valve.message}`]]);
+    expect(tableRowsOf(c.stream('Outlet')!, EURO).map((row) => row[1])).toEqual([
+      '<empty>',
+      '<empty>',
+      '<empty>',
+    ]);
+    // A pipe that is not solved keeps its figures off the card.
+    const pipe = pipelineSample(engine);
+    (pipe.operation('PIPE-100') as PipeSegment).pressureDrop = 250_000;
+    expect(_summaryOf(pipe, 'o:PIPE-100', EURO).slice(0, 3)).toEqual([
+      ['Temperature Change', '<empty>'],
+      ['Overall Pressure Drop', '<empty>'],
+      ['Heat Loss', '<empty>'],
+    ]);
   });
 
   it('another operation adds its message as "Status" until it is solved, then "OK" without results', () => {

@@ -7,6 +7,7 @@ import type { MaterialStream, SimCase, UnitSet } from 'sim_engine';
 import type { TableRow } from '../../pfd/pfd_model';
 import { findEnergyStream } from '../../pfd/ports';
 import { performanceOf } from '../../report/op_results';
+import { notSolvedReason } from '../../views/object_status';
 import { formatNumber, toDisplay } from '../../ui/number_format';
 
 export const EMPTY_VALUE = '<empty>';
@@ -84,8 +85,9 @@ export function _summaryOf(simCase: SimCase, key: string, units: UnitSet): Array
   const name = key.slice(2);
   if (key.startsWith('m:')) {
     const stream = simCase.stream(name);
-    const r = stream !== null && stream.status === 'solved' ? stream.result : null;
-    if (stream === null || r === null) return [];
+    if (stream === null) return [];
+    const r = stream.status === 'solved' ? stream.result : null;
+    if (r === null) return [['Status', notSolvedReason(simCase, stream)]];
     return [
       ['Temperature', valueText(r.t, Quantity.temperature, units)],
       ['Pressure', valueText(r.p, Quantity.pressure, units)],
@@ -99,20 +101,18 @@ export function _summaryOf(simCase: SimCase, key: string, units: UnitSet): Array
   }
   const op = simCase.operation(name);
   if (op === null) return [];
-  if (op instanceof PipeSegment) {
-    return [
-      [
-        'Temperature Change',
-        valueText(temperatureChange(op), Quantity.temperatureDifference, units),
-      ],
-      ['Overall Pressure Drop', valueText(op.pressureDrop, Quantity.pressureDifference, units)],
-      ['Heat Loss', valueText(op.heatLoss, Quantity.energyFlow, units)],
-    ];
-  }
-  const rows: Array<[string, string]> = performanceOf(op).map((row) => [
-    row.label,
-    valueText(row.value, row.quantity, units),
-  ]);
+  // Figures of an operation that is not solved are an earlier solve's, or inputs: none is shown.
+  const solved = op.status === 'solved';
+  const figure = (si: number | null, quantity: Quantity): string =>
+    solved ? valueText(si, quantity, units) : EMPTY_VALUE;
+  const rows: Array<[string, string]> =
+    op instanceof PipeSegment
+      ? [
+          ['Temperature Change', figure(temperatureChange(op), Quantity.temperatureDifference)],
+          ['Overall Pressure Drop', figure(op.pressureDrop, Quantity.pressureDifference)],
+          ['Heat Loss', figure(op.heatLoss, Quantity.energyFlow)],
+        ]
+      : performanceOf(op).map((row) => [row.label, figure(row.value, row.quantity)]);
   if (op.status !== 'solved') rows.push(['Status', op.message]);
   // A card without rows reads "Not solved"; a solved operation without result figures says so instead.
   else if (rows.length === 0) rows.push(['Status', SOLVED_STATUS]);

@@ -543,6 +543,13 @@ describe('ShortcutColumn refusals', () => {
       'Reflux ratio must be above the minimum (1.100)',
       false,
     ],
+    // Gilliland's X is ∞/∞ there: no stage count, not NaN stages.
+    [
+      'an infinite reflux ratio',
+      (c) => (c.refluxRatio = Infinity),
+      'Reflux ratio must be finite',
+      false,
+    ],
   ];
 
   it.each(cases)('%s', (_, breakIt, message, underspecified) => {
@@ -616,6 +623,34 @@ describe('ShortcutColumn refusals', () => {
     expect(c.distillate!.status).toBe('underspecified');
     expect(c.bottoms!.status).toBe('underspecified');
     expect(c.condenserDuty!.power).toBeNull();
+  });
+
+  it('warns when the relative volatilities are still moving after 30 passes', () => {
+    // Volatilities that swing by ±0.1 % from one pass to the next never settle
+    // to 1e-7; the column still answers from its last pass, with a warning.
+    const original = ShortcutColumn._alphaFrom;
+    let calls = 0;
+    const spy = vi.spyOn(ShortcutColumn, '_alphaFrom').mockImplementation((r, hk) => {
+      const alpha = original(r, hk);
+      // Two calls per pass (top and bottom), after the one of the starting flash.
+      const pass = Math.floor((calls++ - 1) / 2);
+      const swing = pass % 2 === 0 ? 1.001 : 0.999;
+      return alpha.map((a, i) => (i === hk ? a : a * swing));
+    });
+    let c: ShortcutColumn;
+    try {
+      c = binaryColumn();
+      expect(c.solve()).toBe('solved');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(calls).toBe(1 + 2 * 30);
+    expect(c.warnings).toEqual(['Relative volatilities did not settle in 30 passes']);
+    expect(c.actualTrays).not.toBeNull();
+    // The same column with its own volatilities settles and gives no warning.
+    const settled = binaryColumn();
+    expect(settled.solve()).toBe('solved');
+    expect(settled.warnings).toEqual([]);
   });
 
   it('warns when a hot vapour feed leaves the stripping section without vapour', () => {

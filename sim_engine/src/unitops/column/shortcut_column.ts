@@ -58,7 +58,9 @@ const MESSAGE_KEYS_NOT_IN_FEED = 'Both keys must be in the feed';
 const MESSAGE_KEY_ORDER = 'The light key must be more volatile than the heavy key';
 const MESSAGE_INFEASIBLE = 'Key specifications are not feasible for this feed';
 const MESSAGE_UNKNOWN_REFLUX = 'Unknown External Reflux Ratio';
+const MESSAGE_INFINITE_REFLUX = 'Reflux ratio must be finite';
 const WARNING_NO_STRIPPING_VAPOUR = 'No vapour in the stripping section';
+const WARNING_ALPHA_UNSETTLED = `Relative volatilities did not settle in ${ALPHA_MAX_PASSES} passes`;
 
 /** The product split at one distillate flow. */
 export interface ShortcutSplit {
@@ -213,6 +215,7 @@ export class ShortcutColumn extends UnitOperation {
     let distillateFlow = 0;
     let top: FlashResult | null = null;
     let bot: FlashResult | null = null;
+    let settled = false;
     for (let pass = 0; pass < ALPHA_MAX_PASSES; pass++) {
       split = ShortcutColumn._split(keys, alpha);
       distillateFlow = 0;
@@ -232,7 +235,10 @@ export class ShortcutColumn extends UnitOperation {
         if (z[i]! > 0) change = Math.max(change, Math.abs(next[i]! - alpha[i]!) / alpha[i]!);
       }
       alpha = next;
-      if (change < ALPHA_TOLERANCE) break;
+      if (change < ALPHA_TOLERANCE) {
+        settled = true;
+        break;
+      }
     }
     const bottomsFlow = feedFlow - distillateFlow;
     top = top!;
@@ -259,6 +265,8 @@ export class ShortcutColumn extends UnitOperation {
 
     const r = this.refluxRatio;
     if (r === null) throw new UnitOpException(MESSAGE_UNKNOWN_REFLUX, true);
+    // An infinite reflux passes the minimum test but gives no stage count.
+    if (r === Infinity) throw new UnitOpException(MESSAGE_INFINITE_REFLUX, false);
     if (!(r > rMin)) {
       throw new UnitOpException(
         `Reflux ratio must be above the minimum (${formatFixed(rMin, 3)})`,
@@ -306,6 +314,7 @@ export class ShortcutColumn extends UnitOperation {
     bottomsOut.setCalculated(bot, bottomsFlow);
     if (this.condenserDuty !== null) this.condenserDuty.power = qc;
     if (this.reboilerDuty !== null) this.reboilerDuty.power = qr;
+    if (!settled) this.warnings.push(WARNING_ALPHA_UNSETTLED);
     if (!(strippingVapour > 0)) this.warnings.push(WARNING_NO_STRIPPING_VAPOUR);
   }
 

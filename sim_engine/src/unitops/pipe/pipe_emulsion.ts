@@ -4,6 +4,7 @@
  * emulsion is set.
  */
 import type { PipeFluid } from './pipe_fluid.js';
+import { AQUEOUS_VISCOSITY, LIQUID_VISCOSITY, requiredProperty } from './pipe_fluid.js';
 import { EmulsionViscosity } from './pipe_tables.js';
 
 /** Phase shares at or below this count as an absent phase. */
@@ -46,8 +47,12 @@ export class PipeEmulsion {
     const w = PipeEmulsion.waterCut(result);
     if (w === null) return null;
     // waterCut returned a number, so both liquids are present.
-    if (w >= this.inversionWaterCut) return result.aqueous!.viscosity * this.method.relative(1 - w);
-    return result.liquid!.viscosity * this.method.relative(w);
+    if (w >= this.inversionWaterCut) {
+      return (
+        requiredProperty(result.aqueous!.viscosity, AQUEOUS_VISCOSITY) * this.method.relative(1 - w)
+      );
+    }
+    return requiredProperty(result.liquid!.viscosity, LIQUID_VISCOSITY) * this.method.relative(w);
   }
 }
 
@@ -61,8 +66,8 @@ export function orvexTwoLiquidViscosity(result: PipeFluid): number | null {
   const w = PipeEmulsion.waterCut(result);
   if (w === null) return null;
   const o = 1 - w;
-  const muO = result.liquid!.viscosity;
-  const muW = result.aqueous!.viscosity;
+  const muO = requiredProperty(result.liquid!.viscosity, LIQUID_VISCOSITY);
+  const muW = requiredProperty(result.aqueous!.viscosity, AQUEOUS_VISCOSITY);
   if (o >= OIL_CONTINUOUS_FRACTION) return muO * Math.exp(3.6 * w);
   const taylor = muW * (1 + (2.5 * o * (muO + 0.4 * muW)) / (muO + muW));
   if (o < WATER_CONTINUOUS_FRACTION) return taylor;

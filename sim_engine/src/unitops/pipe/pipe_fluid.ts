@@ -5,6 +5,7 @@
  * a transport property only where they need it, since those are computed on
  * first read.
  */
+import { UnitOpException } from '../../util/errors.js';
 
 /** The properties of one phase that the pipe correlations read. */
 export interface PipePhase {
@@ -12,12 +13,12 @@ export interface PipePhase {
   readonly molarVolume: number;
   /** g/mol */
   readonly molecularWeight: number;
-  /** Pa·s */
-  readonly viscosity: number;
+  /** Pa·s; null where the transport method has no usable value. */
+  readonly viscosity: number | null;
   /** N/m; null when the phase has none. */
   readonly surfaceTension: number | null;
-  /** W/(m·K) */
-  readonly thermalConductivity: number;
+  /** W/(m·K); null where the transport method has no usable value. */
+  readonly thermalConductivity: number | null;
   /** J/(kg·K) */
   readonly cpMass: number;
 }
@@ -32,4 +33,14 @@ export interface PipeFluid {
   readonly liquid: PipePhase | null;
   readonly vapour: PipePhase | null;
   readonly aqueous: PipePhase | null;
+}
+
+/** The names of the viscosities that several correlations read. */
+export const LIQUID_VISCOSITY = 'liquid viscosity';
+export const AQUEOUS_VISCOSITY = 'aqueous viscosity';
+
+/** A transport property a correlation cannot do without: its absence fails the calculation. */
+export function requiredProperty(value: number | null, what: string): number {
+  if (value === null) throw new UnitOpException(`No ${what} can be computed at this state`, false);
+  return value;
 }

@@ -5,6 +5,8 @@ import type { PipeFluid, PipePhase } from './pipe_fluid.js';
 import { churchillFriction, phaseInSituVelocity, pipeGradient } from './pipe_gradient.js';
 import type { PipeGradient } from './pipe_gradient.js';
 import { EmulsionViscosity } from './pipe_tables.js';
+import { UnitOpException } from '../../util/errors.js';
+import { thrown } from '../../../test/thrown.js';
 
 // A flash result must be usable wherever the correlations take a fluid.
 const _flashResultIsAFluid = (result: FlashResult): PipeFluid => result;
@@ -99,6 +101,22 @@ describe('pipeGradient, one phase', () => {
     expect(g.reynolds).toBeCloseTo(199241.5, 0);
     expect(Math.abs(g.gradient / 373.573 - 1)).toBeLessThan(0.005);
     expect(Math.abs(g.gradient / 371.429 - 1)).toBeLessThan(0.01);
+  });
+
+  it.each([
+    ['liquid', 2, 0, 'No liquid viscosity can be computed at this state'],
+    ['vapour', 0, 10, 'No vapour viscosity can be computed at this state'],
+  ] as const)('fails clearly where the %s viscosity is absent', (which, vsl, vsg, message) => {
+    const { fluid: f, flow: n } = gasLiquid(WATER_20C, { rho: 1, mu: 1e-5 }, d, vsl, vsg);
+    const without = (p: PipePhase | null): PipePhase | null =>
+      p === null ? null : { ...p, viscosity: null };
+    const broken: PipeFluid =
+      which === 'liquid'
+        ? { ...f, liquid: without(f.liquid) }
+        : { ...f, vapour: without(f.vapour) };
+    const e = thrown(() => pipeGradient(broken, n, d, STEEL, 0));
+    expect(e).toBeInstanceOf(UnitOpException);
+    expect((e as UnitOpException).message).toBe(message);
   });
 
   it.each([1, -1, 0.5])('a liquid line with sin θ = %d adds ρ g sin θ', (sin) => {

@@ -7,6 +7,7 @@
  * rough flow without a switch.
  */
 import type { PipeFluid } from './pipe_fluid.js';
+import { AQUEOUS_VISCOSITY, LIQUID_VISCOSITY, requiredProperty } from './pipe_fluid.js';
 import { PipeEmulsion, orvexTwoLiquidViscosity } from './pipe_emulsion.js';
 
 /** Standard gravity, m/s². */
@@ -107,7 +108,7 @@ export function pipeGradient(
   if (vapour !== null && result.vf > MIN_PHASE_SHARE) qG = f * result.vf * vapour.molarVolume;
   if (qG > 0 && vapour !== null) {
     rhoG = (f * result.vf * vapour.molecularWeight * 0.001) / qG;
-    muG = vapour.viscosity;
+    muG = requiredProperty(vapour.viscosity, 'vapour viscosity');
   }
 
   // Liquids: the hydrocarbon liquid and the aqueous phase, each when present.
@@ -219,8 +220,9 @@ function liquidViscosity(
     orvexTwoLiquidViscosity(result);
   if (mixed !== null) return mixed;
   let sum = 0;
-  if (qLiquid > 0) sum += result.liquid!.viscosity * qLiquid;
-  if (qAqueous > 0) sum += result.aqueous!.viscosity * qAqueous;
+  if (qLiquid > 0) sum += requiredProperty(result.liquid!.viscosity, LIQUID_VISCOSITY) * qLiquid;
+  if (qAqueous > 0)
+    sum += requiredProperty(result.aqueous!.viscosity, AQUEOUS_VISCOSITY) * qAqueous;
   return sum / (qLiquid + qAqueous);
 }
 

@@ -5,6 +5,7 @@
  * past it). Resistances are per metre of pipe, in series.
  */
 import type { PipeFluid, PipePhase } from './pipe_fluid.js';
+import { requiredProperty } from './pipe_fluid.js';
 import { AmbientMedium, GroundType } from './pipe_tables.js';
 import type { PipeInsulation } from './pipe_tables.js';
 
@@ -137,8 +138,8 @@ export class PipeHtcEstimate {
     const q = molarFlow * volumePerMole;
     const density = (phase.molecularWeight * 0.001) / phase.molarVolume;
     const velocity = q / ((Math.PI * innerDiameter * innerDiameter) / 4);
-    const mu = phase.viscosity;
-    const k = phase.thermalConductivity;
+    const mu = requiredProperty(phase.viscosity, 'viscosity');
+    const k = requiredProperty(phase.thermalConductivity, 'thermal conductivity');
     const re = (density * velocity * innerDiameter) / mu;
     if (re <= LAMINAR_REYNOLDS) return (LAMINAR_NUSSELT * k) / innerDiameter;
     // Dittus–Boelter.

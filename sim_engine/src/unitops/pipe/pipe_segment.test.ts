@@ -91,7 +91,7 @@ describe('PipeSegment single-phase liquid against hand calculation', () => {
   /** Darcy–Weisbach friction drop over a length at the feed's density and viscosity. */
   function handFriction(feed: MaterialStream, length: number): { dp: number; re: number } {
     const rho = liquidDensity(feed.result!);
-    const mu = feed.result!.liquid!.viscosity;
+    const mu = feed.result!.liquid!.viscosity!;
     const re = (rho * 2 * d) / mu;
     const f = churchillByHand(re, STEEL / d);
     return { dp: (f * rho * 2 * 2 * length) / (2 * d), re };

@@ -23,7 +23,7 @@ describe('sizePipe, pressure-drop type', () => {
     const r = sizePipe(s, 0.1, null, PipeSchedule.schedule40, PipeSizingType.pressureDrop);
     const liquid = s.result!.liquid!;
     const rho = (liquid.molecularWeight * 0.001) / liquid.molarVolume;
-    const re = (rho * 2 * 0.1) / liquid.viscosity;
+    const re = (rho * 2 * 0.1) / liquid.viscosity!;
     // Colebrook–White at the mild-steel roughness, solved by iteration: an
     // independent friction factor that Churchill's matches to about 1 %.
     let f = 0.02;

@@ -496,6 +496,25 @@ describe('autosave, saving and recovery in real files', () => {
     expect(state(controller).filePath).toBe(written);
   });
 
+  it('a case detached from its file keeps its content, writes no autosave and saves under its name', async () => {
+    const { controller, storage, root } = await setup();
+    const path = await storage.saveCase('Original', valveCase().toJson());
+    await controller.openFile(path);
+    controller.edit((c) => (valve(c).outletPressure = 1.1e6));
+    const before = text(controller);
+    controller.detachFromFile();
+    const s = state(controller);
+    expect([s.filePath, s.dirty, s.revision, text(controller)]).toEqual([null, false, 1, before]);
+    vi.advanceTimersByTime(10 * AUTOSAVE_DELAY_MS);
+    await controller.autosaveNow();
+    await settle();
+    expect(existsSync(join(root, 'autosave.json'))).toBe(false);
+    expect(await controller.save()).toBe(storage.casePathFor('Valve'));
+    // New work after the detachment is autosaved again.
+    controller.edit((c) => (valve(c).outletPressure = 1.2e6));
+    expect(controller._autosaveTimer).not.toBeNull();
+  });
+
   it('a change made while the file is written keeps the case dirty', async () => {
     const { controller, storage } = await setup();
     loadHeld(controller);

@@ -883,6 +883,31 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     return path;
   }
 
+  /**
+   * Keeps the open case but ties it to no file and marks it saved, with no
+   * autosave pending: after its files were deleted, neither the autosave nor
+   * Save brings them back. A later change is new work and is autosaved again.
+   */
+  detachFromFile(): void {
+    this._cancelAutosaveTimer();
+    const state = this.state;
+    if (state === null) return;
+    this._publish(
+      new CaseState(state.simCase, {
+        loadId: state.loadId,
+        revision: state.revision,
+        filePath: null,
+        dirty: false,
+        solving: state.solving,
+        lastResult: state.lastResult,
+        progress: state.progress,
+        solvedAt: state.solvedAt,
+        solveTime: state.solveTime,
+        log: state.log,
+      }),
+    );
+  }
+
   /** The stored autosave, or null (also while storage is not loaded). */
   async pendingRecovery(): Promise<AutosaveEntry | null> {
     const storage = this._storage.current;

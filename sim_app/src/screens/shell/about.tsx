@@ -1,4 +1,4 @@
-import { type ComponentType, useState } from 'react';
+import { useState } from 'react';
 import { APP_VERSION } from '../../app_version';
 import { SButton, SDivider, SListRow, SText } from '../../ui/kit/basics';
 import { SBrandIcon } from '../../ui/kit/brand';
@@ -15,6 +15,7 @@ import {
 } from '../../ui/kit/licences';
 import { showSDialog } from '../../ui/kit/overlays';
 import { STypeStyle, SType } from '../../ui/kit/tokens';
+import { _InstructorSection } from '../../training/instructor_section';
 
 const ABOUT_WIDTH = 520;
 const LICENCES_WIDTH = 620;
@@ -30,14 +31,6 @@ export const aboutItems: readonly (readonly [string, string])[] = [
   ['Licence', ''],
   ['Font', 'Inter (SIL Open Font License).'],
 ];
-
-/** The training subsystem's instructor-mode section of the About dialog; empty until it fills it. */
-export const instructorSection: { component: ComponentType | null } = { component: null };
-
-function _InstructorSection() {
-  const Section = instructorSection.component;
-  return Section === null ? null : <Section />;
-}
 
 function item(title: string, text: string) {
   return (

@@ -47,6 +47,8 @@ import { createStore } from 'zustand/vanilla';
 import { showAbout } from './about';
 import { buildCaseReport } from '../../report/case_report';
 import { ExercisePanel } from '../../training/exercise_panel';
+import { instructorProvider } from '../../training/instructor';
+import { discardOkInDialog } from './discard_dialog';
 import { buildExerciseWorkbook } from '../../report/exercise_workbook';
 import { PropertiesScreen } from '../../properties/properties_screen';
 import { ShellCommands, afterFrames } from './shell_commands';
@@ -64,9 +66,6 @@ import { cssColor, SType } from '../../ui/kit/tokens';
 const STACK_BELOW_WIDTH = 720;
 /** Below this width the environment steps show icons only. */
 const ICONS_ONLY_BELOW_WIDTH = 1000;
-
-/** The instructor-mode flag; off at every start until training lands. */
-const instructorMode = false;
 
 /** Steps the most recently opened property view's page tab; no views exist yet. */
 function stepViewTab(_back: boolean): boolean {
@@ -178,6 +177,7 @@ export function AppShell() {
   const theme = useStore(themeModeProvider);
   const cloud = useStore(cloudAvailableProvider);
   const chromeShown = useStore(shell.chromeShown);
+  const instructorMode = useStore(instructorProvider);
   const size = useWindowSize();
   const phone = useIsPhone();
   const palette = usePalette();
@@ -448,7 +448,7 @@ export function AppShell() {
               pointerEvents: 'none',
             }}
           >
-            <ExercisePanel />
+            <ExercisePanel discardOk={discardOkInDialog} />
           </div>
         </main>
         {simulationShown && !chromeHidden && state !== null && <SolverBar state={state} />}

@@ -8,13 +8,13 @@ import {
   type PointerEvent as ReactPointerEvent,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
-  useEffect,
   useRef,
   useState,
 } from 'react';
 import { CaretLeft, DotsSixVertical, MagnifyingGlass, Trash } from '@phosphor-icons/react';
 import { simulationName } from 'sim_engine';
 import type { Compound } from 'sim_engine';
+import { useElementWidth } from '../ui/element_width';
 import { activateOnKey, SButton, SDivider, SIconButton, SText } from '../ui/kit/basics';
 import { SButtonVariant } from '../ui/kit/enums';
 import { SIcon, appIcons } from '../ui/kit/icons';
@@ -34,29 +34,14 @@ const TOUCH = 44;
 const LIBRARY_LEAD = 12;
 const EMPTY_LIST_TEXT = 'No components yet. Search on the right, select components and tap Add.';
 
-/** The width of an element, followed by a `ResizeObserver` (none in test environments without one). */
-function useWidth(initial: number): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(initial);
-  useEffect(() => {
-    const el = ref.current;
-    if (el === null || typeof ResizeObserver === 'undefined') return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 /** The page of `_page` 0. */
 export function _componentList(state: _PropertiesScreenState): ReactNode {
   return <ComponentListPage state={state} />;
 }
 
 export function ComponentListPage({ state }: { state: _PropertiesScreenState }) {
-  const [ref, width] = useWidth(SIDE_BY_SIDE_MIN_WIDTH);
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref, SIDE_BY_SIDE_MIN_WIDTH);
   const wide = width >= SIDE_BY_SIDE_MIN_WIDTH;
   const buttons = <ListButtons state={state} vertical={wide} />;
   const library =
@@ -189,7 +174,8 @@ interface Drag {
 
 function ListPane({ state }: { state: _PropertiesScreenState }) {
   const [drag, setDrag] = useState<Drag | null>(null);
-  const [ref, width] = useWidth(LIST_NARROW_BELOW);
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref, LIST_NARROW_BELOW);
   const narrow = width < LIST_NARROW_BELOW;
   const names = state._components;
   // While dragging the list shows the row where it would land.

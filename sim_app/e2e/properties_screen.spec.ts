@@ -1,5 +1,6 @@
-import { type Page, expect, test } from '@playwright/test';
-import { smallHitAreas } from './helpers';
+import type { Page } from '@playwright/test';
+import { fingerMisses } from './helpers';
+import { expect, test } from './support/app_test';
 import { Finger, openApp, phone, showChrome, toast } from './sim_screen';
 
 // The properties screen in the real shell, by touch, on a new case.
@@ -34,24 +35,19 @@ async function search(page: Page, text: string): Promise<void> {
   await field.pressSequentially(text);
 }
 
-/** A point 21 px from a control's centre, each way, still lands on the control. */
-async function fingerTest(page: Page, keys: readonly string[]): Promise<void> {
-  for (const k of keys) {
-    const control = key(page, k).first();
-    await control.scrollIntoViewIfNeeded();
-    const hits = await control.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      return [
-        [cx, cy - 21],
-        [cx, cy + 21],
-        [cx - 21, cy],
-        [cx + 21, cy],
-      ].every(([x, y]) => el.contains(document.elementFromPoint(x, y)));
-    });
-    expect(hits, k).toBe(true);
-  }
+/**
+ * The finger test over the whole screen. A phone shows the screen in a frame wider than the
+ * window, so a row or field wider than the window never shows whole: it is tapped on the part
+ * in view, and only its being cut off is forgiven.
+ */
+async function fingerTest(page: Page): Promise<void> {
+  const misses = await fingerMisses(page, '[data-key="properties-screen"]');
+  const wide = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-key]')]
+      .filter((el) => el.getBoundingClientRect().width > innerWidth)
+      .map((el) => `${el.getAttribute('data-key')} cut off`),
+  );
+  expect(misses.filter((m) => !(phone() && wide.includes(m)))).toEqual([]);
 }
 
 async function noBadNumbers(page: Page): Promise<void> {
@@ -96,25 +92,7 @@ test('a new case: empty list, quick add, Simulation adds Basis-1 and shows the s
   await noBadNumbers(page);
   await shot(page, 'five');
 
-  await fingerTest(page, [
-    'enter-simulation',
-    'quick-Natural gas',
-    'list-add',
-    'list-remove',
-    'component-select',
-    'component-filter',
-    'component-search',
-    'component-search-by',
-    'sel-Ethane',
-    'move-Ethane',
-    'remove-Ethane',
-    'lib-Nitrogen',
-    'add-Nitrogen',
-    'props-Component Lists',
-    'props-Basis-1',
-    'props-Oil Manager',
-  ]);
-  expect(await smallHitAreas(page, '[data-key="properties-screen"]')).toEqual([]);
+  await fingerTest(page);
 
   await tap(page, 'enter-simulation');
   await expect(key(page, 'simulation-screen')).toBeVisible();
@@ -245,15 +223,7 @@ test('Set Up: another model is pending, the same is not, Pexal and back is clean
   await expect(statusMessage(page)).toHaveText(clean);
   await noBadNumbers(page);
   await shot(page, 'setup');
-  await fingerTest(page, [
-    'fp-Set Up',
-    'fp-Binary Coeffs',
-    'fp-Notes',
-    'package-SRK',
-    'seg-Pexal',
-    'fp-rename',
-  ]);
-  expect(await smallHitAreas(page, '[data-key="fp-editor"]')).toEqual([]);
+  await fingerTest(page);
   await expect(key(page, 'fp-rename')).toHaveAttribute('aria-disabled', 'true');
 
   // Apply Pexal, then undo: the copy stays Pexal and says so.
@@ -318,5 +288,5 @@ test('the choosers: search by synonym, filter by family, and the hypothetical li
   // The search and the filter stay.
   await expect(key(page, 'component-search')).toHaveValue('sulfur hexa');
   await expect(key(page, 'component-filter-text')).toHaveText('Esters');
-  await fingerTest(page, ['component-select']);
+  await fingerTest(page);
 });

@@ -30,6 +30,8 @@ export const SIDE_BY_SIDE_MIN_WIDTH = 840;
 const ROW_HEIGHT = 48;
 /** Width of the handle, the row buttons and the check mark column. */
 const TOUCH = 44;
+/** A scrolling list of rows; the space at its end keeps the last row clear of the edge. */
+const SCROLLED_ROWS = { flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 8 } as const;
 /** Space before the first cell of a library row. */
 const LIBRARY_LEAD = 12;
 const EMPTY_LIST_TEXT = 'No components yet. Search on the right, select components and tap Add.';
@@ -230,7 +232,7 @@ function ListPane({ state }: { state: _PropertiesScreenState }) {
         shares={narrow ? NARROW_LIST_COLUMNS : LIST_COLUMNS}
         lead={TOUCH + CELL_GAP}
       />
-      <div data-key="list-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div data-key="list-rows" style={SCROLLED_ROWS}>
         {names.length === 0 ? (
           <SText
             text={EMPTY_LIST_TEXT}
@@ -446,7 +448,7 @@ function PureLibrary({ state }: { state: _PropertiesScreenState }) {
         shares={LIBRARY_COLUMNS}
         lead={LIBRARY_LEAD}
       />
-      <div data-key="library-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div data-key="library-rows" style={SCROLLED_ROWS}>
         {rows.map((c) => (
           <LibraryRow key={c.name} state={state} compound={c} />
         ))}

@@ -2,11 +2,10 @@
  * The Properties environment: the navigation list, the selected page, the
  * messages pane and the status strip with the way on to the simulation. The
  * screen's state lives in `_PropertiesScreenState`; the screen watches the
- * open case only to draw again after each change of it.
+ * open case (and its revision) only to draw again after each change of it.
  */
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { ArrowRight, XCircle } from '@phosphor-icons/react';
-import { useStore } from 'zustand';
 import { engineProvider } from '../engine/engine_provider';
 import { caseProvider, environmentProvider } from '../state/app_providers';
 import type { CaseController } from '../state/case_controller';
@@ -15,6 +14,7 @@ import { SButton, SDivider, SListRow, SStatusStrip, SText } from '../ui/kit/basi
 import { SIcon, appIcons } from '../ui/kit/icons';
 import { showToast } from '../ui/kit/overlays';
 import { SType, cssColor } from '../ui/kit/tokens';
+import { useOpenCase } from '../ui/open_case';
 import { usePalette } from '../ui/theme_root';
 import { _componentList } from './component_list';
 import { _fluidPackage } from './fluid_package_editor';
@@ -56,7 +56,8 @@ export function PropertiesScreenView({
   state: _PropertiesScreenState;
   cases: CaseController;
 }) {
-  useStore(cases);
+  // The case and its revision only: a solve's progress reports leave the screen alone.
+  useOpenCase(cases);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const required = state._required;
   const status = state._status;

@@ -18,6 +18,7 @@ import {
 import type { Compound, Databank, NrtlPair, PropertyPackage, SimCase } from 'sim_engine';
 import type { CaseController } from '../state/case_controller';
 import { flowsheetPackageName } from '../state/flowsheet_fluid_package';
+import { hypotheticals } from '../state/view_document/hypotheticals';
 import { SStatus } from '../ui/kit/enums';
 import type { SToastKind } from '../ui/kit/toast';
 import { _Family, _SearchBy, _Select, quickAdd, searchLibrary } from './component_search';
@@ -34,8 +35,6 @@ const ORVEX_LIKE = 'Orvex-like';
 const PAIR_SEPARATOR = '|';
 /** Joins compound names for comparing two lists. */
 const LIST_SEPARATOR = '|';
-/** ui key of the case's hypothetical component library. */
-const UI_HYPOTHETICALS = 'hypotheticals';
 export const LIST_NAME_PREFIX = 'Component List - ';
 export const EMPTY_LIST_STATUS = 'Empty component list: add at least one component';
 export const NOT_APPLIED = ' (changes not yet applied)';
@@ -335,8 +334,8 @@ export class _PropertiesScreenState {
     this._picked = new Set();
     this._highlight = null;
     const hypos = new Map<string, HypoDefinition>();
-    const library = simCase?.ui.get(UI_HYPOTHETICALS);
-    for (const entry of Array.isArray(library) ? library : []) {
+    const library = simCase === null ? null : hypotheticals.read(simCase.ui);
+    for (const entry of library ?? []) {
       if (!(entry instanceof Map)) continue;
       const definition = HypoDefinition.fromJson(entry);
       hypos.set(definition.name, definition);
@@ -354,16 +353,16 @@ export class _PropertiesScreenState {
   _apply(): boolean {
     if (!this._changed || !this._listReady) return true;
     try {
-      this._services.cases.setFluidPackage(
-        this._components,
-        this._hypos,
-        this._activeKij,
-        this._model,
-        this._fpName,
-        this._activeNrtl,
-        this._options,
-        { packageName: this._fpName },
-      );
+      this._services.cases.setFluidPackage({
+        components: this._components,
+        hypotheticals: this._hypos,
+        kijOverrides: this._activeKij,
+        model: this._model,
+        name: this._fpName,
+        nrtlOverrides: this._activeNrtl,
+        options: this._options,
+        packageName: this._fpName,
+      });
     } catch (error) {
       if (!(error instanceof CaseFileException)) throw error;
       this._services.toast(error.message, 'error');

@@ -122,6 +122,28 @@ function refersTo(spec: ColumnSpecification, name: string): boolean {
 
 // ------------------------------------------------------- building a column
 
+/** The names of every specification the setup brings, in the order the column gets them. */
+function setupSpecNames(setup: ColumnSetup): string[] {
+  const out = setup.specs.map((s) => s.name);
+  for (const d of setup.sideDraws) out.push(`${d.name} Rate`);
+  const top = setup.topPumpAround;
+  if (top !== null)
+    out.push(`${TOP_PUMP_AROUND}_Rate(Pa)`, TOP_PUMP_AROUND_SPEC_NAMES[top.kind.name]);
+  return out;
+}
+
+/**
+ * Per-specification settings and side-operation ports are keyed by name:
+ * two of one name would share them, so such a setup is refused.
+ */
+function refuseRepeats(names: readonly string[], what: string): void {
+  const seen = new Set<string>();
+  for (const name of names) {
+    if (seen.has(name)) throw new ConnectionException(`"${name}" names two ${what} of the column`);
+    seen.add(name);
+  }
+}
+
 /**
  * Builds the column the setup describes on package `pkg`, appends it to the
  * flowsheet and gives its object key. Every name and feed is checked before
@@ -156,6 +178,11 @@ export function addColumnFromSetup(
   if (condenser) claim(setup.condenserEnergy);
   if (reboiler) claim(setup.reboilerEnergy);
   for (const d of setup.sideDraws) claim(d.name);
+  refuseRepeats(setupSpecNames(setup), 'specifications');
+  refuseRepeats(
+    [...setup.sideDraws.map((d) => d.name), ...(setup.topPumpAround ? [TOP_PUMP_AROUND] : [])],
+    'side operations',
+  );
   const streams = simCase.streams;
   const feeds = setup.feeds.map((f) => {
     const stream = streams.find((s) => s.name === f.stream);

@@ -6,6 +6,8 @@ import type { PropertyPackage, SimCase } from 'sim_engine';
 
 /** ui key: the name of the package that the flowsheet uses. */
 export const UI_FLOWSHEET_PACKAGE = 'flowsheetPackage';
+/** What a flowsheet edit that needs a package says when the case has none. */
+export const NO_PACKAGE_WARNING = 'Add components and a fluid package first';
 /** Prefix of new package names. */
 export const PACKAGE_NAME_PREFIX = 'Basis-';
 

@@ -16,7 +16,7 @@ import { ConnectionException, connectByDrop } from '../../pfd/ports';
 import { addObject, deleteObjects } from '../../pfd/topology';
 import type { CaseController } from '../../state/case_controller';
 import type { CaseState } from '../../state/case_state';
-import { flowsheetPackage } from '../../state/flowsheet_fluid_package';
+import { NO_PACKAGE_WARNING, flowsheetPackage } from '../../state/flowsheet_fluid_package';
 import { mapAt } from '../../state/view_document_keys';
 import type { SPickerOption, STextPromptOptions } from '../../ui/kit/overlays';
 import type { SToastKind, ToastOptions } from '../../ui/kit/toast';
@@ -37,7 +37,7 @@ export const ZOOM_OUT_FACTOR = 0.8;
 /** Offset from a drag preview's top-left corner to the point where its item lands. */
 export const DROP_OFFSET: Point = { x: 60, y: 20 };
 
-export const NO_PACKAGE_WARNING = 'Add components and a fluid package first';
+export { NO_PACKAGE_WARNING } from '../../state/flowsheet_fluid_package';
 export const PASTE_REFUSED = 'Cannot paste: ';
 
 /** The rigorous column items, placed through the column input expert. */

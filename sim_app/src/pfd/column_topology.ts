@@ -145,15 +145,11 @@ function refuseRepeats(names: readonly string[], what: string): void {
 }
 
 /**
- * Builds the column the setup describes on package `pkg`, appends it to the
- * flowsheet and gives its object key. Every name and feed is checked before
- * the case changes.
+ * Every check `addColumnFromSetup` makes before it changes the case: the
+ * duties the type needs, names taken in the case, repeated specification and
+ * side-operation names, and the feeds. Gives the feed connections.
  */
-export function addColumnFromSetup(
-  simCase: SimCase,
-  pkg: PropertyPackage,
-  setup: ColumnSetup,
-): string {
+export function checkColumnSetup(simCase: SimCase, setup: ColumnSetup): ColumnFeedConnection[] {
   const type = setup.type;
   const condenser = type.hasCondenser;
   const reboiler = type.hasReboiler;
@@ -184,11 +180,28 @@ export function addColumnFromSetup(
     'side operations',
   );
   const streams = simCase.streams;
-  const feeds = setup.feeds.map((f) => {
+  return setup.feeds.map((f) => {
     const stream = streams.find((s) => s.name === f.stream);
     if (stream === undefined) throw new ConnectionException(`Unknown stream ${f.stream}`);
     return new ColumnFeedConnection(stream, userStage(f.stage));
   });
+}
+
+/**
+ * Builds the column the setup describes on package `pkg`, appends it to the
+ * flowsheet and gives its object key. Every name and feed is checked before
+ * the case changes.
+ */
+export function addColumnFromSetup(
+  simCase: SimCase,
+  pkg: PropertyPackage,
+  setup: ColumnSetup,
+): string {
+  const feeds = checkColumnSetup(simCase, setup);
+  const type = setup.type;
+  const condenser = type.hasCondenser;
+  const reboiler = type.hasReboiler;
+  const partial = condenser && setup.condenser === 'partial';
 
   const column = new ColumnOperation(
     setup.name,

@@ -7,7 +7,7 @@
  */
 import type { ColumnType, JsonValue } from 'sim_engine';
 import type { ColumnSetup } from '../../pfd/column_setup';
-import { addColumnFromSetup } from '../../pfd/column_topology';
+import { addColumnFromSetup, checkColumnSetup } from '../../pfd/column_topology';
 import type { Point } from '../../pfd/pfd_model';
 import { ConnectionException, nextName } from '../../pfd/ports';
 import type { CaseController } from '../../state/case_controller';
@@ -67,6 +67,13 @@ async function addWithExpert(
   if (setup === null || !host.shown()) return null;
   let key: string | null = null;
   try {
+    // Refused before the edit: a change that fails is rolled back by reading the case
+    // back from text, which need not reproduce a solved case's numbers to the last digit.
+    const now = host.cases.state?.simCase;
+    if (now === undefined || flowsheetPackage(now) === null) {
+      throw new ConnectionException(NO_PACKAGE_WARNING);
+    }
+    checkColumnSetup(now, setup);
     host.cases.edit((c) => {
       // Read here, not before the dialog: a solve that finished meanwhile replaced the case.
       const pkg = flowsheetPackage(c);

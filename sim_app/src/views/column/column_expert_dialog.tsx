@@ -375,6 +375,7 @@ function NumberOf({
       quantity={quantity}
       value={s[field] ?? undefined}
       userSpecified
+      wrapLabel
       onChanged={(v) => dispatch({ kind: 'number', field, value: v ?? null })}
     />
   );
@@ -518,6 +519,7 @@ function ConnectionsPage({ s, dispatch, available }: PageProps & { available: re
         data-key="expert-stages"
         label={cond || reb ? '# Stages (trays; condenser and reboiler not counted)' : '# Stages'}
         quantity={Quantity.dimensionless}
+        wrapLabel
         value={s.trays}
         userSpecified
         onChanged={(v) => dispatch({ kind: 'stages', value: v ?? null })}
@@ -698,6 +700,7 @@ function PressurePage({ s, dispatch }: PageProps) {
           quantity={Quantity.pressureDifference}
           value={s.dpCond}
           userSpecified
+          wrapLabel
           onChanged={(v) => dispatch({ kind: 'pressureDrop', end: 'condenser', value: v ?? null })}
         />
       )}
@@ -708,6 +711,7 @@ function PressurePage({ s, dispatch }: PageProps) {
           quantity={Quantity.pressureDifference}
           value={s.dpReb}
           userSpecified
+          wrapLabel
           onChanged={(v) => dispatch({ kind: 'pressureDrop', end: 'reboiler', value: v ?? null })}
         />
       )}

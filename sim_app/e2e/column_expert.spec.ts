@@ -161,8 +161,7 @@ test('a distillation column: inlets on offer, defaults, refusal on "Ovhd", then 
 
   // With names of its own it is added at the tapped point and selected.
   const at2 = await startExpert(page, finger);
-  await tapOn(finger, page.getByTestId('expert-add-feed'));
-  await tapOn(finger, page.getByTestId('picker').getByTestId('option-Liquid Product'));
+  await pick(page, finger, 'expert-add-feed', 'Liquid Product');
   await typeInto(page, finger, 'expert-ovhd', 'iC4');
   await typeInto(page, finger, 'expert-btms', 'nC4');
   await typeInto(page, finger, 'expert-qc', 'Q-C');

@@ -1,4 +1,5 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/app_test';
 import { lastEvent, openKit, press } from './helpers';
 
 /** The menu's box once its opening animation has ended. */
@@ -253,14 +254,14 @@ test.describe('picker', () => {
   });
 });
 
-test('the shortcuts sheet lists 42 rows under 7 headings', async ({ page }) => {
+test('the shortcuts sheet lists 44 rows under 7 headings', async ({ page }) => {
   await openKit(page);
   await press(page.getByTestId('kit-shortcuts'));
   const sheet = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
   await expect(sheet).toBeVisible();
   await expect(
     sheet.locator('[data-key^="shortcut-"]:not([data-key^="shortcut-group-"])'),
-  ).toHaveCount(42);
+  ).toHaveCount(44);
   await expect(sheet.locator('[data-key^="shortcut-group-"]')).toHaveText([
     'FILE',
     'SIMULATION',
@@ -272,6 +273,7 @@ test('the shortcuts sheet lists 42 rows under 7 headings', async ({ page }) => {
   ]);
   await expect(page.getByTestId('shortcut-Redo-Ctrl+Y')).toBeVisible();
   await expect(page.getByTestId('shortcut-Redo-Ctrl+Shift+Z')).toHaveCount(1);
+  await expect(page.getByTestId('shortcut-Go to Next Page Tab-Ctrl+Alt+Page Down')).toBeVisible();
   await press(page.getByTestId('shortcuts-close'));
   await expect(sheet).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 // A grid of PT, PH, PS, bubble- and dew-point flashes on four mixtures, each
 // answer written with the exact bits of its numbers, so that two builds of the
-// engine can be compared bit for bit (scripts/compare-flashes.mjs).
+// engine can be compared bit for bit, or number by number within the
+// tolerance each flash converges to (scripts/compare-flashes.mjs).
 import { Flash } from '../src/flash/flash.js';
 import type { FlashResult } from '../src/flash/flash_result.js';
 import type { PhaseProperties } from '../src/thermo/phase_properties.js';
@@ -126,4 +127,126 @@ export function flashGridLines(size: FlashGridSize): string[] {
     }
   }
   return lines;
+}
+
+/**
+ * How closely a flash pins its answer, as relative tolerances (absolute below
+ * a magnitude of 1, the form of the flashes' own tests). `t` is the
+ * temperature, `values` every other number of the answer.
+ */
+interface AnswerTolerance {
+  readonly t: number;
+  readonly values: number;
+}
+
+/**
+ * A PT split stops once its ln K step is below 1e-10 (Σ step² < 1e-20); with
+ * the slowest contraction the substitution still accepts unaccelerated (a
+ * step ratio of 0.95) the answer lies within 20 steps of that, rounded up.
+ */
+const PT_ANSWER: AnswerTolerance = { t: 0, values: 1e-8 };
+/**
+ * A PH or PS search ends on its temperature, to 1e-9 relative (Brent's
+ * 5e-10 on either side); the rest of the answer moves with the temperature
+ * (a trace component's fraction up to about twenty times as fast) on top of
+ * the PT flash's own tolerance.
+ */
+const OUTER_ANSWER: AnswerTolerance = { t: 1e-9, values: 1e-7 };
+/**
+ * A bubble or dew point stops on a relative temperature (or ln P) step below
+ * 1e-11 and composition changes below 1e-12; slow contraction near the
+ * critical region leaves the answer within about a thousand such steps.
+ */
+const SATURATION_ANSWER: AnswerTolerance = { t: 1e-8, values: 1e-8 };
+
+function toleranceOf(kind: string): AnswerTolerance {
+  if (kind === 'PT') return PT_ANSWER;
+  if (kind === 'PH' || kind === 'PS') return OUTER_ANSWER;
+  return SATURATION_ANSWER;
+}
+
+const HEX = /^[0-9a-f]{16}$/;
+
+function fromBits(hex: string): number {
+  view.setBigUint64(0, BigInt(`0x${hex}`));
+  return view.getFloat64(0);
+}
+
+/** The fields of an answer: its words (state, phase present or not) and its numbers by name. */
+function fields(answer: string): { words: string[]; numbers: Map<string, number[]> } {
+  const words: string[] = [];
+  const numbers = new Map<string, number[]>();
+  let prefix = '';
+  let name: string | null = null;
+  for (const raw of answer.split(' ')) {
+    let token = raw;
+    const phase = /^([LVA])=(.*)$/.exec(token);
+    if (phase !== null) {
+      prefix = `${phase[1]}.`;
+      token = phase[2]!;
+      if (token === 'none') {
+        words.push(`${prefix}none`);
+        continue;
+      }
+      token = token.replace(/^\[/, '');
+    }
+    token = token.replace(/\]$/, '');
+    const list = token.split(',');
+    if (name !== null && list.every((v) => HEX.test(v))) {
+      numbers.set(prefix + name, list.map(fromBits));
+      name = null;
+    } else if (name === 'it') {
+      // The iteration count is how the flash got there, not its answer.
+      name = null;
+    } else if (/^(t|p|vf|aq|it|x|y|h|s|v|mw|cp)$/.test(token)) {
+      name = token;
+    } else {
+      words.push(prefix + token);
+    }
+  }
+  return { words, numbers };
+}
+
+function near(a: number, b: number, tolerance: number): boolean {
+  if (Object.is(a, b)) return true;
+  return Math.abs(a - b) <= tolerance * Math.max(1, Math.abs(a), Math.abs(b));
+}
+
+/**
+ * Null when a line answers as its record did within the flash's tolerance:
+ * the same state and phases (or the same failure), every number near its
+ * recorded value. Otherwise what differs.
+ */
+export function toleranceMismatch(recorded: string, now: string): string | null {
+  const parts = recorded.split(' | ');
+  const partsNow = now.split(' | ');
+  const key = parts.slice(0, -1).join(' | ');
+  if (key !== partsNow.slice(0, -1).join(' | ')) return `${key}: the grid's lines differ`;
+  const answer = parts.at(-1)!;
+  const answerNow = partsNow.at(-1)!;
+  if (answer.startsWith('failed') || answerNow.startsWith('failed')) {
+    return answer === answerNow
+      ? null
+      : `${key}: ${answer.slice(0, 80)} → ${answerNow.slice(0, 80)}`;
+  }
+  const kind = parts.length === 4 ? parts[2]! : parts[1]!.split(' ')[0]!;
+  const tolerance = toleranceOf(kind);
+  const a = fields(answer);
+  const b = fields(answerNow);
+  if (a.words.join(' ') !== b.words.join(' ')) {
+    return `${key}: ${a.words.join(' ')} → ${b.words.join(' ')}`;
+  }
+  for (const [name, values] of a.numbers) {
+    const valuesNow = b.numbers.get(name);
+    if (valuesNow === undefined || valuesNow.length !== values.length) {
+      return `${key}: ${name} missing`;
+    }
+    const tol = name === 't' ? tolerance.t : tolerance.values;
+    for (let i = 0; i < values.length; i++) {
+      if (!near(values[i]!, valuesNow[i]!, tol)) {
+        return `${key}: ${name}[${i}] ${values[i]} → ${valuesNow[i]} (tolerance ${tol})`;
+      }
+    }
+  }
+  return null;
 }

@@ -210,7 +210,8 @@ export function NumberCell({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-end',
-        overflow: 'hidden',
+        // Not clipped, so that the widened hit area reaches the row's edges; FitText keeps
+        // the value inside the cell.
         color: 'var(--sim-text)',
         flex: 'none',
       }}
@@ -221,8 +222,8 @@ export function NumberCell({
   );
 }
 
-/** One line of text, scaled down (never up) to the width it is given. */
-function FitText({ text, style }: { text: string; style: React.CSSProperties }) {
+/** One line of text, scaled down (never up) to its parent's width less 8 px padding a side. */
+export function FitText({ text, style }: { text: string; style: React.CSSProperties }) {
   const box = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {

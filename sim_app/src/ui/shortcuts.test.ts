@@ -21,8 +21,8 @@ const key = (
 });
 
 describe('shortcut table', () => {
-  it('holds 42 rows in 7 groups in order', () => {
-    expect(appShortcuts).toHaveLength(42);
+  it('holds 44 rows in 7 groups in order', () => {
+    expect(appShortcuts).toHaveLength(44);
     expect([...new Set(appShortcuts.map((r) => r.group))]).toEqual([
       'File',
       'Simulation',
@@ -36,6 +36,10 @@ describe('shortcut table', () => {
       'Ctrl+Y',
       'Ctrl+Shift+Z',
     ]);
+    // The page-tab keys that browsers keep for themselves have an Alt pair beside them.
+    expect(
+      appShortcuts.filter((r) => r.action === 'Go to Next Page Tab').map((r) => r.label),
+    ).toEqual(['Ctrl+Shift+N', 'Ctrl+Alt+Page Down']);
   });
 
   it.each([
@@ -73,6 +77,9 @@ describe('primary', () => {
     ] as const) {
       expect(a.matches(e)).toBe(false);
     }
+    const [alt] = primary('PageDown', false, true);
+    expect(alt.matches(key('PageDown', { ctrlKey: true, altKey: true }))).toBe(true);
+    expect(alt.matches(key('PageDown', { ctrlKey: true }))).toBe(false);
     const [shifted] = primary('z', true);
     expect(shifted.matches(key('Z', { ctrlKey: true, shiftKey: true }))).toBe(true);
     expect(shifted.matches(key('z', { ctrlKey: true }))).toBe(false);

@@ -44,6 +44,9 @@ export const appShortcuts: readonly AppShortcut[] = [
   s('View', 'Go to Previous View', 'Mod', 'Shift', 'Tab'),
   s('View', 'Go to Next Page Tab', 'Mod', 'Shift', 'N'),
   s('View', 'Go to Previous Page Tab', 'Mod', 'Shift', 'P'),
+  // Browsers keep Ctrl+Shift+N (a new private window) for themselves; these reach every tab.
+  s('View', 'Go to Next Page Tab', 'Mod', 'Alt', 'Page Down'),
+  s('View', 'Go to Previous Page Tab', 'Mod', 'Alt', 'Page Up'),
   s('Editing', 'Undo', 'Mod', 'Z'),
   s('Editing', 'Redo', 'Mod', 'Y'),
   s('Editing', 'Redo', 'Mod', 'Shift', 'Z'),
@@ -93,23 +96,31 @@ export class KeyActivator {
     readonly control: boolean,
     readonly meta: boolean,
     readonly shift: boolean,
+    readonly alt = false,
   ) {}
 
-  /** True when the event is this key with exactly these modifiers (never Alt). */
+  /** True when the event is this key with exactly these modifiers. */
   matches(e: KeyState): boolean {
+    return e.key.toLowerCase() === this.key.toLowerCase() && this.modifiersMatch(e);
+  }
+
+  /** True when exactly these modifiers are held. */
+  modifiersMatch(e: KeyState): boolean {
     return (
-      e.key.toLowerCase() === this.key.toLowerCase() &&
       e.ctrlKey === this.control &&
       e.metaKey === this.meta &&
       e.shiftKey === this.shift &&
-      !e.altKey
+      e.altKey === this.alt
     );
   }
 }
 
 /** The two activators of a "Mod" shortcut: Control+key and Meta (⌘)+key, exact modifiers. */
-export function primary(key: string, shift = false): [KeyActivator, KeyActivator] {
-  return [new KeyActivator(key, true, false, shift), new KeyActivator(key, false, true, shift)];
+export function primary(key: string, shift = false, alt = false): [KeyActivator, KeyActivator] {
+  return [
+    new KeyActivator(key, true, false, shift, alt),
+    new KeyActivator(key, false, true, shift, alt),
+  ];
 }
 
 /** An action of the simulation screen: answers whether it acted. */

@@ -1,11 +1,21 @@
 /**
- * The property view of a material stream. Its pages come with the stream
- * views; until then the frame shows the stream's name and status.
+ * The property view of a material stream: a frame with the "Worksheet" and
+ * "Attachments" tabs. Every page holds only the stream's name and looks the
+ * stream up in the open case on each draw; the view and its pages subscribe
+ * to the case revision and the stream, never to the whole case state.
  */
-import { useStore } from 'zustand';
 import { caseProvider } from '../state/app_providers';
-import { standInTabs, streamStatusOf } from './object_status';
-import { PropertyViewFrame } from './property_view_frame';
+import { SText } from '../ui/kit/basics';
+import { showSTextPrompt, showToast } from '../ui/kit/overlays';
+import { SType } from '../ui/kit/tokens';
+import { FitText } from '../ui/number_entry';
+import { streamStatusOf } from './object_status';
+import { PropertyViewFrame, type ViewTab } from './property_view_frame';
+import { type ConditionChange, type ConditionRow, conditionsOf } from './stream_conditions';
+import { _Composition } from './stream_composition_page';
+import { editCase, useMounted } from './case_edit';
+import { useStreamSlice } from './stream_slice';
+import { WorksheetNumber, type WorksheetRow, WorksheetTable } from './worksheet_table';
 
 export interface StreamViewProps {
   readonly name: string;
@@ -14,18 +24,159 @@ export interface StreamViewProps {
   readonly onDelete: () => void;
 }
 
+/** A page still to come: its muted caption in the page area. */
+function _Placeholder({ label }: { label: string }) {
+  return (
+    <SText
+      text={`${label} comes with a later version.`}
+      style={SType.body}
+      muted
+      css={{ padding: 16 }}
+      data-key="page-placeholder"
+    />
+  );
+}
+
+const placeholder = (label: string) => ({ label, builder: () => <_Placeholder label={label} /> });
+
+function streamTabs(name: string): ViewTab[] {
+  return [
+    {
+      label: 'Worksheet',
+      pages: [
+        { label: 'Conditions', builder: () => <Conditions name={name} /> },
+        placeholder('Properties'),
+        { label: 'Composition', builder: () => <_Composition name={name} /> },
+        placeholder('K Value'),
+        placeholder('User Variables'),
+        placeholder('Notes'),
+      ],
+    },
+    { label: 'Attachments', pages: [placeholder('Unit Ops'), placeholder('Analysis')] },
+  ];
+}
+
 export function StreamView({ name, onClose, onDelete }: StreamViewProps) {
-  const state = useStore(caseProvider);
-  const stream = state === null ? null : state.simCase.stream(name);
-  if (state === null || stream === null) return <div data-key="property-view" />;
+  const slice = useStreamSlice(name);
+  if (slice === null) return <div data-key="property-view" />;
+  const { stream } = slice;
   return (
     <PropertyViewFrame
       title={name}
       kind={stream.calculated ? 'Material stream (calculated)' : 'Material stream'}
-      tabs={standInTabs('Worksheet', 'Conditions', name)}
-      {...streamStatusOf(state.simCase, stream)}
+      tabs={streamTabs(name)}
+      {...streamStatusOf(slice.simCase, stream)}
       onDelete={onDelete}
       onClose={onClose}
     />
   );
 }
+
+/** Conditions page widths. */
+const LABEL_WIDTH = 200;
+const CELL_WIDTH = 108;
+
+/** Takes a typed value (undefined clears) unless the row refuses it. */
+function enter(row: ConditionRow, change: ConditionChange, value: number | undefined): void {
+  const problem = value === undefined ? null : row.problem(value);
+  if (problem !== null) {
+    showToast(problem, 'error');
+    return;
+  }
+  editCase((c) => change(c, value ?? null));
+}
+
+/** The Conditions page: the stream's state, flows and package, overall and per phase. */
+function Conditions({ name }: { name: string }) {
+  const slice = useStreamSlice(name);
+  const mounted = useMounted();
+  if (slice === null) return null;
+  const model = conditionsOf(slice.simCase, slice.stream);
+  const blanks = model.columns.slice(1).map(() => null);
+  const rename = async () => {
+    const text = await showSTextPrompt({
+      title: `Rename ${name}`,
+      confirmLabel: 'Rename',
+      initial: name,
+    });
+    if (text === undefined) return;
+    const message = caseProvider.renameObject(`m:${name}`, text);
+    if (message !== null && mounted.current) showToast(message, 'error');
+  };
+  const rows: WorksheetRow[] = [
+    {
+      label: 'Stream Name',
+      cells: [<_StreamNameCell key="name" name={name} onTap={() => void rename()} />, ...blanks],
+    },
+    ...model.rows.map((row): WorksheetRow => ({
+      label: row.label,
+      quantity: row.quantity,
+      cells: row.cells.map(
+        (cell, i) =>
+          new WorksheetNumber({
+            label: i === 0 ? `${name} ${row.label}` : row.label,
+            quantity: row.quantity,
+            value: cell.value,
+            userSpecified: cell.userSpecified,
+            onChanged: cell.change === null ? undefined : (v) => enter(row, cell.change!, v),
+          }),
+      ),
+    })),
+    {
+      label: 'Fluid Package',
+      cells: [<_TextCell key="pkg" text={model.packageName} />, ...blanks],
+    },
+    { label: 'Utility Type', cells: [null, ...blanks] },
+  ];
+  return (
+    <WorksheetTable
+      columns={model.columns}
+      rows={rows}
+      labelWidth={LABEL_WIDTH}
+      cellWidth={CELL_WIDTH}
+      data-key="stream-conditions"
+    />
+  );
+}
+
+function _TextCell({ text }: { text: string }) {
+  return (
+    <SText
+      text={text}
+      style={SType.body}
+      maxLines={1}
+      css={{ padding: '0 10px', textAlign: 'right', maxWidth: '100%' }}
+    />
+  );
+}
+
+/** The stream's name on the tint of an editable cell; a tap offers a rename. */
+function _StreamNameCell({ name, onTap }: { name: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-key="stream-name"
+      aria-label={`Stream Name: ${name}`}
+      className="s-ink s-hit s-focus"
+      onClick={onTap}
+      style={{
+        ...SType.strong.css(),
+        width: 'calc(100% - 4px)',
+        height: 40,
+        margin: 2,
+        padding: '0 8px',
+        borderRadius: 6,
+        background: 'var(--sim-sunken)',
+        color: 'var(--sim-text)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        cursor: 'pointer',
+      }}
+    >
+      <FitText text={name} style={SType.strong.css()} />
+    </button>
+  );
+}
+
+export { Conditions as _Conditions };

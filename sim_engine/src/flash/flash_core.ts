@@ -163,9 +163,15 @@ export abstract class FlashCore {
     return this.package.fluid.lowerGibbsPhase(z, T, P);
   }
 
-  /** The ln φ of `_minGLnPhi` without its phase label. */
-  _lnPhiOfLowerG(z: ArrayLike<number>, T: number, P: number): readonly number[] {
-    return this.package.fluid.lnPhiOfLowerGibbs(z, T, P);
+  /** The ln φ of `_minGLnPhi` without its phase label, written into `out` or `spare` when given. */
+  _lnPhiOfLowerG(
+    z: ArrayLike<number>,
+    T: number,
+    P: number,
+    out?: number[],
+    spare?: number[],
+  ): readonly number[] {
+    return this.package.fluid.lnPhiOfLowerGibbs(z, T, P, out, spare);
   }
 
   /** The label of a single-phase composition; `liquid`, when given, is its liquid state. */

@@ -6,7 +6,7 @@ import { ArgumentError, FlashException } from '../util/errors.js';
 import { Flash } from './flash.js';
 import { FlashState } from './flash_result.js';
 import type { FlashResult } from './flash_result.js';
-import { brent } from './ph_ps_flash.js';
+import { SplitSlope, brent } from './ph_ps_flash.js';
 import type { PtOptions } from './flash.js';
 
 const BAR = 1e5;
@@ -107,7 +107,7 @@ describe('PH and PS flashes: the temperature search', () => {
     expect(twoPhaseTrials).toBeGreaterThan(1);
   });
 
-  it('reports the PT iterations of the whole search when Brent’s method finds the root', () => {
+  it('reports the PT iterations of the whole search when the bracketed search finds the root', () => {
     // From 300 K the search crosses the dew line of the gas, which brackets the root.
     const target = gas.pt(NATURAL_GAS.x, 230, 40 * BAR).enthalpy;
     const rec = recordPt(gas);
@@ -155,6 +155,38 @@ describe('PH and PS flashes: the temperature search', () => {
     vi.restoreAllMocks();
     expect(Math.abs(back.t - 290)).toBeLessThan(1e-6);
     expect(rec.results.length).toBeGreaterThan(1);
+  });
+});
+
+describe('PH and PS flashes: the slope of a trial', () => {
+  // Against the central difference of the PT flash's own enthalpy and entropy
+  // over ±0.01 K. A single phase's slope is its heat capacity; two phases add
+  // the heat of the shifting split and leave out only the composition
+  // dependence of ln φ in d ln K/dT, a few per cent of the slope here.
+  const z = NATURAL_GAS.x;
+  const difference = (name: 'enthalpy' | 'entropy', T: number, P: number) =>
+    (gas.pt(z, T + 0.01, P)[name] - gas.pt(z, T - 0.01, P)[name]) / 0.02;
+
+  it.each([
+    ['a vapour', 300, 50 * BAR, 1e-4],
+    ['two phases', 230, 40 * BAR, 0.08],
+    ['two phases near the dew line', 260, 40 * BAR, 0.08],
+    ['two phases at a lower pressure', 200, 20 * BAR, 0.08],
+  ])('matches dH/dT and dS/dT of %s', (_label, T, P, relative) => {
+    const r = gas.pt(z, T, P);
+    for (const name of ['enthalpy', 'entropy'] as const) {
+      const slope = new SplitSlope(gas, name).of(r);
+      const fd = difference(name, T, P);
+      expect(Math.abs(slope - fd)).toBeLessThan(relative * fd);
+    }
+  });
+
+  it('holds most of the heat of the split that the heat capacities alone miss', () => {
+    const r = gas.pt(z, 230, 40 * BAR);
+    expect(r.state).toBe(FlashState.twoPhase);
+    const cp = r.vapour!.cp * r.vf + r.liquid!.cp * (1 - r.vf);
+    const split = new SplitSlope(gas, 'enthalpy').of(r) - cp;
+    expect(split).toBeGreaterThan(0.8 * (difference('enthalpy', 230, 40 * BAR) - cp));
   });
 });
 

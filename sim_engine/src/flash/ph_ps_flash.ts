@@ -1,13 +1,14 @@
 /**
  * The pressure–enthalpy and pressure–entropy flashes: a temperature search
- * over PT flashes (Newton steps on a forward-difference slope until the root
- * is bracketed, then Brent's method), and for a single component a route that
- * places the specification on its saturation line first.
+ * over PT flashes (Newton steps on the analytic slope of each trial until the
+ * root is bracketed, then Newton kept inside the bracket), and for a single
+ * component a route that places the specification on its saturation line
+ * first.
  */
 import { FlashException } from '../util/errors.js';
 import { formatNumber } from '../util/number_text.js';
-import { brent as findRoot } from '../numerics/roots.js';
-import type { RootPoint } from '../numerics/roots.js';
+import { brent as findRoot, newtonInBracket } from '../numerics/roots.js';
+import type { RootPoint, SlopePoint } from '../numerics/roots.js';
 import { FLASH_T_MAX, FLASH_T_MIN } from './flash_core.js';
 import type { FlashCore } from './flash_core.js';
 import { FlashResult, FlashState } from './flash_result.js';
@@ -48,8 +49,8 @@ function checked(r: FlashResult, spec: number, name: OuterProperty): FlashResult
       `specification by ${formatNumber(miss)}`,
   );
 }
-/** Forward-difference step of the slope, K. */
-const SLOPE_STEP = 0.01;
+/** Half step of the central difference of ln φ in temperature at fixed phase compositions, K. */
+const LN_PHI_HALF_STEP = 1e-3;
 /** Step against the residual where the slope is of no use, K; grows by SEARCH_GROWTH every step. */
 const FALLBACK_STEP = 10;
 const SEARCH_GROWTH = 1.5;
@@ -106,15 +107,10 @@ export function outerT(
   let kMemory: number[] | null = null;
   // Every PT flash of the search goes through here: it sums the iterations and
   // carries the K-values of the last two-phase trial into the next one.
-  // The two latest trials, for the slope of the closing step.
-  let last: FlashResult | null = null;
-  let beforeLast: FlashResult | null = null;
   const at = (T: number): FlashResult => {
     const r = flash.pt(z, T, P, { kInit: kMemory });
     iterations += r.iterations;
     if (r.state === FlashState.twoPhase) kMemory = r.kValues;
-    beforeLast = last;
-    last = r;
     return r;
   };
 
@@ -122,12 +118,13 @@ export function outerT(
   let r = at(T);
   let g = r[name] - spec;
   if (Math.abs(g) < tolerance) return r;
+  const slope = new SplitSlope(flash, name);
   let m = FALLBACK_STEP;
   let tNext = T;
   let rNext = r;
   let gNext = g;
   for (let i = 0; i < MAX_SEARCH_STEPS; i++) {
-    const s = (at(T + SLOPE_STEP)[name] - r[name]) / SLOPE_STEP;
+    const s = slope.of(r);
     let delta = s > 0 ? -g / s : g > 0 ? -m : m;
     delta = clamp(delta, -MAX_STEP, MAX_STEP);
     if (delta === 0 || Math.abs(delta) < TINY_STEP) delta = g > 0 ? -MIN_STEP : MIN_STEP;
@@ -135,7 +132,7 @@ export function outerT(
     rNext = at(tNext);
     gNext = rNext[name] - spec;
     if (Math.abs(gNext) < tolerance) {
-      return checked(polish(rNext, spec, name, at, beforeLast), spec, name);
+      return checked(polish(rNext, spec, name, at, slope), spec, name);
     }
     if (g * gNext < 0) break;
     if (i === MAX_SEARCH_STEPS - 1 || tNext === TRIAL_T_MIN || tNext === TRIAL_T_MAX) {
@@ -148,13 +145,120 @@ export function outerT(
     g = gNext;
     m *= SEARCH_GROWTH;
   }
-  const f = (t: number): BrentPoint => {
+  const f = (t: number): SlopePoint<FlashResult> => {
     const rt = at(t);
-    return { g: rt[name] - spec, r: rt };
+    return { g: rt[name] - spec, dg: slope.of(rt), value: rt };
   };
-  const root = brent({ g, r }, { g: gNext, r: rNext }, f, T, tNext);
-  const result = polish(root, spec, name, at, last === root ? beforeLast : last);
+  const root = newtonInBracket(
+    f,
+    T,
+    { g, value: r },
+    tNext,
+    { g: gNext, value: rNext },
+    tNext,
+    { g: gNext, dg: slope.of(rNext), value: rNext },
+    {
+      maxIterations: BRENT_MAX_ITERATIONS,
+      tolerance: BRENT_EPS + BRENT_TOLERANCE,
+      settled: (p) => Math.abs(p.g) < tolerance,
+    },
+    { x: T, p: { g, dg: slope.of(r), value: r } },
+  );
+  if (root === null) throw new FlashException('Outer loop did not converge');
+  const result = polish(root.value, spec, name, at, slope);
   return withIterations(checked(result, spec, name), iterations);
+}
+
+/**
+ * dH/dT (or dS/dT = dH/dT ÷ T) of a trial result at its pressure. A single
+ * phase has its heat capacity. Two phases add the heat of the split that
+ * shifts with T: with D_i = ∂(ln φL_i − ln φV_i)/∂T at the phases' fixed
+ * compositions, h̄V_i − h̄L_i = R·T²·D_i, d ln K_i/dT ≈ D_i, and the
+ * Rachford–Rice balance gives dβ/dT and the vapour's moles dnV_i/dT, so
+ * dH/dT = β·cpV + (1 − β)·cpL + R·T²·Σ D_i·dnV_i/dT. Only the composition
+ * dependence of ln φ in d ln K/dT is left out, which leaves the slope a good
+ * Newton step rather than an exact one; three phases take their heat
+ * capacities alone. The search keeps its bracket whatever the slope.
+ */
+export class SplitSlope {
+  // The closing step asks again for the slope of the point the search ended on.
+  private _last: FlashResult | null = null;
+  private _lastSlope = 0;
+
+  constructor(
+    private readonly _flash: FlashCore,
+    private readonly _name: OuterProperty,
+  ) {}
+
+  of(r: FlashResult): number {
+    if (r === this._last) return this._lastSlope;
+    const dHdT =
+      r.state === FlashState.twoPhase && r.betaAqueous === 0
+        ? this._twoPhaseSlope(r)
+        : splitHeatCapacity(r);
+    this._last = r;
+    this._lastSlope = this._name === 'enthalpy' ? dHdT : dHdT / r.t;
+    return this._lastSlope;
+  }
+
+  /**
+   * The two phases' heat capacities and the heat of the split. One evaluation
+   * of each phase at T ± h gives both the central difference of its enthalpy
+   * departure, which is its cp as the phase's properties compute it, and that
+   * of its ln φ.
+   */
+  private _twoPhaseSlope(r: FlashResult): number {
+    const pkg = this._flash.package;
+    const { t, p, x, y } = r;
+    const h = LN_PHI_HALF_STEP;
+    const vapourUp = pkg.fluid.vapour.evaluate(y, t + h, p);
+    const vapourDown = pkg.fluid.vapour.evaluate(y, t - h, p);
+    const liquidUp = pkg.fluid.liquid.evaluate(x, t + h, p);
+    const liquidDown = pkg.fluid.liquid.evaluate(x, t - h, p);
+    const cpV =
+      pkg.idealGas.cp(y, t) + (vapourUp.enthalpyDeparture - vapourDown.enthalpyDeparture) / (2 * h);
+    const cpL =
+      pkg.idealGas.cp(x, t) + (liquidUp.enthalpyDeparture - liquidDown.enthalpyDeparture) / (2 * h);
+    const cp = cpV * r.vf + cpL * (1 - r.vf - r.betaAqueous);
+    return (
+      cp + this._splitHeat(r, liquidUp.lnPhi, liquidDown.lnPhi, vapourUp.lnPhi, vapourDown.lnPhi)
+    );
+  }
+
+  private _splitHeat(
+    r: FlashResult,
+    lUp: readonly number[],
+    lDown: readonly number[],
+    vUp: readonly number[],
+    vDown: readonly number[],
+  ): number {
+    const { t, x, y, composition: z } = r;
+    const beta = r.vf;
+    // With x_i = z_i ÷ d_i and y_i = K_i·x_i: ∂f/∂ln K_i = ∂nV_i/∂β = x_i·y_i ÷ z_i.
+    let qD = 0;
+    let fBeta = 0;
+    for (let i = 0; i < z.length; i++) {
+      const zi = z[i]!;
+      if (!(zi > 0)) continue;
+      const D = (lUp[i]! - lDown[i]! - vUp[i]! + vDown[i]!) / (2 * LN_PHI_HALF_STEP);
+      qD += ((x[i]! * y[i]!) / zi) * D;
+      const dyx = y[i]! - x[i]!;
+      fBeta += (dyx * dyx) / zi;
+    }
+    if (!(fBeta > 0)) return 0;
+    const dBeta = qD / fBeta;
+    let heat = 0;
+    for (let i = 0; i < z.length; i++) {
+      const zi = z[i]!;
+      if (!(zi > 0)) continue;
+      const D = (lUp[i]! - lDown[i]! - vUp[i]! + vDown[i]!) / (2 * LN_PHI_HALF_STEP);
+      const q = (x[i]! * y[i]!) / zi;
+      heat += D * (beta * (1 - beta) * q * D + q * dBeta);
+    }
+    const R = this._flash.package.idealGas.gasConstant;
+    const total = R * t * t * heat;
+    return Number.isFinite(total) ? total : 0;
+  }
 }
 
 /** The molar heat capacity of a result at its fixed phase split, J/(mol·K). */
@@ -171,24 +275,24 @@ function splitHeatCapacity(r: FlashResult): number {
  * property closer to the specification. The search stops anywhere inside its
  * tolerance; the step takes the residual far below it, so the energy balances
  * of the operations built on the result close to rounding. The slope is the
- * heat capacity (cp for enthalpy, cp/T for entropy) of a single phase; a
- * two-phase slope also holds the heat of the shifting split, which cp misses,
- * so there the secant to the nearest other trial of the search stands for it.
+ * search's own (heat capacities, and the heat of the shifting split in two
+ * phases); a single component's forced phase has its heat capacity alone.
  */
 function polish(
   r: FlashResult,
   spec: number,
   name: OuterProperty,
   evaluate: (T: number) => FlashResult,
-  previous: FlashResult | null,
+  slopeOf: SplitSlope | null,
 ): FlashResult {
   const g = r[name] - spec;
   if (g === 0) return r;
-  let slope = name === 'enthalpy' ? splitHeatCapacity(r) : splitHeatCapacity(r) / r.t;
-  if (r.state === FlashState.twoPhase && previous !== null && previous.t !== r.t) {
-    const secant = (previous[name] - r[name]) / (previous.t - r.t);
-    if (secant > 0) slope = secant;
-  }
+  const slope =
+    slopeOf !== null
+      ? slopeOf.of(r)
+      : name === 'enthalpy'
+        ? splitHeatCapacity(r)
+        : splitHeatCapacity(r) / r.t;
   if (!(slope > 0)) return r;
   const T = r.t - g / slope;
   if (!(T > TRIAL_T_MIN && T < TRIAL_T_MAX) || T === r.t) return r;

@@ -65,6 +65,8 @@ function iterateTrial(
   const lnW = zeros(n);
   const next = zeros(n);
   const w = zeros(n);
+  const lnPhiOut = zeros(n);
+  const lnPhiSpare = zeros(n);
   for (let i = 0; i < n; i++) lnW[i] = W[i]! > 0 ? Math.log(W[i]!) : -Infinity;
   for (let pass = 0; pass < TRIAL_MAX_PASSES; pass++) {
     let sum = 0;
@@ -77,8 +79,8 @@ function iterateTrial(
     for (let i = 0; i < n; i++) w[i] = w[i]! / sum;
     const lnPhi =
       model === null
-        ? flash._lnPhiOfLowerG(w, T, P)
-        : flash.package.fluid.model(model).lnPhi(w, T, P);
+        ? flash._lnPhiOfLowerG(w, T, P, lnPhiOut, lnPhiSpare)
+        : flash.package.fluid.model(model).lnPhi(w, T, P, lnPhiOut);
     let change = 0;
     for (let i = 0; i < n; i++) {
       const di = d[i]!;

@@ -37,6 +37,14 @@ const VF_PROBE_LN_P = 1e-6;
 /** Largest step: relative to T, and in ln P; both scaled by the damping factor. */
 const VF_MAX_T_STEP = 0.1;
 const VF_MAX_LN_P_STEP = 0.5;
+/**
+ * Every this many passes of the pressure iteration the composition update is
+ * extrapolated along its ln K steps (their ratio r below the bound, by
+ * r ÷ (1 − r)): the substitution contracts steadily, a third or so per pass,
+ * and one extrapolation takes out most of what is left.
+ */
+const VF_ACCELERATE_EVERY = 3;
+const VF_ACCELERATE_MAX_RATIO = 0.9;
 /** Recovery of the damping factor on each good pass. */
 const VF_DAMPING_RECOVERY = 1.5;
 /** Convergence of the step, of the compositions and of the Rachford–Rice sum. */
@@ -118,12 +126,23 @@ export function checkBeta(vf: number): void {
   if (!(vf >= 0 && vf <= 1)) throw new FlashException('Vapour fraction must be between 0 and 1');
 }
 
+/**
+ * The halvings end once the geometric middle is one of the ends: the bracket
+ * is then two neighbouring numbers (or one), every further halving keeps it,
+ * and the answer, that middle, is the one the full count of halvings gives.
+ */
+function settledToRounding(lo: number, hi: number): boolean {
+  const m = Math.sqrt(lo * hi);
+  return m === lo || m === hi;
+}
+
 /** The temperature at which the Wilson K-values give the vapour fraction, K. */
 export function wilsonT(flash: FlashCore, z: readonly number[], P: number, vf: number): number {
   // A positive sum means too much vapour: the temperature is too high.
   return bisect((T) => rachfordRice(z, flash.wilsonK(T, P), vf) > 0, WILSON_T_MIN, WILSON_T_MAX, {
     maxIterations: WILSON_HALVINGS,
     midpoint: 'geometric',
+    settled: settledToRounding,
   });
 }
 
@@ -137,6 +156,7 @@ export function wilsonP(flash: FlashCore, z: readonly number[], T: number, vf: n
     {
       maxIterations: WILSON_HALVINGS,
       midpoint: 'geometric',
+      settled: settledToRounding,
     },
   );
 }
@@ -186,6 +206,31 @@ export function vfLoop(
     for (let i = 0; i < n; i++) out[i] = lnPhiL[i]! - lnPhiV[i]!;
     return out;
   };
+  // The pressure step takes ∂ln K/∂ln P in closed form where both models give
+  // it, which spares the probe's second evaluation of both phases each pass.
+  const analytic =
+    !pressureGiven &&
+    liquidModel.lnPhiAndPressureSlope !== undefined &&
+    vapourModel.lnPhiAndPressureSlope !== undefined;
+  const slopeL = zeros(n);
+  const slopeV = zeros(n);
+  const lnKWithSlope = (t: number, p: number, out: number[]): void => {
+    liquidModel.lnPhiAndPressureSlope!(x, t, p, lnPhiL, slopeL);
+    vapourModel.lnPhiAndPressureSlope!(y, t, p, lnPhiV, slopeV);
+    for (let i = 0; i < n; i++) out[i] = lnPhiL[i]! - lnPhiV[i]!;
+  };
+  /** dg/d ln P from ∂ln K/∂ln P = slopeL − slopeV at the K of this pass. */
+  const gSlope = (): number => {
+    let s = 0;
+    for (let i = 0; i < n; i++) {
+      const zi = z[i]!;
+      if (zi === 0) continue;
+      const k = K[i]!;
+      const d = vf * (k - 1) + 1;
+      s += ((zi * k) / (d * d)) * (slopeL[i]! - slopeV[i]!);
+    }
+    return s;
+  };
   const g = (l: readonly number[]): number => {
     let s = 0;
     for (let i = 0; i < n; i++) {
@@ -207,8 +252,44 @@ export function vfLoop(
   let pPrev = 0;
   let xPrev = zeros(n);
   let yPrev = zeros(n);
+  // ln K of the last good pass and the step that led to it, for the extrapolation.
+  // The temperature search keeps its plain substitution: a column solved
+  // around its points answers to their last bits.
+  const accelerated = !pressureGiven;
+  const lLast = zeros(n);
+  const step = zeros(n);
+  const kUpdate = zeros(n);
+  let steps = 0;
+  /**
+   * The K of the composition update into kUpdate: this pass's, or on every
+   * VF_ACCELERATE_EVERY-th pass with two steps behind it, extrapolated.
+   */
+  const extrapolated = (): number[] => {
+    let num = 0;
+    let den = 0;
+    for (let i = 0; i < n; i++) {
+      const s = l[i]! - lLast[i]!;
+      num += s * step[i]!;
+      den += step[i]! * step[i]!;
+      step[i] = s;
+      lLast[i] = l[i]!;
+    }
+    steps++;
+    const r = den > 0 ? num / den : 0;
+    const lambda =
+      accelerated &&
+      steps > 2 &&
+      steps % VF_ACCELERATE_EVERY === 0 &&
+      r > 0 &&
+      r < VF_ACCELERATE_MAX_RATIO
+        ? r / (1 - r)
+        : 0;
+    for (let i = 0; i < n; i++) kUpdate[i] = Math.exp(l[i]! + lambda * step[i]!);
+    return kUpdate;
+  };
   for (let pass = 1; pass <= VF_MAX_PASSES; pass++) {
-    lnK(T, P, l);
+    if (analytic) lnKWithSlope(T, P, l);
+    else lnK(T, P, l);
     let ll = 0;
     for (let i = 0; i < n; i++) {
       K[i] = Math.exp(l[i]!);
@@ -234,6 +315,7 @@ export function vfLoop(
         }
       }
       f /= 2;
+      steps = 0;
       continue;
     }
     // This pass's start becomes the previous point at its end.
@@ -252,7 +334,9 @@ export function vfLoop(
       t = delta / T;
     } else {
       const lnP = Math.log(P);
-      const slope = (g(lnK(T, Math.exp(lnP + VF_PROBE_LN_P), probe)) - G) / VF_PROBE_LN_P;
+      const slope = analytic
+        ? gSlope()
+        : (g(lnK(T, Math.exp(lnP + VF_PROBE_LN_P), probe)) - G) / VF_PROBE_LN_P;
       let delta = (-G / slope) * f;
       const cap = VF_MAX_LN_P_STEP * f;
       if (Math.abs(delta) > cap) delta = Math.sign(delta) * cap;
@@ -261,8 +345,8 @@ export function vfLoop(
     }
     if (f < 1) f = Math.min(1, VF_DAMPING_RECOVERY * f);
 
-    liquidFrom(z, K, vf, xNew);
-    vapourFrom(xNew, K, yNew);
+    liquidFrom(z, extrapolated(), vf, xNew);
+    vapourFrom(xNew, kUpdate, yNew);
     let D = 0;
     for (let i = 0; i < n; i++) D += Math.abs(xNew[i]! - x[i]!) + Math.abs(yNew[i]! - y[i]!);
     // The old compositions become the previous point; the new ones take their arrays' place.

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { forwardDifferenceJacobian } from './jacobian.js';
 import { solveLinear, solveWithoutPivoting } from './linear.js';
-import { bisect, bracketByGrowth, brent, safeguardedNewton, secant } from './roots.js';
+import {
+  bisect,
+  bracketByGrowth,
+  brent,
+  newtonInBracket,
+  safeguardedNewton,
+  secant,
+} from './roots.js';
 import { solveTridiagonal, solveTridiagonalInto } from './tridiagonal.js';
 
 const cube = (x: number): number => x * x * x - 2 * x - 5; // root 2.0945514815423265 (Newton's example)
@@ -92,6 +99,63 @@ describe('root finders against a closed-form root', () => {
     expect(
       safeguardedNewton(withSlope, 3, 4, 3.5, { maxIterations: 10, tolerance: 1e-12 }),
     ).toBeNull();
+  });
+});
+
+describe('Newton inside a bracket, with slopes of varying quality', () => {
+  /** The points asked for, and the search's answer for x³ − 2x − 5 over [2, 3]. */
+  function search(slopeFactor: (x: number) => number, maxIterations = 100) {
+    const asked: number[] = [];
+    const f = (x: number) => {
+      asked.push(x);
+      return { g: cube(x), dg: (3 * x * x - 2) * slopeFactor(x), value: `at ${x}` };
+    };
+    const lo = { g: cube(2), value: 'at 2' };
+    const hi = { g: cube(3), value: 'at 3' };
+    const root = newtonInBracket(
+      f,
+      2,
+      lo,
+      3,
+      hi,
+      3,
+      { ...hi, dg: 25 * slopeFactor(3) },
+      {
+        maxIterations,
+        tolerance: 1e-15,
+        settled: (p) => Math.abs(p.g) < 1e-13,
+      },
+    );
+    return { root, asked };
+  }
+
+  it.each([
+    ['the exact slope', () => 1, 5],
+    // A slope 30 % short: the secant's correction keeps it fast.
+    ['a slope 30 % short', () => 0.7, 5],
+    // A slope that changes sign is of no use: the bracket's secant and bisection take over.
+    ['a useless slope', (x: number) => (x < 2.5 ? -1 : 1), 9],
+  ])('finds the root with %s, within a few evaluations', (_label, factor, most) => {
+    const { root, asked } = search(factor);
+    expect(root!.x).toBeCloseTo(ROOT, 13);
+    expect(root!.value).toBe(`at ${root!.x}`);
+    expect(asked.length).toBeLessThanOrEqual(most);
+    for (const x of asked) {
+      expect(x).toBeGreaterThan(2);
+      expect(x).toBeLessThan(3);
+    }
+  });
+
+  it('ends on the better end of a bracket closed on a jump, and gives null when it runs out', () => {
+    const step = (x: number) => ({ g: x < 1 ? -1 : 2, dg: 0, value: x });
+    const end = newtonInBracket(step, 0, step(0), 2, step(2), 2, step(2), {
+      maxIterations: 200,
+      tolerance: 1e-12,
+      settled: (p) => p.g === 0,
+    });
+    expect(end!.x).toBeCloseTo(1, 10);
+    expect(end!.g).toBe(-1);
+    expect(search(() => 0.01, 2).root).toBeNull();
   });
 });
 

@@ -292,3 +292,100 @@ export function safeguardedNewton(
   }
   return null;
 }
+
+/** A residual with its slope at one abscissa, and what the evaluation produced beside them. */
+export interface SlopePoint<T> extends RootPoint<T> {
+  readonly dg: number;
+}
+
+/** Options of `newtonInBracket`. */
+export interface BracketNewtonOptions<T> {
+  readonly maxIterations: number;
+  /** Relative width of the bracket at which the search ends, on the better end. */
+  readonly tolerance: number;
+  /** The caller's own stopping rule on a point, asked at each evaluation. */
+  readonly settled: (p: RootPoint<T>) => boolean;
+}
+
+/**
+ * Newton's method inside a bracket whose end residuals differ in sign, each
+ * point carrying its own slope. A step that leaves the bracket, or a slope
+ * that is of no use, gives way to the secant through the bracket's ends
+ * (halved towards the end that has not moved for two steps, so it never
+ * crawls) or, where that fails too, to bisection; the bracket shrinks around
+ * the root at every step, so the search never does worse than bisection. The
+ * settled point, the better end once the bracket is narrower than the
+ * tolerance, or null when the iterations run out.
+ */
+export function newtonInBracket<T>(
+  f: (x: number) => SlopePoint<T>,
+  a: number,
+  pa: RootPoint<T>,
+  b: number,
+  pb: RootPoint<T>,
+  x0: number,
+  p0: SlopePoint<T>,
+  options: BracketNewtonOptions<T>,
+  previous: { readonly x: number; readonly p: SlopePoint<T> } | null = null,
+): (RootPoint<T> & { readonly x: number }) | null {
+  // lo keeps the residual of a's sign, hi the other.
+  let lo = a;
+  let gLo = pa.g;
+  let rLo = pa.value;
+  let hi = b;
+  let gHi = pb.g;
+  let rHi = pb.value;
+  let x = x0;
+  let p = p0;
+  let stuckLo = 0;
+  let stuckHi = 0;
+  // The last point before x, whose secant to x corrects the slopes.
+  let xPrev = previous?.x ?? NaN;
+  let pPrev: SlopePoint<T> | null = previous?.p ?? null;
+  for (let i = 0; i < options.maxIterations; i++) {
+    if (x !== lo && x !== hi && x > Math.min(lo, hi) && x < Math.max(lo, hi)) {
+      if (p.g * gLo > 0) {
+        lo = x;
+        gLo = p.g;
+        rLo = p.value;
+        stuckLo = 0;
+        stuckHi++;
+      } else {
+        hi = x;
+        gHi = p.g;
+        rHi = p.value;
+        stuckHi = 0;
+        stuckLo++;
+      }
+    }
+    const width = Math.abs(hi - lo);
+    const better =
+      Math.abs(gLo) < Math.abs(gHi) ? { x: lo, g: gLo, value: rLo } : { x: hi, g: gHi, value: rHi };
+    if (width <= options.tolerance * Math.abs(better.x)) return better;
+    const inside = (t: number): boolean =>
+      Number.isFinite(t) && t > Math.min(lo, hi) && t < Math.max(lo, hi);
+    // An approximate slope errs alike at neighbouring points: scaled by the
+    // ratio of the last secant to the mean slope over it, the step converges
+    // about as fast as with the exact slope.
+    let dg = p.dg;
+    if (pPrev !== null && x !== xPrev) {
+      const secantSlope = (p.g - pPrev.g) / (x - xPrev);
+      const mean = (p.dg + pPrev.dg) / 2;
+      const scale = secantSlope / mean;
+      if (scale > 0 && Number.isFinite(scale)) dg *= scale;
+    }
+    let next = x - p.g / dg;
+    if (!inside(next)) {
+      const wLo = stuckLo >= 2 ? 0.5 : 1;
+      const wHi = stuckHi >= 2 ? 0.5 : 1;
+      next = (lo * gHi * wHi - hi * gLo * wLo) / (gHi * wHi - gLo * wLo);
+      if (!inside(next)) next = (lo + hi) / 2;
+    }
+    xPrev = x;
+    pPrev = p;
+    x = next;
+    p = f(x);
+    if (options.settled(p)) return { x, g: p.g, value: p.value };
+  }
+  return null;
+}

@@ -188,6 +188,20 @@ describe.each(states)('%s %s %s at %d K, %d Pa', (kind, mixture, phase, T, P) =>
     expect(rel((dPdV(T + hT) - dPdV(T - hT)) / (2 * hT), d.d2PdTdV)).toBeLessThan(1e-4);
   });
 
+  it('∂ln φ_i/∂ln P equals a finite difference, and Σ x_i·(∂ln φ_i/∂ln P + 1) = Z', () => {
+    const n = m.x.length;
+    const lnPhi = new Array<number>(n).fill(0);
+    const slope = new Array<number>(n).fill(0);
+    eos.lnPhiAndPressureSlopeInto(m.x, phase, T, P, lnPhi, slope);
+    expect(lnPhi).toEqual(r.lnPhi);
+    const h = 1e-6;
+    const up = eos.evaluate(m.x, phase, T, P * Math.exp(h)).lnPhi;
+    const down = eos.evaluate(m.x, phase, T, P * Math.exp(-h)).lnPhi;
+    for (let i = 0; i < n; i++) expect(slope[i]!).toBeCloseTo((up[i]! - down[i]!) / (2 * h), 7);
+    // Euler: Σ x_i·V̄_i = V, so Σ x_i·P·V̄_i/(R·T) is the root's Z.
+    expect(m.x.reduce((s, xi, i) => s + xi * (slope[i]! + 1), 0)).toBeCloseTo(r.z, 12);
+  });
+
   it('da/dT equals a finite difference of a(T)', () => {
     const h = 1e-3;
     const da = (eos.parameters(m.x, T + h).a - eos.parameters(m.x, T - h).a) / (2 * h);

@@ -338,8 +338,21 @@ export class CubicEos {
     }
   }
 
-  /** Fills _sqrtA, _aiMix, _mixA, _mixB and _mixDadT for x at T. */
-  private _mix(x: ArrayLike<number>, T: number, pure: CubicPureTerms | null = null): void {
+  /**
+   * Fills _sqrtA, _aiMix, _mixA, _mixB and, with `withDadT`, _mixDadT for x at
+   * T. Only the departures and the pressure derivatives need da/dT: the ln φ
+   * of the flash loops skip its row sums, half the work of the double sum.
+   */
+  private _mix(
+    x: ArrayLike<number>,
+    T: number,
+    pure: CubicPureTerms | null = null,
+    withDadT = true,
+  ): void {
+    if (!withDadT) {
+      this._mixWithoutDadT(x, T, pure);
+      return;
+    }
     this._check(x);
     const n = this._n;
     const sqrtA = this._sqrtA;
@@ -423,6 +436,45 @@ export class CubicEos {
     this._mixDadT = -(this.gasConstant / 2) * Math.sqrt(this.omegaA / T) * dSum;
   }
 
+  /** `_mix` without da/dT, with the same arithmetic for everything else. */
+  private _mixWithoutDadT(x: ArrayLike<number>, T: number, pure: CubicPureTerms | null): void {
+    this._check(x);
+    const n = this._n;
+    const sqrtA = this._sqrtA;
+    const xSqrtA = this._xSqrtA;
+    const known = pure !== null && pure.eos === this && pure.t === T ? pure.sqrtA : null;
+    for (let i = 0; i < n; i++) {
+      const sai = known !== null ? known[i]! : this._sqrtAi(i, T);
+      sqrtA[i] = sai;
+      xSqrtA[i] = x[i]! * sai;
+    }
+    const mK = this._oneMinusK;
+    const mKT = this._oneMinusKT;
+    const bArr = this._bArr;
+    const aiMix = this._aiMix;
+    const transposed = this._isPr && !this._symmetric;
+    let a = 0;
+    let b = 0;
+    for (let k = 0; k < n; k++) {
+      const row = k * n;
+      let sA = 0;
+      for (let j = 0; j < n; j++) sA += xSqrtA[j]! * mK[row + j]!;
+      let sAT = sA;
+      if (transposed) {
+        sAT = 0;
+        for (let j = 0; j < n; j++) sAT += xSqrtA[j]! * mKT[row + j]!;
+      }
+      const xk = x[k]!;
+      const sak = sqrtA[k]!;
+      a += xk * sak * sA;
+      aiMix[k] = sak * sAT;
+      b += xk * bArr[k]!;
+    }
+    this._mixA = a;
+    this._mixB = b;
+    this._mixDadT = NaN;
+  }
+
   /** √a_i at T: √(a_c,i·α_i(T)) with √α_i = 1 + κ_i·(1 − √(T/Tc_i)). */
   private _sqrtAi(i: number, T: number): number {
     const alphaRoot = 1 + this._kappaArr[i]! * (1 - Math.sqrt(T / this._tcArr[i]!));
@@ -482,8 +534,9 @@ export class CubicEos {
     T: number,
     P: number,
     pure: CubicPureTerms | null = null,
+    withDadT = true,
   ): number {
-    this._mix(x, T, pure);
+    this._mix(x, T, pure, withDadT);
     const rt = this.gasConstant * T;
     const A = (this._mixA * P) / (rt * rt);
     const B = (this._mixB * P) / rt;
@@ -562,9 +615,78 @@ export class CubicEos {
     out: number[],
     pure: CubicPureTerms | null = null,
   ): number[] {
-    const count = this._solve(x, T, P, pure);
+    const count = this._solve(x, T, P, pure, false);
     const Z = phase === 'liquid' ? this._z[0]! : this._z[count - 1]!;
     return this._lnPhiAt(Z, Math.log(Z - this._stateB), out);
+  }
+
+  /**
+   * The ln φ_i of the root of lower Gibbs energy (the liquid's on a tie; the
+   * only root's when there is one), with exactly the arithmetic of
+   * `evaluateBoth`, into `out` or `spare`, whichever it returns: the trial
+   * phases of a stability test need nothing else.
+   */
+  lnPhiOfLowerGibbsInto(
+    x: ArrayLike<number>,
+    T: number,
+    P: number,
+    out: number[],
+    spare: number[],
+  ): number[] {
+    const count = this._solve(x, T, P, null, false);
+    const B = this._stateB;
+    const zL = this._z[0]!;
+    const liquid = this._lnPhiAt(zL, Math.log(zL - B), out);
+    if (count === 1) return liquid;
+    const zV = this._z[count - 1]!;
+    const vapour = this._lnPhiAt(zV, Math.log(zV - B), spare);
+    let gL = 0;
+    let gV = 0;
+    for (let i = 0; i < this._n; i++) {
+      gL += x[i]! * liquid[i]!;
+      gV += x[i]! * vapour[i]!;
+    }
+    return gV >= gL ? liquid : vapour;
+  }
+
+  /**
+   * ln φ_i of the phase's root into `lnPhi`, as `lnPhiInto` gives them, and
+   * ∂ln φ_i/∂ln P = P·V̄_i ÷ (R·T) − 1 into `slope`, with the partial molar
+   * volume V̄_i = −(∂P/∂n_i) ÷ (∂P/∂V) at the root's (unshifted) volume: the
+   * pressure step of a bubble- or dew-pressure iteration without a second
+   * evaluation.
+   */
+  lnPhiAndPressureSlopeInto(
+    x: ArrayLike<number>,
+    phase: EosPhase,
+    T: number,
+    P: number,
+    lnPhi: number[],
+    slope: number[],
+  ): void {
+    const count = this._solve(x, T, P, null, false);
+    const Z = phase === 'liquid' ? this._z[0]! : this._z[count - 1]!;
+    this._lnPhiAt(Z, Math.log(Z - this._stateB), lnPhi);
+    const rt = this.gasConstant * T;
+    const V = (Z * rt) / P;
+    const a = this._mixA;
+    const b = this._mixB;
+    // V² + u·b·V + w·b²: u = 2, w = −1 for Peng-Robinson; u = 1, w = 0 for Soave.
+    const u = this._isPr ? 2 : 1;
+    const w = this._isPr ? -1 : 0;
+    const D = V * V + u * b * V + w * b * b;
+    const vb = V - b;
+    const dPdV = -rt / (vb * vb) + (a * (2 * V + u * b)) / (D * D);
+    const bArr = this._bArr;
+    const aiMix = this._aiMix;
+    for (let i = 0; i < this._n; i++) {
+      const bi = bArr[i]!;
+      const dPdn =
+        rt / vb +
+        (rt * bi) / (vb * vb) -
+        (2 * aiMix[i]! * D - a * bi * (u * V + 2 * w * b)) / (D * D);
+      slope[i] = (P * (-dPdn / dPdV)) / rt - 1;
+    }
   }
 
   /**

@@ -43,6 +43,16 @@ export class CubicPhaseModel implements PhaseModel {
     return this.eos.lnPhiInto(x, this.phase, t, p, out);
   }
 
+  lnPhiAndPressureSlope(
+    x: ArrayLike<number>,
+    t: number,
+    p: number,
+    lnPhi: number[],
+    slope: number[],
+  ): void {
+    this.eos.lnPhiAndPressureSlopeInto(x, this.phase, t, p, lnPhi, slope);
+  }
+
   enthalpyDeparture(x: ArrayLike<number>, t: number, p: number): number {
     return this.eos.evaluate(x, this.phase, t, p).enthalpyDeparture;
   }
@@ -102,7 +112,16 @@ export class CubicFluidModel implements FluidModel {
   }
 
   /** A single root has one ln φ whatever its label, so the labelling is skipped. */
-  lnPhiOfLowerGibbs(z: ArrayLike<number>, t: number, p: number): readonly number[] {
+  lnPhiOfLowerGibbs(
+    z: ArrayLike<number>,
+    t: number,
+    p: number,
+    out?: number[],
+    spare?: number[],
+  ): readonly number[] {
+    if (out !== undefined && spare !== undefined) {
+      return this.eos.lnPhiOfLowerGibbsInto(z, t, p, out, spare);
+    }
     const [liquid, vapour] = this.eos.evaluateBoth(z, t, p);
     if (liquid.roots.length === 1) return liquid.lnPhi;
     return sumWeighted(z, vapour.lnPhi) >= sumWeighted(z, liquid.lnPhi)

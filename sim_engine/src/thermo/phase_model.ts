@@ -46,6 +46,17 @@ export interface PhaseModel {
    * included), written into `out` when given (and returned), else into a new list.
    */
   lnPhi(x: ArrayLike<number>, t: number, p: number, out?: number[]): readonly number[];
+  /**
+   * ln φ_i into `lnPhi` and ∂ln φ_i/∂ln P into `slope`, where the model gives
+   * the derivative in closed form; absent where it does not.
+   */
+  lnPhiAndPressureSlope?(
+    x: ArrayLike<number>,
+    t: number,
+    p: number,
+    lnPhi: number[],
+    slope: number[],
+  ): void;
   /** H − H_ig, J/mol. */
   enthalpyDeparture(x: ArrayLike<number>, t: number, p: number): number;
   /** S − S_ig, J/(mol·K). */
@@ -81,8 +92,17 @@ export interface FluidModel {
   evaluateBoth(x: ArrayLike<number>, t: number, p: number): readonly [PhaseState, PhaseState];
   /** The phase of lower Gibbs energy for an unsplit composition, with its ln φ. */
   lowerGibbsPhase(z: ArrayLike<number>, t: number, p: number): PhaseLnPhi;
-  /** The ln φ of `lowerGibbsPhase` without its label. */
-  lnPhiOfLowerGibbs(z: ArrayLike<number>, t: number, p: number): readonly number[];
+  /**
+   * The ln φ of `lowerGibbsPhase` without its label; with `out` and `spare`,
+   * a model may write them into either and return that one.
+   */
+  lnPhiOfLowerGibbs(
+    z: ArrayLike<number>,
+    t: number,
+    p: number,
+    out?: number[],
+    spare?: number[],
+  ): readonly number[];
   /** The phase label of a single-phase composition; `liquid` may be its liquid state, already solved. */
   label(z: ArrayLike<number>, t: number, p: number, liquid?: PhaseState): EosPhase;
   /** False when a "vapour" y is denser than its "liquid" x: a liquid–liquid split. */

@@ -61,16 +61,12 @@ import { PhoneSolverStrip, SolverBar, _setSolverActive } from './solver_bar';
 import { StartScreen } from '../start/start_screen';
 import { StartServicesContext } from '../start/start_services';
 import { cssColor, SType } from '../../ui/kit/tokens';
+import { ViewTabShortcuts } from '../../views/view_tab_shortcuts';
 
 /** Below this width a phone stacks the top bar (with a case open). */
 const STACK_BELOW_WIDTH = 720;
 /** Below this width the environment steps show icons only. */
 const ICONS_ONLY_BELOW_WIDTH = 1000;
-
-/** Steps the most recently opened property view's page tab; no views exist yet. */
-function stepViewTab(_back: boolean): boolean {
-  return false;
-}
 
 type MenuValue =
   | 'saveAs'
@@ -216,7 +212,7 @@ export function AppShell() {
         holdSolver: () => caseProvider.setSolverActive(false),
         showShortcutsSheet: () => void showShortcutsSheet(),
         dismissToast,
-        stepViewTab: (back) => void stepViewTab(back),
+        stepViewTab: (back) => void ViewTabShortcuts.step({ back }),
         undo: () => caseProvider.undo(),
         redo: () => caseProvider.redo(),
         target: FlowsheetShortcutTarget.instance,

@@ -154,6 +154,18 @@ describe('shell key bindings', () => {
     expect(setup().press(key, { shift })).toEqual(effect);
   });
 
+  it('Mod+Alt+Page Down and Page Up step the page tabs; without Alt they do not', () => {
+    for (const modifier of ['ctrl', 'meta'] as const) {
+      const { press } = setup();
+      expect(press('PageDown', { [modifier]: true, alt: true })).toEqual(['tab next']);
+      expect(press('PageUp', { [modifier]: true, alt: true })).toEqual(['tab back']);
+      expect(press('PageDown', { [modifier]: true })).toEqual([]);
+      expect(press('PageDown', { [modifier]: true, alt: true, shift: true })).toEqual([]);
+    }
+    // Alone, Alt+Page Down is no binding; Page Down alone zooms out.
+    expect(setup().press('PageDown', { alt: true })).toEqual([]);
+  });
+
   it('fires only with exactly its modifiers', () => {
     const { press } = setup();
     expect(press('z', { ctrl: true, alt: true })).toEqual([]);

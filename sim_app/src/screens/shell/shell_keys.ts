@@ -6,6 +6,7 @@
  * field only keys that are no text editing keys act.
  */
 import { SimEnvironment } from '../../state/sim_environment';
+import { KeyActivator } from '../../ui/shortcuts';
 import type { FlowsheetShortcutTarget, ShortcutAction } from '../../ui/shortcuts';
 
 /** What a key press carries. */
@@ -19,28 +20,24 @@ export interface KeyPress {
 }
 
 /** A key (its `key`, or its physical `code` for the numeric pad) with exact modifiers. */
-export class ShellKey {
+export class ShellKey extends KeyActivator {
   constructor(
-    readonly key: string,
-    readonly ctrl: boolean,
-    readonly meta: boolean,
-    readonly shift: boolean,
+    key: string,
+    ctrl: boolean,
+    meta: boolean,
+    shift: boolean,
     readonly byCode = false,
-  ) {}
+    alt = false,
+  ) {
+    super(key, ctrl, meta, shift, alt);
+  }
 
-  matches(e: KeyPress): boolean {
-    const name = this.byCode ? e.code : e.key;
-    return (
-      (this.byCode ? name === this.key : name.toLowerCase() === this.key.toLowerCase()) &&
-      e.ctrlKey === this.ctrl &&
-      e.metaKey === this.meta &&
-      e.shiftKey === this.shift &&
-      !e.altKey
-    );
+  override matches(e: KeyPress): boolean {
+    return this.byCode ? e.code === this.key && this.modifiersMatch(e) : super.matches(e);
   }
 
   get modified(): boolean {
-    return this.ctrl || this.meta;
+    return this.control || this.meta;
   }
 }
 
@@ -50,10 +47,10 @@ export interface ShellBinding {
 }
 
 /** Ctrl+key and Meta+key. */
-function mod(key: string, shift = false, byCode = false): ShellKey[] {
+function mod(key: string, shift = false, byCode = false, alt = false): ShellKey[] {
   return [
-    new ShellKey(key, true, false, shift, byCode),
-    new ShellKey(key, false, true, shift, byCode),
+    new ShellKey(key, true, false, shift, byCode, alt),
+    new ShellKey(key, false, true, shift, byCode, alt),
   ];
 }
 
@@ -132,8 +129,8 @@ export function shellBindings(c: ShellKeyContext): ShellBinding[] {
       when(c.caseOpen && c.hasFluidPackage, () => c.report()),
     ),
     b([...plain('F1'), ...mod('/')], () => c.showShortcutsSheet()),
-    b(mod('n', true), () => c.stepViewTab(false)),
-    b(mod('p', true), () => c.stepViewTab(true)),
+    b([...mod('n', true), ...mod('PageDown', false, false, true)], () => c.stepViewTab(false)),
+    b([...mod('p', true), ...mod('PageUp', false, false, true)], () => c.stepViewTab(true)),
     b(
       mod('z'),
       when(c.caseOpen && c.canUndo, () => c.undo()),

@@ -20,12 +20,14 @@ import {
   Keyboard,
   Lightning,
   MagnifyingGlass,
+  PencilSimple,
   Plus,
   RadioButton,
   Ruler,
   Rows,
   Square,
   Table,
+  Trash,
   TreeStructure,
   Warning,
   WarningCircle,
@@ -80,6 +82,9 @@ export const appIcons = {
   tableRows: Rows,
   analysis: ChartBar,
   search: MagnifyingGlass,
+  // Object actions.
+  delete: Trash,
+  edit: PencilSimple,
 } as const satisfies Record<string, AppIcon>;
 
 export type AppIconRole = keyof typeof appIcons;

@@ -1,0 +1,47 @@
+/**
+ * The width rule of the worksheet table: the label column takes what the
+ * cells leave, between `WS_LABEL_MIN` and `WS_LABEL_MAX`; the cells give way
+ * only once the label column is down to its minimum, and never below
+ * `WS_CELL_MIN` (the table then scrolls sideways).
+ */
+
+/** The table's inset at each side. */
+export const WS_INSET = 16;
+/** The room around each cell column. */
+export const WS_CELL_GAP = 4;
+export const WS_LABEL_MIN = 128;
+export const WS_LABEL_MAX = 320;
+export const WS_CELL_MIN = 76;
+
+export interface WorksheetWidths {
+  readonly label: number;
+  readonly cell: number;
+}
+
+const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
+
+/**
+ * The label and cell widths for `columns` cell columns in `available` px
+ * (not finite: unbounded, the given widths as they are).
+ */
+export function worksheetWidths(
+  available: number,
+  columns: number,
+  labelWidth: number,
+  cellWidth: number,
+): WorksheetWidths {
+  const w = available - 2 * WS_INSET;
+  if (!Number.isFinite(w)) return { label: labelWidth, cell: cellWidth };
+  let g = w - columns * (cellWidth + WS_CELL_GAP);
+  let cell = cellWidth;
+  if (g < WS_LABEL_MIN) {
+    cell = clamp((w - WS_LABEL_MIN) / columns - WS_CELL_GAP, WS_CELL_MIN, cellWidth);
+    g = WS_LABEL_MIN;
+  }
+  return { label: clamp(g, WS_LABEL_MIN, WS_LABEL_MAX), cell };
+}
+
+/** The full width of the table's rows. */
+export function worksheetTableWidth(widths: WorksheetWidths, columns: number): number {
+  return widths.label + columns * (widths.cell + WS_CELL_GAP);
+}

@@ -1,0 +1,135 @@
+// The flash paths that spend most of their time where the answer is already
+// known: the PT flash of a ten-compound natural gas in two phases and as a
+// single vapour, the PH flash from the default guess and from a close one, the
+// bubble pressure and the PT flash of a five-compound gas. Every path is timed
+// in interleaved rounds in one run, so the ratios to the PT flash are measured
+// side by side; the table gives best and median per call and the load average
+// before and after. The microsecond goals hold on a quiet machine, the ratios
+// anywhere.
+import { loadavg } from 'node:os';
+import { afterAll, bench, describe } from 'vitest';
+import { Flash } from '../src/flash/flash.js';
+import { ThermoOptions } from '../src/thermo/thermo_options.js';
+import { NATURAL_GAS, prPackage } from '../test/packages.js';
+
+const BAR = 1e5;
+/** Timed rounds per path, and the wall time of one round, ms. */
+const ROUNDS = 15;
+const ROUND_MS = 40;
+/** Calls before the timing starts, per path. */
+const WARM_UP_CALLS = 300;
+
+const gas = prPackage(NATURAL_GAS.names, ThermoOptions.orvexLike);
+const z = NATURAL_GAS.x;
+const light = prPackage(
+  ['Methane', 'Ethane', 'Propane', 'N-butane', 'N-pentane'],
+  ThermoOptions.orvexLike,
+);
+const zLight = [0.5, 0.2, 0.15, 0.1, 0.05];
+const h230 = new Flash(gas).pt(z, 230, 40 * BAR).enthalpy;
+
+interface Path {
+  readonly name: string;
+  readonly run: () => unknown;
+  /** The PT flash its ratio is taken to, by name; none for a PT flash itself. */
+  readonly ratioTo?: string;
+  readonly goal: string;
+}
+
+const PT10 = 'PT, 10 components, two phases (230 K, 40 bar)';
+const PT5 = 'PT, 5 components, two phases (250 K, 30 bar)';
+const PATHS: readonly Path[] = [
+  { name: PT10, run: () => new Flash(gas).pt(z, 230, 40 * BAR), goal: '≤ 22 µs' },
+  {
+    name: 'PT, 10 components, one phase (vapour, 300 K, 50 bar)',
+    run: () => new Flash(gas).pt(z, 300, 50 * BAR),
+    goal: '≤ 25 µs',
+  },
+  {
+    name: 'PH from the default guess (300 K for 230 K)',
+    run: () => new Flash(gas).ph(z, 40 * BAR, h230),
+    ratioTo: PT10,
+    goal: '≤ 4 ×',
+  },
+  {
+    name: 'PH from a close guess (232 K)',
+    run: () => new Flash(gas).ph(z, 40 * BAR, h230, { tGuess: 232 }),
+    ratioTo: PT10,
+    goal: '≤ 2.5 ×',
+  },
+  {
+    name: 'bubble pressure, 5 components (250 K)',
+    run: () => new Flash(light).tvf(zLight, 250, 0),
+    ratioTo: PT5,
+    goal: '≤ 3 ×',
+  },
+  { name: PT5, run: () => new Flash(light).pt(zLight, 250, 30 * BAR), goal: '≤ 12 µs' },
+];
+
+/** Microseconds per call of one round of about ROUND_MS. */
+function timeRound(run: () => unknown, calls: number): number {
+  const t0 = performance.now();
+  for (let i = 0; i < calls; i++) run();
+  return ((performance.now() - t0) * 1000) / calls;
+}
+
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+function loadText(): string {
+  return loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' ');
+}
+
+/** Every path timed in interleaved rounds; µs per call of each round. */
+function measure(): Map<string, number[]> {
+  const calls = new Map<string, number>();
+  for (const p of PATHS) {
+    for (let i = 0; i < WARM_UP_CALLS; i++) p.run();
+    const t = timeRound(p.run, WARM_UP_CALLS);
+    calls.set(p.name, Math.max(1, Math.round((ROUND_MS * 1000) / t)));
+  }
+  const times = new Map<string, number[]>(PATHS.map((p) => [p.name, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const p of PATHS) times.get(p.name)!.push(timeRound(p.run, calls.get(p.name)!));
+  }
+  return times;
+}
+
+function table(times: Map<string, number[]>, before: string): string {
+  const lines = [
+    `flash speed, ${ROUNDS} interleaved rounds; load average before ${before}, after ${loadText()}`,
+    `${'path'.padEnd(56)} ${'best µs'.padStart(9)} ${'median µs'.padStart(10)} ${'ratio'.padStart(8)}  goal`,
+  ];
+  for (const p of PATHS) {
+    const t = times.get(p.name)!;
+    const ratio =
+      p.ratioTo === undefined ? '' : `${(median(t) / median(times.get(p.ratioTo)!)).toFixed(2)} ×`;
+    lines.push(
+      `${p.name.padEnd(56)} ${Math.min(...t)
+        .toFixed(1)
+        .padStart(9)} ${median(t).toFixed(1).padStart(10)} ${ratio.padStart(8)}  ${p.goal}`,
+    );
+  }
+  return lines.join('\n');
+}
+
+let report = '';
+
+afterAll(() => {
+  if (report !== '') console.log(report);
+});
+
+describe('flash speed, side by side', () => {
+  bench(
+    'all paths in interleaved rounds (table printed at the end)',
+    () => {
+      const before = loadText();
+      report = table(measure(), before);
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});

@@ -1,4 +1,6 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { fingerMisses } from './helpers';
+import { expect, test } from './support/app_test';
 import {
   Finger,
   type P,
@@ -13,6 +15,7 @@ import {
   status,
   toast,
 } from './sim_screen';
+import { testEngine } from '../test/engine_fixture';
 
 // The column input expert in the real shell, by touch, over the gas plant sample in SI units.
 
@@ -21,6 +24,15 @@ test.beforeEach(() => {
 });
 
 const dialog = (page: Page) => page.getByTestId('expert');
+
+/** Waits for the dialog's opening animation, so that a tap lands where its controls stay. */
+async function settled(page: Page): Promise<void> {
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).evaluate(async (d) => {
+    const layer = d.closest('[style*="position: fixed"]') ?? d;
+    await Promise.all(layer.getAnimations({ subtree: true }).map((a) => a.finished));
+  });
+}
 
 async function tapOn(finger: Finger, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
@@ -51,7 +63,7 @@ async function startExpert(page: Page, finger: Finger): Promise<P> {
   const at = await emptyPoint(page, { x: box.x + 80, y: box.y + box.height / 2 });
   const canvas = await canvasOf(page, at);
   await finger.tap(at);
-  await expect(dialog(page)).toBeVisible();
+  await settled(page);
   return canvas;
 }
 
@@ -181,4 +193,80 @@ test('a distillation column: inlets on offer, defaults, refusal on "Ovhd", then 
     ...before.operations.map((o) => o.name),
     'T-100',
   ]);
+  // The products as the app solved them equal the engine's solve of the saved case.
+  type Solved = {
+    name: string;
+    calculated?: { t: number; molarFlow: number; composition: number[] };
+  };
+  const products = (saved.streams as Solved[]).filter((s) => s.name === 'iC4' || s.name === 'nC4');
+  expect(products.map((s) => s.name)).toEqual(['iC4', 'nC4']);
+  const engine = await testEngine();
+  const again = engine.open((await readFile(page, ['cases', 'Gas.simcase']))!);
+  again.flowsheet.active = true;
+  again.flowsheet.solve();
+  for (const p of products) {
+    const s = again.streams.find((x) => x.name === p.name)!;
+    expect(p.calculated, `${p.name} solved in the app`).toBeDefined();
+    expect(s.t).toBeCloseTo(p.calculated!.t, 4);
+    expect(s.molarFlow).toBeCloseTo(p.calculated!.molarFlow, 4);
+    s.composition!.forEach((x, i) => expect(x).toBeCloseTo(p.calculated!.composition[i]!, 6));
+  }
+});
+
+test('double-tap and drag open the expert too; its controls take a finger; Cancel on the last page', async ({
+  page,
+}) => {
+  test.slow();
+  const finger = await openGasPlant(page);
+  await savedCase(page, 'Gas');
+  const beforeText = (await readFile(page, ['cases', 'Gas.simcase']))!;
+  const openPalette = async () => {
+    if (!(await page.getByTestId('palette-panel').isVisible())) {
+      await tapOn(finger, page.getByTestId('pfd-toolbar').locator('[data-key="palette"]'));
+    }
+    await tapOn(finger, page.getByTestId('palette-tab-Columns'));
+  };
+
+  await openPalette();
+  const row = page.getByTestId('palette-absorber');
+  await row.scrollIntoViewIfNeeded();
+  const b = (await row.boundingBox())!;
+  await finger.doubleTap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+  await expect(dialog(page).getByTestId('dialog-title')).toHaveText('Absorber Column Input Expert');
+  await settled(page);
+  await tapOn(finger, page.getByTestId('expert-add-draw'));
+  await tapOn(finger, page.getByTestId('expert-top-reflux').getByText('Pump-around'));
+  await pick(page, finger, 'expert-add-feed', 'SalesGas');
+  expect(await fingerMisses(page, '[data-key="expert"]')).toEqual([]);
+  await tapOn(finger, page.getByTestId('expert-cancel'));
+  await expect(dialog(page)).toHaveCount(0);
+
+  // Cancel on the last page of a filled-in expert.
+  await startExpert(page, finger);
+  await pick(page, finger, 'expert-add-feed', 'Liquid Product');
+  for (let i = 0; i < 4; i++) await next(page, finger);
+  await enter(page, finger, 'expert-rate', '14.4');
+  await expect(page.getByTestId('expert-done')).toBeEnabled();
+  expect(await fingerMisses(page, '[data-key="expert"]')).toEqual([]);
+  await tapOn(finger, page.getByTestId('expert-cancel'));
+  await expect(dialog(page)).toHaveCount(0);
+  await savedCase(page, 'Gas');
+  expect(await readFile(page, ['cases', 'Gas.simcase'])).toBe(beforeText);
+  if (test.info().project.name === 'tablet') {
+    // A row dragged sideways onto the diagram opens the expert where it lands.
+    await openPalette();
+    const reb = page.getByTestId('palette-reboiledAbsorber');
+    await reb.scrollIntoViewIfNeeded();
+    const r = (await reb.boundingBox())!;
+    const grab = { x: r.x + 40, y: r.y + r.height / 2 };
+    const pane = (await page.getByTestId('palette-panel').boundingBox())!;
+    const drop = await emptyPoint(page, { x: pane.x - 120, y: grab.y });
+    await finger.drag(grab, drop, 16);
+    await expect(dialog(page).getByTestId('dialog-title')).toHaveText(
+      'Reboiled Absorber Input Expert',
+    );
+    await settled(page);
+    await tapOn(finger, page.getByTestId('expert-cancel'));
+    await expect(dialog(page)).toHaveCount(0);
+  }
 });

@@ -475,7 +475,8 @@ function Segment<T>({
       aria-pressed={on}
       className="s-ink s-hit s-focus"
       onClick={onTap}
-      style={{ ...pill, padding: '0 12px', gap: 6 }}
+      // As wide as a fingertip also for a one-letter label.
+      style={{ ...pill, padding: '0 12px', gap: 6, minWidth: 44 }}
     >
       {segment.icon !== undefined && (
         <SIcon

@@ -6,7 +6,7 @@
  */
 import { ColumnType, PumpAroundSpecKind, Quantity, SpecBasis } from 'sim_engine';
 import type { CondenserType, SimCase } from 'sim_engine';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import type { ColumnSetup } from '../../pfd/column_setup';
 import type { CaseController } from '../../state/case_controller';
@@ -50,7 +50,7 @@ import {
 import type {
   ExpertAction,
   ExpertNumberField,
-  ExpertState,
+  _InputExpertState,
   ExpertTextField,
   _DrawType,
   _RebSpec,
@@ -98,8 +98,9 @@ export interface InputExpertProps {
 
 /** `_InputExpert`: the dialog's content (React wants an upper-case component name). */
 function InputExpert({ cases, name, type, close }: InputExpertProps) {
-  const caseState = useStore(cases);
-  const simCase = caseState?.simCase;
+  // The open case object: a finished solve or an edit replaces it or raises its revision.
+  const simCase = useStore(cases, (state) => state?.simCase);
+  useStore(cases, (state) => state?.revision);
   const [s, setState] = useState(() => initialExpertState(name, type));
   // Defaults are applied in the state update, never while drawing.
   const dispatch = (a: ExpertAction) =>
@@ -114,11 +115,8 @@ function InputExpert({ cases, name, type, close }: InputExpertProps) {
       ),
     [cases],
   );
-  // Built once per case, not per keystroke.
-  const taken = useMemo(
-    () => (simCase === undefined ? new Set<string>() : inletNames(simCase)),
-    [simCase],
-  );
+  // Built once per redraw, shared by every stream picker.
+  const taken = simCase === undefined ? new Set<string>() : inletNames(simCase);
   const available = simCase === undefined ? [] : availableStreams(s, simCase, taken);
   const pages = _pages(type);
   const page = currentPage(s);
@@ -194,7 +192,7 @@ function InputExpert({ cases, name, type, close }: InputExpertProps) {
 }
 
 interface PageProps {
-  readonly s: ExpertState;
+  readonly s: _InputExpertState;
   readonly dispatch: (a: ExpertAction) => void;
 }
 
@@ -315,7 +313,7 @@ function StagePicker({
   keyName,
   width = PICKER_WIDTH,
 }: {
-  s: ExpertState;
+  s: _InputExpertState;
   label: string;
   stage: number;
   lowest?: number;
@@ -675,7 +673,7 @@ function ConnectionsPage({ s, dispatch, available }: PageProps & { available: re
   );
 }
 
-const ends = (s: ExpertState) => ({
+const ends = (s: _InputExpertState) => ({
   top: _hasCond(s) ? 'Condenser' : 'Top Stage',
   bottom: _hasReb(s) ? 'Reboiler' : 'Bottom Stage',
 });

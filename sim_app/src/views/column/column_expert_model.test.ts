@@ -18,11 +18,11 @@ import {
   streamOptions,
   withPressureDefaults,
 } from './column_expert_model';
-import type { ExpertAction, ExpertState } from './column_expert_model';
+import type { ExpertAction, _InputExpertState } from './column_expert_model';
 
-const run = (s: ExpertState, ...actions: ExpertAction[]): ExpertState =>
+const run = (s: _InputExpertState, ...actions: ExpertAction[]): _InputExpertState =>
   actions.reduce(expertReducer, s);
-const start = (type: ColumnType = ColumnType.distillation): ExpertState =>
+const start = (type: ColumnType = ColumnType.distillation): _InputExpertState =>
   initialExpertState('T-100', type);
 const feed = (stream: string): ExpertAction => ({ kind: 'addInlet', stream });
 const stages = (value: number | null): ExpertAction => ({ kind: 'stages', value });
@@ -48,132 +48,133 @@ describe('pages and titles', () => {
 
 describe('the working values', () => {
   // Each row: what the user does, then what the expert holds.
-  const cases: [string, ColumnType, ExpertAction[], (s: ExpertState) => unknown, unknown][] = [
+  const cases: [string, ColumnType, ExpertAction[], (s: _InputExpertState) => unknown, unknown][] =
     [
-      '1.4 stages leave a distillation column at 10',
-      ColumnType.distillation,
-      [stages(1.4)],
-      (s) => s.trays,
-      10,
-    ],
-    ['1.4 stages give an absorber 1', ColumnType.absorber, [stages(1.4)], (s) => s.trays, 1],
-    ['7.5 stages give 8', ColumnType.distillation, [stages(7.5)], (s) => s.trays, 8],
-    [
-      'an empty stage count is ignored',
-      ColumnType.distillation,
-      [stages(null)],
-      (s) => s.trays,
-      10,
-    ],
-    [
-      '10 → 4 → 10 moves an inlet from 8 to 4 for good',
-      ColumnType.distillation,
-      [feed('F'), { kind: 'inletStage', index: 0, stage: 8 }, stages(4), stages(10)],
-      (s) => s.inlets[0]!.stage,
-      4,
-    ],
-    [
-      'a side draw on 8 shows as tray 4 while N is 4',
-      ColumnType.distillation,
-      [{ kind: 'addDraw' }, { kind: 'drawStage', index: 0, stage: 8 }, stages(4)],
-      (s) => [
-        s.draws[0]!.stage,
-        shownStage(s, s.draws[0]!.stage),
-        _setup(s, { sideOps: false }).sideDraws[0]!.stage,
-      ],
-      [8, 4, 4],
-    ],
-    [
-      'and again as tray 8 once N is back at 10',
-      ColumnType.distillation,
-      [{ kind: 'addDraw' }, { kind: 'drawStage', index: 0, stage: 8 }, stages(4), stages(10)],
-      (s) => shownStage(s, s.draws[0]!.stage),
-      8,
-    ],
-    [
-      'a new inlet on 9 stages goes to 5',
-      ColumnType.distillation,
-      [stages(9), feed('F')],
-      (s) => s.inlets[0]!.stage,
-      5,
-    ],
-    [
-      'SideDraw-2 after a renamed first row',
-      ColumnType.distillation,
-      [{ kind: 'addDraw' }, { kind: 'drawName', index: 0, text: 'Side A' }, { kind: 'addDraw' }],
-      (s) => s.draws.map((d) => d.name),
-      ['Side A', 'SideDraw-2'],
-    ],
-    [
-      'SideDraw-3 while a row is called SideDraw-2',
-      ColumnType.distillation,
       [
-        { kind: 'addDraw' },
-        { kind: 'drawName', index: 0, text: 'SideDraw-2' },
-        { kind: 'addDraw' },
+        '1.4 stages leave a distillation column at 10',
+        ColumnType.distillation,
+        [stages(1.4)],
+        (s) => s.trays,
+        10,
       ],
-      (s) => s.draws.map((d) => d.name),
-      ['SideDraw-2', 'SideDraw-3'],
-    ],
-    [
-      '"W" clears the water check box and offers "W" to no other row',
-      ColumnType.distillation,
+      ['1.4 stages give an absorber 1', ColumnType.absorber, [stages(1.4)], (s) => s.trays, 1],
+      ['7.5 stages give 8', ColumnType.distillation, [stages(7.5)], (s) => s.trays, 8],
       [
-        { kind: 'waterDraw', on: true },
-        { kind: 'addDraw' },
-        { kind: 'addDraw' },
-        { kind: 'drawType', index: 1, type: 'water' },
+        'an empty stage count is ignored',
+        ColumnType.distillation,
+        [stages(null)],
+        (s) => s.trays,
+        10,
       ],
-      (s) => [s.waterDraw, drawTypesOf(s, 0), drawTypesOf(s, 1)],
-      [false, ['liquid', 'vapour'], ['liquid', 'vapour', 'water']],
-    ],
-    [
-      'no "W" without a condenser',
-      ColumnType.reboiledAbsorber,
-      [{ kind: 'addDraw' }],
-      (s) => drawTypesOf(s, 0),
-      ['liquid', 'vapour'],
-    ],
-    [
-      '"Pump-around" empties the top-stage inlet',
-      ColumnType.absorber,
       [
-        { kind: 'topInlet', stream: 'Gas' },
-        { kind: 'topReflux', pumpAround: true },
+        '10 → 4 → 10 moves an inlet from 8 to 4 for good',
+        ColumnType.distillation,
+        [feed('F'), { kind: 'inletStage', index: 0, stage: 8 }, stages(4), stages(10)],
+        (s) => s.inlets[0]!.stage,
+        4,
       ],
-      (s) => s.topInlet,
-      null,
-    ],
-    [
-      'a new "Flow Basis" empties "PA Rate", a new kind "2nd Spec Value"',
-      ColumnType.absorber,
       [
-        { kind: 'number', field: 'paRate', value: 0.002 },
-        { kind: 'number', field: 'paValue', value: 10 },
-        { kind: 'paBasis', basis: SpecBasis.mass },
-        { kind: 'paKind', paKind: PumpAroundSpecKind.deltaT },
+        'a side draw on 8 shows as tray 4 while N is 4',
+        ColumnType.distillation,
+        [{ kind: 'addDraw' }, { kind: 'drawStage', index: 0, stage: 8 }, stages(4)],
+        (s) => [
+          s.draws[0]!.stage,
+          shownStage(s, s.draws[0]!.stage),
+          _setup(s, { sideOps: false }).sideDraws[0]!.stage,
+        ],
+        [8, 4, 4],
       ],
-      (s) => [s.paRate, s.paValue],
-      [null, null],
-    ],
-    [
-      'clearing the condenser pressure drop sets 0',
-      ColumnType.distillation,
       [
-        { kind: 'pressureDrop', end: 'condenser', value: 5000 },
-        { kind: 'pressureDrop', end: 'condenser', value: null },
+        'and again as tray 8 once N is back at 10',
+        ColumnType.distillation,
+        [{ kind: 'addDraw' }, { kind: 'drawStage', index: 0, stage: 8 }, stages(4), stages(10)],
+        (s) => shownStage(s, s.draws[0]!.stage),
+        8,
       ],
-      (s) => s.dpCond,
-      0,
-    ],
-    [
-      '"<<Stream>>" in "Add inlet stream" does nothing',
-      ColumnType.distillation,
-      [{ kind: 'addInlet', stream: null }],
-      (s) => s.inlets,
-      [],
-    ],
-  ];
+      [
+        'a new inlet on 9 stages goes to 5',
+        ColumnType.distillation,
+        [stages(9), feed('F')],
+        (s) => s.inlets[0]!.stage,
+        5,
+      ],
+      [
+        'SideDraw-2 after a renamed first row',
+        ColumnType.distillation,
+        [{ kind: 'addDraw' }, { kind: 'drawName', index: 0, text: 'Side A' }, { kind: 'addDraw' }],
+        (s) => s.draws.map((d) => d.name),
+        ['Side A', 'SideDraw-2'],
+      ],
+      [
+        'SideDraw-3 while a row is called SideDraw-2',
+        ColumnType.distillation,
+        [
+          { kind: 'addDraw' },
+          { kind: 'drawName', index: 0, text: 'SideDraw-2' },
+          { kind: 'addDraw' },
+        ],
+        (s) => s.draws.map((d) => d.name),
+        ['SideDraw-2', 'SideDraw-3'],
+      ],
+      [
+        '"W" clears the water check box and offers "W" to no other row',
+        ColumnType.distillation,
+        [
+          { kind: 'waterDraw', on: true },
+          { kind: 'addDraw' },
+          { kind: 'addDraw' },
+          { kind: 'drawType', index: 1, type: 'water' },
+        ],
+        (s) => [s.waterDraw, drawTypesOf(s, 0), drawTypesOf(s, 1)],
+        [false, ['liquid', 'vapour'], ['liquid', 'vapour', 'water']],
+      ],
+      [
+        'no "W" without a condenser',
+        ColumnType.reboiledAbsorber,
+        [{ kind: 'addDraw' }],
+        (s) => drawTypesOf(s, 0),
+        ['liquid', 'vapour'],
+      ],
+      [
+        '"Pump-around" empties the top-stage inlet',
+        ColumnType.absorber,
+        [
+          { kind: 'topInlet', stream: 'Gas' },
+          { kind: 'topReflux', pumpAround: true },
+        ],
+        (s) => s.topInlet,
+        null,
+      ],
+      [
+        'a new "Flow Basis" empties "PA Rate", a new kind "2nd Spec Value"',
+        ColumnType.absorber,
+        [
+          { kind: 'number', field: 'paRate', value: 0.002 },
+          { kind: 'number', field: 'paValue', value: 10 },
+          { kind: 'paBasis', basis: SpecBasis.mass },
+          { kind: 'paKind', paKind: PumpAroundSpecKind.deltaT },
+        ],
+        (s) => [s.paRate, s.paValue],
+        [null, null],
+      ],
+      [
+        'clearing the condenser pressure drop sets 0',
+        ColumnType.distillation,
+        [
+          { kind: 'pressureDrop', end: 'condenser', value: 5000 },
+          { kind: 'pressureDrop', end: 'condenser', value: null },
+        ],
+        (s) => s.dpCond,
+        0,
+      ],
+      [
+        '"<<Stream>>" in "Add inlet stream" does nothing',
+        ColumnType.distillation,
+        [{ kind: 'addInlet', stream: null }],
+        (s) => s.inlets,
+        [],
+      ],
+    ];
   it.each(cases)('%s', (_, type, actions, read, expected) => {
     expect(read(run(start(type), ...actions))).toEqual(expected);
   });
@@ -200,7 +201,8 @@ describe('stage pickers', () => {
 
   it('a new inlet on 9 stages reads "Tray 5" in both numberings', () => {
     const s = run(start(), stages(9), feed('F'));
-    const label = (t: ExpertState) => stageOptions(t).find(([st]) => st === t.inlets[0]!.stage)![1];
+    const label = (t: _InputExpertState) =>
+      stageOptions(t).find(([st]) => st === t.inlets[0]!.stage)![1];
     expect(label(s)).toBe('Tray 5');
     expect(label(run(s, { kind: 'numbering', bottomUp: true }))).toBe('Tray 5');
   });

@@ -81,7 +81,7 @@ export type ExpertNumberField =
   | 'boilup';
 
 /** `_InputExpertState`'s working values. */
-export interface ExpertState {
+export interface _InputExpertState {
   readonly type: ColumnType;
   readonly page: number;
   readonly name: string;
@@ -178,7 +178,7 @@ export function columnExpertTitle(type: ColumnType): string {
     : `${type.label} Input Expert`;
 }
 
-export function initialExpertState(name: string, type: ColumnType): ExpertState {
+export function initialExpertState(name: string, type: ColumnType): _InputExpertState {
   return {
     type,
     page: 0,
@@ -220,16 +220,16 @@ export function initialExpertState(name: string, type: ColumnType): ExpertState 
 
 // ------------------------------------------------------------ derived flags
 
-export const _hasCond = (s: ExpertState): boolean => s.type.hasCondenser;
-export const _hasReb = (s: ExpertState): boolean => s.type.hasReboiler;
-export const _partial = (s: ExpertState): boolean => _hasCond(s) && s.condenser === 'partial';
+export const _hasCond = (s: _InputExpertState): boolean => s.type.hasCondenser;
+export const _hasReb = (s: _InputExpertState): boolean => s.type.hasReboiler;
+export const _partial = (s: _InputExpertState): boolean => _hasCond(s) && s.condenser === 'partial';
 /** The top-stage inlet slot: no condenser and no top pump-around. */
-export const _topSlot = (s: ExpertState): boolean => !_hasCond(s) && !paChosen(s);
-export const _bottomSlot = (s: ExpertState): boolean => !_hasReb(s);
+export const _topSlot = (s: _InputExpertState): boolean => !_hasCond(s) && !paChosen(s);
+export const _bottomSlot = (s: _InputExpertState): boolean => !_hasReb(s);
 /** The absorber's "Pump-around" top reflux is chosen. */
-export const paChosen = (s: ExpertState): boolean =>
+export const paChosen = (s: _InputExpertState): boolean =>
   s.type === ColumnType.absorber && s.topPumpAround;
-const waterRow = (s: ExpertState): ExpertDraw | undefined =>
+const waterRow = (s: _InputExpertState): ExpertDraw | undefined =>
   s.draws.find((d) => d.type === 'water');
 
 /** The pages, from the type alone. */
@@ -241,26 +241,26 @@ export function _pages(type: ColumnType): readonly _Page[] {
   return out;
 }
 
-export function currentPage(s: ExpertState): _Page {
+export function currentPage(s: _InputExpertState): _Page {
   return _pages(s.type)[s.page]!;
 }
 
-export function isLastPage(s: ExpertState): boolean {
+export function isLastPage(s: _InputExpertState): boolean {
   return s.page === _pages(s.type).length - 1;
 }
 
 /** The stage a picker shows for a stored stage: clamped into lowest..N. */
-export function shownStage(s: ExpertState, stage: number, lowest = 1): number {
+export function shownStage(s: _InputExpertState, stage: number, lowest = 1): number {
   return Math.max(lowest, Math.min(s.trays, stage));
 }
 
 /** The label of a stage in the chosen numbering. */
-export function stageLabel(s: ExpertState, stage: number): string {
+export function stageLabel(s: _InputExpertState, stage: number): string {
   return `Tray ${s.bottomUp ? s.trays - stage + 1 : stage}`;
 }
 
 /** A stage picker's options as (stage, label), reading "Tray" upwards from the top of the list. */
-export function stageOptions(s: ExpertState, lowest = 1): [number, string][] {
+export function stageOptions(s: _InputExpertState, lowest = 1): [number, string][] {
   const out: [number, string][] = [];
   if (s.bottomUp) {
     for (let st = s.trays; st >= lowest; st--) out.push([st, stageLabel(s, st)]);
@@ -271,7 +271,7 @@ export function stageOptions(s: ExpertState, lowest = 1): [number, string][] {
 }
 
 /** Every inlet of the setup: the top-stage inlet, the listed inlets, the bottom-stage inlet. */
-export function _allFeeds(s: ExpertState): ColumnSetupFeed[] {
+export function _allFeeds(s: _InputExpertState): ColumnSetupFeed[] {
   const out: ColumnSetupFeed[] = [];
   if (_topSlot(s) && s.topInlet !== null) out.push({ stream: s.topInlet, stage: 1 });
   out.push(...s.inlets);
@@ -280,7 +280,7 @@ export function _allFeeds(s: ExpertState): ColumnSetupFeed[] {
 }
 
 /** The trimmed names of every stream the column brings, in the order they are checked. */
-export function _outletNames(s: ExpertState): string[] {
+export function _outletNames(s: _InputExpertState): string[] {
   const out: string[] = [];
   const water = waterRow(s);
   if (_hasCond(s)) out.push(s.qc.trim());
@@ -294,7 +294,7 @@ export function _outletNames(s: ExpertState): string[] {
 }
 
 /** The names of the first specifications, by the current choices. */
-function firstSpecNames(s: ExpertState): string[] {
+function firstSpecNames(s: _InputExpertState): string[] {
   if (s.type === ColumnType.distillation) return [REFLUX_RATIO, DISTILLATE_RATE];
   if (s.type === ColumnType.refluxedAbsorber) return [REFLUX_RATIO];
   if (s.type === ColumnType.reboiledAbsorber) {
@@ -308,7 +308,7 @@ function firstSpecNames(s: ExpertState): string[] {
  * a first specification's name, or it would be named like the top
  * pump-around. None when every draw name is free.
  */
-export function drawNameClash(s: ExpertState): string | null {
+export function drawNameClash(s: _InputExpertState): string | null {
   const specs = new Set(firstSpecNames(s));
   for (const d of s.draws) {
     if (d.type === 'water') continue;
@@ -328,7 +328,7 @@ const present = (v: number | null): v is number => v !== null;
 const positive = (v: number | null): boolean => v !== null && v > 0;
 
 /** Whether the current page is complete. */
-export function _pageOk(s: ExpertState): boolean {
+export function _pageOk(s: _InputExpertState): boolean {
   switch (currentPage(s)) {
     case _Page.connections: {
       if (s.name.trim() === '' || _allFeeds(s).length === 0) return false;
@@ -348,7 +348,7 @@ export function _pageOk(s: ExpertState): boolean {
   }
 }
 
-function specsOk(s: ExpertState): boolean {
+function specsOk(s: _InputExpertState): boolean {
   if (s.type === ColumnType.distillation) {
     return present(s.reflux) && positive(s.productRate) && (!_partial(s) || positive(s.vapourRate));
   }
@@ -372,7 +372,7 @@ export function inletNames(simCase: SimCase): Set<string> {
 
 /** The streams an inlet picker may offer: fed to no operation and not yet an inlet here. */
 export function availableStreams(
-  s: ExpertState,
+  s: _InputExpertState,
   simCase: SimCase,
   taken: ReadonlySet<string>,
 ): string[] {
@@ -406,9 +406,9 @@ export function streamPressure(stream: MaterialStream | undefined): number | nul
  * first inlet's pressure on top, the bottom-stage inlet's (else the same) below.
  */
 export function withPressureDefaults(
-  s: ExpertState,
+  s: _InputExpertState,
   pressureOf: (stream: string) => number | null,
-): ExpertState {
+): _InputExpertState {
   if (s.topPressure !== null) return s;
   const feeds = _allFeeds(s);
   if (feeds.length === 0) return s;
@@ -429,17 +429,17 @@ function removeAt<T>(list: readonly T[], index: number): T[] {
   return list.filter((_, i) => i !== index);
 }
 
-const middleStage = (s: ExpertState): number => Math.ceil(s.trays / 2);
+const middleStage = (s: _InputExpertState): number => Math.ceil(s.trays / 2);
 
 /** The next side-draw name: from the row count plus 1, skipping names already given. */
-function nextDrawName(s: ExpertState): string {
+function nextDrawName(s: _InputExpertState): string {
   const used = new Set(_outletNames(s));
   let k = s.draws.length + 1;
   while (used.has(`${SIDE_DRAW_PREFIX}${k}`)) k++;
   return `${SIDE_DRAW_PREFIX}${k}`;
 }
 
-function withStages(s: ExpertState, value: number | null): ExpertState {
+function withStages(s: _InputExpertState, value: number | null): _InputExpertState {
   const minimum = s.type === ColumnType.distillation ? MIN_DISTILLATION_TRAYS : MIN_TRAYS;
   // Empty or too few is ignored without a word; too many is refused with one.
   if (value === null || !Number.isFinite(value) || value < minimum) return s;
@@ -449,7 +449,7 @@ function withStages(s: ExpertState, value: number | null): ExpertState {
   return { ...s, trays, inlets, stageNotice: null };
 }
 
-export function expertReducer(s: ExpertState, a: ExpertAction): ExpertState {
+export function expertReducer(s: _InputExpertState, a: ExpertAction): _InputExpertState {
   switch (a.kind) {
     case 'page': {
       const page = s.page + a.delta;
@@ -513,7 +513,7 @@ export function expertReducer(s: ExpertState, a: ExpertAction): ExpertState {
 }
 
 /** The draw types a row offers: "W" only with a condenser, and only on the one water row. */
-export function drawTypesOf(s: ExpertState, index: number): _DrawType[] {
+export function drawTypesOf(s: _InputExpertState, index: number): _DrawType[] {
   const water = s.draws.findIndex((d) => d.type === 'water');
   const offerWater = _hasCond(s) && (water < 0 || water === index);
   return offerWater ? ['liquid', 'vapour', 'water'] : ['liquid', 'vapour'];
@@ -521,7 +521,7 @@ export function drawTypesOf(s: ExpertState, index: number): _DrawType[] {
 
 // ------------------------------------------------------------ the setup
 
-function firstSpecs(s: ExpertState): ColumnSpecification[] {
+function firstSpecs(s: _InputExpertState): ColumnSpecification[] {
   if (s.type === ColumnType.distillation) {
     const rate = (s.productRate ?? 0) + (_partial(s) ? (s.vapourRate ?? 0) : 0);
     return [
@@ -549,7 +549,7 @@ function firstSpecs(s: ExpertState): ColumnSpecification[] {
 }
 
 /** The record the expert hands back; built only once every page is complete. */
-export function _setup(s: ExpertState, options: { sideOps: boolean }): ColumnSetup {
+export function _setup(s: _InputExpertState, options: { sideOps: boolean }): ColumnSetup {
   const cond = _hasCond(s);
   const reb = _hasReb(s);
   const partial = _partial(s);

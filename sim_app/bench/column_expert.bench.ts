@@ -12,7 +12,7 @@ import { stressSample } from '../src/engine/sample_cases.js';
 import { addColumnFromSetup } from '../src/pfd/column_topology.js';
 import { CaseController } from '../src/state/case_controller.js';
 import { flowsheetPackage } from '../src/state/flowsheet_fluid_package.js';
-import { mapAt } from '../src/state/view_document_keys.js';
+import { pfdPositions } from '../src/state/view_document/pfd_positions.js';
 import { OverlayHost } from '../src/ui/kit/overlays.js';
 import { _InputExpert } from '../src/views/column/column_expert_dialog.js';
 import { columnSetup } from '../test/column_setups.js';
@@ -61,7 +61,7 @@ describe(`the column input expert, ${stressCase.flowsheet.operations.length} ope
   bench('the creation edit, snapshot included, taken back (target 30 ms)', () => {
     cases.edit((c) => {
       const key = addColumnFromSetup(c, flowsheetPackage(c)!, setup);
-      mapAt(c.ui, 'pfd').set(key, position);
+      pfdPositions.open(c.ui).set(key, position);
     });
     const c = cases.state!.simCase;
     c.flowsheet.operations.pop();

@@ -12,7 +12,7 @@ import type { Point } from '../../pfd/pfd_model';
 import { ConnectionException, nextName } from '../../pfd/ports';
 import type { CaseController } from '../../state/case_controller';
 import { NO_PACKAGE_WARNING, flowsheetPackage } from '../../state/flowsheet_fluid_package';
-import { mapAt } from '../../state/view_document_keys';
+import { pfdPositions } from '../../state/view_document/pfd_positions';
 import { showColumnInputExpert } from './column_expert_dialog';
 
 /** Suggested names of new columns: T-100, T-101, ... */
@@ -81,7 +81,7 @@ async function addWithExpert(
       key = addColumnFromSetup(c, pkg, setup);
       const at = options.at;
       if (at !== undefined && at !== null) {
-        mapAt(c.ui, 'pfd').set(
+        pfdPositions.open(c.ui).set(
           key,
           new Map<string, JsonValue>([
             ['x', at.x],

@@ -64,12 +64,20 @@ export interface DiagramState {
       /** Port handles on screen, in port order. */
       readonly ports: ReadonlyArray<{
         readonly key: string;
+        readonly side: string;
         readonly inlet: boolean;
         readonly energy: boolean;
         readonly at: P;
       }>;
     }
   >;
+  /** The connections, in the model's order. */
+  readonly edges: ReadonlyArray<{
+    readonly from: string;
+    readonly to: string;
+    readonly fromSide: string;
+    readonly toSide: string;
+  }>;
   readonly selection: string[];
   readonly showLabels: boolean;
   readonly showSubtitles: boolean;
@@ -104,6 +112,7 @@ export function diagram(page: Page): Promise<DiagramState> {
             }>;
           }
         >;
+        edges: ReadonlyArray<{ from: string; to: string; fromSide: string; toSide: string }>;
       };
       controller: { view: { scale: number; toScreen(p: P): P } };
       selection: ReadonlySet<string>;
@@ -161,6 +170,7 @@ export function diagram(page: Page): Promise<DiagramState> {
         at: onScreen(n.position),
         ports: n.ports.map((port) => ({
           key: port.key,
+          side: port.side,
           inlet: port.inlet,
           energy: port.energy,
           at: onScreen(anchor(port.side, port.offset)),
@@ -173,6 +183,12 @@ export function diagram(page: Page): Promise<DiagramState> {
     }
     return {
       nodes,
+      edges: p.model.edges.map(({ from, to, fromSide, toSide }) => ({
+        from,
+        to,
+        fromSide,
+        toSide,
+      })),
       selection: [...p.selection],
       showLabels: p.showLabels,
       showSubtitles: p.showSubtitles,
@@ -316,6 +332,16 @@ export class Finger {
     await this._send('touchEnd', []);
   }
 
+  /** A finger held still at a point while `check` passes, then lifted. */
+  async hold(at: P, check: () => Promise<void>): Promise<void> {
+    await this._send('touchStart', [at]);
+    try {
+      await check();
+    } finally {
+      await this._send('touchEnd', []);
+    }
+  }
+
   /** A finger held still until the object menu shows, then lifted. */
   async longPress(page: Page, at: P): Promise<void> {
     await this._send('touchStart', [at]);
@@ -362,6 +388,35 @@ export function readFile(page: Page, path: string[]): Promise<string | null> {
       return null;
     }
   }, path);
+}
+
+/** The texts of every autosave: each window's in the autosaves folder, and autosave.json. */
+export function autosaveTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const texts: string[] = [];
+    const read = async (dir: FileSystemDirectoryHandle, name: string): Promise<void> => {
+      try {
+        texts.push(await (await (await dir.getFileHandle(name)).getFile()).text());
+      } catch {
+        // No such file.
+      }
+    };
+    await read(root, 'autosave.json');
+    let folder: FileSystemDirectoryHandle | null = null;
+    try {
+      folder = await root.getDirectoryHandle('autosaves');
+    } catch {
+      folder = null;
+    }
+    if (folder !== null) {
+      type Names = AsyncIterable<string>;
+      for await (const name of (folder as unknown as { keys(): Names }).keys()) {
+        if (name.endsWith('.json')) await read(folder, name);
+      }
+    }
+    return texts;
+  });
 }
 
 /** When a file of the private file system was last written (0 when there is none). */

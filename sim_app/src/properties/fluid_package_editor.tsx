@@ -8,6 +8,7 @@ import { PencilSimple } from '@phosphor-icons/react';
 import { SIconButton, SOptionGroup, SText } from '../ui/kit/basics';
 import { STabs, SSegmented } from '../ui/kit/navigation';
 import { SType } from '../ui/kit/tokens';
+import { BinaryCoeffsTab } from './binary_coeffs_tab';
 import { PropertiesPlaceholder, SectionCaption } from './properties_parts';
 import { MODEL_NRTL, MODEL_PENG_ROBINSON, MODEL_SRK } from './properties_state';
 import type { _PropertiesScreenState } from './properties_state';
@@ -32,7 +33,7 @@ const pending = (label: string, prefix: string | null): FluidPackageTab => ({
 
 export const FLUID_PACKAGE_TABS: readonly FluidPackageTab[] = [
   { label: 'Set Up', page: (state) => <SetUpTab state={state} /> },
-  pending('Binary Coeffs', null),
+  { label: 'Binary Coeffs', page: (state) => <BinaryCoeffsTab state={state} /> },
   pending('StabTest', 'fp-stab-'),
   pending('Phase Order', 'fp-order-'),
   pending('Tabular', 'fp-tabular-'),

@@ -11,16 +11,26 @@ import {
   HypoDefinition,
   StateError,
   ThermoOptions,
+  estimateMissingNrtl,
   hypoDefinitionOf,
   hypotheticalComponent,
   writeJson,
 } from 'sim_engine';
-import type { Compound, Databank, NrtlPair, PropertyPackage, SimCase } from 'sim_engine';
+import type {
+  Compound,
+  Databank,
+  NrtlPair,
+  PropertyPackage,
+  SimCase,
+  UnifacParameters,
+} from 'sim_engine';
 import type { CaseController } from '../state/case_controller';
 import { flowsheetPackageName } from '../state/flowsheet_fluid_package';
 import { hypotheticals } from '../state/view_document/hypotheticals';
 import { SStatus } from '../ui/kit/enums';
 import type { SToastKind } from '../ui/kit/toast';
+import { estimatedText, kijWrite, nrtlModelOf, nrtlWrite } from './binary_coeffs';
+import type { NrtlParameter } from './binary_coeffs';
 import { _Family, _SearchBy, _Select, quickAdd, searchLibrary } from './component_search';
 import type { QuickAddSet } from './component_search';
 
@@ -51,6 +61,7 @@ export const PAGE_OIL_MANAGER = 4;
 /** What the screen needs of the loaded engine. */
 export interface PropertiesEngine {
   readonly databank: Databank;
+  readonly unifac: UnifacParameters;
   packageFor(
     model: string,
     compounds: readonly string[],
@@ -415,6 +426,52 @@ export class _PropertiesScreenState {
       this._packageKey = key;
     }
     return this._package;
+  }
+
+  // ------------------------------------------------------------ binary coefficients
+
+  /** A kij cell of names a and b set to a value, or cleared back to the library value. */
+  _setKij(a: string, b: string, value: number | undefined): void {
+    this._redraw(() => (this._kijOver = kijWrite(this._kijOver, a, b, value)));
+  }
+
+  /** A cell of NRTL row (i, j) set or cleared; `current` is the row's shown pair. */
+  _setNrtl(
+    i: string,
+    j: string,
+    current: NrtlPair,
+    parameter: NrtlParameter,
+    value: number | undefined,
+  ): void {
+    this._redraw(
+      () => (this._nrtlOver = nrtlWrite(this._nrtlOver, i, j, current, parameter, value)),
+    );
+  }
+
+  _resetKij(): void {
+    this._redraw(() => (this._kijOver = new Map()));
+  }
+
+  _resetNrtl(): void {
+    this._redraw(() => (this._nrtlOver = new Map()));
+  }
+
+  /** Adds UNIFAC estimates of the pairs the built NRTL model leaves ideal. */
+  _estimateNrtl(): void {
+    const model = nrtlModelOf(this._editorPackage());
+    if (model === null) return;
+    const compounds = this._components.map((name) => this._compound(name));
+    const found = estimateMissingNrtl(compounds, model, this._engine.unifac);
+    if (found.size === 0) {
+      this._services.toast('No unknown pairs that UNIFAC covers', 'warning');
+      return;
+    }
+    this._redraw(() => {
+      const next = new Map(this._nrtlOver);
+      for (const [key, pair] of found) next.set(key, pair);
+      this._nrtlOver = next;
+    });
+    this._services.toast(estimatedText(found.size), 'success');
   }
 
   // ------------------------------------------------------------ set-up choices

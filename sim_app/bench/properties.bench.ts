@@ -10,6 +10,7 @@ import { _Family, _SearchBy, searchLibrary } from '../src/properties/component_s
 import { _PropertiesScreenState } from '../src/properties/properties_state.js';
 import { CaseController } from '../src/state/case_controller.js';
 import { testEngine } from '../test/engine_fixture.js';
+import { NO_DIALOGS } from '../test/properties_fixture.js';
 import { previewForBenchmarks } from './preview_browser';
 
 const engine = await testEngine();
@@ -31,6 +32,7 @@ function screenWith(count: number): _PropertiesScreenState {
     engine: () => engine,
     enterSimulation: () => {},
     toast: () => {},
+    ...NO_DIALOGS,
   });
 }
 

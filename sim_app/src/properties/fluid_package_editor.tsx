@@ -89,8 +89,13 @@ export function FluidPackageEditor({ state }: { state: _PropertiesScreenState })
           maxLines={1}
           css={{ flex: 1 }}
         />
-        {/* Renaming arrives with the packages overview. */}
-        <SIconButton data-key="fp-rename" icon={PencilSimple} tooltip="Rename" size={44} />
+        <SIconButton
+          data-key="fp-rename"
+          icon={PencilSimple}
+          tooltip="Rename"
+          size={44}
+          onPressed={() => void state._renameFluidPackage()}
+        />
       </div>
       <STabs
         labels={FLUID_PACKAGE_TABS.map((t) => t.label)}

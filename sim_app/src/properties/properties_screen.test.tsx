@@ -4,6 +4,7 @@ import { act, cleanup, configure, fireEvent, render, screen, within } from '@tes
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { tempController } from '../../test/case_controllers.js';
 import { testEngine } from '../../test/engine_fixture.js';
+import { NO_DIALOGS } from '../../test/properties_fixture.js';
 import type { EngineService } from '../engine/engine_service.js';
 import type { CaseController } from '../state/case_controller.js';
 import { PropertiesScreenView } from './properties_screen';
@@ -30,6 +31,7 @@ async function drawNewCase(): Promise<{ controller: CaseController; entered: num
     engine: () => engine,
     enterSimulation: () => entered.push(1),
     toast: () => {},
+    ...NO_DIALOGS,
   });
   render(<PropertiesScreenView state={state} cases={controller} />);
   return { controller, entered };
@@ -135,7 +137,7 @@ describe('the fluid package editor', () => {
     tap('enter-simulation');
     tap('props-Basis-1');
     expect(key('fp-title').textContent).toBe('Fluid Package: Basis-1');
-    expect((key('fp-rename') as HTMLButtonElement).getAttribute('aria-disabled')).toBe('true');
+    expect((key('fp-rename') as HTMLButtonElement).getAttribute('aria-disabled')).toBe('false');
     expect(key('fp-list-box').textContent).toBe('Component List - 1  ·  5 components');
     expect(key('package-Peng-Robinson').getAttribute('aria-checked')).toBe('true');
     tap('package-Peng-Robinson');

@@ -9,15 +9,17 @@ import { ArrowRight, XCircle } from '@phosphor-icons/react';
 import { engineProvider } from '../engine/engine_provider';
 import { caseProvider, environmentProvider } from '../state/app_providers';
 import type { CaseController } from '../state/case_controller';
+import { storageProvider } from '../state/storage_provider';
 import { SimEnvironment } from '../state/sim_environment';
 import { SButton, SDivider, SListRow, SStatusStrip, SText } from '../ui/kit/basics';
 import { SIcon, appIcons } from '../ui/kit/icons';
-import { showToast } from '../ui/kit/overlays';
+import { showSPicker, showSTextPrompt, showToast } from '../ui/kit/overlays';
 import { SType, cssColor } from '../ui/kit/tokens';
 import { useOpenCase } from '../ui/open_case';
 import { usePalette } from '../ui/theme_root';
 import { _componentList } from './component_list';
 import { _fluidPackage } from './fluid_package_editor';
+import { _listsOverview, _packagesOverview } from './packages_overview';
 import { PropertiesPlaceholder } from './properties_parts';
 import { _PropertiesScreenState } from './properties_state';
 import type { NavIcon, PropertiesServices } from './properties_state';
@@ -29,8 +31,8 @@ const NAV_WIDTH = 240;
 export const PROPERTIES_PAGES: readonly ((state: _PropertiesScreenState) => ReactNode)[] = [
   _componentList,
   _fluidPackage,
-  () => <PropertiesPlaceholder title="Component Lists" data-key="ov-lists" />,
-  () => <PropertiesPlaceholder title="Fluid Packages" data-key="ov-packages" />,
+  _listsOverview,
+  _packagesOverview,
   () => <PropertiesPlaceholder title="Oil Manager" data-key="oil-manager" />,
 ];
 
@@ -41,6 +43,9 @@ const appServices: PropertiesServices = {
     environmentProvider.value = SimEnvironment.simulation;
   },
   toast: (message, kind) => showToast(message, kind),
+  storage: () => storageProvider.current,
+  prompt: showSTextPrompt,
+  pick: (options, title) => showSPicker(options, title),
 };
 
 export function PropertiesScreen() {

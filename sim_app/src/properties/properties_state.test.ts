@@ -4,6 +4,7 @@ import type { JsonValue, SimCase } from 'sim_engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { heldSampleController, tempController } from '../../test/case_controllers.js';
 import { testEngine } from '../../test/engine_fixture.js';
+import { NO_DIALOGS } from '../../test/properties_fixture.js';
 import type { EngineService } from '../engine/engine_service.js';
 import type { CaseController } from '../state/case_controller.js';
 import { SStatus } from '../ui/kit/enums';
@@ -17,6 +18,7 @@ import {
   PAGE_FLUID_PACKAGE,
   _PropertiesScreenState,
 } from './properties_state';
+import type { PackageOperation } from './properties_state';
 
 let engine: EngineService;
 
@@ -30,7 +32,7 @@ interface Screen {
   readonly entered: number[];
 }
 
-function screenOver(cases: Pick<CaseController, 'state' | 'setFluidPackage'>): Screen {
+function screenOver(cases: Pick<CaseController, PackageOperation>): Screen {
   const toasts: string[] = [];
   const entered: number[] = [];
   const state = new _PropertiesScreenState({
@@ -38,8 +40,17 @@ function screenOver(cases: Pick<CaseController, 'state' | 'setFluidPackage'>): S
     engine: () => engine,
     enterSimulation: () => entered.push(1),
     toast: (message, kind) => toasts.push(`${kind}: ${message}`),
+    ...NO_DIALOGS,
   });
   return { state, toasts, entered };
+}
+
+/** The controller with its `setFluidPackage` replaced. */
+function refusing(controller: CaseController, setFluidPackage: () => never): CaseController {
+  return new Proxy(controller, {
+    get: (target, p) =>
+      p === 'setFluidPackage' ? setFluidPackage : Reflect.get(target, p, target),
+  });
 }
 
 /** A new empty case and its screen. */
@@ -158,14 +169,11 @@ describe('_apply', () => {
 
   it('keeps the copy and answers false on a CaseFileException, with an error toast', async () => {
     const { controller } = await heldSampleController();
-    const { state, toasts } = screenOver({
-      get state() {
-        return controller.state;
-      },
-      setFluidPackage: () => {
+    const { state, toasts } = screenOver(
+      refusing(controller, () => {
         throw new CaseFileException('Column T-100 specifies a removed component (Ethane)');
-      },
-    });
+      }),
+    );
     state._removeRow('Ethane');
     const before = [...state._components];
     expect(state._apply()).toBe(false);
@@ -179,14 +187,11 @@ describe('_apply', () => {
 
   it('lets other errors through', async () => {
     const { controller } = await heldSampleController();
-    const { state } = screenOver({
-      get state() {
-        return controller.state;
-      },
-      setFluidPackage: () => {
+    const { state } = screenOver(
+      refusing(controller, () => {
         throw new Error('boom');
-      },
-    });
+      }),
+    );
     state._removeRow('Ethane');
     expect(() => state._apply()).toThrow('boom');
   });

@@ -24,10 +24,12 @@ import type {
   SimCase,
   UnifacParameters,
 } from 'sim_engine';
+import type { AppStorage } from '../state/app_storage';
 import type { CaseController } from '../state/case_controller';
 import { flowsheetPackageName } from '../state/flowsheet_fluid_package';
 import { hypotheticals } from '../state/view_document/hypotheticals';
 import { SStatus } from '../ui/kit/enums';
+import type { SPickerOption, STextPromptOptions } from '../ui/kit/overlays';
 import type { SToastKind } from '../ui/kit/toast';
 import { estimatedText, kijWrite, nrtlModelOf, nrtlWrite } from './binary_coeffs';
 import type { NrtlParameter } from './binary_coeffs';
@@ -74,13 +76,52 @@ export interface PropertiesEngine {
 
 /** Where the screen's state reaches the rest of the application. */
 export interface PropertiesServices {
-  readonly cases: Pick<CaseController, 'state' | 'setFluidPackage'>;
+  readonly cases: Pick<CaseController, PackageOperation>;
   /** The loaded engine, or null while it loads. */
   readonly engine: () => PropertiesEngine | null;
   /** Switches the shell to the simulation environment. */
   readonly enterSimulation: () => void;
   readonly toast: (message: string, kind: SToastKind) => void;
+  /** The ready storage, or null. */
+  readonly storage: () => Pick<
+    AppStorage,
+    'saveFluidPackage' | 'listFluidPackages' | 'readCase'
+  > | null;
+  readonly prompt: (options: STextPromptOptions) => Promise<string | undefined>;
+  readonly pick: (
+    options: readonly SPickerOption<string>[],
+    title: string,
+  ) => Promise<{ value: string } | undefined>;
 }
+
+/** The controller operations the screen uses. */
+export type PackageOperation =
+  | 'state'
+  | 'setFluidPackage'
+  | 'addFluidPackage'
+  | 'renameFluidPackage'
+  | 'deleteFluidPackage'
+  | 'exportFluidPackage'
+  | 'importFluidPackage'
+  | 'setFlowsheetPackage';
+
+/** A row of an overview table: its key, one text per column, and the package it opens. */
+export interface OverviewRow {
+  readonly key: string;
+  readonly cells: readonly string[];
+  readonly name: string;
+}
+
+/** The model, status text and completeness of a package, as both overviews show them. */
+export interface PackageSummary {
+  readonly model: string;
+  readonly status: string;
+  readonly complete: boolean;
+}
+
+export const FLUID_PACKAGE_FILE_EXTENSION = '.fluidpkg';
+export const FLOWSHEET_MARK = ' (Flowsheet)';
+export const LIST_SOURCE = 'ChemSep Databank';
 
 /** The status icon of a navigation row. */
 export type NavIcon = 'ready' | 'empty' | 'stored' | null;
@@ -426,6 +467,147 @@ export class _PropertiesScreenState {
       this._packageKey = key;
     }
     return this._package;
+  }
+
+  // ------------------------------------------------------------ whole packages
+
+  /** The flowsheet's package name, or null without a case or package. */
+  get _flowsheetName(): string | null {
+    const simCase = this._simCase;
+    return simCase === null ? null : flowsheetPackageName(simCase);
+  }
+
+  get _storedCount(): number {
+    return this._simCase?.packages.size ?? 0;
+  }
+
+  /** The case's package names in order. */
+  get _storedNames(): string[] {
+    return [...(this._simCase?.packages.keys() ?? [])];
+  }
+
+  _rowOf(name: string): PackageSummary {
+    const stored = this._simCase?.packages.get(name) ?? null;
+    const edited = name === this._fpName;
+    const model = edited ? this._model : (stored?.name ?? MODEL_PENG_ROBINSON);
+    const count = edited ? this._components.length : (stored?.compounds.length ?? 0);
+    const complete = count > 0;
+    return { model, complete, status: complete ? 'Complete' : 'Empty component list' };
+  }
+
+  _packageRows(): OverviewRow[] {
+    const flowsheet = this._flowsheetName;
+    return this._packageNames.map((name, i) => {
+      const row = this._rowOf(name);
+      return {
+        key: i === 0 ? 'ov-fp-1' : `ov-fp-${name}`,
+        name,
+        cells: [
+          name === flowsheet ? name + FLOWSHEET_MARK : name,
+          this._listNameOf(name),
+          row.model,
+          row.complete ? 'Input Complete' : 'Incomplete',
+        ],
+      };
+    });
+  }
+
+  _listRows(): OverviewRow[] {
+    return this._packageNames.map((name, i) => ({
+      key: `ov-list-${i + 1}`,
+      name,
+      cells: [this._listNameOf(name), LIST_SOURCE, name, this._rowOf(name).status],
+    }));
+  }
+
+  /** Adds a fresh package, or a copy of the edited one, and opens it in the editor. */
+  _addPackage({ copy = false }: { copy?: boolean } = {}): void {
+    if (!this._apply()) return;
+    const name = this._services.cases.addFluidPackage(copy ? this._fpName : null);
+    if (name === null) return;
+    this._redraw(() => {
+      this._loadPackage(name);
+      this._page = PAGE_FLUID_PACKAGE;
+    });
+    this._services.toast(copy ? `Copied to ${name}` : `Added ${name}`, 'success');
+  }
+
+  /** Asks for a new name of the edited package; unapplied edits keep their place. */
+  async _renameFluidPackage(): Promise<void> {
+    const answer = await this._services.prompt({
+      title: `Rename ${this._fpName}`,
+      confirmLabel: 'Rename',
+      initial: this._fpName,
+      hint: 'GasPlant',
+    });
+    const name = answer?.trim() ?? '';
+    if (name === '' || name === this._fpName) return;
+    if (this._simCase?.packages.has(name) === true) return;
+    const old = this._fpName;
+    this._redraw(() => (this._fpName = name));
+    this._services.cases.renameFluidPackage(name, old);
+  }
+
+  _deletePackage(): void {
+    const name = this._fpName;
+    const refusal = this._services.cases.deleteFluidPackage(name);
+    if (refusal !== null) {
+      this._services.toast(refusal, 'error');
+      return;
+    }
+    this._redraw(() => {
+      this._loadPackage(this._flowsheetName ?? FIRST_PACKAGE_NAME);
+      this._page = PAGE_PACKAGES_OVERVIEW;
+    });
+    this._services.toast(`Deleted ${name}`, 'success');
+  }
+
+  async _exportPackage(): Promise<void> {
+    if (!this._apply()) return;
+    const name = this._fpName;
+    const text = this._services.cases.exportFluidPackage(name);
+    const storage = this._services.storage();
+    if (storage === null || text === null) return;
+    await storage.saveFluidPackage(name, text);
+    this._services.toast(`Exported ${name}. Import it from any case`, 'success');
+  }
+
+  async _importPackage(): Promise<void> {
+    if (!this._apply()) return;
+    const storage = this._services.storage();
+    const files = storage === null ? [] : await storage.listFluidPackages();
+    if (storage === null || files.length === 0) {
+      this._services.toast('No exported fluid packages yet. Use Export first', 'warning');
+      return;
+    }
+    const choice = await this._services.pick(
+      files.map((f) => ({
+        value: f.path,
+        label: f.name.slice(0, f.name.length - FLUID_PACKAGE_FILE_EXTENSION.length),
+      })),
+      'Import Fluid Package',
+    );
+    if (choice === undefined) return;
+    let name: string;
+    try {
+      name = this._services.cases.importFluidPackage(await storage.readCase(choice.value));
+    } catch (error) {
+      if (!(error instanceof CaseFileException)) throw error;
+      this._services.toast(error.message, 'error');
+      return;
+    }
+    this._redraw(() => {
+      this._loadPackage(name);
+      this._page = PAGE_FLUID_PACKAGE;
+    });
+    this._services.toast(`Imported as ${name}`, 'success');
+  }
+
+  /** Moves the flowsheet to another package; the working copy stays as it is. */
+  _chooseFlowsheetPackage(name: string): void {
+    if (!this._apply()) return;
+    this._services.cases.setFlowsheetPackage(name);
+    this._services.toast(`The flowsheet now uses ${name}`, 'success');
   }
 
   // ------------------------------------------------------------ binary coefficients

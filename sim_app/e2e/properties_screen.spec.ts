@@ -224,7 +224,7 @@ test('Set Up: another model is pending, the same is not, Pexal and back is clean
   await noBadNumbers(page);
   await shot(page, 'setup');
   await fingerTest(page);
-  await expect(key(page, 'fp-rename')).toHaveAttribute('aria-disabled', 'true');
+  await expect(key(page, 'fp-rename')).not.toHaveAttribute('aria-disabled', 'true');
 
   // Apply Pexal, then undo: the copy stays Pexal and says so.
   await tap(page, 'seg-Pexal');

@@ -85,17 +85,8 @@ function KijSection({
   const matrix = pkg.eos.kij;
   const over = state._kijOver;
   const kijCell = (i: number, j: number): WorksheetCell => {
-    if (i === j) {
-      return (
-        <NumberCell
-          label="kij"
-          quantity={Quantity.dimensionless}
-          value={undefined}
-          userSpecified={false}
-          width={KIJ_CELL_WIDTH}
-        />
-      );
-    }
+    // The diagonal has no coefficient: an empty, read-only cell.
+    if (i === j) return <div aria-label="kij" style={{ width: KIJ_CELL_WIDTH, height: 40 }} />;
     const a = names[i];
     const b = names[j];
     return new WorksheetNumber({

@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test';
+import { fingerMisses } from './helpers';
+import { expect, test } from './support/app_test';
+import { openApp, openValve, phone, readFile, showChrome, toast, writeFile } from './sim_screen';
+
+// The fluid packages overview and the binary coefficients, by touch, in the real shell.
+
+test.beforeEach(() => {
+  test.skip(test.info().project.name === 'desktop', 'touch sizes only');
+});
+
+const key = (page: Page, k: string) => page.getByTestId(k);
+const tap = (page: Page, k: string) => key(page, k).tap();
+/** The overview's package rows. */
+const packageRows = (page: Page) => page.locator('[data-key="ov-table"] [role="button"]');
+
+async function valveProperties(page: Page): Promise<void> {
+  await openValve(page);
+  await showChrome(page);
+  await tap(page, 'rail-Properties');
+  await tap(page, 'props-Fluid Packages');
+  await expect(key(page, 'ov-packages')).toBeVisible();
+}
+
+/** The finger test; on a phone, rows wider than the window are forgiven for being cut off. */
+async function fingerTest(page: Page): Promise<void> {
+  const misses = await fingerMisses(page, '[data-key="properties-screen"]');
+  const wide = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-key]')]
+      .filter((el) => el.getBoundingClientRect().width > innerWidth)
+      .map((el) => `${el.getAttribute('data-key')} cut off`),
+  );
+  expect(misses.filter((m) => !(phone() && wide.includes(m)))).toEqual([]);
+}
+
+async function noBadNumbers(page: Page): Promise<void> {
+  expect(await page.locator('body').innerText()).not.toMatch(/NaN|Infinity|undefined/);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`fluid-packages-${name}.png`) });
+}
+
+/** The last toast's text, once it shows `text`. */
+async function toasted(page: Page, text: string | RegExp): Promise<void> {
+  await expect(toast(page)).toHaveText(text);
+}
+
+test('overview of the valve sample: add, refused delete, flowsheet switch, delete', async ({
+  page,
+}) => {
+  await valveProperties(page);
+  const first = key(page, 'ov-fp-1');
+  for (const text of [
+    'Basis-1 (Flowsheet)',
+    'Component List - 1',
+    'Peng-Robinson',
+    'Input Complete',
+  ])
+    await expect(first).toContainText(text);
+  await expect(packageRows(page)).toHaveCount(1);
+  await expect(key(page, 'ov-fp-delete')).toBeDisabled();
+  await expect(key(page, 'ov-fp-flowsheet')).toHaveCount(0);
+  await noBadNumbers(page);
+  await shot(page, 'overview');
+  await fingerTest(page);
+
+  await tap(page, 'ov-fp-add');
+  await toasted(page, 'Added Basis-2');
+  await expect(key(page, 'fp-title')).toHaveText('Fluid Package: Basis-2');
+
+  await tap(page, 'props-Fluid Packages');
+  await tap(page, 'ov-fp-1');
+  await expect(key(page, 'fp-title')).toHaveText('Fluid Package: Basis-1');
+  await tap(page, 'props-Fluid Packages');
+  await tap(page, 'ov-fp-delete');
+  await toasted(page, "Basis-1 is the flowsheet's fluid package");
+  await tap(page, 'ov-fp-flowsheet');
+  await key(page, 'picker').getByRole('option', { name: 'Basis-2' }).tap();
+  await toasted(page, 'The flowsheet now uses Basis-2');
+  await expect(key(page, 'ov-fp-Basis-2')).toContainText('Basis-2 (Flowsheet)');
+  await shot(page, 'two-packages');
+  await tap(page, 'ov-fp-delete');
+  await toasted(page, 'Deleted Basis-1');
+  await expect(key(page, 'ov-fp-1')).toContainText('Basis-2 (Flowsheet)');
+  await noBadNumbers(page);
+});
+
+test('export twice keeps one file, import adds Basis-2, a planted file is refused', async ({
+  page,
+}) => {
+  await valveProperties(page);
+  await tap(page, 'ov-fp-export');
+  await toasted(page, 'Exported Basis-1. Import it from any case');
+  await tap(page, 'ov-fp-export');
+  await toasted(page, 'Exported Basis-1. Import it from any case');
+  // One file for two exports: the import picker offers it once.
+  await tap(page, 'ov-fp-import');
+  await expect(key(page, 'picker').getByRole('option')).toHaveText(['Basis-1']);
+  expect(await readFile(page, ['fluid_packages', 'Basis-1.fluidpkg'])).toContain('Basis-1');
+  await key(page, 'picker').getByRole('option', { name: 'Basis-1' }).tap();
+  await toasted(page, 'Imported as Basis-2');
+  await expect(key(page, 'fp-title')).toHaveText('Fluid Package: Basis-2');
+
+  await writeFile(page, ['fluid_packages', 'Planted.fluidpkg'], '{}');
+  await tap(page, 'props-Fluid Packages');
+  await tap(page, 'ov-fp-import');
+  await key(page, 'picker').getByRole('option', { name: 'Planted' }).tap();
+  await toasted(page, /^Not a fluid package file/);
+  await expect(packageRows(page)).toHaveCount(2);
+});
+
+test('a new case: Add and Copy disabled, Export enabled by the first component adds Basis-1', async ({
+  page,
+}) => {
+  await openApp(page);
+  await tap(page, 'start-new');
+  await tap(page, 'props-Fluid Packages');
+  await expect(key(page, 'ov-fp-add')).toBeDisabled();
+  await expect(key(page, 'ov-fp-copy')).toBeDisabled();
+  await expect(key(page, 'ov-fp-export')).toBeDisabled();
+  await expect(key(page, 'ov-fp-1')).toContainText('Incomplete');
+  await tap(page, 'props-Component List - 1');
+  await key(page, 'component-search').tap();
+  await key(page, 'component-search').pressSequentially('methane');
+  await tap(page, 'add-Methane');
+  await tap(page, 'props-Fluid Packages');
+  await expect(key(page, 'ov-fp-export')).toBeEnabled();
+  await tap(page, 'ov-fp-export');
+  await toasted(page, 'Exported Basis-1. Import it from any case');
+  await expect(key(page, 'ov-fp-add')).toBeEnabled();
+  await expect(key(page, 'ov-fp-1')).toContainText('Basis-1 (Flowsheet)');
+});
+
+test('binary coefficients: NRTL pairs with an estimate, and the kij matrix', async ({ page }) => {
+  await openApp(page);
+  await tap(page, 'start-new');
+  for (const [text, name] of [
+    ['h2o', 'Water'],
+    ['methanol', 'Methanol'],
+    ['n-hexane', 'N-hexane'],
+  ]) {
+    await key(page, 'component-search').tap();
+    await key(page, 'component-search').fill('');
+    await key(page, 'component-search').pressSequentially(text);
+    await tap(page, `add-${name}`);
+  }
+  await tap(page, 'props-Basis-1');
+  await tap(page, 'package-NRTL');
+  await tap(page, 'fp-Binary Coeffs');
+  const rows = page.locator('[data-key^="nrtl-"][data-key*="|"]:not([role])');
+  await expect(rows).toHaveCount(3);
+  await expect(key(page, 'nrtl-Water|N-hexane')).toContainText('(no data: ideal)');
+  await noBadNumbers(page);
+  await shot(page, 'nrtl');
+  await fingerTest(page);
+  await tap(page, 'nrtl-estimate');
+  await toasted(page, '1 pair estimated from UNIFAC (shown as your values)');
+  await expect(key(page, 'nrtl-reset')).toHaveText('Reset 1');
+  await expect(key(page, 'nrtl-Water|N-hexane')).not.toContainText('no data');
+  await tap(page, 'nrtl-estimate');
+  await toasted(page, 'No unknown pairs that UNIFAC covers');
+
+  await tap(page, 'fp-Set Up');
+  await tap(page, 'package-Peng-Robinson');
+  await tap(page, 'fp-Binary Coeffs');
+  await key(page, 'kij-Water-Methanol').tap();
+  await expect(key(page, 'keypad')).toBeVisible();
+  await tap(page, 'key-C');
+  for (const ch of '0.125') await tap(page, `key-${ch}`);
+  await tap(page, 'key-OK');
+  await expect(key(page, 'keypad')).toHaveCount(0);
+  const lower = key(page, 'kij-Methanol-Water');
+  await expect(lower).toContainText('0.125');
+  const weight = await lower
+    .locator('span')
+    .evaluate((e) => Number(getComputedStyle(e).fontWeight));
+  expect(weight).toBeGreaterThanOrEqual(600);
+  await expect(key(page, 'kij-reset')).toHaveText('Reset 1');
+  await noBadNumbers(page);
+  await shot(page, 'kij');
+  await fingerTest(page);
+});

@@ -4,6 +4,7 @@
  * browser's touch events, and reading the case as it is saved.
  */
 import { type CDPSession, type Page } from '@playwright/test';
+import { press } from './helpers';
 import { expect, test } from './support/app_test';
 
 export type P = { readonly x: number; readonly y: number };
@@ -12,6 +13,37 @@ export const phone = () => test.info().project.name === 'phone';
 // The newest toast: an older one may still be fading out.
 export const toast = (page: Page) => page.getByTestId('toast-message').last();
 export const status = (page: Page) => page.getByTestId('status-message');
+
+/** The running application's start page over the settings given (none: a fresh device). */
+export async function openStart(page: Page, settings: string | null = null): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
+  if (settings !== null) {
+    await writeFile(page, ['settings.json'], settings);
+    await page.reload();
+    await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
+  }
+}
+
+/** Holds back the semi-bold font of the documents until the returned function is called. */
+export async function holdDocumentFont(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/fonts/Inter/Inter-SemiBold.ttf', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The menu is built when it opens: reopens the More menu until it offers `label`. */
+export async function reopenMenuUntil(page: Page, label: string): Promise<void> {
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await press(page.getByTestId('app-menu'));
+    await expect(page.getByTestId(`option-${label}`)).toBeVisible({ timeout: 500 });
+  }).toPass();
+}
 
 /** Steps of a scripted finger movement. */
 const MOVE_STEPS = 10;

@@ -70,6 +70,15 @@ export async function showChrome(page: Page): Promise<void> {
   await expect(page.getByTestId('top-bar')).toBeVisible();
 }
 
+/** Switches the shell to a built-in unit set through its selector chip. */
+export async function chooseUnitSet(page: Page, set: 'SI' | 'Field' | 'EuroSI'): Promise<void> {
+  await showChrome(page);
+  const chip = page.getByTestId('unit-set-selector').first();
+  await chip.click();
+  await page.getByRole('menu').getByTestId(`option-${set}`).click();
+  await expect(chip).toHaveAccessibleName(`Unit set ${set}`);
+}
+
 /**
  * What the canvas shows, read from the diagram component's own props (the
  * model, the view controller, the selection): the diagram is paint on a
@@ -87,12 +96,20 @@ export interface DiagramState {
       /** Port handles on screen, in port order. */
       readonly ports: ReadonlyArray<{
         readonly key: string;
+        readonly side: string;
         readonly inlet: boolean;
         readonly energy: boolean;
         readonly at: P;
       }>;
     }
   >;
+  /** The connections, in the model's order. */
+  readonly edges: ReadonlyArray<{
+    readonly from: string;
+    readonly to: string;
+    readonly fromSide: string;
+    readonly toSide: string;
+  }>;
   readonly selection: string[];
   readonly showLabels: boolean;
   readonly showSubtitles: boolean;
@@ -127,6 +144,7 @@ export function diagram(page: Page): Promise<DiagramState> {
             }>;
           }
         >;
+        edges: ReadonlyArray<{ from: string; to: string; fromSide: string; toSide: string }>;
       };
       controller: { view: { scale: number; toScreen(p: P): P } };
       selection: ReadonlySet<string>;
@@ -184,6 +202,7 @@ export function diagram(page: Page): Promise<DiagramState> {
         at: onScreen(n.position),
         ports: n.ports.map((port) => ({
           key: port.key,
+          side: port.side,
           inlet: port.inlet,
           energy: port.energy,
           at: onScreen(anchor(port.side, port.offset)),
@@ -196,6 +215,12 @@ export function diagram(page: Page): Promise<DiagramState> {
     }
     return {
       nodes,
+      edges: p.model.edges.map(({ from, to, fromSide, toSide }) => ({
+        from,
+        to,
+        fromSide,
+        toSide,
+      })),
       selection: [...p.selection],
       showLabels: p.showLabels,
       showSubtitles: p.showSubtitles,
@@ -339,6 +364,16 @@ export class Finger {
     await this._send('touchEnd', []);
   }
 
+  /** A finger held still at a point while `check` passes, then lifted. */
+  async hold(at: P, check: () => Promise<void>): Promise<void> {
+    await this._send('touchStart', [at]);
+    try {
+      await check();
+    } finally {
+      await this._send('touchEnd', []);
+    }
+  }
+
   /** A finger held still until the object menu shows, then lifted. */
   async longPress(page: Page, at: P): Promise<void> {
     await this._send('touchStart', [at]);
@@ -385,6 +420,35 @@ export function readFile(page: Page, path: string[]): Promise<string | null> {
       return null;
     }
   }, path);
+}
+
+/** The texts of every autosave: each window's in the autosaves folder, and autosave.json. */
+export function autosaveTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const texts: string[] = [];
+    const read = async (dir: FileSystemDirectoryHandle, name: string): Promise<void> => {
+      try {
+        texts.push(await (await (await dir.getFileHandle(name)).getFile()).text());
+      } catch {
+        // No such file.
+      }
+    };
+    await read(root, 'autosave.json');
+    let folder: FileSystemDirectoryHandle | null = null;
+    try {
+      folder = await root.getDirectoryHandle('autosaves');
+    } catch {
+      folder = null;
+    }
+    if (folder !== null) {
+      type Names = AsyncIterable<string>;
+      for await (const name of (folder as unknown as { keys(): Names }).keys()) {
+        if (name.endsWith('.json')) await read(folder, name);
+      }
+    }
+    return texts;
+  });
 }
 
 /** When a file of the private file system was last written (0 when there is none). */
@@ -454,4 +518,26 @@ export async function openSaved(page: Page, name: string): Promise<void> {
   await page.getByTestId(`option-${name}`).click();
   await expect(page.getByTestId('simulation-screen')).toBeVisible();
   await diagramReady(page);
+}
+
+/** Opens the view of a diagram object with a tap (closing a view that covers the diagram). */
+export async function openObject(page: Page, finger: Finger, key: string): Promise<void> {
+  if ((await page.getByTestId('view-close').count()) > 0) {
+    await press(page.getByTestId('view-close'));
+    await expect(page.getByTestId('view-title')).toHaveCount(0);
+  }
+  await finger.tap(await nodeAt(page, key));
+  await expect(page.getByTestId('view-title')).toHaveText(key.slice(2));
+}
+
+export async function noBadText(page: Page): Promise<void> {
+  const text = (await page.locator('body').innerText()) ?? '';
+  for (const bad of ['NaN', 'Infinity', 'undefined']) expect(text).not.toContain(bad);
+}
+
+export async function noSideOverflow(page: Page): Promise<void> {
+  const overflow = await page.evaluate(
+    () => document.scrollingElement!.scrollWidth - window.innerWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
 }

@@ -9,14 +9,14 @@
 import { CaseFileException } from 'sim_engine';
 import type { JsonObject, JsonValue, MaterialStream, SimCase, UnitSet } from 'sim_engine';
 import { PfdClipboard, copyObjects, pasteObjects } from '../../pfd/clipboard';
-import { PfdCanvasController } from '../../pfd/pfd_canvas_controller';
+import { PfdCanvasController, type ScreenArea } from '../../pfd/pfd_canvas_controller';
 import { PaletteItem, PfdModel } from '../../pfd/pfd_model';
 import type { Point, TableRow } from '../../pfd/pfd_model';
 import { ConnectionException, connectByDrop } from '../../pfd/ports';
 import { addObject, deleteObjects } from '../../pfd/topology';
 import type { CaseController } from '../../state/case_controller';
 import type { CaseState } from '../../state/case_state';
-import { flowsheetPackage } from '../../state/flowsheet_fluid_package';
+import { NO_PACKAGE_WARNING, flowsheetPackage } from '../../state/flowsheet_fluid_package';
 import { pfdOrient } from '../../state/view_document/pfd_orient';
 import { pfdPositions } from '../../state/view_document/pfd_positions';
 import { pfdTablePos } from '../../state/view_document/pfd_table_pos';
@@ -40,7 +40,7 @@ export const ZOOM_OUT_FACTOR = 0.8;
 /** Offset from a drag preview's top-left corner to the point where its item lands. */
 export const DROP_OFFSET: Point = { x: 60, y: 20 };
 
-export const NO_PACKAGE_WARNING = 'Add components and a fluid package first';
+export { NO_PACKAGE_WARNING } from '../../state/flowsheet_fluid_package';
 export const PASTE_REFUSED = 'Cannot paste: ';
 
 /** Whether a selection key names a node of the model, or a data table or case study. */
@@ -162,6 +162,8 @@ export class _SimulationScreenState {
   private _shown = true;
   private _version = 0;
   private _canvasBox: () => CanvasBox | null = () => null;
+  private _workArea: () => ScreenArea | null = () => null;
+  private _stopWatching: () => void = () => {};
   private _paletteClose: ReturnType<typeof setTimeout> | null = null;
   private readonly _listeners = new Set<Listener>();
 
@@ -224,17 +226,39 @@ export class _SimulationScreenState {
     this._canvasBox = box;
   }
 
+  /** Where the diagram can be seen inside the canvas box: below the toolbar. */
+  setWorkArea(area: () => ScreenArea | null): void {
+    this._workArea = area;
+  }
+
   // ------------------------------------------------------------ lifecycle
 
   /** Fills the shortcut slots; the screen calls it when it starts. */
   start(): void {
     this._shown = true;
     this._register(FlowsheetShortcutTarget.instance);
+    this._stopWatching();
+    const cases = this._cases;
+    let steps = cases.historySteps;
+    this._stopWatching = cases.subscribe((now, before) => {
+      if (now === null || before === null) return;
+      if (now.loadId !== before.loadId || now.simCase === before.simCase) return;
+      // Only a step through history moves the view: after an edit or a solve the objects stay
+      // where the user put them, under the finger that is working on them.
+      if (cases.historySteps === steps) return;
+      steps = cases.historySteps;
+      // An undo or redo replaced the case: once the screen has been rebuilt and the canvas
+      // laid out at its new size (a closing view resizes it), nothing may lie off view.
+      const frames = this._services;
+      frames.afterFrame(() => frames.afterFrame(() => this._keepInView()));
+    });
   }
 
   /** Empties the shortcut slots; the screen calls it when it ends. */
   end(): void {
     this._shown = false;
+    this._stopWatching();
+    this._stopWatching = () => {};
     this._cancelPaletteClose();
     FlowsheetShortcutTarget.instance.clear();
   }
@@ -398,6 +422,13 @@ export class _SimulationScreenState {
     const box = this._canvasBox();
     if (box === null || !(box.width > 0 && box.height > 0)) return null;
     return this._controller.view.toCanvas({ x: box.width / 2, y: box.height / 2 });
+  }
+
+  /** Brings the diagram's objects into the work area, while the diagram is shown. */
+  _keepInView(): void {
+    if (!this._onPfd()) return;
+    const area = this._workArea();
+    if (area !== null) this._controller.keepInView(area);
   }
 
   _canvasPointAt(screen: Point): Point | null {

@@ -9,6 +9,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-e2e/**',
       'sim_engine/assets/**',
       'sim_app/dev-dist/**',
       'sim_app/test-results/**',

@@ -2,7 +2,12 @@ import { defineConfig } from 'vitest/config';
 
 export const config = defineConfig({
   test: {
-    include: ['sim_engine/**/*.test.ts', 'sim_app/**/*.test.ts', 'sim_app/**/*.test.tsx'],
+    include: [
+      'scripts/*.test.mjs',
+      'sim_engine/**/*.test.ts',
+      'sim_app/**/*.test.ts',
+      'sim_app/**/*.test.tsx',
+    ],
     benchmark: { include: ['sim_engine/bench/**/*.bench.ts', 'sim_app/bench/**/*.bench.ts'] },
     testTimeout: 60_000,
   },

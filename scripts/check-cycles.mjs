@@ -1,4 +1,4 @@
-// Fails when the engine's modules import each other in a cycle: of value
+// Fails when the modules of the engine, or of the app, import each other in a cycle: of value
 // imports, which decide the order in which modules start, and also one that
 // closes only through `import type`, which is erased on compilation but still
 // ties the modules together. Fails too on any import, type-only or not, that
@@ -8,30 +8,47 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const source = join(root, 'sim_engine', 'src');
+/** Each package's source folder; imports never cross between them by relative path. */
+const SOURCES = [
+  { name: 'engine', dir: join(root, 'sim_engine', 'src'), layers: () => ENGINE_LAYERS },
+  // The app's folders are not held to layers here yet: cycles only.
+  { name: 'app', dir: join(root, 'sim_app', 'src'), layers: () => null },
+];
+const SOURCE_FILE = /\.tsx?$/;
+const TEST_FILE = /\.test\.tsx?$/;
 const IMPORT = /(?:^|\n)\s*(import|export)\s+(type\s)?[^'";]*?from\s+'(\.[^']+)'/g;
 
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return files(path);
-    return name.endsWith('.ts') && !name.endsWith('.test.ts') ? [path] : [];
+    return SOURCE_FILE.test(name) && !TEST_FILE.test(name) ? [path] : [];
   });
 }
 
 /** Module → imported modules, with every import or with value imports only. */
-function graphOf(valuesOnly) {
+function graphOf(source, valuesOnly) {
   const graph = new Map();
-  for (const file of files(source)) {
+  const known = new Set(files(source));
+  for (const file of known) {
     const text = readFileSync(file, 'utf8');
     const targets = [];
     for (const m of text.matchAll(IMPORT)) {
       if (valuesOnly && m[2] !== undefined) continue;
-      targets.push(resolve(dirname(file), m[3].replace(/\.js$/, '.ts')));
+      targets.push(moduleFile(resolve(dirname(file), m[3]), known));
     }
     graph.set(file, targets);
   }
   return graph;
+}
+
+/** The source file an import names, with or without its extension (".js" standing for ".ts"). */
+function moduleFile(target, known) {
+  const bare = target.replace(/\.(js|ts|tsx)$/, '');
+  for (const candidate of [target, `${bare}.ts`, `${bare}.tsx`, join(target, 'index.ts')]) {
+    if (known.has(candidate)) return candidate;
+  }
+  return target;
 }
 
 /** Every cycle that a depth-first search closes by a back edge. */
@@ -57,7 +74,7 @@ function cyclesOf(graph) {
 
 // The engine's folders from the bottom up; a folder imports only from its own
 // and from lower layers. Folders of one layer do not import each other.
-const LAYERS = [
+const ENGINE_LAYERS = [
   ['util'],
   ['units', 'data', 'numerics'],
   ['thermo'],
@@ -67,10 +84,10 @@ const LAYERS = [
   ['flowsheet'],
   ['casefile'],
 ];
-const layerOf = new Map(LAYERS.flatMap((folders, i) => folders.map((f) => [f, i])));
 
 /** Every import that runs up (or across) the layers, as "from → to". */
-function upwardImports(graph) {
+function upwardImports(source, layers, graph) {
+  const layerOf = new Map(layers.flatMap((folders, i) => folders.map((f) => [f, i])));
   const found = [];
   const folderOf = (file) => {
     const parts = relative(source, file).split(/[\\/]/);
@@ -78,7 +95,7 @@ function upwardImports(graph) {
   };
   for (const [file, targets] of graph) {
     const from = folderOf(file);
-    if (from === null) continue; // index.ts gathers every layer
+    if (from === null) continue; // files at the top (index.ts, the app's entry) gather every layer
     const rank = layerOf.get(from);
     if (rank === undefined) {
       found.push(`${relative(source, file)}: folder ${from} has no layer`);
@@ -96,21 +113,24 @@ function upwardImports(graph) {
   return found;
 }
 
-const show = (c) => c.map((f) => relative(source, f)).join(' → ');
-const all = graphOf(false);
-const valueCycles = cyclesOf(graphOf(true));
-const typeCycles = cyclesOf(all);
-if (valueCycles.length > 0) {
-  for (const c of valueCycles) console.error('Import cycle: ' + show(c));
-  process.exit(1);
+let failed = false;
+for (const { name, dir, layers } of SOURCES) {
+  const show = (c) => c.map((f) => relative(dir, f)).join(' → ');
+  const all = graphOf(dir, false);
+  const valueCycles = cyclesOf(graphOf(dir, true));
+  const typeCycles = cyclesOf(all);
+  for (const c of valueCycles) console.error(`Import cycle (${name}): ` + show(c));
+  // A cycle of value imports is also one of all imports: report it once.
+  if (valueCycles.length === 0) {
+    for (const c of typeCycles) console.error(`Type-only import cycle (${name}): ` + show(c));
+  }
+  const folders = layers();
+  const upward = folders === null ? [] : upwardImports(dir, folders, all);
+  for (const u of upward) console.error(`Import against the layers (${name}): ` + u);
+  if (valueCycles.length > 0 || typeCycles.length > 0 || upward.length > 0) failed = true;
+  else {
+    const what = folders === null ? 'import cycles' : 'import cycles or imports against the layers';
+    console.log(`No ${what} among ${all.size} ${name} modules.`);
+  }
 }
-if (typeCycles.length > 0) {
-  for (const c of typeCycles) console.error('Type-only import cycle: ' + show(c));
-  process.exit(1);
-}
-const upward = upwardImports(all);
-if (upward.length > 0) {
-  for (const u of upward) console.error('Import against the layers: ' + u);
-  process.exit(1);
-}
-console.log(`No import cycles or imports against the layers among ${all.size} engine modules.`);
+if (failed) process.exit(1);

@@ -14,9 +14,9 @@ if (!process.env.TARVION_CHROMIUM) {
     { encoding: 'utf8' },
   ).trim();
 }
-if (!process.env.TARVION_E2E_PORT) {
-  // A free loopback port, so that several checkouts can run their suites at once.
-  process.env.TARVION_E2E_PORT = execFileSync(
+/** A free loopback port, so that several checkouts can run their suites at once. */
+function freePort(): string {
+  return execFileSync(
     process.execPath,
     [
       '-e',
@@ -25,8 +25,29 @@ if (!process.env.TARVION_E2E_PORT) {
     { encoding: 'utf8' },
   ).trim();
 }
+// The suite runs against the test build (the app and its fixture pages); the journeys about
+// what ships open the production build, served beside it.
+process.env.TARVION_E2E_PORT ??= freePort();
+while (
+  process.env.TARVION_E2E_PRODUCTION_PORT === undefined ||
+  process.env.TARVION_E2E_PRODUCTION_PORT === process.env.TARVION_E2E_PORT
+) {
+  process.env.TARVION_E2E_PRODUCTION_PORT = freePort();
+}
 const port = Number(process.env.TARVION_E2E_PORT);
+const productionPort = Number(process.env.TARVION_E2E_PRODUCTION_PORT);
 const baseURL = `http://127.0.0.1:${port}/`;
+
+/** `vite preview` of one build on its port. */
+function preview(mode: string, onPort: number) {
+  return {
+    command: `npx vite preview --mode ${mode} --host 127.0.0.1 --port ${onPort} --strictPort --bypass-lock`,
+    cwd: here,
+    url: `http://127.0.0.1:${onPort}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  };
+}
 
 const launchOptions = {
   executablePath: process.env.TARVION_CHROMIUM,
@@ -73,13 +94,7 @@ export const config = defineConfig({
       use: { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, hasTouch: false },
     },
   ],
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    cwd: here,
-    url: baseURL,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [preview('e2e', port), preview('production', productionPort)],
 });
 
 // Playwright finds its configuration through the module's default export.

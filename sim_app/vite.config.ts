@@ -2,12 +2,15 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { brandIconSvg } from './src/ui/kit/brand_mark.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const engineAssets = resolve(here, '..', 'sim_engine', 'assets');
+// Where the build reads the engine's asset files from: the synced folder, unless a build of
+// other data (the service worker's update test) names another.
+const engineAssets =
+  process.env.TARVION_BUILD_ENGINE_ASSETS ?? resolve(here, '..', 'sim_engine', 'assets');
 // Where the built app serves the engine's asset files from.
 const ENGINE_ASSET_DIR = 'assets/engine';
 /** The interface font's licence, where the licence list reads it. */
@@ -20,6 +23,84 @@ function engineAssetFiles(): string[] {
 }
 
 const ICON_FILE = 'icon.svg';
+
+/** The mode of the test build: the app plus the fixture and lab pages, in a folder of its own. */
+export const TEST_MODE = 'e2e';
+/** Where the shipped app and the test build are written. */
+const OUT_DIRS = { production: 'dist', test: 'dist-e2e' };
+const APP_ENTRY = './src/main.tsx';
+const TEST_ENTRY = './test_pages/main.tsx';
+/**
+ * The stand-in cloud service of the browser suite listens on a free loopback port of its
+ * run; only the test build may reach it.
+ */
+const TEST_CLOUD_ORIGIN = 'https://127.0.0.1:*';
+
+/** The origin of an https cloud endpoint, or null for none (the app then sends nothing). */
+function cloudOrigin(endpoint: string | undefined): string | null {
+  if (endpoint === undefined || endpoint.trim() === '') return null;
+  try {
+    const url = new URL(endpoint.trim());
+    return url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The page's content security policy: its own files only, and the cloud endpoint. */
+function contentSecurityPolicy(connect: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    ['connect-src', "'self'", ...connect].join(' '),
+    "img-src 'self' data: blob:",
+    "style-src 'self'",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/**
+ * The entry of the page (the app, or the app with the test pages) and, in a build, its content
+ * security policy. The development server goes without the policy: its hot reload runs inline
+ * scripts.
+ */
+function entryPlugin(testBuild: boolean, connect: readonly string[]): Plugin {
+  return {
+    name: 'tarvion-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        const page = testBuild ? html.replace(APP_ENTRY, TEST_ENTRY) : html;
+        if (context.server !== undefined) return page;
+        return {
+          html: page,
+          tags: [
+            {
+              tag: 'meta',
+              attrs: {
+                'http-equiv': 'Content-Security-Policy',
+                content: contentSecurityPolicy(connect),
+              },
+              injectTo: 'head-prepend',
+            },
+          ],
+        };
+      },
+    },
+  };
+}
+
+/** What the preview server adds to every answer: no framing by any page, no type sniffing. */
+const PREVIEW_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+};
 
 /**
  * Serves the engine asset files (synced into sim_engine/assets) under /engine/, and the brand
@@ -120,40 +201,58 @@ function bundledLicences(moduleIds: readonly string[]): { packages: string[]; te
     .map(([name, text]) => ({ packages: [name], text }));
 }
 
-export const config = defineConfig({
-  root: here,
-  base: './',
-  plugins: [
-    react(),
-    appFilesPlugin(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script',
-      manifest: {
-        name: 'Tarvion',
-        short_name: 'Tarvion',
-        description: 'Steady-state chemical process simulator',
-        display: 'standalone',
-        start_url: './',
-        scope: './',
-        background_color: '#F5F6F8',
-        theme_color: '#2356D4',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
-      },
-      workbox: {
-        // The whole build: code, fonts, icons and the engine's data files, so the app runs offline.
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,woff,json,txt,dat}'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        // The first visit is controlled too, so it works offline without a reload.
-        clientsClaim: true,
-        skipWaiting: true,
-      },
-    }),
-  ],
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2048 },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+export const config = defineConfig(({ mode }) => {
+  const testBuild = mode === TEST_MODE;
+  const endpoint = cloudOrigin(loadEnv(mode, here, 'VITE_').VITE_TARVION_CLOUD_ENDPOINT);
+  const connect = [
+    ...(endpoint === null ? [] : [endpoint]),
+    ...(testBuild ? [TEST_CLOUD_ORIGIN] : []),
+  ];
+  return {
+    root: here,
+    base: './',
+    plugins: [
+      react(),
+      entryPlugin(testBuild, connect),
+      appFilesPlugin(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script',
+        manifest: {
+          name: 'Tarvion',
+          short_name: 'Tarvion',
+          description: 'Steady-state chemical process simulator',
+          display: 'standalone',
+          start_url: './',
+          scope: './',
+          background_color: '#F5F6F8',
+          theme_color: '#2356D4',
+          icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        },
+        workbox: {
+          // The whole build: code, fonts, icons and the engine's data files, so the app runs offline.
+          globPatterns: ['**/*.{js,css,html,svg,png,woff2,woff,json,txt,dat}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          // Navigations to the build's files (data, licences, the worker itself) get those files.
+          navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+$/],
+          // Only the bundler's own output carries a content hash in its name; every other file
+          // (the engine data, the font licence) is checked by its revision on each update.
+          dontCacheBustURLsMatching: /^assets\/(?!engine\/|fonts\/)[^/]+-[\w-]{8}\.\w+$/,
+          // The first visit is controlled too, so it works offline without a reload.
+          clientsClaim: true,
+          skipWaiting: true,
+        },
+      }),
+    ],
+    build: {
+      outDir: testBuild ? OUT_DIRS.test : OUT_DIRS.production,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 2048,
+    },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: PREVIEW_HEADERS },
+  };
 });
 
 // Vite finds its configuration through the module's default export.

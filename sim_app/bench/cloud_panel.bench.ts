@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { previewForBenchmarks } from './preview_browser';
 const BACKUPS = 500;
-const preview = previewForBenchmarks();
+const preview = previewForBenchmarks('test');
 let page: Page | undefined;
 beforeAll(async () => {
   page = await preview.browser.newPage({ viewport: { width: 1024, height: 900 } });

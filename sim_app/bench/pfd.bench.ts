@@ -44,8 +44,9 @@ let browser: Browser | undefined;
 let page: Page | undefined;
 
 beforeAll(async () => {
-  if (!existsSync(join(app, 'dist', 'index.html'))) {
-    throw new Error('Build the app first: npm run build -w sim_app');
+  // The diagram lab is a page of the test build.
+  if (!existsSync(join(app, 'dist-e2e', 'index.html'))) {
+    throw new Error('Build the test build first: npm run build:test -w sim_app');
   }
   const vite = resolve(app, '..', 'node_modules', 'vite', 'bin', 'vite.js');
   server = spawn(
@@ -53,6 +54,8 @@ beforeAll(async () => {
     [
       vite,
       'preview',
+      '--mode',
+      'e2e',
       '--host',
       '127.0.0.1',
       '--port',

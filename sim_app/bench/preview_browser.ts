@@ -34,9 +34,22 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startPreviewBrowser(): Promise<PreviewBrowser> {
-  if (!existsSync(join(app, 'dist', 'index.html')))
-    throw new Error('Build the app first: npm run build -w sim_app');
+/**
+ * Which build to serve: the shipped app (load time and size are measured on it) or the test
+ * build, whose fixture and lab pages time single parts of the interface.
+ */
+export type BenchBuild = 'production' | 'test';
+const BUILDS: Record<BenchBuild, { dir: string; mode: string; command: string }> = {
+  production: { dir: 'dist', mode: 'production', command: 'npm run build -w sim_app' },
+  test: { dir: 'dist-e2e', mode: 'e2e', command: 'npm run build:test -w sim_app' },
+};
+
+export async function startPreviewBrowser(
+  which: BenchBuild = 'production',
+): Promise<PreviewBrowser> {
+  const build = BUILDS[which];
+  if (!existsSync(join(app, build.dir, 'index.html')))
+    throw new Error(`Build the app first: ${build.command}`);
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
   const vite = resolve(app, '..', 'node_modules', 'vite', 'bin', 'vite.js');
@@ -45,6 +58,8 @@ export async function startPreviewBrowser(): Promise<PreviewBrowser> {
     [
       vite,
       'preview',
+      '--mode',
+      build.mode,
       '--host',
       '127.0.0.1',
       '--port',
@@ -87,10 +102,10 @@ export interface StartedPreview {
  * Starts the preview and its browser before the benchmarks of the calling file and closes both
  * after them. Call it at the top of the file; the fields can be read once the benchmarks run.
  */
-export function previewForBenchmarks(): StartedPreview {
+export function previewForBenchmarks(which: BenchBuild = 'production'): StartedPreview {
   let preview: PreviewBrowser | undefined;
   beforeAll(async () => {
-    preview = await startPreviewBrowser();
+    preview = await startPreviewBrowser(which);
   }, PREVIEW_START_TIMEOUT_MS);
   afterAll(async () => {
     await preview?.close();

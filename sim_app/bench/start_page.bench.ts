@@ -1,7 +1,7 @@
 import { afterAll, bench, describe } from 'vitest';
 import { previewForBenchmarks } from './preview_browser';
 
-const preview = previewForBenchmarks();
+const preview = previewForBenchmarks('test');
 
 const interactiveMs: number[] = [];
 const liveMs: number[] = [];

@@ -1,4 +1,5 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/app_test';
 
 export type Theme = 'light' | 'dark';
 
@@ -41,28 +42,85 @@ export function expectColor(css: string, argb: number, what?: string): void {
   expect(Math.abs(Number(a) - ((argb >>> 24) & 0xff) / 255), what).toBeLessThan(0.5 / 255 + 0.005);
 }
 
-/** Controls inside `root` whose hit area (the element with its widened ::after) is under 44 × 44. */
-export function smallHitAreas(page: Page, root: string): Promise<string[]> {
-  return page.evaluate(async (rootSelector) => {
-    // Measured once opening animations (scale-ins) have ended.
-    const rootEl = document.querySelector(rootSelector);
-    await Promise.all((rootEl?.getAnimations({ subtree: true }) ?? []).map((a) => a.finished));
-    const controls = document.querySelectorAll<HTMLElement>(
-      `${rootSelector} :is(button, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role^="menuitem"], [role="option"])`,
-    );
-    const found: string[] = [];
-    for (const el of controls) {
-      // Actions scaled down to fit a top bar are drawn, and hit, smaller on purpose.
-      if (el.closest('[data-scale]:not([data-scale="1"])')) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0) continue;
-      const after = getComputedStyle(el, '::after');
-      const grow = (v: string) => (after.content === 'none' ? 0 : Math.max(0, -parseFloat(v) || 0));
-      const w = r.width + grow(after.left) + grow(after.right);
-      const h = r.height + grow(after.top) + grow(after.bottom);
-      if (w < 43.5 || h < 43.5)
-        found.push(`${el.getAttribute('data-key') ?? el.textContent} ${w}x${h}`);
-    }
-    return found;
-  }, root);
+/** How far from a control's centre a fingertip may land: half of a 44 px target, less a pixel. */
+export const FINGER_REACH_PX = 21;
+
+/**
+ * The finger test: controls inside `root` that a fingertip does not reach. Each control is
+ * probed with `document.elementFromPoint` at its centre and 21 px to its left, right, above and
+ * below; every point must land on the control itself (its widened ::after hit box counts), not
+ * on a neighbour, a covering layer or outside a clipping scroll box. Gives "key point" for
+ * every point that misses.
+ */
+export function fingerMisses(page: Page, root: string): Promise<string[]> {
+  return page.evaluate(
+    async ({ rootSelector, reach }) => {
+      // Measured once opening animations (scale-ins) have ended.
+      const rootEl = document.querySelector(rootSelector);
+      await Promise.all((rootEl?.getAnimations({ subtree: true }) ?? []).map((a) => a.finished));
+      const controls = document.querySelectorAll<HTMLElement>(
+        `${rootSelector} :is(button, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role^="menuitem"], [role="option"])`,
+      );
+      const found: string[] = [];
+      // Inside the window, and not cut off by a scroll box around it.
+      const inView = (el: HTMLElement, r: DOMRect) => {
+        if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) return false;
+        for (let box = el.parentElement; box !== null; box = box.parentElement) {
+          if (getComputedStyle(box).overflow === 'visible') continue;
+          const b = box.getBoundingClientRect();
+          if (r.top < b.top || r.bottom > b.bottom || r.left < b.left || r.right > b.right)
+            return false;
+        }
+        return true;
+      };
+      for (const el of controls) {
+        // Actions scaled down to fit a top bar are drawn, and hit, smaller on purpose.
+        if (el.closest('[data-scale]:not([data-scale="1"])')) continue;
+        let r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden')
+          continue;
+        if (!inView(el, r)) {
+          // A finger scrolls scroll boxes, never a box that only clips: those keep their place.
+          const fixed: [HTMLElement, number, number][] = [];
+          for (let box = el.parentElement; box !== null; box = box.parentElement) {
+            const o = getComputedStyle(box);
+            const axes = [o.overflowX, o.overflowY];
+            const scrolls = axes.some((v) => v === 'auto' || v === 'scroll');
+            if (!scrolls && axes.some((v) => v === 'hidden' || v === 'clip'))
+              fixed.push([box, box.scrollLeft, box.scrollTop]);
+          }
+          el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+          for (const [box, left, top] of fixed) box.scrollTo({ left, top, behavior: 'instant' });
+          await new Promise((done) => requestAnimationFrame(done));
+          r = el.getBoundingClientRect();
+          if (!inView(el, r)) {
+            found.push(`${el.getAttribute('data-key') ?? el.textContent} cut off`);
+            continue;
+          }
+        }
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const points: [string, number, number][] = [
+          ['centre', cx, cy],
+          ['left', cx - reach, cy],
+          ['right', cx + reach, cy],
+          ['up', cx, cy - reach],
+          ['down', cx, cy + reach],
+        ];
+        const name = el.getAttribute('data-key') ?? el.getAttribute('aria-label') ?? el.textContent;
+        for (const [where, px, py] of points) {
+          // A finger cannot land beyond the screen's edge: at a control on the edge it lands on it.
+          const x = Math.min(Math.max(px, 0), innerWidth - 1);
+          const y = Math.min(Math.max(py, 0), innerHeight - 1);
+          const hit = document.elementFromPoint(x, y);
+          if (hit === null || !el.contains(hit)) {
+            const other = hit?.closest('[data-key]')?.getAttribute('data-key') ?? hit?.tagName;
+            found.push(`${name} ${where} (lands on ${other ?? 'nothing'})`);
+          }
+        }
+      }
+      return found;
+    },
+    { rootSelector: root, reach: FINGER_REACH_PX },
+  );
 }

@@ -1,5 +1,6 @@
-import { type Page, expect, test } from '@playwright/test';
-import { lastEvent, openKit, press, smallHitAreas } from './helpers';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/app_test';
+import { lastEvent, openKit, press, fingerMisses } from './helpers';
 
 /** Opens the gallery with a built-in unit set chosen through the selector. */
 async function openWithSet(page: Page, set: 'SI' | 'Field' | 'EuroSI') {
@@ -197,15 +198,13 @@ test.describe('keypad', () => {
     expect(frames).toBeLessThanOrEqual(1);
   });
 
-  test('keys, chips and the close button offer hit areas of 44 × 44; so do menu items', async ({
-    page,
-  }) => {
+  test('keys, chips, the close button and menu items pass the finger test', async ({ page }) => {
     await openKit(page);
     await openTemperature(page);
-    expect(await smallHitAreas(page, '[data-key="keypad-sheet"]')).toEqual([]);
+    expect(await fingerMisses(page, '[data-key="keypad-sheet"]')).toEqual([]);
     await page.keyboard.press('Escape');
     await press(page.getByTestId('unit-set-selector').first());
-    expect(await smallHitAreas(page, '[data-key="menu"]')).toEqual([]);
+    expect(await fingerMisses(page, '[data-key="menu"]')).toEqual([]);
   });
 
   test('a quantity with one unit shows no chips', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/app_test';
 import { SimPalette, cssColor, paletteRoles } from '../src/ui/kit/tokens';
 import {
   type Theme,
@@ -7,7 +7,7 @@ import {
   lastEvent,
   openKit,
   press,
-  smallHitAreas,
+  fingerMisses,
 } from './helpers';
 
 const themes: Theme[] = ['light', 'dark'];
@@ -57,7 +57,7 @@ test.describe('theme', () => {
     expect(samples.slice(firstDark).every((s) => s.c === dark)).toBe(true);
   });
 
-  test('the bundled Inter font is the one in use, 400 and 600', async ({ page }) => {
+  test('the bundled Inter font is the one in use, 400, 500 and 600', async ({ page }) => {
     await openKit(page);
     const loaded = await page.evaluate(async () => {
       await document.fonts.ready;
@@ -65,7 +65,7 @@ test.describe('theme', () => {
         .filter((f) => f.family.replace(/"/g, '') === 'Inter' && f.status === 'loaded')
         .map((f) => f.weight);
     });
-    expect(new Set(loaded)).toEqual(new Set(['400', '600']));
+    expect(new Set(loaded)).toEqual(new Set(['400', '500', '600']));
   });
 
   test('tabular figures make "1111" as wide as "0000", proportional ones do not', async ({
@@ -345,9 +345,9 @@ test.describe('gallery layout', () => {
     });
   }
 
-  test('every control offers a hit area of at least 44 x 44', async ({ page }) => {
+  test('every control passes the finger test', async ({ page }) => {
     await openKit(page);
-    const small = await smallHitAreas(page, '[data-key="kit-gallery"]');
+    const small = await fingerMisses(page, '[data-key="kit-gallery"]');
     expect(small).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/app_test';
 
 test.describe('installable offline app', () => {
   test.use({ serviceWorkers: 'allow' });

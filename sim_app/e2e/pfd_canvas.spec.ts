@@ -1,4 +1,5 @@
-import { type CDPSession, type Page, expect, test } from '@playwright/test';
+import { type CDPSession, type Page } from '@playwright/test';
+import { expect, test } from './support/app_test';
 
 type P = { x: number; y: number };
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/app_test';
 import type { Page } from '@playwright/test';
 
 // The shell over the real engine, storage and case controller. Each test has a

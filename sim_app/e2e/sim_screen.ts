@@ -3,7 +3,8 @@
  * sample, finding objects on the painted diagram, touch gestures through the
  * browser's touch events, and reading the case as it is saved.
  */
-import { type CDPSession, type Page, expect, test } from '@playwright/test';
+import { type CDPSession, type Page } from '@playwright/test';
+import { expect, test } from './support/app_test';
 
 export type P = { readonly x: number; readonly y: number };
 

@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/app_test';
 import { createServer } from 'vite';
 import type { ViteDevServer } from 'vite';
 

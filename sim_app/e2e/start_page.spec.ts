@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/app_test';
 import type { Page } from '@playwright/test';
 
 // The layout checks set their own window sizes; they run once, in the desktop project.

@@ -1,40 +1,10 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
-import { build } from 'vite';
-import type { Rolldown } from 'vite';
-
-const here = dirname(fileURLToPath(import.meta.url));
-
-/** The contract harness as one browser script. */
-async function harnessScript(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root: join(here, '..'),
-    publicDir: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: join(here, 'harness', 'storage_contract_page.ts'), formats: ['es'] },
-      rolldownOptions: { output: { codeSplitting: false } },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  if (chunk === undefined || chunk.type !== 'chunk') throw new Error('no harness chunk built');
-  return chunk.code;
-}
+import { expect, test } from './support/app_test';
 
 // The file system does not depend on the screen: one project runs it.
 test.describe('local storage in the browser', () => {
-  let script = '';
-
   test.beforeEach(async ({ page }, info) => {
     test.skip(info.project.name !== 'desktop', 'runs on the desktop project only');
-    script ||= await harnessScript();
-    await page.goto('./');
-    await page.addScriptTag({ content: script, type: 'module' });
+    await page.goto('./#/storage-contract');
     await page.waitForFunction(() => window.storageContract !== undefined);
   });
 

@@ -1,23 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/600.css';
-import { applyPreferredOrientations } from './orientations';
-import { HomeScreen } from './screens/shell/home_screen';
-import { registerExtraLicenses } from './screens/shell/about';
-import { SimApp } from './sim_app';
+import { startApp } from './app_entry';
 
-/** The program entry: orientations, licence texts, then the application root. */
-export function main(): void {
-  applyPreferredOrientations(window.screen);
-  registerExtraLicenses();
-  const root = document.getElementById('root');
-  if (root === null) throw new Error('The page has no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <SimApp home={<HomeScreen />} />
-    </StrictMode>,
-  );
-}
-
-main();
+// The shipped app: the home screen only.
+startApp();

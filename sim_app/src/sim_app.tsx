@@ -7,7 +7,7 @@
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { AppRoutes } from './app';
+import { AppRoutes, type PageTable } from './app';
 import { _SimAppState } from './app_lifecycle';
 import { caseProvider, themeModeProvider } from './state/app_providers';
 import { OverlayHost, showToast } from './ui/kit/overlays';
@@ -23,7 +23,7 @@ const AUTOSAVE_FAILED = 'Autosave failed: ';
 const lightTheme = buildTheme('light');
 const darkTheme = buildTheme('dark');
 
-export function SimApp({ home }: { home: ReactNode }) {
+export function SimApp({ home, pages }: { home: ReactNode; pages?: PageTable }) {
   const mode = useStore(themeModeProvider);
   useEffect(() => {
     document.title = APP_TITLE;
@@ -42,7 +42,7 @@ export function SimApp({ home }: { home: ReactNode }) {
   return (
     <SimThemeRoot light={lightTheme} dark={darkTheme} mode={mode}>
       <OverlayHost>
-        <AppRoutes home={home} />
+        <AppRoutes home={home} pages={pages} />
       </OverlayHost>
     </SimThemeRoot>
   );

@@ -30,6 +30,7 @@ import {
   portsOfOperation,
 } from './port_lookup';
 import type { PortSide, PortSpec } from './port_lookup';
+import { objectKey } from './object_keys';
 import { Rect } from './symbol_canvas';
 
 /** What a diagram node draws. */
@@ -505,11 +506,6 @@ export class PaletteItem {
   }
 }
 
-/** Object-key letters: material and energy streams have their own, every operation kind shares "o:". */
-const MATERIAL_KEY_PREFIX = 'm:';
-const ENERGY_KEY_PREFIX = 'e:';
-const OPERATION_KEY_PREFIX = 'o:';
-
 /** Spacing of the automatic layout, canvas units. */
 const LAYOUT_ORIGIN = 80;
 const LAYER_STEP = 110;
@@ -572,9 +568,10 @@ export class PfdModel {
 
   /** The object key of a flowsheet object: its kind letter, a colon and its name unchanged. */
   static key(kind: NodeKind, name: string): string {
-    if (kind === 'materialStream') return MATERIAL_KEY_PREFIX + name;
-    if (kind === 'energyStream') return ENERGY_KEY_PREFIX + name;
-    return OPERATION_KEY_PREFIX + name;
+    return objectKey(
+      kind === 'materialStream' || kind === 'energyStream' ? kind : 'operation',
+      name,
+    );
   }
 
   /** The node kind drawn for an operation's class. */
@@ -617,7 +614,7 @@ export class PfdModel {
     const { nodes, edges } = model;
 
     for (const s of simCase.streams) {
-      const key = MATERIAL_KEY_PREFIX + s.name;
+      const key = objectKey('materialStream', s.name);
       if (nodes.has(key)) continue;
       const shift = objectEntry(tablePos, key);
       const dx = shift?.get('dx');
@@ -636,7 +633,7 @@ export class PfdModel {
     }
 
     for (const op of simCase.flowsheet.operations) {
-      const opKey = OPERATION_KEY_PREFIX + op.name;
+      const opKey = objectKey('operation', op.name);
       const o = objectEntry(orient, opKey);
       const r = o?.get('r');
       const rotation = isNumber(r) ? Math.trunc(numberOf(r)) & 3 : 0;
@@ -661,13 +658,13 @@ export class PfdModel {
           const place = orientPort(port.side, rotation, mirrored, offset);
           let streamKey: string;
           if (port.energy) {
-            streamKey = ENERGY_KEY_PREFIX + name;
+            streamKey = objectKey('energyStream', name);
             if (!nodes.has(streamKey)) {
               const status = op.status === 'solved' ? 'solved' : 'underspecified';
               nodes.set(streamKey, new PfdNode(name, 'energyStream', status));
             }
           } else {
-            streamKey = MATERIAL_KEY_PREFIX + name;
+            streamKey = objectKey('materialStream', name);
           }
           edges.push(
             port.inlet

@@ -29,7 +29,7 @@ import {
   userStage,
 } from 'sim_engine';
 import type { PropertyPackage, SimCase, UnitOperation } from 'sim_engine';
-import { PfdModel } from './pfd_model';
+import { objectKey } from './object_keys';
 
 /** The side of the upright, unmirrored symbol on which a port sits. */
 export type PortSide = 'left' | 'right' | 'top' | 'bottom';
@@ -705,10 +705,8 @@ export function connectPort(
   }
 }
 
-// Read at call time: the diagram model imports this module, so PfdModel may not exist yet
-// while this module loads.
-const ENERGY_KEY = (): string => PfdModel.key('energyStream', '');
-const OPERATION_KEY = (): string => PfdModel.key('other', '');
+const ENERGY_KEY = objectKey('energyStream', '');
+const OPERATION_KEY = objectKey('operation', '');
 /** Every object key starts with a letter and a colon. */
 const KEY_PREFIX_LENGTH = 2;
 
@@ -729,17 +727,17 @@ export function connectByDrop(
     if (port.energy) {
       const energy = new EnergyStream(nextName(simCase, 'Q'));
       connectPort(simCase, operation, portKey, energy);
-      return PfdModel.key('energyStream', energy.name);
+      return objectKey('energyStream', energy.name);
     }
     const stream = new MaterialStream(nextName(simCase, ''), pkg);
     connectPort(simCase, operation, portKey, stream);
-    return PfdModel.key('materialStream', stream.name);
+    return objectKey('materialStream', stream.name);
   }
-  if (targetKey.startsWith(OPERATION_KEY())) {
+  if (targetKey.startsWith(OPERATION_KEY)) {
     throw new ConnectionException('Drop the line on a stream, or on empty space to create one');
   }
   const name = targetKey.slice(KEY_PREFIX_LENGTH);
-  if (targetKey.startsWith(ENERGY_KEY())) {
+  if (targetKey.startsWith(ENERGY_KEY)) {
     const energy = findEnergyStream(simCase, name);
     if (energy === null) throw new ConnectionException(`Unknown energy stream ${name}`);
     connectPort(simCase, operation, portKey, energy);

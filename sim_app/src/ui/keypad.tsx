@@ -424,7 +424,8 @@ function UnitChips({
       role="group"
       aria-label="Units"
       className="s-hscroll s-unit-chips"
-      style={{ marginTop: 12, height: 40, padding: 3, borderRadius: 10, display: 'flex', gap: 0 }}
+      // 34 px chips in a 44 px track: the track, which scrolls and so clips, holds their hit boxes.
+      style={{ marginTop: 12, height: 44, padding: 5, borderRadius: 12, display: 'flex', gap: 0 }}
     >
       {units.map((u) => {
         const on = u === selected;

@@ -411,7 +411,9 @@ export function SListRow({
         style={{
           display: 'flex',
           alignItems: 'center',
-          minHeight: dense ? 36 : 44,
+          // Dense rows sit closer to their text, never below a finger's height: rows follow one
+          // another without gaps.
+          minHeight: 44,
           padding: `${dense ? 6 : 8}px 12px ${dense ? 6 : 8}px ${12 + indent}px`,
           borderRadius: 10,
           background: selected ? 'var(--sim-accent-soft)' : 'transparent',
@@ -555,10 +557,16 @@ export function SOptionGroup<T>({ options, selected, onChanged, keyPrefix }: SOp
 }
 
 /** A floating bar of controls in one row. */
+/**
+ * Room between a toolbar's buttons: 40 px buttons then sit at a 44 px pitch, so a finger 21 px
+ * off a button's centre still lands on that button and not on its neighbour.
+ */
+const TOOLBAR_GAP = 4;
+
 export function SToolbar({ children, 'data-key': key }: { children: ReactNode } & Keyed) {
   return (
     <SPanel data-key={key} radius={14} padding={4} border shadow css={{ display: 'inline-flex' }}>
-      <div role="toolbar" style={{ display: 'flex', alignItems: 'center', gap: 0 }}>
+      <div role="toolbar" style={{ display: 'flex', alignItems: 'center', gap: TOOLBAR_GAP }}>
         {children}
       </div>
     </SPanel>
@@ -573,7 +581,7 @@ export function SToolbarGap() {
       style={{
         width: 1,
         height: 24,
-        margin: '0 4px',
+        margin: '0 2px',
         background: 'var(--sim-border)',
         flex: 'none',
       }}

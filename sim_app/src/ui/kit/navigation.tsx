@@ -183,6 +183,12 @@ export interface SEnvStepsProps {
   readonly compact?: boolean;
 }
 
+/** A finger's target, and the size of a step as drawn (20 px icon in 8 or 6 px padding). */
+const STEP_HIT = 44;
+const STEP_HEIGHT = 36;
+const STEP_ICON_WIDTH = 36;
+const STEP_ICON_WIDTH_COMPACT = 32;
+
 /** The environment steps; every tap is reported, on disabled and selected steps too. */
 export function SEnvSteps({
   items,
@@ -192,8 +198,20 @@ export function SEnvSteps({
   compact = false,
 }: SEnvStepsProps) {
   const p = usePalette();
+  // Steps are 36 px high, and 32 or 36 px wide with icons only: the rail leaves room around
+  // them for their 44 px hit boxes, so neighbours and clipping parents do not cut them.
+  const side = iconsOnly
+    ? (STEP_HIT - (compact ? STEP_ICON_WIDTH_COMPACT : STEP_ICON_WIDTH)) / 2
+    : 0;
   return (
-    <nav style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+    <nav
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        flex: 'none',
+        padding: `${(STEP_HIT - STEP_HEIGHT) / 2}px ${side}px`,
+      }}
+    >
       {items.map((item, i) => (
         <div key={i} style={{ display: 'flex', alignItems: 'center' }}>
           {i > 0 && (
@@ -384,7 +402,9 @@ export function SSegmented<T>({
         display: 'inline-flex',
         background: 'var(--sim-sunken)',
         borderRadius: 10,
-        padding: 3,
+        // 36 px segments in a 44 px group: their hit boxes stay inside it, also where the group
+        // sits in a scroll box that clips.
+        padding: 4,
         flex: 'none',
         maxWidth: '100%',
       }}
@@ -525,6 +545,8 @@ export function SSection({ title, count, children, 'data-key': key }: SSectionPr
           display: 'flex',
           alignItems: 'center',
           padding: '12px 12px 8px 16px',
+          // A finger's height: the first row follows right below.
+          minHeight: 44,
           cursor: 'pointer',
           userSelect: 'none',
         }}

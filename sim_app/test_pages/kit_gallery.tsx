@@ -6,7 +6,6 @@ import {
   SDot,
   SIconButton,
   SListRow,
-  SMinSize,
   SOptionGroup,
   SPanel,
   SStatusStrip,
@@ -14,10 +13,10 @@ import {
   SText,
   SToolbar,
   SToolbarGap,
-} from './basics';
-import { SBrandIcon } from './brand';
-import { SButtonVariant, SStatus } from './enums';
-import { appIcons } from './icons';
+} from '../src/ui/kit/basics';
+import { SBrandIcon } from '../src/ui/kit/brand';
+import { SButtonVariant, SStatus } from '../src/ui/kit/enums';
+import { appIcons } from '../src/ui/kit/icons';
 import {
   SChromeToggle,
   SEnvSteps,
@@ -26,9 +25,9 @@ import {
   STabs,
   STopBar,
   type SRailItem,
-} from './navigation';
-import { SimPalette, SType, paletteRoles } from './tokens';
-import { SLineChart } from './chart';
+} from '../src/ui/kit/navigation';
+import { SimPalette, SType, paletteRoles } from '../src/ui/kit/tokens';
+import { SLineChart } from '../src/ui/kit/chart';
 import {
   SMenuDivider,
   SMenuHeader,
@@ -38,18 +37,18 @@ import {
   showSPicker,
   showSTextPrompt,
   showToast,
-} from './overlays';
-import { showShortcutsSheet } from '../shortcuts_sheet';
-import { showAbout } from '../../screens/shell/about';
+} from '../src/ui/kit/overlays';
+import { showShortcutsSheet } from '../src/ui/shortcuts_sheet';
+import { showAbout } from '../src/screens/shell/about';
 import { Quantity } from 'sim_engine';
-import { NumberCell, NumberField, UnitLabel } from '../number_entry';
-import { PickerField } from '../picker_field';
-import { UnitSetSelector } from '../unit_set_selector';
-import { type ThemeMode } from '../theme';
-import { themeModeProvider } from '../../state/app_providers';
-import { usePalette } from '../theme_root';
+import { NumberCell, NumberField, UnitLabel } from '../src/ui/number_entry';
+import { PickerField } from '../src/ui/picker_field';
+import { UnitSetSelector } from '../src/ui/unit_set_selector';
+import { type ThemeMode } from '../src/ui/theme';
+import { themeModeProvider } from '../src/state/app_providers';
+import { usePalette } from '../src/ui/theme_root';
 import { useStore } from 'zustand';
-import { SymbolGallery } from '../../pfd/symbol_gallery';
+import { SymbolGallery } from '../src/pfd/symbol_gallery';
 
 const LONG_TEXT =
   'A long piece of text that goes on well past the width of its box, so that it has to wrap or stop with an ellipsis, whichever the control asks for.';
@@ -113,10 +112,13 @@ function Item({
   name,
   children,
   wide = false,
+  gap = 12,
 }: {
   name: string;
   children: ReactNode;
   wide?: boolean;
+  /** Room between the pieces: small buttons need more to sit a finger's width apart. */
+  gap?: number;
 }) {
   return (
     <div
@@ -130,9 +132,7 @@ function Item({
       }}
     >
       <SText text={name} style={SType.small} faint maxLines={1} />
-      <div
-        style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', minWidth: 0 }}
-      >
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap, alignItems: 'center', minWidth: 0 }}>
         {children}
       </div>
     </div>
@@ -332,7 +332,7 @@ export function KitGallery({ initialTheme }: { initialTheme?: string }) {
             />
           </div>
         </Item>
-        <Item name="icon-buttons" wide>
+        <Item name="icon-buttons" wide gap={16}>
           {[28, 30, 32, 36, 40].map((size) => (
             <SIconButton
               key={size}
@@ -433,14 +433,21 @@ export function KitGallery({ initialTheme }: { initialTheme?: string }) {
         </Item>
         <Item name="toolbar">
           <SToolbar data-key="kit-toolbar-bar">
-            <SIconButton icon={appIcons.add} tooltip="Add" onPressed={() => note('toolbar add')} />
             <SIconButton
+              size={40}
+              icon={appIcons.add}
+              tooltip="Add"
+              onPressed={() => note('toolbar add')}
+            />
+            <SIconButton
+              size={40}
               icon={appIcons.table}
               tooltip="Table"
               onPressed={() => note('toolbar table')}
             />
             <SToolbarGap />
             <SIconButton
+              size={40}
               icon={appIcons.chart}
               tooltip="Chart"
               selected
@@ -1045,21 +1052,5 @@ export function KitGallery({ initialTheme }: { initialTheme?: string }) {
         faint
       />
     </main>
-  );
-}
-
-/** A full-window minimum-size scroller (800 x 900), to see it scroll only when the window is smaller. */
-export function KitMinSizePage() {
-  return (
-    <div style={{ position: 'fixed', inset: 0 }}>
-      <SMinSize data-key="kit-min-size" minWidth={800} minHeight={900}>
-        <div
-          data-key="kit-min-size-child"
-          style={{ width: '100%', height: '100%', background: 'var(--sim-panel-alt)', padding: 16 }}
-        >
-          <SText text="At least 800 x 900" style={SType.title} />
-        </div>
-      </SMinSize>
-    </div>
   );
 }

@@ -1,12 +1,12 @@
 /**
  * Runs the storage contract in the page, on the origin private file system:
  * each case in a fresh folder of a folder of its own, removed afterwards.
- * The storage test bundles this file and adds it to a page of the app's origin.
+ * The test build loads it at "#/storage-contract"; the storage test drives it from there.
  */
-import { AppStorage } from '../../src/state/app_storage';
-import { OpfsStorageBackend } from '../../src/state/opfs_storage_backend';
-import { storageProvider } from '../../src/state/storage_provider';
-import { runAppStorageContract } from '../../src/state/testing/app_storage_contract';
+import { AppStorage } from '../src/state/app_storage';
+import { OpfsStorageBackend } from '../src/state/opfs_storage_backend';
+import { storageProvider } from '../src/state/storage_provider';
+import { runAppStorageContract } from '../src/state/testing/app_storage_contract';
 
 declare global {
   interface Window {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/app_test';
 import type { Locator, Page } from '@playwright/test';
 import { phone, readFile, showChrome, toast, writeFile } from './sim_screen';
 

@@ -1,5 +1,6 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
-import { press, smallHitAreas } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/app_test';
+import { fingerMisses, press } from './helpers';
 import {
   Finger,
   diagram,
@@ -119,7 +120,7 @@ test.describe('stream view by touch', () => {
     );
     await noBadText(page);
     await noSideOverflow(page);
-    expect(await smallHitAreas(page, '[data-key="property-view"]')).toEqual([]);
+    expect(await fingerMisses(page, '[data-key="property-view"]')).toEqual([]);
     await fingerTest(cell(page, 'Temperature'));
     await fingerTest(page.getByTestId('stream-name'));
     await page.screenshot({ path: info.outputPath(`feed-${info.project.name}.png`) });
@@ -244,7 +245,7 @@ test.describe('stream view by touch', () => {
     await expect(page.getByTestId('comp-equalize')).toBeDisabled();
     await noBadText(page);
     await noSideOverflow(page);
-    expect(await smallHitAreas(page, '[data-key="composition-dialog"]')).toEqual([]);
+    expect(await fingerMisses(page, '[data-key="composition-dialog"]')).toEqual([]);
     await page.screenshot({ path: info.outputPath(`composition-${info.project.name}.png`) });
     // Escape cancels; nothing changes.
     await page.keyboard.press('Escape');

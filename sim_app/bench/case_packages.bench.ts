@@ -39,16 +39,13 @@ describe('case controller package changes and renames', () => {
     () => {
       // Loading only publishes the case; the change is what is measured.
       packages.load(solvedCopies.pop()!);
-      packages.setFluidPackage(
-        [...COMPONENTS, 'N-pentane'],
-        [],
-        new Map(),
-        'Peng-Robinson',
-        'Basis-1',
-        new Map(),
-        ThermoOptions.orvexLike,
-        { packageName: 'Basis-1' },
-      );
+      packages.setFluidPackage({
+        components: [...COMPONENTS, 'N-pentane'],
+        model: 'Peng-Robinson',
+        name: 'Basis-1',
+        options: ThermoOptions.orvexLike,
+        packageName: 'Basis-1',
+      });
     },
     { iterations: CHANGES, time: 0, warmupIterations: 2, warmupTime: 0 },
   );

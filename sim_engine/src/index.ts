@@ -425,7 +425,7 @@ export {
 } from './unitops/inside_out/column_inputs.js';
 export { productCutPoint, productTbpCurve } from './unitops/inside_out/cut_points.js';
 export { InsideOutColumn } from './unitops/inside_out/inside_out_column.js';
-export type { InsideOutOptions } from './unitops/inside_out/inside_out_column.js';
+export type { InsideOutOptions, InsideOutSetup } from './unitops/inside_out/inside_out_column.js';
 
 // Shortcut column.
 export { ShortcutColumn } from './unitops/column/shortcut_column.js';

@@ -3,16 +3,27 @@
  * entry given as TypeScript source starts through the tsx loader; a built
  * entry (.js, .mjs) starts as it is.
  */
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { WorkerEntry, WorkerHandle, WorkerHost, WorkerListener } from './worker_host.js';
 
+/**
+ * A file beside this one. Built from the path rather than as
+ * `new URL(name, import.meta.url)`, which a DOM test environment turns into
+ * an http address that a worker thread cannot start.
+ */
+function beside(name: string): URL {
+  return pathToFileURL(join(import.meta.dirname, name));
+}
+
 /** The entry modules beside this file, as sources. */
 const SOURCE_ENTRIES: Readonly<Record<WorkerEntry, URL>> = {
-  solve: new URL('./solve_worker_node.ts', import.meta.url),
-  databank: new URL('./databank_worker_node.ts', import.meta.url),
+  solve: beside('solve_worker_node.ts'),
+  databank: beside('databank_worker_node.ts'),
 };
 
-const BOOT = new URL('./node_worker_boot.mjs', import.meta.url);
+const BOOT = beside('node_worker_boot.mjs');
 
 export interface NodeWorkerHostOptions {
   /** Entry modules to start in place of the sources (a build). */

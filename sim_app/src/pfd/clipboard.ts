@@ -6,6 +6,9 @@
  */
 import { JsonInt, jsonInt, parseJson, writeJson } from 'sim_engine';
 import type { JsonObject, JsonValue, SimCase } from 'sim_engine';
+import { pfdOrient } from '../state/view_document/pfd_orient';
+import { pfdPositions } from '../state/view_document/pfd_positions';
+import { objectAt } from '../state/view_document/view_document_entry';
 
 /** Pasted objects land this far right of and below the copied ones. */
 export const PASTE_OFFSET = 60;
@@ -286,8 +289,7 @@ function shifted(v: JsonValue | undefined): JsonValue | null {
 }
 
 function uiEntry(map: JsonObject, key: string): JsonObject {
-  const v = map.get(key);
-  return v instanceof Map ? v : new Map();
+  return objectAt(map, key) ?? new Map();
 }
 
 /** The target case's text with the clipboard's objects pasted under new names. */
@@ -371,10 +373,10 @@ export function pasteObjects(simCase: SimCase, clipboard: PfdClipboard): PasteRe
 
   const ui = uiEntry(target, 'ui');
   const sourceUi = uiEntry(source, 'ui');
-  const pfd = uiEntry(ui, 'pfd');
-  const orient = uiEntry(ui, 'pfdOrient');
-  const sourcePfd = uiEntry(sourceUi, 'pfd');
-  const sourceOrient = uiEntry(sourceUi, 'pfdOrient');
+  const pfd = pfdPositions.read(ui) ?? new Map<string, JsonValue>();
+  const orient = pfdOrient.read(ui) ?? new Map<string, JsonValue>();
+  const sourcePfd = pfdPositions.read(sourceUi) ?? new Map<string, JsonValue>();
+  const sourceOrient = pfdOrient.read(sourceUi) ?? new Map<string, JsonValue>();
   const newKeys = new Set<string>();
   for (const [letter, old] of kinds) {
     const name = renamed.get(old)!;
@@ -397,8 +399,8 @@ export function pasteObjects(simCase: SimCase, clipboard: PfdClipboard): PasteRe
     const turn = letter === 'o' ? sourceOrient.get(`o:${old}`) : undefined;
     if (turn !== undefined) orient.set(key, turn);
   }
-  if (pfd.size > 0) ui.set('pfd', pfd);
-  if (orient.size > 0) ui.set('pfdOrient', orient);
+  if (pfd.size > 0) pfdPositions.write(ui, pfd);
+  if (orient.size > 0) pfdOrient.write(ui, orient);
   target.set('ui', ui);
   return { text: writeJson(target), keys: newKeys };
 }

@@ -30,7 +30,8 @@ import {
 import type { ColumnSpecification, ColumnType, PropertyPackage, SimCase } from 'sim_engine';
 import type { ColumnSetup } from './column_setup';
 import { PfdModel } from './pfd_model';
-import { ConnectionException, nextName, usedNames } from './ports';
+import { namesInUse } from '../state/operation_kinds/registry';
+import { ConnectionException, nextName } from './ports';
 import { disconnectStream, keepUnconnected, withViewCleanup } from './topology';
 
 /** Prefix of the names of new energy streams. */
@@ -142,7 +143,7 @@ export function addColumnFromSetup(
     throw new ArgumentError('reboilerEnergy is required', 'reboilerEnergy');
   }
   const partial = condenser && setup.condenser === 'partial';
-  const used = usedNames(simCase);
+  const used = namesInUse(simCase);
   const claim = (name: string | null): void => {
     if (name !== null && used.has(name)) {
       throw new ConnectionException(`"${name}" is already used in this case`);
@@ -212,7 +213,7 @@ export function addColumnFromSetup(
   if (top !== null) {
     // Named once the column is in the case, so that the fallback also avoids its own duties.
     const energy = new EnergyStream(
-      usedNames(simCase).has(TOP_PUMP_AROUND_ENERGY)
+      namesInUse(simCase).has(TOP_PUMP_AROUND_ENERGY)
         ? nextName(simCase, ENERGY_PREFIX)
         : TOP_PUMP_AROUND_ENERGY,
     );

@@ -8,11 +8,13 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import type { CSSProperties } from 'react';
 import { cssColor, type SimPalette } from '../ui/kit/tokens';
 import { usePalette, useSimColors, useSimTheme } from '../ui/theme_root';
+import { NodeDrag, PortDrag, TableDrag, ViewDrag, keyAt } from './drag_modes';
+import type { DragHost } from './drag_modes';
+import { GestureRecogniser } from './gesture_recogniser';
+import type { GestureListener } from './gesture_recogniser';
 import {
   PfdCanvasController,
-  clampScale,
   flyByPosition,
-  snapPoint,
   wheelFactor,
   FLYBY_WIDTH,
 } from './pfd_canvas_controller';
@@ -45,62 +47,27 @@ export interface PfdCanvasProps {
   readonly shaded: boolean;
 }
 
-/** Most pointers counted down at once. */
-const MAX_POINTERS = 10;
 /** Screen pixels of the drawn handle radius; a handle answers within 1.8 times that. */
 const HANDLE_RADIUS = 9;
 const HANDLE_REACH = 1.8;
 /** Repaint stamps: the case revision in the high part, drag steps in the low part. */
 const REVISION_STAMP = 100000;
-/** Travel that turns a press into a drag: the usual touch slop, and less for a mouse. */
-const TOUCH_SLOP = 18;
-const MOUSE_SLOP = 4;
-/** The usual long-press delay. */
-const LONG_PRESS_MS = 500;
 /** Wheel deltas in lines or pages, as pixels. */
 const WHEEL_LINE_PX = 16;
 const WHEEL_PAGE_PX = 800;
 
-/** Object key of a node of the model. */
-function keyOf(model: PfdModel, point: Point): string | null {
-  const n = model.hitTest(point);
-  return n === null ? null : PfdModel.key(n.kind, n.name);
-}
-
-interface TrackedPointer {
-  x: number;
-  y: number;
-  type: string;
-}
-
-/** Per-touch and per-gesture state, kept between React renders and never seen by the host. */
-class _PfdCanvasState {
+/**
+ * Per-touch and per-gesture state, kept between React renders and never seen
+ * by the host: the recogniser's gestures become the current drag mode's steps.
+ */
+class _PfdCanvasState implements GestureListener, DragHost {
   props!: PfdCanvasProps;
-  tableDrag: string | null = null;
-  dragKeys: string[] = [];
+  readonly recogniser = new GestureRecogniser(this);
+  /** The drag under way, or null. */
+  drag: ViewDrag | null = null;
   lastFocal: Point = { x: 0, y: 0 };
-  startScale = 1;
   paintCounter = 0;
-  moved = false;
   laidOut = false;
-  downPosition: Point | null = null;
-  pointersDown = 0;
-  portDrag: PortSpec | null = null;
-  portDragOwner: string | null = null;
-  portDragFrom: Point | null = null;
-  portDragEnd: Point | null = null;
-
-  // The recogniser's own bookkeeping.
-  readonly pointers = new Map<number, TrackedPointer>();
-  /** A press not yet recognised as a drag: where it went down. */
-  pending: { start: Point; type: string } | null = null;
-  longPressTimer: ReturnType<typeof setTimeout> | null = null;
-  longPressed = false;
-  gesture = false;
-  gesturePointers = 0;
-  /** Span of the fingers when the pointer count last changed, and the cumulative scale until then. */
-  baseSpan = 0;
-  baseScale = 1;
 
   surface: PfdSurface | null = null;
   size: Size = { width: 0, height: 0 };
@@ -114,8 +81,28 @@ class _PfdCanvasState {
     return this.controller.view;
   }
 
+  get model(): PfdModel {
+    return this.props.model;
+  }
+
+  setView(view: PfdView): void {
+    this.controller._setGestureView(view);
+  }
+
+  onConnect(operationKey: string, portKey: string, targetKey: string | null, point: Point): void {
+    this.props.onConnect(operationKey, portKey, targetKey, point);
+  }
+
+  onTableMoved(key: string, offset: Point): void {
+    this.props.onTableMoved(key, offset);
+  }
+
+  onMoved(positions: Map<string, Point>): void {
+    this.props.onMoved(positions);
+  }
+
   _hit(screen: Point): string | null {
-    return keyOf(this.props.model, this.view.toCanvas(screen));
+    return keyAt(this.props.model, this.view.toCanvas(screen));
   }
 
   _hitHandle(screen: Point): { owner: string; port: PortSpec; at: Point } | null {
@@ -147,10 +134,7 @@ class _PfdCanvasState {
       showLabels: p.showLabels,
       showSubtitles: p.showSubtitles,
       selectedKey: single,
-      connectDrag:
-        this.portDrag !== null && this.portDragFrom !== null && this.portDragEnd !== null
-          ? { from: this.portDragFrom, to: this.portDragEnd }
-          : null,
+      connectDrag: this.drag?.connectLine ?? null,
       shaded: p.shaded,
     });
   }
@@ -179,230 +163,72 @@ class _PfdCanvasState {
     this._frame = null;
   }
 
-  _onScaleStart(focal: Point, pointers: number): void {
+  // Gestures of the recogniser.
+
+  scaleStart(focal: Point, pointers: number, press: Point): void {
     this.lastFocal = focal;
-    this.startScale = this.view.scale;
-    this.moved = false;
-    this.portDrag = null;
-    this.portDragOwner = null;
-    this.portDragFrom = null;
-    this.portDragEnd = null;
-    this.tableDrag = null;
+    const startScale = this.view.scale;
     if (pointers > 1) {
-      this.dragKeys = [];
+      this.drag = new ViewDrag(startScale);
       return;
     }
-    const press = this.downPosition ?? focal;
     const handle = this._hitHandle(press);
     if (handle !== null) {
-      this.portDragOwner = handle.owner;
-      this.portDrag = handle.port;
-      this.portDragFrom = handle.at;
-      this.portDragEnd = this.view.toCanvas(focal);
-      this.dragKeys = [];
+      const to = this.view.toCanvas(focal);
+      this.drag = new PortDrag(startScale, handle.owner, handle.port, handle.at, to);
       return;
     }
+    this.lastFocal = press;
     const c = this.view.toCanvas(press);
     for (const [key, n] of this.props.model.nodes) {
       if (n.kind !== 'materialStream' || n.tableRows === null) continue;
       const r = PfdPainter.tableRect(n, this.props.showSubtitles);
       if (c.x >= r.left && c.x < r.left + r.width && c.y >= r.top && c.y < r.top + r.height) {
-        this.tableDrag = key;
-        this.dragKeys = [];
-        this.lastFocal = press;
+        this.drag = new TableDrag(startScale, key);
         return;
       }
     }
     const key = this._hit(press);
-    if (key === null) this.dragKeys = [];
-    else if (this.props.selection.has(key)) this.dragKeys = [...this.props.selection];
-    else this.dragKeys = [key];
-    this.lastFocal = press;
+    const selection = this.props.selection;
+    if (key === null) this.drag = new ViewDrag(startScale);
+    else this.drag = new NodeDrag(startScale, selection.has(key) ? [...selection] : [key]);
   }
 
-  _onScaleUpdate(focal: Point, scale: number, pointers: number): void {
+  scaleUpdate(focal: Point, scale: number, pointers: number): void {
     const delta = { x: focal.x - this.lastFocal.x, y: focal.y - this.lastFocal.y };
     this.lastFocal = focal;
-    if (delta.x !== 0 || delta.y !== 0) this.moved = true;
-    const view = this.view;
-    if (this.portDrag !== null) {
-      this.portDragEnd = view.toCanvas(focal);
-    } else if (this.tableDrag !== null && pointers === 1) {
-      const n = this.props.model.nodes.get(this.tableDrag);
-      if (n !== undefined) {
-        n.tableOffset = {
-          x: n.tableOffset.x + delta.x / view.scale,
-          y: n.tableOffset.y + delta.y / view.scale,
-        };
-      }
-      this.paintCounter++;
-    } else if (this.dragKeys.length > 0 && pointers === 1) {
-      for (const key of this.dragKeys) {
-        const n = this.props.model.nodes.get(key);
-        if (n === undefined) continue;
-        n.position = {
-          x: n.position.x + delta.x / view.scale,
-          y: n.position.y + delta.y / view.scale,
-        };
-      }
-      this.paintCounter++;
-    } else {
-      const s = pointers < 2 ? view.scale : clampScale(this.startScale * scale);
-      const anchor = {
-        x: (focal.x - delta.x - view.offset.x) / view.scale,
-        y: (focal.y - delta.y - view.offset.y) / view.scale,
-      };
-      this.controller._setGestureView(
-        new PfdView(s, { x: focal.x - anchor.x * s, y: focal.y - anchor.y * s }),
-      );
-    }
+    if (this.drag?.update(this, focal, delta, scale, pointers) === true) this.paintCounter++;
     this.repaintSoon();
   }
 
-  _onScaleEnd(): void {
-    const p = this.props;
-    const model = p.model;
-    if (this.portDrag !== null && this.portDragOwner !== null && this.portDragEnd !== null) {
-      const target = keyOf(model, this.portDragEnd);
-      const owner = this.portDragOwner;
-      const port = this.portDrag;
-      const end = this.portDragEnd;
-      this.portDrag = null;
-      this.portDragOwner = null;
-      this.portDragFrom = null;
-      this.portDragEnd = null;
-      this.repaint();
-      if (this.moved && target !== owner) p.onConnect(owner, port.key, target, end);
-    } else if (this.tableDrag !== null) {
-      const key = this.tableDrag;
-      this.tableDrag = null;
-      const n = model.nodes.get(key);
-      if (n !== undefined && this.moved) p.onTableMoved(key, n.tableOffset);
-    } else if (this.dragKeys.length > 0 && this.moved) {
-      const moved = new Map<string, Point>();
-      for (const key of this.dragKeys) {
-        const n = model.nodes.get(key);
-        if (n === undefined) continue;
-        n.position = snapPoint(n.position);
-        moved.set(key, n.position);
-      }
-      this.paintCounter++;
-      this.dragKeys = [];
-      this.repaint();
-      p.onMoved(moved);
-    }
-    this.dragKeys = [];
+  scaleEnd(): void {
+    const drag = this.drag;
+    this.drag = null;
+    if (drag === null) return;
+    const changed = drag.settle(this);
+    if (changed) this.paintCounter++;
+    // A drawn connection line goes, and snapped nodes show, before the host hears of the drag.
+    if (changed || drag.connectLine !== null) this.repaint();
+    drag.end(this);
   }
 
-  // Recogniser: pointer events → tap, long press and scale start/update/end.
-
-  private _focal(): Point {
-    let x = 0;
-    let y = 0;
-    for (const q of this.pointers.values()) {
-      x += q.x;
-      y += q.y;
-    }
-    const n = Math.max(1, this.pointers.size);
-    return { x: x / n, y: y / n };
+  fingersChanged(focal: Point): number {
+    this.lastFocal = focal;
+    return this.view.scale / (this.drag?.startScale ?? this.view.scale);
   }
 
-  private _span(): number {
-    const f = this._focal();
-    let d = 0;
-    for (const q of this.pointers.values()) d += Math.hypot(q.x - f.x, q.y - f.y);
-    return d / Math.max(1, this.pointers.size);
-  }
-
-  private _cancelLongPress(): void {
-    if (this.longPressTimer !== null) clearTimeout(this.longPressTimer);
-    this.longPressTimer = null;
-  }
-
-  private _startGesture(): void {
-    this._cancelLongPress();
-    this.pending = null;
-    this.gesture = true;
-    this.gesturePointers = this.pointers.size;
-    this.baseSpan = this._span();
-    this.baseScale = 1;
-    this._onScaleStart(this._focal(), this.pointers.size);
-  }
-
-  /** A change in the number of fingers re-bases focal point and span, within one gesture. */
-  private _rebase(): void {
-    const span = this._span();
-    this.baseScale = this.view.scale / this.startScale;
-    this.baseSpan = span;
-    this.gesturePointers = this.pointers.size;
-    this.lastFocal = this._focal();
-  }
-
-  down(id: number, at: Point, type: string): void {
-    if (this.pointersDown === 0) this.downPosition = at;
-    this.pointersDown = Math.min(MAX_POINTERS, this.pointersDown + 1);
-    this.pointers.set(id, { x: at.x, y: at.y, type });
-    if (this.gesture) {
-      this._rebase();
-      return;
-    }
-    if (this.pointers.size === 1) {
-      this.pending = { start: at, type };
-      this.longPressed = false;
-      this._cancelLongPress();
-      this.longPressTimer = setTimeout(() => {
-        this.longPressTimer = null;
-        const q = [...this.pointers.values()][0];
-        if (this.pending === null || q === undefined) return;
-        this.longPressed = true;
-        const key = this._hit(q);
-        if (key !== null) this.props.onLongPress(key);
-      }, LONG_PRESS_MS);
-    } else {
-      this._startGesture();
-    }
-  }
-
-  move(id: number, at: Point): void {
-    const q = this.pointers.get(id);
-    if (q === undefined) return;
-    q.x = at.x;
-    q.y = at.y;
-    if (this.pending !== null && !this.gesture) {
-      const slop = this.pending.type === 'mouse' ? MOUSE_SLOP : TOUCH_SLOP;
-      if (Math.hypot(at.x - this.pending.start.x, at.y - this.pending.start.y) <= slop) return;
-      if (this.longPressed) return;
-      this._startGesture();
-    }
-    if (!this.gesture) return;
-    if (this.pointers.size !== this.gesturePointers) this._rebase();
-    const scale =
-      this.baseSpan > 0 ? this.baseScale * (this._span() / this.baseSpan) : this.baseScale;
-    this._onScaleUpdate(this._focal(), scale, this.pointers.size);
-  }
-
-  up(id: number, at: Point, cancelled: boolean): void {
-    this.pointersDown = Math.max(0, this.pointersDown - 1);
-    if (!this.pointers.delete(id)) return;
-    if (this.gesture) {
-      if (this.pointers.size === 0) {
-        this.gesture = false;
-        this._onScaleEnd();
-      } else {
-        this._rebase();
-      }
-      return;
-    }
-    const pending = this.pending;
-    this.pending = null;
-    this._cancelLongPress();
-    if (pending === null || cancelled || this.longPressed || this.pointers.size > 0) return;
+  tap(at: Point): void {
     if (this.props.placing) this.props.onPlace(this.view.toCanvas(at));
     else this.props.onTap(this._hit(at));
   }
 
+  longPress(at: Point): void {
+    const key = this._hit(at);
+    if (key !== null) this.props.onLongPress(key);
+  }
+
   dispose(): void {
-    this._cancelLongPress();
+    this.recogniser.dispose();
     this._cancelFrame();
   }
 }
@@ -587,8 +413,8 @@ export function PfdCanvas(props: PfdCanvasProps) {
     const s = stateOf(state);
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     el.setPointerCapture?.(e.pointerId);
-    const wasDown = s.pointersDown;
-    s.down(e.pointerId, localPoint(el, e), e.pointerType);
+    const wasDown = s.recogniser.pointersDown;
+    s.recogniser.down(e.pointerId, localPoint(el, e), e.pointerType);
     // Only a shown hover card needs a rebuild to hide while a pointer is down.
     if (wasDown === 0 && hover !== null) setPressed(true);
   };
@@ -597,11 +423,11 @@ export function PfdCanvas(props: PfdCanvasProps) {
     if (el === null) return;
     const s = stateOf(state);
     const at = localPoint(el, e);
-    if (s.pointers.has(e.pointerId)) {
-      s.move(e.pointerId, at);
+    if (s.recogniser.pointers.has(e.pointerId)) {
+      s.recogniser.move(e.pointerId, at);
       return;
     }
-    if (e.pointerType !== 'mouse' || s.pointersDown > 0) return;
+    if (e.pointerType !== 'mouse' || s.recogniser.pointersDown > 0) return;
     const key = s._hit(at);
     if (hover === null && key === null) return;
     if (hover !== null && key === hover.key && at.x === hover.at.x && at.y === hover.at.y) return;
@@ -611,8 +437,8 @@ export function PfdCanvas(props: PfdCanvasProps) {
     const el = box.current;
     if (el === null) return;
     const s = stateOf(state);
-    s.up(e.pointerId, localPoint(el, e), cancelled);
-    if (s.pointersDown === 0 && pressed) setPressed(false);
+    s.recogniser.up(e.pointerId, localPoint(el, e), cancelled);
+    if (s.recogniser.pointersDown === 0 && pressed) setPressed(false);
   };
 
   const flyBy = hover !== null && !pressed && props.model.nodes.has(hover.key) ? hover : null;

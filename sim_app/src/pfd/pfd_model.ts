@@ -3,89 +3,22 @@
  * from a case, the automatic layout of nodes without a stored place, and the
  * view that maps canvas units to the screen.
  */
-import {
-  Adjust,
-  Balance,
-  ComponentSplitter,
-  CompressorExpander,
-  HeatExchanger,
-  HeaterCooler,
-  JsonInt,
-  Mixer,
-  PipeSegment,
-  Pump,
-  Recycle,
-  Separator,
-  SetOperation,
-  ShortcutColumn,
-  Tee,
-  Valve,
-} from 'sim_engine';
+import { JsonInt } from 'sim_engine';
 import type { JsonObject, JsonValue, MaterialStream, SimCase, UnitOperation } from 'sim_engine';
-import {
-  columnFeedOffset,
-  isColumn,
-  isSpreadsheet,
-  orientPort,
-  portsOfOperation,
-} from './port_lookup';
-import type { PortSide, PortSpec } from './port_lookup';
+import type { NodeKind } from '../state/operation_kinds/node_kind';
+import { operationKindOf } from '../state/operation_kinds/registry';
+import { orientPort } from '../state/operation_kinds/port_spec';
+import type { PortSide, PortSpec } from '../state/operation_kinds/port_spec';
+import { pfdOrient } from '../state/view_document/pfd_orient';
+import { pfdPositions } from '../state/view_document/pfd_positions';
+import { pfdTablePos } from '../state/view_document/pfd_table_pos';
+import { pfdTables } from '../state/view_document/pfd_tables';
+import { objectAt } from '../state/view_document/view_document_entry';
 import { objectKey } from './object_keys';
 import { Rect } from './symbol_canvas';
 
-/** What a diagram node draws. */
-export type NodeKind =
-  | 'materialStream'
-  | 'energyStream'
-  | 'mixer'
-  | 'tee'
-  | 'valve'
-  | 'heater'
-  | 'cooler'
-  | 'pump'
-  | 'compressor'
-  | 'expander'
-  | 'separator'
-  | 'threePhaseSeparator'
-  | 'heatExchanger'
-  | 'pipeSegment'
-  | 'column'
-  | 'shortcutColumn'
-  | 'componentSplitter'
-  | 'recycle'
-  | 'balance'
-  | 'adjust'
-  | 'set'
-  | 'spreadsheet'
-  | 'other';
-
-export const NodeKind = {
-  values: [
-    'materialStream',
-    'energyStream',
-    'mixer',
-    'tee',
-    'valve',
-    'heater',
-    'cooler',
-    'pump',
-    'compressor',
-    'expander',
-    'separator',
-    'threePhaseSeparator',
-    'heatExchanger',
-    'pipeSegment',
-    'column',
-    'shortcutColumn',
-    'componentSplitter',
-    'recycle',
-    'balance',
-    'adjust',
-    'set',
-    'spreadsheet',
-    'other',
-  ] as readonly NodeKind[],
-} as const;
+export { NodeKind } from '../state/operation_kinds/node_kind';
+export { PaletteCategory, PaletteItem } from '../state/operation_kinds/palette_item';
 
 /** Width and height in canvas units. */
 export interface Size {
@@ -242,270 +175,6 @@ const FIT_MAX_SCALE = 2;
 /** Pixels of the box that a fitted diagram leaves free, both sides together. */
 const FIT_MARGIN = 64;
 
-/** The groups of the object palette, in the order the palette lists them. */
-export class PaletteCategory {
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-    /** The group's heading. */
-    readonly label: string,
-  ) {}
-
-  static readonly streams = new PaletteCategory('streams', 0, 'Streams');
-  static readonly heatTransfer = new PaletteCategory('heatTransfer', 1, 'Heat Transfer');
-  static readonly piping = new PaletteCategory('piping', 2, 'Piping & Hydraulics');
-  static readonly separator = new PaletteCategory('separator', 3, 'Separator');
-  static readonly pressureChanger = new PaletteCategory('pressureChanger', 4, 'Pressure Changer');
-  static readonly columns = new PaletteCategory('columns', 5, 'Columns');
-  static readonly manipulator = new PaletteCategory('manipulator', 6, 'Manipulator');
-
-  static readonly values: readonly PaletteCategory[] = [
-    PaletteCategory.streams,
-    PaletteCategory.heatTransfer,
-    PaletteCategory.piping,
-    PaletteCategory.separator,
-    PaletteCategory.pressureChanger,
-    PaletteCategory.columns,
-    PaletteCategory.manipulator,
-  ];
-
-  toString(): string {
-    return `PaletteCategory.${this.name}`;
-  }
-}
-
-/** An object the user can place on the diagram. */
-export class PaletteItem {
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-    /** The name shown in the palette. */
-    readonly label: string,
-    /** What the diagram draws for the placed object. */
-    readonly kind: NodeKind,
-    /** The prefix of the names given to new objects of this item; empty for streams. */
-    readonly prefix: string,
-    readonly category: PaletteCategory,
-  ) {}
-
-  static readonly materialStream = new PaletteItem(
-    'materialStream',
-    0,
-    'Material Stream',
-    'materialStream',
-    '',
-    PaletteCategory.streams,
-  );
-  static readonly mixer = new PaletteItem(
-    'mixer',
-    1,
-    'Mixer',
-    'mixer',
-    'MIX',
-    PaletteCategory.piping,
-  );
-  static readonly tee = new PaletteItem('tee', 2, 'Tee', 'tee', 'TEE', PaletteCategory.piping);
-  static readonly valve = new PaletteItem(
-    'valve',
-    3,
-    'Valve',
-    'valve',
-    'VLV',
-    PaletteCategory.piping,
-  );
-  static readonly heater = new PaletteItem(
-    'heater',
-    4,
-    'Heater',
-    'heater',
-    'E',
-    PaletteCategory.heatTransfer,
-  );
-  static readonly cooler = new PaletteItem(
-    'cooler',
-    5,
-    'Cooler',
-    'cooler',
-    'E',
-    PaletteCategory.heatTransfer,
-  );
-  static readonly pump = new PaletteItem(
-    'pump',
-    6,
-    'Pump',
-    'pump',
-    'P',
-    PaletteCategory.pressureChanger,
-  );
-  static readonly compressor = new PaletteItem(
-    'compressor',
-    7,
-    'Compressor',
-    'compressor',
-    'K',
-    PaletteCategory.pressureChanger,
-  );
-  static readonly expander = new PaletteItem(
-    'expander',
-    8,
-    'Expander',
-    'expander',
-    'K',
-    PaletteCategory.pressureChanger,
-  );
-  static readonly separator = new PaletteItem(
-    'separator',
-    9,
-    'Separator',
-    'separator',
-    'V',
-    PaletteCategory.separator,
-  );
-  static readonly threePhaseSeparator = new PaletteItem(
-    'threePhaseSeparator',
-    10,
-    '3-Phase Separator',
-    'threePhaseSeparator',
-    'V',
-    PaletteCategory.separator,
-  );
-  static readonly heatExchanger = new PaletteItem(
-    'heatExchanger',
-    11,
-    'Heat Exchanger',
-    'heatExchanger',
-    'E',
-    PaletteCategory.heatTransfer,
-  );
-  static readonly pipeSegment = new PaletteItem(
-    'pipeSegment',
-    12,
-    'Pipe Segment',
-    'pipeSegment',
-    'PIPE',
-    PaletteCategory.piping,
-  );
-  static readonly column = new PaletteItem(
-    'column',
-    13,
-    'Distillation Column',
-    'column',
-    'T',
-    PaletteCategory.columns,
-  );
-  static readonly absorber = new PaletteItem(
-    'absorber',
-    14,
-    'Absorber',
-    'column',
-    'T',
-    PaletteCategory.columns,
-  );
-  static readonly refluxedAbsorber = new PaletteItem(
-    'refluxedAbsorber',
-    15,
-    'Refluxed Absorber',
-    'column',
-    'T',
-    PaletteCategory.columns,
-  );
-  static readonly reboiledAbsorber = new PaletteItem(
-    'reboiledAbsorber',
-    16,
-    'Reboiled Absorber',
-    'column',
-    'T',
-    PaletteCategory.columns,
-  );
-  static readonly shortcutColumn = new PaletteItem(
-    'shortcutColumn',
-    17,
-    'Shortcut Column',
-    'shortcutColumn',
-    'T',
-    PaletteCategory.columns,
-  );
-  static readonly componentSplitter = new PaletteItem(
-    'componentSplitter',
-    18,
-    'Component Splitter',
-    'componentSplitter',
-    'X',
-    PaletteCategory.separator,
-  );
-  static readonly recycle = new PaletteItem(
-    'recycle',
-    19,
-    'Recycle',
-    'recycle',
-    'RCY',
-    PaletteCategory.manipulator,
-  );
-  static readonly balance = new PaletteItem(
-    'balance',
-    20,
-    'Balance',
-    'balance',
-    'BAL',
-    PaletteCategory.manipulator,
-  );
-  static readonly adjust = new PaletteItem(
-    'adjust',
-    21,
-    'Adjust',
-    'adjust',
-    'ADJ',
-    PaletteCategory.manipulator,
-  );
-  static readonly set = new PaletteItem(
-    'set',
-    22,
-    'Set',
-    'set',
-    'SET',
-    PaletteCategory.manipulator,
-  );
-  static readonly spreadsheet = new PaletteItem(
-    'spreadsheet',
-    23,
-    'Spreadsheet',
-    'spreadsheet',
-    'SPRDSHT',
-    PaletteCategory.manipulator,
-  );
-
-  static readonly values: readonly PaletteItem[] = [
-    PaletteItem.materialStream,
-    PaletteItem.mixer,
-    PaletteItem.tee,
-    PaletteItem.valve,
-    PaletteItem.heater,
-    PaletteItem.cooler,
-    PaletteItem.pump,
-    PaletteItem.compressor,
-    PaletteItem.expander,
-    PaletteItem.separator,
-    PaletteItem.threePhaseSeparator,
-    PaletteItem.heatExchanger,
-    PaletteItem.pipeSegment,
-    PaletteItem.column,
-    PaletteItem.absorber,
-    PaletteItem.refluxedAbsorber,
-    PaletteItem.reboiledAbsorber,
-    PaletteItem.shortcutColumn,
-    PaletteItem.componentSplitter,
-    PaletteItem.recycle,
-    PaletteItem.balance,
-    PaletteItem.adjust,
-    PaletteItem.set,
-    PaletteItem.spreadsheet,
-  ];
-
-  toString(): string {
-    return `PaletteItem.${this.name}`;
-  }
-}
-
 /** Spacing of the automatic layout, canvas units. */
 const LAYOUT_ORIGIN = 80;
 const LAYER_STEP = 110;
@@ -542,16 +211,6 @@ function numberOf(v: number | JsonInt): number {
   return typeof v === 'number' ? v : v.value;
 }
 
-function objectEntry(map: JsonObject | null, key: string): JsonObject | null {
-  const v = map?.get(key);
-  return v instanceof Map ? v : null;
-}
-
-function uiObject(ui: JsonObject, key: string): JsonObject | null {
-  const v = ui.get(key);
-  return v instanceof Map ? v : null;
-}
-
 function streamStatus(s: MaterialStream): NodeStatus {
   if (s.status === 'solved') return 'solved';
   if (s.status === 'underspecified') return 'underspecified';
@@ -574,26 +233,9 @@ export class PfdModel {
     );
   }
 
-  /** The node kind drawn for an operation's class. */
+  /** The node kind drawn for an operation. */
   static kindOf(op: UnitOperation): NodeKind {
-    if (op instanceof ComponentSplitter) return 'componentSplitter';
-    if (op instanceof Separator) return op.threePhase ? 'threePhaseSeparator' : 'separator';
-    if (op instanceof CompressorExpander) return op.expander ? 'expander' : 'compressor';
-    if (op instanceof HeaterCooler) return op.cooler ? 'cooler' : 'heater';
-    if (op instanceof Pump) return 'pump';
-    if (op instanceof Valve) return 'valve';
-    if (op instanceof Tee) return 'tee';
-    if (op instanceof Mixer) return 'mixer';
-    if (op instanceof ShortcutColumn) return 'shortcutColumn';
-    if (op instanceof PipeSegment) return 'pipeSegment';
-    if (op instanceof HeatExchanger) return 'heatExchanger';
-    if (isColumn(op)) return 'column';
-    if (op instanceof Balance) return 'balance';
-    if (isSpreadsheet(op)) return 'spreadsheet';
-    if (op instanceof Adjust) return 'adjust';
-    if (op instanceof SetOperation) return 'set';
-    if (op instanceof Recycle) return 'recycle';
-    return 'other';
+    return operationKindOf(op)?.nodeKind(op) ?? 'other';
   }
 
   /**
@@ -603,20 +245,17 @@ export class PfdModel {
    */
   static fromCase(simCase: SimCase, subtitleOf: SubtitleOf, tableRowsOf: TableRowsOf): PfdModel {
     const ui = simCase.ui;
-    const tablesValue = ui.get('pfdTables');
-    const tables = new Set(
-      Array.isArray(tablesValue) ? tablesValue.filter((v) => typeof v === 'string') : [],
-    );
-    const pfd = uiObject(ui, 'pfd');
-    const orient = uiObject(ui, 'pfdOrient');
-    const tablePos = uiObject(ui, 'pfdTablePos');
+    const tables = new Set(pfdTables.read(ui));
+    const pfd = pfdPositions.read(ui);
+    const orient = pfdOrient.read(ui);
+    const tablePos = pfdTablePos.read(ui);
     const model = new PfdModel();
     const { nodes, edges } = model;
 
     for (const s of simCase.streams) {
       const key = objectKey('materialStream', s.name);
       if (nodes.has(key)) continue;
-      const shift = objectEntry(tablePos, key);
+      const shift = objectAt(tablePos, key);
       const dx = shift?.get('dx');
       const dy = shift?.get('dy');
       nodes.set(
@@ -634,11 +273,12 @@ export class PfdModel {
 
     for (const op of simCase.flowsheet.operations) {
       const opKey = objectKey('operation', op.name);
-      const o = objectEntry(orient, opKey);
+      const o = objectAt(orient, opKey);
       const r = o?.get('r');
       const rotation = isNumber(r) ? Math.trunc(numberOf(r)) & 3 : 0;
       const mirrored = o?.get('m') === true;
-      const ports = portsOfOperation(op);
+      const kind = operationKindOf(op);
+      const ports = kind?.ports(op) ?? [];
       nodes.set(
         opKey,
         new PfdNode(op.name, PfdModel.kindOf(op), op.ignored ? 'ignored' : op.status, {
@@ -647,14 +287,12 @@ export class PfdModel {
           mirrored,
         }),
       );
-      const threePhase = op instanceof Separator && op.threePhase;
       for (const port of ports) {
         const n = port.streams.length;
         port.streams.forEach((name, i) => {
           let offset = port.offset;
           if (port.multi) offset = n > 1 ? (i * MULTI_SPREAD) / (n - 1) - MULTI_SPREAD / 2 : 0;
-          if (port.key === 'feeds') offset = columnFeedOffset(op, i) ?? offset;
-          if (threePhase && port.key === 'inlets') offset = offset * 0.5 - 0.1;
+          offset = kind?.streamOffset?.(op, port, i, offset) ?? offset;
           const place = orientPort(port.side, rotation, mirrored, offset);
           let streamKey: string;
           if (port.energy) {
@@ -677,7 +315,7 @@ export class PfdModel {
 
     const unplaced: string[] = [];
     for (const [key, node] of nodes) {
-      const at = objectEntry(pfd, key);
+      const at = objectAt(pfd, key);
       const x = at?.get('x');
       const y = at?.get('y');
       if (isNumber(x) && isNumber(y)) node.position = { x: numberOf(x), y: numberOf(y) };

@@ -40,9 +40,31 @@ const ROWS: TableRow[] = [
 /** Feed → pump → product, with an energy stream into the pump and a table on the feed. */
 function pumpModel(pumpStatus: NodeStatus = 'solved'): PfdModel {
   const ports = [
-    new PortSpec('inlet', 'Inlet', 'left', 0, true, false, false, ['F']),
-    new PortSpec('outlet', 'Outlet', 'right', 0, false, false, false, []),
-    new PortSpec('energy', 'Energy', 'bottom', 0, true, false, true, ['Q']),
+    new PortSpec({
+      key: 'inlet',
+      label: 'Inlet',
+      side: 'left',
+      offset: 0,
+      inlet: true,
+      streams: ['F'],
+    }),
+    new PortSpec({
+      key: 'outlet',
+      label: 'Outlet',
+      side: 'right',
+      offset: 0,
+      inlet: false,
+      streams: [],
+    }),
+    new PortSpec({
+      key: 'energy',
+      label: 'Energy',
+      side: 'bottom',
+      offset: 0,
+      inlet: true,
+      energy: true,
+      streams: ['Q'],
+    }),
   ];
   const m = new PfdModel(
     new Map([
@@ -326,7 +348,16 @@ describe('nodes', () => {
 });
 
 describe('column ends', () => {
-  const port = (key: string) => new PortSpec(key, key, 'top', 0, false, false, true, []);
+  const port = (key: string) =>
+    new PortSpec({
+      key: key,
+      label: key,
+      side: 'top',
+      offset: 0,
+      inlet: false,
+      energy: true,
+      streams: [],
+    });
   function circles(keys: string[]) {
     const m = new PfdModel(
       new Map([node('T', 'column', 300, 300, 'solved', { ports: keys.map(port) })]),
@@ -351,7 +382,17 @@ describe('handles', () => {
     const m = pumpModel();
     m.nodes.set(
       ...node('MIX', 'mixer', 500, 500, 'solved', {
-        ports: [new PortSpec('inlets', 'Inlets', 'left', 0, true, true, false, ['A', 'B'])],
+        ports: [
+          new PortSpec({
+            key: 'inlets',
+            label: 'Inlets',
+            side: 'left',
+            offset: 0,
+            inlet: true,
+            multi: true,
+            streams: ['A', 'B'],
+          }),
+        ],
       }),
     );
     const c = paint({ model: m, scale: 2, ...o });

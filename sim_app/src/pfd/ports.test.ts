@@ -400,9 +400,25 @@ describe('orientPort', () => {
 
   it('keeps the middle a plain zero, and oriented keeps every other field', () => {
     expect(Object.is(orientPort('left', 1, false, 0).offset, 0)).toBe(true);
-    const port = new PortSpec('energy', 'Energy', 'left', 0.2, true, false, true, ['Q']);
+    const port = new PortSpec({
+      key: 'energy',
+      label: 'Energy',
+      side: 'left',
+      offset: 0.2,
+      inlet: true,
+      energy: true,
+      streams: ['Q'],
+    });
     expect(port.oriented(1, true)).toEqual(
-      new PortSpec('energy', 'Energy', 'bottom', -0.2, true, false, true, ['Q']),
+      new PortSpec({
+        key: 'energy',
+        label: 'Energy',
+        side: 'bottom',
+        offset: -0.2,
+        inlet: true,
+        energy: true,
+        streams: ['Q'],
+      }),
     );
   });
 });

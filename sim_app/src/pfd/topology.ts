@@ -5,41 +5,13 @@
  * material stream stands on the unconnected list exactly when no operation
  * refers to it, and an energy stream exists only while an operation holds it.
  */
-import {
-  Adjust,
-  Balance,
-  ColumnOperation,
-  ColumnType,
-  ComponentSplitter,
-  CompressorExpander,
-  EnergyStream,
-  HeatExchanger,
-  HeaterCooler,
-  MaterialStream,
-  Mixer,
-  PipeSegment,
-  ProductRateSpecification,
-  Pump,
-  Recycle,
-  RefluxRatioSpecification,
-  Separator,
-  SetOperation,
-  ShortcutColumn,
-  SpecBasis,
-  Spreadsheet,
-  Tee,
-  UnitOperation,
-  Valve,
-} from 'sim_engine';
-import type {
-  ColumnFeedConnection,
-  ColumnSpecification,
-  FlowsheetVariable,
-  JsonValue,
-  PropertyPackage,
-  SimCase,
-} from 'sim_engine';
+import { EnergyStream, MaterialStream, StateError, UnitOperation } from 'sim_engine';
+import type { FlowsheetVariable, PropertyPackage, SimCase } from 'sim_engine';
+import { operationKindOf, operationKindOfItem } from '../state/operation_kinds/registry';
+import { forgetUiReferences } from '../state/view_document_keys';
 import { PaletteItem, PfdModel } from './pfd_model';
+
+export { defaultColumnSpecs } from '../state/operation_kinds/column_kind';
 import { connectPort, energyStreamsOf, nextName, portsOf } from './ports';
 
 /** Prefix of the names of new energy streams. */
@@ -48,11 +20,6 @@ const MATERIAL_KEY = PfdModel.key('materialStream', '');
 const ENERGY_KEY = PfdModel.key('energyStream', '');
 const OPERATION_KEY = PfdModel.key('other', '');
 const KEY_PREFIX_LENGTH = 2;
-
-/** View-document entries that are maps keyed by object key. */
-const KEYED_VIEW_ENTRIES = ['pfd', 'notes', 'pfdOrient', 'pfdTablePos', 'userVariables'];
-/** The view-document entry that lists material-stream names whose table is shown. */
-const TABLES_ENTRY = 'pfdTables';
 
 // ------------------------------------------------------ view-document cleanup
 
@@ -74,23 +41,7 @@ export function objectKeysOf(simCase: SimCase): Set<string> {
  * name would inherit the old object's notes, position or table.
  */
 export function forgetObjects(simCase: SimCase, keys: Iterable<string>): void {
-  const gone = new Set(keys);
-  if (gone.size === 0) return;
-  const ui = simCase.ui;
-  for (const entry of KEYED_VIEW_ENTRIES) {
-    const map = ui.get(entry);
-    if (!(map instanceof Map)) continue;
-    for (const key of gone) map.delete(key);
-  }
-  const tables = ui.get(TABLES_ENTRY);
-  if (Array.isArray(tables)) {
-    const names = new Set<string>();
-    for (const key of gone) {
-      if (key.startsWith(MATERIAL_KEY)) names.add(key.slice(KEY_PREFIX_LENGTH));
-    }
-    const kept = tables.filter((v: JsonValue) => typeof v !== 'string' || !names.has(v));
-    if (kept.length !== tables.length) ui.set(TABLES_ENTRY, kept);
-  }
+  forgetUiReferences(simCase.ui, new Set(keys));
 }
 
 /**
@@ -114,99 +65,6 @@ export function withViewCleanup<T>(
 
 // ------------------------------------------------------------------ adding
 
-/** mol/s; the product rate a new column starts from. */
-const DEFAULT_PRODUCT_RATE = 1;
-const DEFAULT_REFLUX_RATIO = 1;
-
-/** The specifications a new column of that type starts with, all active; a fresh list each call. */
-export function defaultColumnSpecs(type: ColumnType): ColumnSpecification[] {
-  const reflux = (): ColumnSpecification =>
-    new RefluxRatioSpecification('Reflux Ratio', DEFAULT_REFLUX_RATIO);
-  const rate = (name: string, product: 'distillate' | 'bottoms'): ColumnSpecification =>
-    new ProductRateSpecification(name, true, product, DEFAULT_PRODUCT_RATE, SpecBasis.molar);
-  switch (type.name) {
-    case 'distillation':
-      return [reflux(), rate('Distillate Rate', 'distillate')];
-    case 'refluxedAbsorber':
-      return [reflux()];
-    case 'reboiledAbsorber':
-      return [rate('Btms Prod Rate', 'bottoms')];
-    case 'absorber':
-      return [];
-  }
-}
-
-/** A column from the palette: a total condenser, 10 trays, both ends at one atmosphere. */
-const NEW_COLUMN_TRAYS = 10;
-/** Pa */
-const NEW_COLUMN_PRESSURE = 101325;
-
-/** The column types of the palette's column items. */
-const COLUMN_TYPES: ReadonlyMap<PaletteItem, ColumnType> = new Map([
-  [PaletteItem.column, ColumnType.distillation],
-  [PaletteItem.absorber, ColumnType.absorber],
-  [PaletteItem.refluxedAbsorber, ColumnType.refluxedAbsorber],
-  [PaletteItem.reboiledAbsorber, ColumnType.reboiledAbsorber],
-]);
-
-/** The new operation of a palette item (every item but the material stream). */
-function makeOperation(item: PaletteItem, name: string, pkg: PropertyPackage): UnitOperation {
-  switch (item) {
-    case PaletteItem.mixer:
-      return new Mixer(name, pkg);
-    case PaletteItem.tee:
-      return new Tee(name);
-    case PaletteItem.valve:
-      return new Valve(name, pkg);
-    case PaletteItem.heater:
-    case PaletteItem.cooler: {
-      const op = new HeaterCooler(name, pkg, item === PaletteItem.cooler);
-      op.pressureDrop = 0;
-      return op;
-    }
-    case PaletteItem.pump:
-      return new Pump(name, pkg);
-    case PaletteItem.compressor:
-    case PaletteItem.expander:
-      return new CompressorExpander(name, pkg, item === PaletteItem.expander);
-    case PaletteItem.separator:
-      return new Separator(name, pkg);
-    case PaletteItem.threePhaseSeparator:
-      return new Separator(name, pkg, { threePhase: true });
-    case PaletteItem.heatExchanger:
-      return new HeatExchanger(name, pkg);
-    case PaletteItem.pipeSegment:
-      return new PipeSegment(name, pkg);
-    case PaletteItem.shortcutColumn: {
-      const op = new ShortcutColumn(name, pkg);
-      op.vapourDistillate = false;
-      return op;
-    }
-    case PaletteItem.componentSplitter:
-      return new ComponentSplitter(name, pkg);
-    case PaletteItem.recycle:
-      return new Recycle(name);
-    case PaletteItem.balance:
-      return new Balance(name, pkg);
-    case PaletteItem.adjust:
-      return new Adjust(name);
-    case PaletteItem.set:
-      return new SetOperation(name, { multiplier: 1, offset: 0 });
-    case PaletteItem.spreadsheet:
-      return new Spreadsheet(name);
-  }
-  const type = COLUMN_TYPES.get(item) ?? ColumnType.distillation;
-  return new ColumnOperation(
-    name,
-    pkg,
-    'total',
-    NEW_COLUMN_TRAYS,
-    NEW_COLUMN_PRESSURE,
-    NEW_COLUMN_PRESSURE,
-    { type, specs: defaultColumnSpecs(type) },
-  );
-}
-
 /**
  * Adds the object of a palette item on fluid package `pkg` and gives its
  * object key. An operation gets a new energy stream on each of its energy
@@ -219,7 +77,9 @@ export function addObject(simCase: SimCase, item: PaletteItem, pkg: PropertyPack
     flowsheet.unconnectedStreams.push(stream);
     return PfdModel.key('materialStream', stream.name);
   }
-  const op = makeOperation(item, nextName(simCase, item.prefix), pkg);
+  const kind = operationKindOfItem(item);
+  if (kind === null) throw new StateError(`No operation kind places ${item.label}`);
+  const op = kind.create(item, nextName(simCase, item.prefix), pkg);
   flowsheet.operations.push(op);
   for (const port of portsOf(op)) {
     if (!port.energy || port.streams.length > 0) continue;
@@ -230,101 +90,13 @@ export function addObject(simCase: SimCase, item: PaletteItem, pkg: PropertyPack
 
 // --------------------------------------------------------------- detaching
 
-/** Removes from `list` every stream of that name; the removed ones go to `out`. */
-function dropNamed<S extends { name: string }>(list: S[], name: string, out: S[]): void {
-  for (let i = list.length - 1; i >= 0; i--) {
-    if (list[i]!.name === name) out.push(...list.splice(i, 1));
-  }
-}
-
-/** Removes the feed records of streams of that name; their streams go to `out`. */
-function dropFeeds(feeds: ColumnFeedConnection[], name: string, out: MaterialStream[]): void {
-  for (let i = feeds.length - 1; i >= 0; i--) {
-    if (feeds[i]!.stream.name === name) out.push(feeds.splice(i, 1)[0]!.stream);
-  }
-}
-
 /**
  * Clears every reference of the operation to a stream of that name and gives
  * the material streams it let go of; the unconnected list is left alone.
  */
 function detach(op: UnitOperation, name: string): MaterialStream[] {
   const out: MaterialStream[] = [];
-  const clear = (s: MaterialStream | null): null | MaterialStream => {
-    if (s !== null && s.name === name) {
-      out.push(s);
-      return null;
-    }
-    return s;
-  };
-  const clearEnergy = (e: EnergyStream | null): EnergyStream | null =>
-    e !== null && e.name === name ? null : e;
-  if (op instanceof Mixer || op instanceof Balance) {
-    dropNamed(op.inlets, name, out);
-    op.outlet = clear(op.outlet);
-  } else if (op instanceof Tee) {
-    op.inlet = clear(op.inlet);
-    // From the last to the first, so that each split stays beside its outlet.
-    for (let i = op.outlets.length - 1; i >= 0; i--) {
-      if (op.outlets[i]!.name !== name) continue;
-      out.push(...op.outlets.splice(i, 1));
-      if (op.fractions.length > i) op.fractions.splice(i, 1);
-    }
-  } else if (op instanceof Valve || op instanceof Recycle) {
-    op.inlet = clear(op.inlet);
-    op.outlet = clear(op.outlet);
-  } else if (
-    op instanceof HeaterCooler ||
-    op instanceof Pump ||
-    op instanceof CompressorExpander ||
-    op instanceof PipeSegment
-  ) {
-    op.inlet = clear(op.inlet);
-    op.outlet = clear(op.outlet);
-    op.energy = clearEnergy(op.energy);
-  } else if (op instanceof Separator) {
-    dropNamed(op.inlets, name, out);
-    op.vapour = clear(op.vapour);
-    op.liquid = clear(op.liquid);
-    op.aqueous = clear(op.aqueous);
-    op.energy = clearEnergy(op.energy);
-  } else if (op instanceof HeatExchanger) {
-    op.tubeIn = clear(op.tubeIn);
-    op.tubeOut = clear(op.tubeOut);
-    op.shellIn = clear(op.shellIn);
-    op.shellOut = clear(op.shellOut);
-  } else if (op instanceof ComponentSplitter) {
-    op.inlet = clear(op.inlet);
-    op.overhead = clear(op.overhead);
-    op.bottoms = clear(op.bottoms);
-    op.energy = clearEnergy(op.energy);
-  } else if (op instanceof ShortcutColumn) {
-    op.inlet = clear(op.inlet);
-    op.distillate = clear(op.distillate);
-    op.bottoms = clear(op.bottoms);
-    op.condenserDuty = clearEnergy(op.condenserDuty);
-    op.reboilerDuty = clearEnergy(op.reboilerDuty);
-  } else if (op instanceof ColumnOperation) {
-    // The side operations stay; only their streams go. The stored result stays too.
-    dropFeeds(op.feeds, name, out);
-    op.distillate = clear(op.distillate);
-    op.vapourDistillate = clear(op.vapourDistillate);
-    op.waterDraw = clear(op.waterDraw);
-    op.bottoms = clear(op.bottoms);
-    op.condenserEnergy = clearEnergy(op.condenserEnergy);
-    op.reboilerEnergy = clearEnergy(op.reboilerEnergy);
-    for (const d of op.sideDraws) d.stream = clear(d.stream);
-    for (const ss of op.sideStrippers) {
-      ss.product = clear(ss.product);
-      dropFeeds(ss.steamFeeds, name, out);
-      ss.reboilerEnergy = clearEnergy(ss.reboilerEnergy);
-    }
-    for (const pa of op.pumpArounds) pa.energy = clearEnergy(pa.energy);
-    for (const sr of op.sideRectifiers) {
-      sr.product = clear(sr.product);
-      sr.condenserEnergy = clearEnergy(sr.condenserEnergy);
-    }
-  }
+  operationKindOf(op)?.detach(op, name, out);
   return out;
 }
 
@@ -373,21 +145,7 @@ function clearGoneVariables(simCase: SimCase): void {
   const streams = new Set(simCase.streams);
   const operations = new Set(simCase.flowsheet.operations);
   const gone = (v: FlowsheetVariable | null): boolean => isGone(v, streams, operations);
-  for (const op of operations) {
-    if (op instanceof SetOperation) {
-      if (gone(op.source)) op.source = null;
-      if (gone(op.target)) op.target = null;
-    } else if (op instanceof Adjust) {
-      if (gone(op.adjusted)) op.adjusted = null;
-      if (gone(op.target)) op.target = null;
-      if (gone(op.targetSource)) op.targetSource = null;
-    } else if (op instanceof Spreadsheet) {
-      for (const links of [op.imports, op.exports]) {
-        for (let i = links.length - 1; i >= 0; i--)
-          if (gone(links[i]!.variable)) links.splice(i, 1);
-      }
-    }
-  }
+  for (const op of operations) operationKindOf(op)?.clearVariables?.(op, gone);
 }
 
 function deleteOperation(simCase: SimCase, name: string): void {

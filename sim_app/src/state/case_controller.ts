@@ -11,6 +11,14 @@
  * restore) and by the identity of `_running`: a result or progress report of
  * a solve that is no longer current is ignored, and a worker that finishes
  * starting after a load or restore is cancelled at once.
+ *
+ * Refusals follow one rule. A change that the case's rules forbid changes
+ * nothing and gives the refusal text (`Refusal`), shown to the user as it
+ * stands; null means it was made. A fault in what the caller hands over (a
+ * damaged file, an unknown package) throws a `CaseFileException`, also
+ * changing nothing. Without an open case every change does nothing and gives
+ * null, with two exceptions the screens rely on: `renameObject` answers
+ * "No case" and `importFluidPackage` throws "No case open".
  */
 import {
   CaseFileException,
@@ -49,14 +57,36 @@ import {
   nextPackageName,
   packageInUse,
 } from './flowsheet_fluid_package.js';
-import {
-  attachedEnergyStreams,
-  mapAt,
-  moveEntry,
-  namesInUse,
-  objectKey,
-  renameUiReferences,
-} from './view_document_keys.js';
+import { energyStreamsOf, namesInUse } from './operation_kinds/registry.js';
+import { mapAt, moveEntry, objectKey, renameUiReferences } from './view_document_keys.js';
+import { hypotheticals } from './view_document/hypotheticals.js';
+import { notes } from './view_document/notes.js';
+import { pfdPositions } from './view_document/pfd_positions.js';
+import { rating } from './view_document/rating.js';
+import { streamAnalyses as streamAnalysesEntry } from './view_document/stream_analyses.js';
+import { userPropertyValues } from './view_document/user_property_values.js';
+import { asObject as asMap } from './view_document/view_document_entry.js';
+
+/** What `CaseController.setFluidPackage` writes: a package's contents, and which package. */
+export interface FluidPackageDefinition {
+  readonly components: readonly string[];
+  readonly hypotheticals?: readonly HypoDefinition[];
+  readonly kijOverrides?: ReadonlyMap<string, number>;
+  readonly model: string;
+  /** The name of a package added under a name the case does not hold. */
+  readonly name: string;
+  /** Kept only for NRTL. */
+  readonly nrtlOverrides?: ReadonlyMap<string, NrtlPair>;
+  readonly options: ThermoOptions;
+  /** The package rewritten; the flowsheet's when absent. */
+  readonly packageName?: string | null;
+}
+
+const NO_KIJ_OVERRIDES: ReadonlyMap<string, number> = new Map();
+const NO_NRTL_OVERRIDES: ReadonlyMap<string, NrtlPair> = new Map();
+
+/** The text of a refused change, shown as it stands; null when the change was made. */
+export type Refusal = string | null;
 
 /** Undo snapshots kept; the oldest drops off. */
 export const UNDO_LIMIT = 50;
@@ -73,12 +103,12 @@ const MODEL_NRTL = 'NRTL';
 const MODEL_PENG_ROBINSON = 'Peng-Robinson';
 
 // View-document keys written here.
-const UI_HYPOTHETICALS = 'hypotheticals';
-const UI_USER_PROPERTY_VALUES = 'userPropertyValues';
-const UI_NOTES = 'notes';
-const UI_PFD = 'pfd';
-const UI_RATING = 'rating';
-const UI_ANALYSIS = 'analysis';
+const UI_HYPOTHETICALS = hypotheticals.key;
+const UI_USER_PROPERTY_VALUES = userPropertyValues.key;
+const UI_NOTES = notes.key;
+const UI_PFD = pfdPositions.key;
+const UI_RATING = rating.key;
+const UI_ANALYSIS = streamAnalysesEntry.key;
 /** Object-key prefix of a fluid package's note. */
 const PACKAGE_NOTE = 'f';
 /** Record keys of a package's interaction overrides, dropped from a fresh copy. */
@@ -115,11 +145,6 @@ export interface NodePosition {
 
 /** A rating input: a number in SI or the vessel orientation text. */
 export type RatingValue = number | string;
-
-/** The object of a JSON value, or null. */
-function asMap(v: JsonValue | undefined): JsonObject | null {
-  return v instanceof Map ? v : null;
-}
 
 /** The decoded top-level object of case text the writer produced. */
 function decodeCase(text: string): JsonObject {
@@ -252,6 +277,18 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     this._scheduleAutosave();
   }
 
+  /**
+   * Changes the view-document map with no undo step, no new revision, no
+   * dirty mark and no solve: for what a screen derives from the case and
+   * keeps (the positions the automatic layout invents), saved with the case
+   * at its next save or autosave.
+   */
+  keepUi(change: (ui: JsonObject) => void): void {
+    const state = this.state;
+    if (state === null) return;
+    change(state.simCase.ui);
+  }
+
   undo(): void {
     const state = this.state;
     if (state === null || this._undoStack.length === 0) return;
@@ -315,19 +352,19 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
    * text so that every stream and operation follows it to the new component
    * list: one undo step. Any other name adds a new package through `edit`.
    */
-  setFluidPackage(
-    components: readonly string[],
-    hypotheticals: readonly HypoDefinition[],
-    kijOverrides: ReadonlyMap<string, number>,
-    model: string,
-    name: string,
-    nrtlOverrides: ReadonlyMap<string, NrtlPair>,
-    options: ThermoOptions,
-    named: { packageName?: string | null } = {},
-  ): void {
+  setFluidPackage(definition: FluidPackageDefinition): void {
+    const {
+      components,
+      hypotheticals = [],
+      kijOverrides = NO_KIJ_OVERRIDES,
+      model,
+      name,
+      nrtlOverrides = NO_NRTL_OVERRIDES,
+      options,
+    } = definition;
     const state = this.state;
     if (state === null) return;
-    const target = named.packageName ?? flowsheetPackageName(state.simCase);
+    const target = definition.packageName ?? flowsheetPackageName(state.simCase);
     const definitions = (): JsonValue[] => hypotheticals.map((h) => h.toJson());
     if (target !== null && state.simCase.packages.has(target)) {
       const text = state.simCase.toJson({ pretty: false });
@@ -419,8 +456,8 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     });
   }
 
-  /** Deletes a package; gives the refusal text, or null when deleted (or without a case). */
-  deleteFluidPackage(name: string): string | null {
+  /** Deletes a package; a missing one is left as it is. */
+  deleteFluidPackage(name: string): Refusal {
     const state = this.state;
     if (state === null) return null;
     const c = state.simCase;
@@ -512,10 +549,10 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
 
   /**
    * Renames a stream ("m:"), energy stream ("e:") or operation ("o:") with
-   * every reference of the view-document map to it: one `edit`. Gives the
-   * refusal text, or null on success or when nothing changes.
+   * every reference of the view-document map to it: one `edit`. Keeping the
+   * name is no change and no refusal.
    */
-  renameObject(key: string, newName: string): string | null {
+  renameObject(key: string, newName: string): Refusal {
     const state = this.state;
     if (state === null) return 'No case';
     const oldName = key.slice(2);
@@ -531,7 +568,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
         if (op !== null) op.name = newName;
       } else if (letter === 'e') {
         for (const op of c.flowsheet.operations) {
-          for (const e of attachedEnergyStreams(op)) if (e.name === oldName) e.name = newName;
+          for (const e of energyStreamsOf(op)) if (e.name === oldName) e.name = newName;
         }
       }
       renameUiReferences(c.ui, letter, oldName, newName);

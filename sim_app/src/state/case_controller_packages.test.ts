@@ -109,16 +109,14 @@ describe('package operations are one undo step each', () => {
     [
       'setFluidPackage of a new package name',
       (c) =>
-        c.setFluidPackage(
-          ['Methane', 'C5*'],
-          [pentane],
-          new Map(),
-          'Soave-Redlich-Kwong',
-          'Basis-9',
-          new Map(),
-          ThermoOptions.orvexLike,
-          { packageName: 'Basis-9' },
-        ),
+        c.setFluidPackage({
+          components: ['Methane', 'C5*'],
+          hypotheticals: [pentane],
+          model: 'Soave-Redlich-Kwong',
+          name: 'Basis-9',
+          options: ThermoOptions.orvexLike,
+          packageName: 'Basis-9',
+        }),
     ],
     [
       'setFluidPackage of the flowsheet package',
@@ -162,16 +160,13 @@ const LIGHT_GAS = [
 
 /** Gives Basis-1 (the valve sample's light-gas package) a new component list. */
 function changeBasis1(c: CaseController, components: string[]): void {
-  c.setFluidPackage(
+  c.setFluidPackage({
     components,
-    [],
-    new Map(),
-    'Peng-Robinson',
-    'Basis-1',
-    new Map(),
-    ThermoOptions.orvexLike,
-    { packageName: 'Basis-1' },
-  );
+    model: 'Peng-Robinson',
+    name: 'Basis-1',
+    options: ThermoOptions.orvexLike,
+    packageName: 'Basis-1',
+  });
 }
 
 /** A refusal or a failure: what it gives back (a refusal text, null) or throws. */

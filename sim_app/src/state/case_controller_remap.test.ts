@@ -96,15 +96,13 @@ describe('changing the components of a package', () => {
     const names = pkg.compounds.map((x) => x.name);
 
     const solved = until(controller, (s) => !s.solving && s.revision > 2);
-    controller.setFluidPackage(
-      [...names, 'N-octane'],
-      [],
-      pkg.kijOverrides,
-      'Peng-Robinson',
-      'Basis-1',
-      new Map(),
-      ThermoOptions.orvexLike,
-    );
+    controller.setFluidPackage({
+      components: [...names, 'N-octane'],
+      kijOverrides: pkg.kijOverrides,
+      model: 'Peng-Robinson',
+      name: 'Basis-1',
+      options: ThermoOptions.orvexLike,
+    });
     // The rewritten case starts unsolved and its solve is already under way.
     expect(controller.state!.solving).toBe(true);
     const s = await solved;
@@ -132,16 +130,15 @@ describe('changing the components of a package', () => {
     const before = text(controller);
     const c5 = new HypoDefinition('C5*', 309.2, { mw: 72.15, sg: 0.63 });
     const unused = new HypoDefinition('C9*', 420, { mw: 128 });
-    controller.setFluidPackage(
-      ['Methane', 'Ethane', 'C5*'],
-      [c5, unused],
-      new Map([['Ethane|Methane', 0.01]]),
-      'Soave-Redlich-Kwong',
-      'ignored',
-      new Map(),
-      ThermoOptions.pexal,
-      { packageName: 'Basis-1' },
-    );
+    controller.setFluidPackage({
+      components: ['Methane', 'Ethane', 'C5*'],
+      hypotheticals: [c5, unused],
+      kijOverrides: new Map([['Ethane|Methane', 0.01]]),
+      model: 'Soave-Redlich-Kwong',
+      name: 'ignored',
+      options: ThermoOptions.pexal,
+      packageName: 'Basis-1',
+    });
     const s = controller.state!;
     expect([s.revision, s.dirty, controller._undoStack.length]).toEqual([1, true, 1]);
     expect(writeJson(s.simCase.ui.get('hypotheticals')!)).toBe(
@@ -171,15 +168,13 @@ describe('changing the components of a package', () => {
     c.flowsheet.unconnectedStreams.push(new MaterialStream('Loose', wet));
     const controller = controllerOf(c);
     const pairs = new Map([['Ethanol|Water', new NrtlPair(100, 200, 0.3)]]);
-    controller.setFluidPackage(
-      ['Water', 'Ethanol'],
-      [],
-      new Map(),
-      'NRTL',
-      'ignored',
-      pairs,
-      ThermoOptions.orvexLike,
-    );
+    controller.setFluidPackage({
+      components: ['Water', 'Ethanol'],
+      model: 'NRTL',
+      name: 'ignored',
+      nrtlOverrides: pairs,
+      options: ThermoOptions.orvexLike,
+    });
     const wetRecord = record(controller, 'Wet');
     expect(wetRecord.get('nrtlUser')).toEqual(['Ethanol|Water']);
     expect(writeJson(wetRecord.get('nrtlUserPairs')!)).toBe('{"Ethanol|Water":[100.0,200.0,0.3]}');
@@ -194,16 +189,13 @@ describe('changing the components of a package', () => {
     const controller = twoPackages();
     const before = { text: text(controller), state: controller.state };
     expect(() =>
-      controller.setFluidPackage(
+      controller.setFluidPackage({
         components,
-        [],
-        new Map(),
-        'Peng-Robinson',
-        'x',
-        new Map(),
-        ThermoOptions.orvexLike,
-        { packageName: 'Basis-1' },
-      ),
+        model: 'Peng-Robinson',
+        name: 'x',
+        options: ThermoOptions.orvexLike,
+        packageName: 'Basis-1',
+      }),
     ).toThrow(new CaseFileException(message));
     expect([text(controller), controller.state, controller.canUndo]).toEqual([
       before.text,

@@ -3,9 +3,10 @@
  * whether a package is in use: read from the case and its view-document map.
  */
 import type { PropertyPackage, SimCase } from 'sim_engine';
+import { flowsheetPackageEntry } from './view_document/flowsheet_package';
 
 /** ui key: the name of the package that the flowsheet uses. */
-export const UI_FLOWSHEET_PACKAGE = 'flowsheetPackage';
+export const UI_FLOWSHEET_PACKAGE = flowsheetPackageEntry.key;
 /** Prefix of new package names. */
 export const PACKAGE_NAME_PREFIX = 'Basis-';
 
@@ -14,8 +15,8 @@ export const PACKAGE_NAME_PREFIX = 'Basis-';
  * first package in map order; null without packages.
  */
 export function flowsheetPackageName(simCase: SimCase): string | null {
-  const chosen = simCase.ui.get(UI_FLOWSHEET_PACKAGE);
-  if (typeof chosen === 'string' && simCase.packages.has(chosen)) return chosen;
+  const chosen = flowsheetPackageEntry.read(simCase.ui);
+  if (chosen !== null && simCase.packages.has(chosen)) return chosen;
   for (const name of simCase.packages.keys()) return name;
   return null;
 }

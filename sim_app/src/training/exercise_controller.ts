@@ -25,6 +25,7 @@ import { isPhoneDisplay } from '../ui/theme.js';
 import { basicExercises } from './exercises.js';
 import type { Exercise } from './exercises.js';
 import { oilGasExercises } from './oil_gas_exercises.js';
+import { objectAt } from '../state/view_document/view_document_entry';
 
 /** Settings key of the running exercise's id. */
 export const EXERCISE_ACTIVE_KEY = 'exerciseActive';
@@ -100,11 +101,6 @@ function clampStep(step: number, exercise: Exercise): number {
 function storedStep(value: JsonValue | undefined): number | null {
   const n = value instanceof JsonInt ? value.value : value;
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : null;
-}
-
-function objectAt(settings: JsonObject, key: string): JsonObject | null {
-  const v = settings.get(key);
-  return v instanceof Map ? v : null;
 }
 
 /** Sets the whole entry of one exercise; a missing or malformed "exercises" value becomes a new object. */
@@ -216,8 +212,7 @@ export class ExerciseController implements ReadonlyStore<ExerciseRun | null> {
   progress(id: string): ExerciseProgress {
     this._start();
     const all = this._mirror === null ? null : objectAt(this._mirror, EXERCISES_KEY);
-    const v = all?.get(id);
-    const entry = v instanceof Map ? v : null;
+    const entry = objectAt(all, id);
     const done = entry?.get(DONE_KEY);
     return {
       done: done === true,

@@ -3,32 +3,43 @@
  * operation that holds it.
  */
 import { Quantity } from 'sim_engine';
-import type { EnergyStream, SimCase, UnitOperation } from 'sim_engine';
-import { useStore } from 'zustand';
-import { energyStreamsOf } from '../pfd/ports';
-import { caseProvider } from '../state/app_providers';
+import type { SimCase } from 'sim_engine';
+import { energyStreamHolder } from '../state/operation_kinds/registry';
 import { SText } from '../ui/kit/basics';
 import { SType } from '../ui/kit/tokens';
 import { NumberField } from '../ui/number_entry';
+import { useOpenCase } from '../ui/open_case';
 import { PropertyViewFrame, ViewStatus } from './property_view_frame';
 
-/**
- * The energy stream of that name and the operation holding it: every
- * operation is searched in flowsheet order and a later holder replaces an
- * earlier one, so the last operation that holds it counts.
- */
-export function attachedEnergyStream(
-  simCase: SimCase,
-  name: string,
-): { stream: EnergyStream; operation: UnitOperation } | null {
-  let found: { stream: EnergyStream; operation: UnitOperation } | null = null;
-  for (const operation of simCase.flowsheet.operations) {
-    for (const stream of energyStreamsOf(operation)) {
-      if (stream.name === name) found = { stream, operation };
-    }
-  }
-  return found;
+/** What the energy-stream view shows: the heat flow, its holder and the status. */
+export interface EnergyViewModel {
+  /** W; null when the stream is not found or its heat flow is not known. */
+  readonly power: number | null;
+  /** The operation the stream is attached to, or null when none holds it. */
+  readonly attachedTo: string | null;
+  readonly status: ViewStatus;
+  readonly statusText: string;
 }
+
+/** The view of the energy stream of that name in the case. */
+export function energyViewModel(simCase: SimCase, name: string): EnergyViewModel {
+  const found = energyStreamHolder(simCase, name);
+  const power = found?.stream.power ?? null;
+  const known = power !== null && Number.isFinite(power);
+  return {
+    power: known ? power : null,
+    attachedTo: found?.operation.name ?? null,
+    status: known ? ViewStatus.ok : ViewStatus.missing,
+    statusText: known ? 'OK' : 'Unknown Heat Flow',
+  };
+}
+
+const NOT_OPEN: EnergyViewModel = {
+  power: null,
+  attachedTo: null,
+  status: ViewStatus.missing,
+  statusText: 'Unknown Heat Flow',
+};
 
 export interface EnergyViewProps {
   readonly name: string;
@@ -36,10 +47,8 @@ export interface EnergyViewProps {
 }
 
 function EnergyView({ name, onClose }: EnergyViewProps) {
-  const state = useStore(caseProvider);
-  const found = state === null ? null : attachedEnergyStream(state.simCase, name);
-  const power = found?.stream.power ?? null;
-  const known = power !== null && Number.isFinite(power);
+  const open = useOpenCase();
+  const view = open === null ? NOT_OPEN : energyViewModel(open.simCase, name);
   return (
     <PropertyViewFrame
       title={name}
@@ -55,14 +64,14 @@ function EnergyView({ name, onClose }: EnergyViewProps) {
                   <NumberField
                     label="Heat flow"
                     quantity={Quantity.energyFlow}
-                    value={known ? power : undefined}
+                    value={view.power ?? undefined}
                     placeholder="<empty>"
                     userSpecified={false}
                     data-key="energy-heat-flow"
                   />
-                  {found !== null && (
+                  {view.attachedTo !== null && (
                     <SText
-                      text={`Attached to ${found.operation.name}`}
+                      text={`Attached to ${view.attachedTo}`}
                       style={SType.body}
                       css={{ padding: '12px 16px' }}
                       data-key="energy-attached"
@@ -74,8 +83,8 @@ function EnergyView({ name, onClose }: EnergyViewProps) {
           ],
         },
       ]}
-      status={known ? ViewStatus.ok : ViewStatus.missing}
-      statusText={known ? 'OK' : 'Unknown Heat Flow'}
+      status={view.status}
+      statusText={view.statusText}
       onClose={onClose}
     />
   );

@@ -2,8 +2,7 @@
  * The property view of a unit operation. Its pages come with the operation
  * views; until then the frame shows the operation's name and status.
  */
-import { useStore } from 'zustand';
-import { caseProvider } from '../state/app_providers';
+import { useOpenCase } from '../ui/open_case';
 import { objectStatusOf, standInTabs } from './object_status';
 import { PropertyViewFrame } from './property_view_frame';
 
@@ -15,8 +14,8 @@ export interface OperationViewProps {
 }
 
 export function OperationView({ name, onClose, onDelete }: OperationViewProps) {
-  const state = useStore(caseProvider);
-  const op = state === null ? null : state.simCase.operation(name);
+  const open = useOpenCase();
+  const op = open === null ? null : open.simCase.operation(name);
   if (op === null) return <div data-key="property-view" />;
   return (
     <PropertyViewFrame

@@ -3,8 +3,7 @@
  * show, never the whole case state.
  */
 import type { MaterialStream, SimCase } from 'sim_engine';
-import { useStore } from 'zustand';
-import { caseProvider } from '../state/app_providers';
+import { useOpenCase } from '../ui/open_case';
 
 /** The open case and its stream of that name, redrawn on every change of the case. */
 export interface StreamSlice {
@@ -14,14 +13,13 @@ export interface StreamSlice {
 }
 
 /**
- * Subscribes to the case revision, the case object and the named stream:
- * edits change the case in place and raise the revision; solves, undo and
- * loads bring a new case. Null when no case is open or it has no such stream.
+ * The open case at its revision and the named stream in it: edits change the
+ * case in place and raise the revision; solves, undo and loads bring a new
+ * case. Null when no case is open or it has no such stream.
  */
 export function useStreamSlice(name: string): StreamSlice | null {
-  const revision = useStore(caseProvider, (s) => s?.revision ?? -1);
-  const simCase = useStore(caseProvider, (s) => s?.simCase ?? null);
-  const stream = useStore(caseProvider, (s) => s?.simCase.stream(name) ?? null);
-  if (simCase === null || stream === null) return null;
-  return { simCase, stream, revision };
+  const open = useOpenCase();
+  const stream = open?.simCase.stream(name) ?? null;
+  if (open === null || stream === null) return null;
+  return { simCase: open.simCase, stream, revision: open.revision };
 }

@@ -2,9 +2,11 @@
  * What the solver bar and the phone strip say: the status line and its colour,
  * the solve time, and the lines of the messages pane in the current unit set.
  */
-import { Adjust, flowsheetVariableQuantity, Quantity } from 'sim_engine';
+import { flowsheetVariableQuantity, Quantity } from 'sim_engine';
 import type { SimCase, UnitSet } from 'sim_engine';
 import type { CaseState, SolverLogEntry } from '../../state/case_state';
+import { adjustKind } from '../../state/operation_kinds/logical_kinds';
+import { isOfKind } from '../../state/operation_kinds/registry';
 import { formatNumber, toDisplay } from '../../ui/number_format';
 
 /** The `SimColors` field a status is drawn in. */
@@ -64,7 +66,7 @@ export function messageLine(entry: SolverLogEntry, simCase: SimCase, units: Unit
   const dimensionless = Quantity.dimensionless;
   let targetQ = dimensionless;
   let adjustedQ = dimensionless;
-  if (op instanceof Adjust) {
+  if (isOfKind(op, adjustKind)) {
     if (op.target !== null) targetQ = flowsheetVariableQuantity(op.target);
     if (op.adjusted !== null) adjustedQ = flowsheetVariableQuantity(op.adjusted);
   }

@@ -26,15 +26,6 @@ import { naturalCompare } from '../../ui/natural_compare';
 
 // ------------------------------------------------------------------ palette
 
-/** The items of the "Columns" tab; every other item is on "Common". */
-const COLUMN_ITEMS: ReadonlyMap<PaletteItem, ColumnType | null> = new Map([
-  [PaletteItem.column, ColumnType.distillation],
-  [PaletteItem.absorber, ColumnType.absorber],
-  [PaletteItem.refluxedAbsorber, ColumnType.refluxedAbsorber],
-  [PaletteItem.reboiledAbsorber, ColumnType.reboiledAbsorber],
-  [PaletteItem.shortcutColumn, null],
-]);
-
 export const PALETTE_TABS = ['Common', 'Columns'] as const;
 const PALETTE_HINT =
   'Tap, then tap the PFD. Or drag it onto the PFD. Double-tap adds and opens it.';
@@ -52,15 +43,15 @@ export type PaletteLine =
 
 /** The palette list of a tab (0 "Common", 1 "Columns"). */
 export function paletteLines(tab: number): PaletteLine[] {
+  // The "Columns" tab holds the column group; "Common" every other group under its heading.
   const columns = tab === 1;
   const out: PaletteLine[] = [];
   for (const category of PaletteCategory.values) {
-    const items = PaletteItem.values.filter(
-      (i) => i.category === category && COLUMN_ITEMS.has(i) === columns,
-    );
+    if ((category === PaletteCategory.columns) !== columns) continue;
+    const items = PaletteItem.values.filter((i) => i.category === category);
     if (items.length === 0) continue;
-    if (!columns && category !== PaletteCategory.columns) out.push({ heading: category });
-    for (const item of items) out.push({ item, columnType: COLUMN_ITEMS.get(item) ?? null });
+    if (!columns) out.push({ heading: category });
+    for (const item of items) out.push({ item, columnType: item.columnType });
   }
   return out;
 }

@@ -301,6 +301,12 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
 
   useBackGuard(state, state.holdsBack);
 
+  // What a new model brings (a reset selection on a new load, kept layout positions) is
+  // done after the render that drew it, before it is painted.
+  useLayoutEffect(() => {
+    if (caseState !== null) state._build(caseState, units, phone);
+  }, [state, caseState, units, phone]);
+
   if (caseState === null) {
     return (
       <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
@@ -308,8 +314,8 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
       </div>
     );
   }
-  const model = state._build(caseState, units, phone);
-  const selection = state._selection;
+  const model = state.modelFor(caseState, units);
+  const selection = state.selectionIn(model);
   const doc = state._doc;
   const layout = simulationLayout(width, phone, selection.size, state._navOpen);
   const compact = chromeToggle !== undefined || solverStrip !== undefined;

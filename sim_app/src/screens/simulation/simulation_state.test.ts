@@ -488,6 +488,25 @@ describe('screen state', () => {
     expect(s.state._build(state, UnitSet.field, false)).not.toBe(model);
   });
 
+  it('drawing a model changes nothing; the step after it resets and keeps positions', async () => {
+    const s = await screen();
+    s.state._selection = new Set(['m:Feed', 'o:VLV-100']);
+    s.cases.load(valveSample(s.engine));
+    const loaded = s.cases.state!;
+    const model = s.state.modelFor(loaded, UnitSet.si);
+    // What a render reads: the model and the selection it shows; the case and the state stay.
+    expect([...s.state.selectionIn(model)]).toEqual(['m:Feed', 'o:VLV-100']);
+    expect([s.ui('pfd'), s.state._selection.size, s.cases.state]).toEqual([undefined, 2, loaded]);
+    expect(s.state._build(loaded, UnitSet.si, false)).toBe(model);
+    expect(s.state._selection.size).toBe(0);
+    expect([...(s.ui('pfd') as JsonObject).keys()].sort()).toEqual([
+      'm:Feed',
+      'm:Outlet',
+      'o:VLV-100',
+    ]);
+    expect([s.cases.state, s.cases.canUndo, loaded.dirty]).toEqual([loaded, false, false]);
+  });
+
   it('answers no canvas point before the canvas box is laid out', async () => {
     const s = await screen();
     s.state.setCanvasBox(() => ({ left: 0, top: 0, width: 0, height: 0 }));

@@ -6,7 +6,7 @@
  * case controller; dialogs and toasts come in as services, so that the
  * commands run in tests without a browser.
  */
-import { CaseFileException, ColumnType } from 'sim_engine';
+import { CaseFileException } from 'sim_engine';
 import type { JsonObject, JsonValue, MaterialStream, SimCase, UnitSet } from 'sim_engine';
 import { PfdClipboard, copyObjects, pasteObjects } from '../../pfd/clipboard';
 import { PfdCanvasController } from '../../pfd/pfd_canvas_controller';
@@ -17,7 +17,10 @@ import { addObject, deleteObjects } from '../../pfd/topology';
 import type { CaseController } from '../../state/case_controller';
 import type { CaseState } from '../../state/case_state';
 import { flowsheetPackage } from '../../state/flowsheet_fluid_package';
-import { mapAt } from '../../state/view_document_keys';
+import { pfdOrient } from '../../state/view_document/pfd_orient';
+import { pfdPositions } from '../../state/view_document/pfd_positions';
+import { pfdTablePos } from '../../state/view_document/pfd_table_pos';
+import { pfdTables, showsTable } from '../../state/view_document/pfd_tables';
 import type { SPickerOption, STextPromptOptions } from '../../ui/kit/overlays';
 import type { SToastKind, ToastOptions } from '../../ui/kit/toast';
 import { FlowsheetShortcutTarget } from '../../ui/shortcuts';
@@ -40,13 +43,10 @@ export const DROP_OFFSET: Point = { x: 60, y: 20 };
 export const NO_PACKAGE_WARNING = 'Add components and a fluid package first';
 export const PASTE_REFUSED = 'Cannot paste: ';
 
-/** The rigorous column items, placed through the column input expert. */
-const EXPERT_COLUMNS: ReadonlyMap<PaletteItem, ColumnType> = new Map([
-  [PaletteItem.column, ColumnType.distillation],
-  [PaletteItem.absorber, ColumnType.absorber],
-  [PaletteItem.refluxedAbsorber, ColumnType.refluxedAbsorber],
-  [PaletteItem.reboiledAbsorber, ColumnType.reboiledAbsorber],
-]);
+/** Whether a selection key names a node of the model, or a data table or case study. */
+function shownIn(model: PfdModel, key: string): boolean {
+  return model.nodes.has(key) || key.startsWith('d:') || key.startsWith('c:');
+}
 
 /** The "pfd" entry of one point. */
 function positionOf(point: Point): JsonObject {
@@ -68,23 +68,15 @@ export interface StreamTexts {
   tableRowsOf(stream: MaterialStream, units: UnitSet): TableRow[];
 }
 
-/**
- * The model of a case at a revision in a unit set; positions the layout
- * invented go straight into the case's "pfd" entry, outside undo and the
- * dirty flag, so they are saved with the case's next save.
- */
+/** The model of a case at a revision in a unit set, built once per load and reused. */
 export class _ModelCache {
   private _model: PfdModel | null = null;
-  private _key: readonly [SimCase, number, UnitSet] | null = null;
+  private _key: readonly [SimCase, number, UnitSet, number] | null = null;
 
   constructor(private readonly _texts: StreamTexts) {}
 
   get model(): PfdModel | null {
     return this._model;
-  }
-
-  forget(): void {
-    this._key = null;
   }
 
   modelOf(state: CaseState, units: UnitSet): PfdModel {
@@ -94,7 +86,8 @@ export class _ModelCache {
       k !== null &&
       k[0] === state.simCase &&
       k[1] === state.revision &&
-      k[2] === units
+      k[2] === units &&
+      k[3] === state.loadId
     ) {
       return this._model;
     }
@@ -105,20 +98,23 @@ export class _ModelCache {
       (s) => texts.subtitleOf(s, units),
       (s) => texts.tableRowsOf(s, units),
     );
-    const stored = simCase.ui.get('pfd');
-    const pfd: JsonObject = stored instanceof Map ? stored : new Map<string, JsonValue>();
-    let added = false;
-    for (const [key, value] of model.positions) {
-      if (!pfd.has(key)) {
-        pfd.set(key, value);
-        added = true;
-      }
-    }
-    if (added) simCase.ui.set('pfd', pfd);
     this._model = model;
-    this._key = [simCase, state.revision, units];
+    this._key = [simCase, state.revision, units, state.loadId];
     return model;
   }
+}
+
+/** Adds to the "pfd" entry the model's positions it lacks (those the layout invented). */
+function keepInventedPositions(ui: JsonObject, model: PfdModel): void {
+  const pfd: JsonObject = pfdPositions.read(ui) ?? new Map<string, JsonValue>();
+  let added = false;
+  for (const [key, value] of model.positions) {
+    if (!pfd.has(key)) {
+      pfd.set(key, value);
+      added = true;
+    }
+  }
+  if (added) pfdPositions.write(ui, pfd);
 }
 
 /** The dialogs, toasts and frame timing the commands use; the screen gives the kit's. */
@@ -243,30 +239,47 @@ export class _SimulationScreenState {
     FlowsheetShortcutTarget.instance.clear();
   }
 
+  /** The model the screen draws: built once per case, revision and unit set; changes nothing. */
+  modelFor(state: CaseState, units: UnitSet): PfdModel {
+    return this._cache.modelOf(state, units);
+  }
+
+  /** The selection as the model shows it: without keys that no longer name a node. */
+  selectionIn(model: PfdModel): ReadonlySet<string> {
+    const kept = [...this._selection].filter((k) => shownIn(model, k));
+    return kept.length === this._selection.size ? this._selection : new Set(kept);
+  }
+
   /**
-   * The state part of one build of the screen: a new load resets the
-   * selection and the armed item and fits the diagram after the next frame;
-   * the model is built or reused; the selection loses keys that no longer name
-   * a node. Changes made here are the build's own and are not notified.
+   * What follows a new model, run after the screen has rendered it (never
+   * while rendering): a new load resets the selection and the armed item and
+   * fits the diagram after the next frame; the selection loses keys that no
+   * longer name a node; the positions the layout invented are kept in the
+   * case without an undo step; the navigator starts closed on a phone.
    */
   _build(state: CaseState, units: UnitSet, phone: boolean): PfdModel {
+    let changed = false;
     if (state.loadId !== this._seenLoadId) {
       this._seenLoadId = state.loadId;
+      changed = this._selection.size > 0 || this._armed !== null;
       this._selection = new Set();
       this._armed = null;
-      this._cache.forget();
       const controller = this._controller;
       this._services.afterFrame(() => controller.zoomToFit());
     }
     const model = this._cache.modelOf(state, units);
-    const kept = [...this._selection].filter(
-      (k) => model.nodes.has(k) || k.startsWith('d:') || k.startsWith('c:'),
-    );
-    if (kept.length !== this._selection.size) this._selection = new Set(kept);
+    const kept = this.selectionIn(model);
+    if (kept !== this._selection) {
+      this._selection = kept;
+      changed = true;
+    }
     if (!this._navDecided) {
       this._navOpen = !phone;
       this._navDecided = true;
+      changed = true;
     }
+    this._cases.keepUi((ui) => keepInventedPositions(ui, model));
+    if (changed) this._changed();
     return model;
   }
 
@@ -422,8 +435,9 @@ export class _SimulationScreenState {
       this._snack(NO_PACKAGE_WARNING, 'warning');
       return;
     }
-    const type = EXPERT_COLUMNS.get(item);
-    if (type !== undefined) {
+    // The rigorous column items are placed through the column input expert.
+    const type = item.columnType;
+    if (type !== null) {
       this.disarm();
       const key = await addColumnWithExpert(
         {
@@ -440,7 +454,7 @@ export class _SimulationScreenState {
     let key = '';
     this._cases.edit((c) => {
       key = addObject(c, item, pkg);
-      mapAt(c.ui, 'pfd').set(key, positionOf(point));
+      pfdPositions.open(c.ui).set(key, positionOf(point));
     });
     this._armed = null;
     this._setSelection([key]);
@@ -455,7 +469,7 @@ export class _SimulationScreenState {
     try {
       this._cases.edit((c) => {
         const key = connectByDrop(c, operation, portKey, targetKey, pkg);
-        if (targetKey === null) mapAt(c.ui, 'pfd').set(key, positionOf(point));
+        if (targetKey === null) pfdPositions.open(c.ui).set(key, positionOf(point));
       });
     } catch (e) {
       if (!(e instanceof ConnectionException)) throw e;
@@ -471,8 +485,8 @@ export class _SimulationScreenState {
       { value: 'rename', label: 'Rename…' },
     ];
     if (key.startsWith('m:')) {
-      const tables = this._cases.state?.simCase.ui.get('pfdTables');
-      const listed = Array.isArray(tables) && tables.includes(name);
+      const ui = this._cases.state?.simCase.ui;
+      const listed = ui !== undefined && showsTable(ui, name);
       out.push({ value: 'table', label: listed ? 'Hide Table' : 'Show Table' });
     }
     const remove = wasSelected && this._selection.size > 1;
@@ -501,10 +515,9 @@ export class _SimulationScreenState {
         return this._rename(key);
       case 'table':
         this._cases.editUi((ui) => {
-          const stored = ui.get('pfdTables');
-          const list: JsonValue[] = Array.isArray(stored) ? [...stored] : [];
-          ui.set(
-            'pfdTables',
+          const list = pfdTables.read(ui) ?? [];
+          pfdTables.write(
+            ui,
             list.includes(name) ? list.filter((n) => n !== name) : [...list, name],
           );
         });
@@ -548,7 +561,7 @@ export class _SimulationScreenState {
   /** A stream table dragged to a new offset from its stream: one undo step, no solve. */
   moveTable(key: string, offset: Point): void {
     this._cases.editUi((ui) =>
-      mapAt(ui, 'pfdTablePos').set(
+      pfdTablePos.open(ui).set(
         key,
         new Map<string, JsonValue>([
           ['dx', offset.x],
@@ -562,7 +575,7 @@ export class _SimulationScreenState {
     const list = [...keys];
     if (list.length === 0) return;
     this._cases.editUi((ui) =>
-      ui.set('pfdOrient', orientedEntries(ui.get('pfdOrient'), list, command)),
+      pfdOrient.write(ui, orientedEntries(ui.get(pfdOrient.key), list, command)),
     );
   }
 

@@ -2,10 +2,12 @@
  * The texts the diagram shows for its objects: the conditions under a
  * stream's name, the rows of a stream's table, and the rows of the hover card.
  */
-import { PipeSegment, Quantity } from 'sim_engine';
-import type { MaterialStream, SimCase, UnitSet } from 'sim_engine';
+import { Quantity } from 'sim_engine';
+import type { MaterialStream, PipeSegment, SimCase, UnitSet } from 'sim_engine';
 import type { TableRow } from '../../pfd/pfd_model';
 import { findEnergyStream } from '../../pfd/ports';
+import { isOfKind } from '../../state/operation_kinds/registry';
+import { pipeSegmentKind } from '../../state/operation_kinds/single_stream_kinds';
 import { performanceOf } from '../../report/op_results';
 import { notSolvedReason } from '../../views/object_status';
 import { formatNumber, toDisplay } from '../../ui/number_format';
@@ -105,14 +107,13 @@ export function _summaryOf(simCase: SimCase, key: string, units: UnitSet): Array
   const solved = op.status === 'solved';
   const figure = (si: number | null, quantity: Quantity): string =>
     solved ? valueText(si, quantity, units) : EMPTY_VALUE;
-  const rows: Array<[string, string]> =
-    op instanceof PipeSegment
-      ? [
-          ['Temperature Change', figure(temperatureChange(op), Quantity.temperatureDifference)],
-          ['Overall Pressure Drop', figure(op.pressureDrop, Quantity.pressureDifference)],
-          ['Heat Loss', figure(op.heatLoss, Quantity.energyFlow)],
-        ]
-      : performanceOf(op).map((row) => [row.label, figure(row.value, row.quantity)]);
+  const rows: Array<[string, string]> = isOfKind(op, pipeSegmentKind)
+    ? [
+        ['Temperature Change', figure(temperatureChange(op), Quantity.temperatureDifference)],
+        ['Overall Pressure Drop', figure(op.pressureDrop, Quantity.pressureDifference)],
+        ['Heat Loss', figure(op.heatLoss, Quantity.energyFlow)],
+      ]
+    : performanceOf(op).map((row) => [row.label, figure(row.value, row.quantity)]);
   if (op.status !== 'solved') rows.push(['Status', op.message]);
   // A card without rows reads "Not solved"; a solved operation without result figures says so instead.
   else if (rows.length === 0) rows.push(['Status', SOLVED_STATUS]);

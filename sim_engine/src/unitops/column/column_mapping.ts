@@ -75,54 +75,58 @@ export function columnSolver(
   const waterDrawComponent = op._waterIndex;
   return new InsideOutColumn(
     op.package,
-    pressures,
-    feeds,
-    op.type.hasCondenser ? op.condenser : null,
-    op.type.hasReboiler,
-    specs.map((s) => op._toSolver(s)),
-    op.distillateVapourFraction,
-    top,
-    bottom,
-    remap(op.temperatureEstimates),
-    remap(op.compositionEstimates),
-    efficiencies,
-    op.sideDraws.map((d) => new ColumnSideDraw(d.name, solverStage(d.stage - offset), d.vapour)),
-    op.pumpArounds.map(
-      (p) =>
-        new ColumnPumpAround(
-          p.name,
-          solverStage(p.drawStage - offset),
-          solverStage(p.returnStage - offset),
-        ),
-    ),
-    op.sideStrippers.map((s) => {
-      const P = sidePressure(s.pressure, s.drawStage);
-      return new ColumnSideStripper(
-        s.name,
-        solverStage(s.drawStage - offset),
-        solverStage(s.returnStage - offset),
-        new Array<number>(s.trays + (s.reboiled ? 1 : 0)).fill(P),
-        s.reboiled,
-        s.steamFeeds.map((f) => stageFeed(f.stage - 1, f.stream)),
-      );
-    }),
-    op.sideRectifiers.map(
-      (r) =>
-        new ColumnSideRectifier(
-          r.name,
-          solverStage(r.drawStage - offset),
-          solverStage(r.returnStage - offset),
-          new Array<number>(r.trays + 1).fill(sidePressure(r.pressure, r.drawStage)),
-        ),
-    ),
-    op.vapourBypasses.map(
-      (b) =>
-        new ColumnVapourBypass(
-          b.name,
-          solverStage(b.drawStage - offset),
-          solverStage(b.returnStage - offset),
-        ),
-    ),
+    {
+      stagePressures: pressures,
+      feeds,
+      condenser: op.type.hasCondenser ? op.condenser : null,
+      hasReboiler: op.type.hasReboiler,
+      specs: specs.map((s) => op._toSolver(s)),
+      distillateVapourFraction: op.distillateVapourFraction,
+      topTemperatureEstimate: top,
+      bottomTemperatureEstimate: bottom,
+      temperatureEstimates: remap(op.temperatureEstimates),
+      compositionEstimates: remap(op.compositionEstimates),
+      efficiencies,
+      sideDraws: op.sideDraws.map(
+        (d) => new ColumnSideDraw(d.name, solverStage(d.stage - offset), d.vapour),
+      ),
+      pumpArounds: op.pumpArounds.map(
+        (p) =>
+          new ColumnPumpAround(
+            p.name,
+            solverStage(p.drawStage - offset),
+            solverStage(p.returnStage - offset),
+          ),
+      ),
+      sideStrippers: op.sideStrippers.map((s) => {
+        const P = sidePressure(s.pressure, s.drawStage);
+        return new ColumnSideStripper(
+          s.name,
+          solverStage(s.drawStage - offset),
+          solverStage(s.returnStage - offset),
+          new Array<number>(s.trays + (s.reboiled ? 1 : 0)).fill(P),
+          s.reboiled,
+          s.steamFeeds.map((f) => stageFeed(f.stage - 1, f.stream)),
+        );
+      }),
+      sideRectifiers: op.sideRectifiers.map(
+        (r) =>
+          new ColumnSideRectifier(
+            r.name,
+            solverStage(r.drawStage - offset),
+            solverStage(r.returnStage - offset),
+            new Array<number>(r.trays + 1).fill(sidePressure(r.pressure, r.drawStage)),
+          ),
+      ),
+      vapourBypasses: op.vapourBypasses.map(
+        (b) =>
+          new ColumnVapourBypass(
+            b.name,
+            solverStage(b.drawStage - offset),
+            solverStage(b.returnStage - offset),
+          ),
+      ),
+    },
     {
       waterDrawComponent,
       estimates: specs

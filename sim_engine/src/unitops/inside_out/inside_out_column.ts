@@ -106,6 +106,33 @@ function outside(stage: number, n: number): boolean {
   return !(stage >= 0 && stage <= n - 1);
 }
 
+/** The column the solver works on: stages top to bottom, feeds, ends and side operations. */
+export interface InsideOutSetup {
+  /** Pa, one per main stage. */
+  readonly stagePressures: readonly number[];
+  readonly feeds: readonly ColumnStageFeed[];
+  /** Null without a condenser. */
+  readonly condenser: CondenserType | null;
+  readonly hasReboiler: boolean;
+  readonly specs: readonly ColumnSpecification[];
+  readonly distillateVapourFraction: number;
+  /** K */
+  readonly topTemperatureEstimate?: number | null;
+  /** K */
+  readonly bottomTemperatureEstimate?: number | null;
+  /** K by stage. */
+  readonly temperatureEstimates?: ReadonlyMap<number, number>;
+  /** Mole fractions by stage. */
+  readonly compositionEstimates?: ReadonlyMap<number, readonly number[]>;
+  /** One per main stage; null for ideal stages. */
+  readonly efficiencies?: readonly number[] | null;
+  readonly sideDraws?: readonly ColumnSideDraw[];
+  readonly pumpArounds?: readonly ColumnPumpAround[];
+  readonly sideStrippers?: readonly ColumnSideStripper[];
+  readonly sideRectifiers?: readonly ColumnSideRectifier[];
+  readonly vapourBypasses?: readonly ColumnVapourBypass[];
+}
+
 export class InsideOutColumn implements _ColumnFrame {
   readonly componentEfficiencies: readonly (readonly number[])[] | null;
   readonly maxOuter: number;
@@ -163,26 +190,40 @@ export class InsideOutColumn implements _ColumnFrame {
 
   readonly package: PropertyPackage;
 
-  constructor(
-    pkg: PropertyPackage,
-    readonly stagePressures: readonly number[],
-    readonly feeds: readonly ColumnStageFeed[],
-    readonly condenser: CondenserType | null,
-    readonly hasReboiler: boolean,
-    readonly specs: readonly ColumnSpecification[],
-    readonly distillateVapourFraction: number,
-    readonly topTemperatureEstimate: number | null,
-    readonly bottomTemperatureEstimate: number | null,
-    readonly temperatureEstimates: ReadonlyMap<number, number>,
-    readonly compositionEstimates: ReadonlyMap<number, readonly number[]>,
-    readonly efficiencies: readonly number[] | null,
-    readonly sideDraws: readonly ColumnSideDraw[],
-    readonly pumpArounds: readonly ColumnPumpAround[],
-    readonly sideStrippers: readonly ColumnSideStripper[],
-    readonly sideRectifiers: readonly ColumnSideRectifier[],
-    readonly vapourBypasses: readonly ColumnVapourBypass[],
-    options: InsideOutOptions = {},
-  ) {
+  readonly stagePressures: readonly number[];
+  readonly feeds: readonly ColumnStageFeed[];
+  readonly condenser: CondenserType | null;
+  readonly hasReboiler: boolean;
+  readonly specs: readonly ColumnSpecification[];
+  readonly distillateVapourFraction: number;
+  readonly topTemperatureEstimate: number | null;
+  readonly bottomTemperatureEstimate: number | null;
+  readonly temperatureEstimates: ReadonlyMap<number, number>;
+  readonly compositionEstimates: ReadonlyMap<number, readonly number[]>;
+  readonly efficiencies: readonly number[] | null;
+  readonly sideDraws: readonly ColumnSideDraw[];
+  readonly pumpArounds: readonly ColumnPumpAround[];
+  readonly sideStrippers: readonly ColumnSideStripper[];
+  readonly sideRectifiers: readonly ColumnSideRectifier[];
+  readonly vapourBypasses: readonly ColumnVapourBypass[];
+
+  constructor(pkg: PropertyPackage, setup: InsideOutSetup, options: InsideOutOptions = {}) {
+    this.stagePressures = setup.stagePressures;
+    this.feeds = setup.feeds;
+    this.condenser = setup.condenser;
+    this.hasReboiler = setup.hasReboiler;
+    this.specs = setup.specs;
+    this.distillateVapourFraction = setup.distillateVapourFraction;
+    this.topTemperatureEstimate = setup.topTemperatureEstimate ?? null;
+    this.bottomTemperatureEstimate = setup.bottomTemperatureEstimate ?? null;
+    this.temperatureEstimates = setup.temperatureEstimates ?? new Map();
+    this.compositionEstimates = setup.compositionEstimates ?? new Map();
+    this.efficiencies = setup.efficiencies ?? null;
+    this.sideDraws = setup.sideDraws ?? [];
+    this.pumpArounds = setup.pumpArounds ?? [];
+    this.sideStrippers = setup.sideStrippers ?? [];
+    this.sideRectifiers = setup.sideRectifiers ?? [];
+    this.vapourBypasses = setup.vapourBypasses ?? [];
     this.package = pkg;
     this.componentEfficiencies = options.componentEfficiencies ?? null;
     this.maxOuter = options.maxOuter ?? 60;
@@ -716,24 +757,10 @@ export class InsideOutColumn implements _ColumnFrame {
           aux.push(s);
         }
       }
+      // The same column with a reboiler and the auxiliary specifications.
       const col = new InsideOutColumn(
         this.package,
-        this.stagePressures,
-        this.feeds,
-        this.condenser,
-        true,
-        aux,
-        this.distillateVapourFraction,
-        this.topTemperatureEstimate,
-        this.bottomTemperatureEstimate,
-        this.temperatureEstimates,
-        this.compositionEstimates,
-        this.efficiencies,
-        this.sideDraws,
-        this.pumpArounds,
-        this.sideStrippers,
-        this.sideRectifiers,
-        this.vapourBypasses,
+        { ...this, hasReboiler: true, specs: aux },
         { presolve: false },
       );
       if (col.degreesOfFreedom !== 0) return null;

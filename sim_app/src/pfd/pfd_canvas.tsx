@@ -473,7 +473,8 @@ export function PfdCanvas(props: PfdCanvasProps) {
         const el = box.current;
         const type = (e.nativeEvent as Partial<PointerEvent>).pointerType;
         if (el === null || type === 'touch' || type === 'pen') return;
-        for (const q of s.pointers.values()) if (q.type !== 'mouse') return;
+        // The right button is never tracked: a pointer down is a finger's or the left button's.
+        if (s.recogniser.pointers.size > 0) return;
         const key = s._hit(localPoint(el, e));
         if (key !== null) props.onLongPress(key);
       }}

@@ -55,12 +55,20 @@ export interface DiagramState {
       /** Port handles on screen, in port order. */
       readonly ports: ReadonlyArray<{
         readonly key: string;
+        readonly side: string;
         readonly inlet: boolean;
         readonly energy: boolean;
         readonly at: P;
       }>;
     }
   >;
+  /** The connections, in the model's order. */
+  readonly edges: ReadonlyArray<{
+    readonly from: string;
+    readonly to: string;
+    readonly fromSide: string;
+    readonly toSide: string;
+  }>;
   readonly selection: string[];
   readonly showLabels: boolean;
   readonly showSubtitles: boolean;
@@ -95,6 +103,7 @@ export function diagram(page: Page): Promise<DiagramState> {
             }>;
           }
         >;
+        edges: ReadonlyArray<{ from: string; to: string; fromSide: string; toSide: string }>;
       };
       controller: { view: { scale: number; toScreen(p: P): P } };
       selection: ReadonlySet<string>;
@@ -152,6 +161,7 @@ export function diagram(page: Page): Promise<DiagramState> {
         at: onScreen(n.position),
         ports: n.ports.map((port) => ({
           key: port.key,
+          side: port.side,
           inlet: port.inlet,
           energy: port.energy,
           at: onScreen(anchor(port.side, port.offset)),
@@ -164,6 +174,12 @@ export function diagram(page: Page): Promise<DiagramState> {
     }
     return {
       nodes,
+      edges: p.model.edges.map(({ from, to, fromSide, toSide }) => ({
+        from,
+        to,
+        fromSide,
+        toSide,
+      })),
       selection: [...p.selection],
       showLabels: p.showLabels,
       showSubtitles: p.showSubtitles,
@@ -305,6 +321,16 @@ export class Finger {
       ]);
     }
     await this._send('touchEnd', []);
+  }
+
+  /** A finger held still at a point while `check` passes, then lifted. */
+  async hold(at: P, check: () => Promise<void>): Promise<void> {
+    await this._send('touchStart', [at]);
+    try {
+      await check();
+    } finally {
+      await this._send('touchEnd', []);
+    }
   }
 
   /** A finger held still until the object menu shows, then lifted. */

@@ -74,6 +74,8 @@ export class ShellCommands {
   _previous: SimEnvironment = SimEnvironment.start;
   /** Whether a phone shows the bars in Simulation; read by the shell with `useStore`. */
   readonly chromeShown = createStore<boolean>()(() => false);
+  /** True while a report is being built, saved and shared; the More menu shows it busy. */
+  readonly reportBusy = createStore<boolean>()(() => false);
   /** False once the shell is gone: late answers then do nothing. */
   mounted = true;
   private _unsubscribe: (() => void) | null = null;
@@ -235,15 +237,27 @@ export class ShellCommands {
     return state.lastResult.message;
   }
 
+  /** Builds, saves and shares the report; a request while one is under way is ignored. */
   async _report(state: CaseState | null = this.state): Promise<void> {
-    if (state === null) return;
-    const bytes = await this._d.report(state, ShellCommands.solverLine(state));
-    await this._d.storage()?.saveReport(state.simCase.name, bytes);
-    if (!this.mounted) return;
+    if (state === null || this.reportBusy.getState()) return;
+    this.reportBusy.setState(true, true);
     try {
-      await this._d.ui.share(bytes, state.simCase.name + PDF_EXTENSION);
-    } catch (e) {
-      this._d.ui.toast(`Report saved; sharing failed: ${messageOf(e)}`, 'warning');
+      let bytes: Uint8Array;
+      try {
+        bytes = await this._d.report(state, ShellCommands.solverLine(state));
+        await this._d.storage()?.saveReport(state.simCase.name, bytes);
+      } catch (e) {
+        if (this.mounted) this._d.ui.toast(`Report failed: ${messageOf(e)}`, 'error');
+        return;
+      }
+      if (!this.mounted) return;
+      try {
+        await this._d.ui.share(bytes, state.simCase.name + PDF_EXTENSION);
+      } catch (e) {
+        this._d.ui.toast(`Report saved; sharing failed: ${messageOf(e)}`, 'warning');
+      }
+    } finally {
+      this.reportBusy.setState(false, true);
     }
   }
 

@@ -4,6 +4,7 @@
  * browser's touch events, and reading the case as it is saved.
  */
 import { type CDPSession, type Page } from '@playwright/test';
+import { press } from './helpers';
 import { expect, test } from './support/app_test';
 
 export type P = { readonly x: number; readonly y: number };
@@ -381,6 +382,35 @@ export function readFile(page: Page, path: string[]): Promise<string | null> {
   }, path);
 }
 
+/** The texts of every autosave: each window's in the autosaves folder, and autosave.json. */
+export function autosaveTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const texts: string[] = [];
+    const read = async (dir: FileSystemDirectoryHandle, name: string): Promise<void> => {
+      try {
+        texts.push(await (await (await dir.getFileHandle(name)).getFile()).text());
+      } catch {
+        // No such file.
+      }
+    };
+    await read(root, 'autosave.json');
+    let folder: FileSystemDirectoryHandle | null = null;
+    try {
+      folder = await root.getDirectoryHandle('autosaves');
+    } catch {
+      folder = null;
+    }
+    if (folder !== null) {
+      type Names = AsyncIterable<string>;
+      for await (const name of (folder as unknown as { keys(): Names }).keys()) {
+        if (name.endsWith('.json')) await read(folder, name);
+      }
+    }
+    return texts;
+  });
+}
+
 /** When a file of the private file system was last written (0 when there is none). */
 function modifiedAt(page: Page, path: string[]): Promise<number> {
   return page.evaluate(async (parts) => {
@@ -448,4 +478,26 @@ export async function openSaved(page: Page, name: string): Promise<void> {
   await page.getByTestId(`option-${name}`).click();
   await expect(page.getByTestId('simulation-screen')).toBeVisible();
   await diagramReady(page);
+}
+
+/** Opens the view of a diagram object with a tap (closing a view that covers the diagram). */
+export async function openObject(page: Page, finger: Finger, key: string): Promise<void> {
+  if ((await page.getByTestId('view-close').count()) > 0) {
+    await press(page.getByTestId('view-close'));
+    await expect(page.getByTestId('view-title')).toHaveCount(0);
+  }
+  await finger.tap(await nodeAt(page, key));
+  await expect(page.getByTestId('view-title')).toHaveText(key.slice(2));
+}
+
+export async function noBadText(page: Page): Promise<void> {
+  const text = (await page.locator('body').innerText()) ?? '';
+  for (const bad of ['NaN', 'Infinity', 'undefined']) expect(text).not.toContain(bad);
+}
+
+export async function noSideOverflow(page: Page): Promise<void> {
+  const overflow = await page.evaluate(
+    () => document.scrollingElement!.scrollWidth - window.innerWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
 }

@@ -7,7 +7,12 @@ import { AutosaveEntry } from '../../state/autosave_entry';
 import { SimEnvironment } from '../../state/sim_environment';
 import { ScriptedEngine, valveCase } from '../../state/testing/scripted_engine';
 import { EnvironmentController } from '../../state/view_state_controllers';
-import { NO_SAVED_CASES, SIM_WITHOUT_PACKAGE, ShellCommands } from './shell_commands';
+import {
+  NO_SAVED_CASES,
+  SETTINGS_SET_ASIDE,
+  SIM_WITHOUT_PACKAGE,
+  ShellCommands,
+} from './shell_commands';
 import type { ShellDeps, ShellUi } from './shell_commands';
 
 /** A scripted UI: each question, prompt and pick takes the next answer; all are logged. */
@@ -150,6 +155,33 @@ describe('file commands', () => {
     ui.answers = ['Plant'];
     await shell._saveAs();
     expect(ui.log).toEqual(['prompt Save As [Plant]', 'success: Saved as Plant']);
+  });
+
+  it('asks before Save replaces its file as another window saved it; Cancel writes nothing', async () => {
+    const { shell, cases, ui, storage } = await setup();
+    const path = await storage.saveCase('Plant', heldValve().toJson());
+    await cases.openFile(path);
+    cases.rename('Edited here');
+    await storage.saveCase('Plant', 'saved in another window', path);
+    ui.answers = [false];
+    await shell.saveShortcut();
+    expect(await storage.readCase(path)).toBe('saved in another window');
+    expect(ui.log).toEqual([
+      'ask Plant was saved in another window. Replace it? | Saving replaces the case as the other window saved it.',
+    ]);
+    ui.answers = [true];
+    await shell.saveShortcut();
+    expect(await storage.readCase(path)).toContain('"Edited here"');
+    expect(cases.state?.dirty).toBe(false);
+  });
+
+  it('tells once at start that unreadable settings were set aside', async () => {
+    const { shell, ui, storage, root } = await setup();
+    await writeFile(join(root, 'settings.json'), '{"themeMode":');
+    await storage.readSettings();
+    await shell._start();
+    await shell._start();
+    expect(ui.log).toEqual([`warning: ${SETTINGS_SET_ASIDE}`]);
   });
 
   it('asks before New and Open replace a dirty case; Cancel keeps everything', async () => {

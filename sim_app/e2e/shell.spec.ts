@@ -1,13 +1,11 @@
 import { expect, test } from './support/app_test';
 import type { Page } from '@playwright/test';
-import { readFile } from './sim_screen';
+import { autosaveTexts } from './sim_screen';
 
 // The shell over the real engine, storage and case controller. Each test has a
 // fresh browser context, so its private file system starts empty.
 
 const phone = () => test.info().project.name === 'phone';
-/** The autosave record at the root of the private file system. */
-const AUTOSAVE_FILE = 'autosave.json';
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('./');
@@ -165,7 +163,7 @@ test('rename, wait for the autosave, reload: recover or discard', async ({ page 
   await expect(page.getByTestId('unsaved-badge')).toHaveText('Unsaved');
   // The autosave has written the renamed case.
   await expect
-    .poll(async () => (await readFile(page, [AUTOSAVE_FILE])) ?? '', { timeout: 10_000 })
+    .poll(async () => (await autosaveTexts(page)).join('\n'), { timeout: 10_000 })
     .toContain('Renamed');
   await page.reload();
   await expect(page.getByTestId('dialog-title')).toHaveText('Recover unsaved work?', {
@@ -182,7 +180,7 @@ test('rename, wait for the autosave, reload: recover or discard', async ({ page 
   await page.getByTestId('recover-discard').click();
   await expect(page.getByTestId('top-bar')).toContainText('Start Page');
   // Discarded: no autosave is left, so the next start has nothing to offer.
-  await expect.poll(() => readFile(page, [AUTOSAVE_FILE])).toBeNull();
+  await expect.poll(() => autosaveTexts(page)).toEqual([]);
   await page.reload();
   await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('dialog-title')).toHaveCount(0);

@@ -4,6 +4,7 @@
  * browser's touch events, and reading the case as it is saved.
  */
 import { type CDPSession, type Page } from '@playwright/test';
+import { press } from './helpers';
 import { expect, test } from './support/app_test';
 
 export type P = { readonly x: number; readonly y: number };
@@ -36,6 +37,15 @@ export async function showChrome(page: Page): Promise<void> {
   if (phone() && (await page.getByTestId('top-bar').count()) === 0)
     await page.getByTestId('chrome-toggle').click();
   await expect(page.getByTestId('top-bar')).toBeVisible();
+}
+
+/** Switches the shell to a built-in unit set through its selector chip. */
+export async function chooseUnitSet(page: Page, set: 'SI' | 'Field' | 'EuroSI'): Promise<void> {
+  await showChrome(page);
+  const chip = page.getByTestId('unit-set-selector').first();
+  await chip.click();
+  await page.getByRole('menu').getByTestId(`option-${set}`).click();
+  await expect(chip).toHaveAccessibleName(`Unit set ${set}`);
 }
 
 /**
@@ -477,4 +487,26 @@ export async function openSaved(page: Page, name: string): Promise<void> {
   await page.getByTestId(`option-${name}`).click();
   await expect(page.getByTestId('simulation-screen')).toBeVisible();
   await diagramReady(page);
+}
+
+/** Opens the view of a diagram object with a tap (closing a view that covers the diagram). */
+export async function openObject(page: Page, finger: Finger, key: string): Promise<void> {
+  if ((await page.getByTestId('view-close').count()) > 0) {
+    await press(page.getByTestId('view-close'));
+    await expect(page.getByTestId('view-title')).toHaveCount(0);
+  }
+  await finger.tap(await nodeAt(page, key));
+  await expect(page.getByTestId('view-title')).toHaveText(key.slice(2));
+}
+
+export async function noBadText(page: Page): Promise<void> {
+  const text = (await page.locator('body').innerText()) ?? '';
+  for (const bad of ['NaN', 'Infinity', 'undefined']) expect(text).not.toContain(bad);
+}
+
+export async function noSideOverflow(page: Page): Promise<void> {
+  const overflow = await page.evaluate(
+    () => document.scrollingElement!.scrollWidth - window.innerWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
 }

@@ -5,7 +5,9 @@ import {
   Finger,
   diagram,
   diagramReady,
-  nodeAt,
+  noBadText,
+  noSideOverflow,
+  openObject,
   openApp,
   openValveByTouch,
   phone,
@@ -25,16 +27,6 @@ const cell = (page: Page, row: string, column = 'Overall') =>
 const kind = (page: Page) => page.getByTestId('view-kind');
 const viewStatus = (page: Page) => page.getByTestId('view-status');
 
-/** Opens the view of a diagram object with a tap (closing a view that covers the diagram). */
-async function openObject(page: Page, finger: Finger, key: string): Promise<void> {
-  if ((await page.getByTestId('view-close').count()) > 0) {
-    await press(page.getByTestId('view-close'));
-    await expect(page.getByTestId('view-title')).toHaveCount(0);
-  }
-  await finger.tap(await nodeAt(page, key));
-  await expect(page.getByTestId('view-title')).toHaveText(key.slice(2));
-}
-
 /** Types on the keypad of a cell; `keys` end with "OK" unless given otherwise. */
 async function typeInto(page: Page, target: Locator, keys: string[]): Promise<void> {
   await target.scrollIntoViewIfNeeded();
@@ -48,12 +40,6 @@ async function typeInto(page: Page, target: Locator, keys: string[]): Promise<vo
 async function bold(target: Locator): Promise<boolean> {
   const weight = await target.locator('span').evaluate((el) => getComputedStyle(el).fontWeight);
   return Number(weight) >= 600;
-}
-
-/** Nothing that would show an unknown number. */
-async function noBadText(page: Page): Promise<void> {
-  const text = (await page.locator('body').innerText()) ?? '';
-  for (const bad of ['NaN', 'Infinity', 'undefined']) expect(text).not.toContain(bad);
 }
 
 /** A point 21 px from a control's centre, in each direction, still lands on it. */
@@ -76,13 +62,6 @@ async function fingerTest(target: Locator): Promise<void> {
     return out;
   });
   expect(misses).toEqual([]);
-}
-
-async function noSideOverflow(page: Page): Promise<void> {
-  const overflow = await page.evaluate(
-    () => document.scrollingElement!.scrollWidth - window.innerWidth,
-  );
-  expect(overflow).toBeLessThanOrEqual(0);
 }
 
 /** Opens a starter case from the start page and waits for its solve. */

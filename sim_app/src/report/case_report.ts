@@ -22,7 +22,8 @@ import { objectAt } from '../state/view_document/view_document_entry';
 import { formatNumber } from '../ui/number_format';
 import { performanceOf } from './op_results';
 import type { ResultRow } from './op_results';
-import { operationType, ratingResultsOf, userVariables } from './case_report_sources';
+import { operationType } from '../views/operation_kinds';
+import { ratingResultsOf, userVariables } from './case_report_sources';
 import {
   A4_LONG_SIDE,
   PDF_COLOURS,

@@ -1,6 +1,6 @@
 /**
- * What the case report reads of the operation views that is not in place yet: the kind
- * label, the sizing figures and the user variables. Small stand-ins, to be replaced by the
+ * What the case report reads of the operation views that is not in place yet: the sizing
+ * figures and the user variables. Small stand-ins, to be replaced by the
  * views' own.
  */
 import { Quantity } from 'sim_engine';
@@ -16,12 +16,6 @@ export interface RatingResults {
   readonly results: readonly ResultRow[];
   readonly note?: string;
   readonly message?: string;
-}
-
-/** The operation's kind label; none yet. */
-export function operationType(operation: UnitOperation): string {
-  void operation;
-  return '';
 }
 
 /** The sizing figures of an operation from its rating inputs; none yet. */

@@ -238,11 +238,17 @@ export class _SimulationScreenState {
     this._shown = true;
     this._register(FlowsheetShortcutTarget.instance);
     this._stopWatching();
-    this._stopWatching = this._cases.subscribe((now, before) => {
+    const cases = this._cases;
+    let steps = cases.historySteps;
+    this._stopWatching = cases.subscribe((now, before) => {
       if (now === null || before === null) return;
       if (now.loadId !== before.loadId || now.simCase === before.simCase) return;
-      // An undo, redo or paste replaced the case: once the screen has been rebuilt and the
-      // canvas laid out at its new size (a closing view resizes it), nothing may lie off view.
+      // Only a step through history moves the view: after an edit or a solve the objects stay
+      // where the user put them, under the finger that is working on them.
+      if (cases.historySteps === steps) return;
+      steps = cases.historySteps;
+      // An undo or redo replaced the case: once the screen has been rebuilt and the canvas
+      // laid out at its new size (a closing view resizes it), nothing may lie off view.
       const frames = this._services;
       frames.afterFrame(() => frames.afterFrame(() => this._keepInView()));
     });

@@ -204,9 +204,14 @@ function Parameters({ name }: { name: string }) {
   const open = useOpenCase();
   const op = open?.simCase.operation(name) ?? null;
   if (op === null) return null;
+  return <ParameterItems items={parametersOf(op)} />;
+}
+
+/** The page's items, laid out top to bottom in one scrolling list. */
+export function ParameterItems({ items }: { items: readonly ParamItem[] }) {
   return (
     <div data-key="parameters-page" style={{ overflowY: 'auto', height: '100%' }}>
-      {parametersOf(op).map((item, i) => (
+      {items.map((item, i) => (
         <Fragment key={i}>
           <Item item={item} />
         </Fragment>

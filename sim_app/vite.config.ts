@@ -1,10 +1,13 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { brandIconSvg } from './src/ui/kit/brand_mark.ts';
+import { FONT_FILES } from './src/report/pdf_document.ts';
+import { woffToTtf } from './src/report/woff_font.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // Where the build reads the engine's asset files from: the synced folder, unless a build of
@@ -17,6 +20,19 @@ const ENGINE_ASSET_DIR = 'assets/engine';
 const FONT_LICENCE_FILE = 'assets/fonts/Inter/OFL.txt';
 /** The licences of the npm packages bundled into the app, collected at build. */
 const LICENCES_FILE = 'licences.json';
+
+/** The documents' TrueType faces, unpacked from the interface font's WOFF files. */
+const FONT_SOURCES: Record<string, string> = {
+  [FONT_FILES.regular]: 'inter-latin-400-normal.woff',
+  [FONT_FILES.semiBold]: 'inter-latin-600-normal.woff',
+};
+
+function documentFont(path: string): Uint8Array {
+  const woff = readFileSync(
+    resolve(here, '..', 'node_modules', '@fontsource', 'inter', 'files', FONT_SOURCES[path]),
+  );
+  return woffToTtf(woff, (data) => inflateSync(data));
+}
 
 function engineAssetFiles(): string[] {
   return readdirSync(engineAssets).filter((f) => statSync(join(engineAssets, f)).isFile());
@@ -121,8 +137,13 @@ function appFilesPlugin(): Plugin {
           res.end(brandIconSvg());
           return;
         }
-        const prefix = `/${ENGINE_ASSET_DIR}/`;
         const url = (req.url ?? '').split('?')[0];
+        if (url.slice(1) in FONT_SOURCES) {
+          res.setHeader('Content-Type', 'font/ttf');
+          res.end(documentFont(url.slice(1)));
+          return;
+        }
+        const prefix = `/${ENGINE_ASSET_DIR}/`;
         if (!url.startsWith(prefix)) return next();
         const name = decodeURIComponent(url.slice(prefix.length));
         if (!engineAssetFiles().includes(name)) return next();
@@ -138,6 +159,9 @@ function appFilesPlugin(): Plugin {
           resolve(here, '..', 'node_modules', '@fontsource', 'inter', 'LICENSE'),
         ),
       });
+      for (const fileName of Object.keys(FONT_SOURCES)) {
+        this.emitFile({ type: 'asset', fileName, source: documentFont(fileName) });
+      }
       // The service worker's runtime is shipped too, though not through the bundle.
       const ids: string[] = SERVICE_WORKER_PACKAGES.map((name) =>
         resolve(here, '..', 'node_modules', name, 'index.js'),
@@ -231,7 +255,7 @@ export const config = defineConfig(({ mode }) => {
         },
         workbox: {
           // The whole build: code, fonts, icons and the engine's data files, so the app runs offline.
-          globPatterns: ['**/*.{js,css,html,svg,png,woff2,woff,json,txt,dat}'],
+          globPatterns: ['**/*.{js,css,html,svg,png,woff2,woff,ttf,json,txt,dat}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           navigateFallback: 'index.html',
           // Navigations to the build's files (data, licences, the worker itself) get those files.

@@ -123,3 +123,41 @@ export function previewForBenchmarks(which: BenchBuild = 'production'): StartedP
     },
   };
 }
+
+/**
+ * Opens a sample on a touch tablet, waits for its solve and times, in the page, a tap on the
+ * navigator's entry of `objectKey` until `shownSelector` is on screen and one frame drawn; ms.
+ */
+export async function timeViewOpening(
+  preview: Pick<PreviewBrowser, 'base' | 'browser'>,
+  sampleKey: string,
+  objectKey: string,
+  shownSelector: string,
+): Promise<number> {
+  const context = await preview.browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 1024, height: 1366 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto(preview.base);
+  await page.locator(`[data-key="${sampleKey}"]`).click();
+  await page.locator('[data-key="status-message"]', { hasText: 'Ready' }).waitFor({
+    timeout: PREVIEW_START_TIMEOUT_MS,
+  });
+  // The navigator lists the objects; an entry selects its object as a tap on it does.
+  await page.keyboard.press('F3');
+  const entry = page.locator(`[data-key="nav-${objectKey}"]`);
+  await entry.waitFor();
+  const ms = await entry.evaluate(async (el, selector) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const start = performance.now();
+    (el as HTMLElement).click();
+    while (document.querySelector(selector) === null) await frame();
+    await frame();
+    return performance.now() - start;
+  }, shownSelector);
+  await context.close();
+  return ms;
+}

@@ -8,7 +8,7 @@ import { CompBasis } from '../src/views/comp_basis';
 import { _CompositionDialogState } from '../src/views/composition_dialog_state';
 import { conditionsOf } from '../src/views/stream_conditions';
 import { WorksheetNumber, WorksheetTable } from '../src/views/worksheet_table';
-import { previewForBenchmarks } from './preview_browser';
+import { previewForBenchmarks, timeViewOpening } from './preview_browser';
 
 // The wellstream of the three-phase starter (15 compounds, vapour and liquid besides free
 // water), its Conditions page drawn (view-model and table markup), and a basis switch of the
@@ -90,33 +90,14 @@ describe('stream view in the browser', () => {
   bench(
     'opening the Feed view of the valve sample on a tablet',
     async () => {
-      const context = await preview.browser.newContext({
-        serviceWorkers: 'block',
-        viewport: { width: 1024, height: 1366 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
-      await page.goto(preview.base);
-      await page.locator('[data-key="sample-valve"]').click();
-      await page.locator('[data-key="status-message"]', { hasText: 'Ready' }).waitFor({
-        timeout: 30_000,
-      });
-      // The navigator lists the streams; its Feed entry selects the stream as a tap on it does.
-      await page.keyboard.press('F3');
-      const entry = page.locator('[data-key="nav-m:Feed"]');
-      await entry.waitFor();
-      const ms = await entry.evaluate(async (el) => {
-        const frame = () => new Promise((r) => requestAnimationFrame(r));
-        const start = performance.now();
-        (el as HTMLElement).click();
-        while (document.querySelector('[data-key="ws-Temperature-Overall"]') === null)
-          await frame();
-        await frame();
-        return performance.now() - start;
-      });
-      openMs.push(ms);
-      await context.close();
+      openMs.push(
+        await timeViewOpening(
+          preview,
+          'sample-valve',
+          'm:Feed',
+          '[data-key="ws-Temperature-Overall"]',
+        ),
+      );
     },
     { iterations: 5, time: 0, warmupIterations: 1 },
   );

@@ -1,6 +1,6 @@
 import { expect, test } from './support/app_test';
 import type { Locator, Page } from '@playwright/test';
-import { phone, readFile, showChrome, toast, writeFile } from './sim_screen';
+import { autosaveTexts, phone, readFile, showChrome, toast, writeFile } from './sim_screen';
 
 /** The older stored hash of the PIN 2468 (FNV-1a-64 over the fixed salt and the PIN). */
 const LEGACY_2468 = '1ee92a1dda41557f';
@@ -329,7 +329,7 @@ test.describe('instructor mode', () => {
     await page.getByTestId('rename-field').fill('Mine');
     await page.getByTestId('rename-confirm').tap();
     await page.waitForTimeout(2600);
-    await expect.poll(() => readFile(page, ['autosave.json'])).not.toBeNull();
+    await expect.poll(async () => (await autosaveTexts(page)).length).toBe(1);
     await page.getByTestId('case-title').tap();
     await page.getByTestId('rename-field').fill('Mine 2');
     await page.getByTestId('rename-confirm').tap();
@@ -342,7 +342,7 @@ test.describe('instructor mode', () => {
     await expect(page.getByTestId('instructor-state')).toHaveText('On');
     expect(await readFile(page, ['cases', 'Old.simcase'])).toBeNull();
     expect(await readFile(page, ['reports', 'Old.pdf'])).toBeNull();
-    expect(await readFile(page, ['autosave.json'])).toBeNull();
+    expect(await autosaveTexts(page)).toEqual([]);
     const settings = await storedSettings(page);
     expect(Object.keys(settings)).toEqual(['instructorPin']);
     await expect(page.getByTestId('exercise-panel')).toHaveCount(0);
@@ -359,9 +359,9 @@ test.describe('instructor mode', () => {
     await expect(page.getByTestId('case-title')).toHaveText('Mine 2');
     await expect(page.getByTestId('unsaved-badge')).toHaveCount(0);
     await page.waitForTimeout(3000);
-    expect(await readFile(page, ['autosave.json'])).toBeNull();
+    expect(await autosaveTexts(page)).toEqual([]);
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
     await page.waitForTimeout(500);
-    expect(await readFile(page, ['autosave.json'])).toBeNull();
+    expect(await autosaveTexts(page)).toEqual([]);
   });
 });

@@ -3,14 +3,18 @@ import { expect, test } from './support/app_test';
 import { fingerMisses, press } from './helpers';
 import {
   bold,
+  diagram,
   fingerTest,
   noBadText,
   noSideOverflow,
   openObject,
   openStarter,
+  openValveByTouch,
+  savedCase,
+  showChrome,
+  toast,
   typeInto,
-} from './property_views';
-import { diagram, openValveByTouch, savedCase, showChrome, toast } from './sim_screen';
+} from './sim_screen';
 
 // The operation view's Parameters page and the exchanger's Specs page, by touch, on the
 // valve sample, four starters and the gas plant, in the Field unit set the app starts with.

@@ -3,7 +3,8 @@
  * sample, finding objects on the painted diagram, touch gestures through the
  * browser's touch events, and reading the case as it is saved.
  */
-import { type CDPSession, type Page } from '@playwright/test';
+import { type CDPSession, type Locator, type Page } from '@playwright/test';
+import { press } from './helpers';
 import { expect, test } from './support/app_test';
 
 export type P = { readonly x: number; readonly y: number };
@@ -55,12 +56,20 @@ export interface DiagramState {
       /** Port handles on screen, in port order. */
       readonly ports: ReadonlyArray<{
         readonly key: string;
+        readonly side: string;
         readonly inlet: boolean;
         readonly energy: boolean;
         readonly at: P;
       }>;
     }
   >;
+  /** The connections, in the model's order. */
+  readonly edges: ReadonlyArray<{
+    readonly from: string;
+    readonly to: string;
+    readonly fromSide: string;
+    readonly toSide: string;
+  }>;
   readonly selection: string[];
   readonly showLabels: boolean;
   readonly showSubtitles: boolean;
@@ -95,6 +104,7 @@ export function diagram(page: Page): Promise<DiagramState> {
             }>;
           }
         >;
+        edges: ReadonlyArray<{ from: string; to: string; fromSide: string; toSide: string }>;
       };
       controller: { view: { scale: number; toScreen(p: P): P } };
       selection: ReadonlySet<string>;
@@ -152,6 +162,7 @@ export function diagram(page: Page): Promise<DiagramState> {
         at: onScreen(n.position),
         ports: n.ports.map((port) => ({
           key: port.key,
+          side: port.side,
           inlet: port.inlet,
           energy: port.energy,
           at: onScreen(anchor(port.side, port.offset)),
@@ -164,6 +175,12 @@ export function diagram(page: Page): Promise<DiagramState> {
     }
     return {
       nodes,
+      edges: p.model.edges.map(({ from, to, fromSide, toSide }) => ({
+        from,
+        to,
+        fromSide,
+        toSide,
+      })),
       selection: [...p.selection],
       showLabels: p.showLabels,
       showSubtitles: p.showSubtitles,
@@ -307,6 +324,16 @@ export class Finger {
     await this._send('touchEnd', []);
   }
 
+  /** A finger held still at a point while `check` passes, then lifted. */
+  async hold(at: P, check: () => Promise<void>): Promise<void> {
+    await this._send('touchStart', [at]);
+    try {
+      await check();
+    } finally {
+      await this._send('touchEnd', []);
+    }
+  }
+
   /** A finger held still until the object menu shows, then lifted. */
   async longPress(page: Page, at: P): Promise<void> {
     await this._send('touchStart', [at]);
@@ -353,6 +380,35 @@ export function readFile(page: Page, path: string[]): Promise<string | null> {
       return null;
     }
   }, path);
+}
+
+/** The texts of every autosave: each window's in the autosaves folder, and autosave.json. */
+export function autosaveTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const texts: string[] = [];
+    const read = async (dir: FileSystemDirectoryHandle, name: string): Promise<void> => {
+      try {
+        texts.push(await (await (await dir.getFileHandle(name)).getFile()).text());
+      } catch {
+        // No such file.
+      }
+    };
+    await read(root, 'autosave.json');
+    let folder: FileSystemDirectoryHandle | null = null;
+    try {
+      folder = await root.getDirectoryHandle('autosaves');
+    } catch {
+      folder = null;
+    }
+    if (folder !== null) {
+      type Names = AsyncIterable<string>;
+      for await (const name of (folder as unknown as { keys(): Names }).keys()) {
+        if (name.endsWith('.json')) await read(folder, name);
+      }
+    }
+    return texts;
+  });
 }
 
 /** When a file of the private file system was last written (0 when there is none). */
@@ -422,4 +478,74 @@ export async function openSaved(page: Page, name: string): Promise<void> {
   await page.getByTestId(`option-${name}`).click();
   await expect(page.getByTestId('simulation-screen')).toBeVisible();
   await diagramReady(page);
+}
+
+/** Opens the view of a diagram object with a tap (closing a view that covers the diagram). */
+export async function openObject(page: Page, finger: Finger, key: string): Promise<void> {
+  if ((await page.getByTestId('view-close').count()) > 0) {
+    await press(page.getByTestId('view-close'));
+    await expect(page.getByTestId('view-title')).toHaveCount(0);
+  }
+  await finger.tap(await nodeAt(page, key));
+  await expect(page.getByTestId('view-title')).toHaveText(key.slice(2));
+}
+
+export async function noBadText(page: Page): Promise<void> {
+  const text = (await page.locator('body').innerText()) ?? '';
+  for (const bad of ['NaN', 'Infinity', 'undefined']) expect(text).not.toContain(bad);
+}
+
+export async function noSideOverflow(page: Page): Promise<void> {
+  const overflow = await page.evaluate(
+    () => document.scrollingElement!.scrollWidth - window.innerWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
+}
+
+/** Types on the keypad of a cell; `keys` end with "OK" unless given otherwise. */
+export async function typeInto(page: Page, target: Locator, keys: string[]): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await press(target);
+  await expect(page.getByTestId('keypad')).toBeVisible();
+  for (const k of [...keys, 'OK']) await press(page.getByTestId(`key-${k}`));
+  await expect(page.getByTestId('keypad')).toHaveCount(0);
+}
+
+/** Whether a value cell shows its value bold (the user's) rather than calculated. */
+export async function bold(target: Locator): Promise<boolean> {
+  const weight = await target.locator('span').evaluate((el) => getComputedStyle(el).fontWeight);
+  return Number(weight) >= 600;
+}
+
+/** A point 21 px from a control's centre, in each direction, still lands on it. */
+export async function fingerTest(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const misses = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const out: string[] = [];
+    for (const [dx, dy] of [
+      [0, 21],
+      [0, -21],
+      [21, 0],
+      [-21, 0],
+    ]) {
+      const hit = document.elementFromPoint(cx + dx, cy + dy);
+      if (hit === null || !(el === hit || el.contains(hit))) out.push(`${dx},${dy}`);
+    }
+    return out;
+  });
+  expect(misses).toEqual([]);
+}
+
+/** Opens a starter case from the start page and waits for its solve. */
+export async function openStarter(page: Page, key: string, node: string): Promise<Finger> {
+  await openApp(page);
+  await page.getByTestId(key).click();
+  await expect(page.getByTestId('pfd-canvas')).toBeVisible();
+  await expect(status(page)).toHaveText('Ready', { timeout: 20_000 });
+  await expect.poll(async () => Object.keys((await diagram(page)).nodes)).toContain(node);
+  await diagramReady(page, { fitted: true });
+  return Finger.of(page);
 }

@@ -8,9 +8,12 @@ import {
   noSideOverflow,
   openObject,
   openStarter,
+  openValveByTouch,
+  phone,
+  savedCase,
+  toast,
   typeInto,
-} from './property_views';
-import { openValveByTouch, phone, savedCase, toast } from './sim_screen';
+} from './sim_screen';
 
 // The stream view over the valve sample (Feed → VLV-100 → Outlet) and two starters, by touch,
 // in the Field unit set the app starts with.

@@ -90,3 +90,60 @@ export function mutateCaseText(text: string, random: () => number): string {
     }
   }
 }
+
+/** A way to reach one list inside a decoded document: keys and indices from the top. */
+export type ListPath = readonly (string | number)[];
+
+/**
+ * One path to each list-valued key of the document, the first met of each
+ * pattern (the path with its indices left out), so a case of fifty streams
+ * gives one path to a stream's composition, not fifty.
+ */
+export function listPaths(top: JsonValue): ListPath[] {
+  const seen = new Set<string>();
+  const out: ListPath[] = [];
+  const walk = (v: JsonValue, path: (string | number)[]): void => {
+    if (Array.isArray(v)) {
+      const pattern = path.filter((p) => typeof p === 'string').join('.');
+      if (path.length > 0 && !seen.has(pattern)) {
+        seen.add(pattern);
+        out.push([...path]);
+      }
+      v.forEach((e, i) => walk(e, [...path, i]));
+    } else if (v instanceof Map) {
+      for (const [k, e] of v) walk(e, [...path, k]);
+    }
+  };
+  walk(top, []);
+  return out;
+}
+
+/** The text with the list at `path` replaced by `make(list)`. */
+export function withList(
+  text: string,
+  path: ListPath,
+  make: (list: readonly JsonValue[]) => JsonValue[],
+): string {
+  const top = parseJson(text);
+  let parent: JsonValue = top;
+  for (const step of path.slice(0, -1)) {
+    parent = (
+      typeof step === 'number' ? (parent as JsonValue[])[step] : (parent as JsonObject).get(step)
+    )!;
+  }
+  const last = path[path.length - 1];
+  if (typeof last === 'number') {
+    const list = parent as JsonValue[];
+    list[last] = make(list[last] as JsonValue[]);
+  } else {
+    const map = parent as JsonObject;
+    map.set(last, make(map.get(last) as JsonValue[]));
+  }
+  return writeJson(top);
+}
+
+/** The list's entries repeated until it holds `count` (an empty list gets `count` nulls). */
+export function repeated(count: number): (list: readonly JsonValue[]) => JsonValue[] {
+  return (list) =>
+    Array.from({ length: count }, (_, i) => (list.length === 0 ? null : list[i % list.length]));
+}

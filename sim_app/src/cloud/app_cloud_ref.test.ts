@@ -12,13 +12,16 @@ beforeAll(async () => {
 });
 
 describe('the application cloud view', () => {
-  it('checks a download by opening it with the engine service', async () => {
+  it('checks a download by opening it with the engine service and gives its own text', async () => {
     const ref = appCloudRef({
       openCase: () => null,
       engine: async () => engine,
       storage: () => null,
     });
-    await expect(ref.checkCase(valveSample(engine).toJson())).resolves.toBeUndefined();
+    // What a restore keeps is the opened case written anew: compact text comes back indented.
+    await expect(ref.checkCase(valveSample(engine).toJson({ pretty: false }))).resolves.toBe(
+      valveSample(engine).toJson(),
+    );
     await expect(ref.checkCase('{"format": "something else"}')).rejects.toBeInstanceOf(
       CaseFileException,
     );

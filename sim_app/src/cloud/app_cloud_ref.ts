@@ -26,10 +26,8 @@ export function appCloudRef(parts: AppCloudParts): CloudRef {
     api: () => access.api,
     storage: parts.storage ?? (() => storageProvider.current),
     openCase: parts.openCase,
-    // Opening the text is the check; the case itself is dropped.
-    checkCase: async (text) => {
-      (await engine()).open(text);
-    },
+    // Opening the text is the check; what is kept is the opened case written anew, never the download.
+    checkCase: async (text) => (await engine()).open(text).toJson(),
     savedCases: savedCasesRevision,
   };
 }

@@ -1,8 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ArgumentError, FormatError } from 'sim_engine';
 import {
+  ANSWER_TOO_LARGE,
   CLOUD_APP_VERSION,
   CloudApiException,
+  LIST_MAX_ENTRIES,
+  LIST_TOO_LONG,
+  REDIRECT_REFUSED,
   CloudNetworkException,
   HttpCloudApi,
   apiRequest,
@@ -328,5 +332,80 @@ describe('safety', () => {
     const broken = `${TOKEN}\nx-evil: 1`;
     record(await failure(api().list(broken)));
     for (const t of texts) expect(t).not.toContain('secret_value');
+  });
+});
+
+describe('answers that cannot hurt', () => {
+  const MB = 1024 * 1024;
+  const tooLarge = (mb: number): [string, string] => [
+    ANSWER_TOO_LARGE,
+    `The answer of the cloud service is larger than the ${mb} MB this app reads.`,
+  ];
+  it.each([
+    {
+      what: 'a 300 MB download declared in its length',
+      canned: { status: 200, streamBytes: 300 * MB, declareLength: true },
+      call: (a: HttpCloudApi) => a.download(TOKEN, 'x'),
+      fails: tooLarge(20),
+    },
+    {
+      what: 'a 300 MB download sent without a length',
+      canned: { status: 200, streamBytes: 300 * MB },
+      call: (a: HttpCloudApi) => a.download(TOKEN, 'x'),
+      fails: tooLarge(20),
+    },
+    {
+      what: 'a list answer over 1 MB',
+      canned: { status: 200, streamBytes: MB + 1 },
+      call: (a: HttpCloudApi) => a.list(TOKEN),
+      fails: tooLarge(1),
+    },
+    {
+      what: 'an error answer over 1 MB',
+      canned: { status: 500, streamBytes: 2 * MB },
+      call: (a: HttpCloudApi) => a.delete(TOKEN, 'x'),
+      fails: tooLarge(1),
+    },
+    {
+      what: 'a list of 4,000,000 entries',
+      canned: {
+        status: 200,
+        body: `{"cases": [${Array.from({ length: 4_000_000 }, () => '{}').join(',')}]}`,
+      },
+      call: (a: HttpCloudApi) => a.list(TOKEN),
+      fails: tooLarge(1),
+    },
+    {
+      what: `a list of more than ${LIST_MAX_ENTRIES} entries within 1 MB`,
+      canned: {
+        status: 200,
+        body: JSON.stringify({ cases: Array.from({ length: LIST_MAX_ENTRIES + 1 }, () => ({})) }),
+      },
+      call: (a: HttpCloudApi) => a.list(TOKEN),
+      fails: [
+        LIST_TOO_LONG,
+        `The cloud service listed more than ${LIST_MAX_ENTRIES} backups; the app shows none of them.`,
+      ],
+    },
+    {
+      what: 'a redirect to another address',
+      canned: { status: 302, headers: { location: 'https://127.0.0.1:1/elsewhere' } },
+      call: (a: HttpCloudApi) => a.download(TOKEN, 'x'),
+      fails: [
+        REDIRECT_REFUSED,
+        'The cloud service sent the request on to another address; the app did not follow it.',
+      ],
+    },
+  ])('$what is refused with its own message', async ({ canned, call, fails }) => {
+    service.canned.push(canned);
+    const e = await failure(call(api()));
+    expect(e).toBeInstanceOf(CloudApiException);
+    expect([(e as CloudApiException).code, (e as CloudApiException).message]).toEqual(fails);
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it('a download of exactly 20 MB is read whole', async () => {
+    service.canned.push({ status: 200, streamBytes: 20 * MB, declareLength: true });
+    expect(await api().download(TOKEN, 'x')).toHaveLength(20 * MB);
   });
 });

@@ -20,6 +20,19 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 /** Time-out of each wait of an upload or download, ms. */
 export const TRANSFER_TIMEOUT_MS = 60_000;
 
+/** Largest answer read for a downloaded case, bytes. */
+export const CASE_ANSWER_MAX_BYTES = 20 * 1024 * 1024;
+/** Largest answer read for every other call, error answers included, bytes. */
+export const ANSWER_MAX_BYTES = 1024 * 1024;
+/** Most backups a list answer may hold. */
+export const LIST_MAX_ENTRIES = 10_000;
+
+/** The client's own codes: an answer larger than it reads, a redirect it does not follow. */
+export const ANSWER_TOO_LARGE = 'answer_too_large';
+export const REDIRECT_REFUSED = 'redirect_refused';
+export const LIST_TOO_LONG = 'list_too_long';
+const MIB = 1024 * 1024;
+
 const SERVER_ERROR = 'server_error';
 const SERVER_ERROR_MESSAGE = 'Something went wrong on our side. Try again later.';
 const SERVER_ERROR_SHORT = 'Something went wrong on our side.';
@@ -110,6 +123,55 @@ export interface ApiRequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Each of the three waits (connect and send, response, body) has this time-out, ms. */
   readonly timeout?: number;
+  /** The largest body read; a longer one is refused (default `ANSWER_MAX_BYTES`). */
+  readonly maxBytes?: number;
+}
+
+function tooLarge(maxBytes: number, status: number): CloudApiException {
+  return new CloudApiException(
+    ANSWER_TOO_LARGE,
+    `The answer of the cloud service is larger than the ${Math.round(maxBytes / MIB)} MB this app reads.`,
+    status,
+  );
+}
+
+/**
+ * The whole body, read chunk by chunk and given up (the rest cancelled) as
+ * soon as it passes `maxBytes`; a declared length above it is refused unread.
+ */
+async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge(maxBytes, response.status);
+  }
+  const body = response.body;
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge(maxBytes, response.status);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  return bytes;
+}
+
+/** A redirect answer: a browser's opaque one (status 0) or a 3xx status. */
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
 }
 
 function isNetworkFailure(e: unknown): boolean {
@@ -200,8 +262,9 @@ export async function apiRequest(
       timeout,
     );
   };
+  const maxBytes = options.maxBytes ?? ANSWER_MAX_BYTES;
   let status: number;
-  let bytes: ArrayBuffer;
+  let bytes: Uint8Array;
   try {
     arm();
     const response = await client(uri, {
@@ -209,13 +272,21 @@ export async function apiRequest(
       headers,
       body: body === null ? undefined : new TextEncoder().encode(body),
       signal: controller.signal,
-      // A redirect could lead the token elsewhere; the service never redirects.
-      redirect: 'error',
+      // A redirect could lead the token elsewhere; the service never redirects, so none is followed.
+      redirect: 'manual',
       credentials: 'omit',
     });
     status = response.status;
+    if (isRedirect(response)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new CloudApiException(
+        REDIRECT_REFUSED,
+        'The cloud service sent the request on to another address; the app did not follow it.',
+        status,
+      );
+    }
     arm();
-    bytes = await response.arrayBuffer();
+    bytes = await readCapped(response, maxBytes);
   } catch (e) {
     if (isNetworkFailure(e)) throw new CloudNetworkException(e, errorText(e, bearer));
     throw e;
@@ -295,9 +366,16 @@ export class CloudList {
     readonly cases: readonly CloudCase[],
   ) {}
 
-  static fromJson(o: JsonObject): CloudList {
+  static fromJson(o: JsonObject, status = 200): CloudList {
     const cases = member(o, 'cases');
     if (cases !== undefined && !Array.isArray(cases)) throw new TypeError('"cases" is not a list');
+    if (cases !== undefined && cases.length > LIST_MAX_ENTRIES) {
+      throw new CloudApiException(
+        LIST_TOO_LONG,
+        `The cloud service listed more than ${LIST_MAX_ENTRIES} backups; the app shows none of them.`,
+        status,
+      );
+    }
     return new CloudList(
       o.get('consented') === true,
       intMember(o, 'usedBytes'),
@@ -369,7 +447,7 @@ export class HttpCloudApi implements CloudApi {
       bearer: token,
       timeout: this._timeouts.request,
     });
-    return CloudList.fromJson(r.json);
+    return CloudList.fromJson(r.json, r.status);
   }
 
   async upload(
@@ -391,6 +469,7 @@ export class HttpCloudApi implements CloudApi {
     const r = await apiRequest(this._client, 'GET', this._case(name), {
       bearer: token,
       timeout: this._timeouts.transfer,
+      maxBytes: CASE_ANSWER_MAX_BYTES,
     });
     return r.body;
   }

@@ -1,10 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CaseFileException, writeJson } from 'sim_engine';
 import type { JsonObject } from 'sim_engine';
-import { CloudCase, HttpCloudApi } from './cloud_api';
+import {
+  CloudApiException,
+  CloudCase,
+  CloudNetworkException,
+  HttpCloudApi,
+  REDIRECT_REFUSED,
+} from './cloud_api';
 import {
   CLOUD_CONSENT_KEY,
   NO_INTERNET,
+  SERVER_TEXT_MAX,
   SOMETHING_WRONG,
   SavedCasesRevision,
   _CloudBackupsPanelState,
@@ -13,6 +20,7 @@ import {
   backupSavedCase,
   backupToCloud,
   emptyText,
+  failureText,
   usage,
 } from './cloud_backups';
 import type {
@@ -231,7 +239,7 @@ describe('backing up', () => {
         status: 413,
         body: '{"error": {"code": "too_large", "message": "This case is too large."}}',
       },
-      'error: This case is too large.',
+      'error: This case is too large to back up.',
     ],
     ['the network fails', null, `error: ${NO_INTERNET}`],
     [
@@ -286,6 +294,26 @@ describe('the panel', () => {
     expect(storage.files.get('/data/cases/Plant.simcase')).toBe(CASE_TEXT);
     expect(ref.savedCases.store.getState()).toBe(1);
     expect(context.toasts).toEqual(['success: Restored "Plant" to Saved cases.']);
+  });
+
+  it('stores the case as it opened, written anew, never the downloaded bytes', async () => {
+    ref = { ...ref, checkCase: async (text) => `${text.trim()}\n` };
+    service.backups.get('Plant')!.text = `  ${CASE_TEXT}  `;
+    const panel = new _CloudBackupsPanelState(context, ref);
+    await panel._load();
+    await panel._restore(panel.store.getState().list!.cases[0]!);
+    expect(storage.files.get('/data/cases/Plant.simcase')).toBe(`${CASE_TEXT.trim()}\n`);
+  });
+
+  it('restores a backup of a 60,000-character name under its first 120', async () => {
+    const long = 'N'.repeat(60_000);
+    service.backups.set(long, { text: CASE_TEXT, appVersion: '', updatedAt: '' });
+    const panel = new _CloudBackupsPanelState(context, ref);
+    await panel._load();
+    const backup = panel.store.getState().list!.cases.find((c) => c.name === long)!;
+    await panel._restore(backup);
+    expect(storage.files.get(`/data/cases/${'N'.repeat(120)}.simcase`)).toBe(CASE_TEXT);
+    expect(context.toasts).toEqual([`success: Restored "${'N'.repeat(120)}" to Saved cases.`]);
   });
 
   it.each([
@@ -373,6 +401,35 @@ describe('the panel', () => {
     await panel._restore(new CloudCase(name, 1, '', null));
     expect(service.requests).toHaveLength(0);
     expect(context.toasts).toEqual([`error: ${SOMETHING_WRONG}`, `error: ${SOMETHING_WRONG}`]);
+  });
+});
+
+describe('failure texts', () => {
+  const api = (code: string, message: string) => new CloudApiException(code, message, 400);
+  it.each([
+    [
+      "a known code in the app's own words",
+      api('unauthorized', 'Token expired'),
+      'Sign in again to use cloud backup.',
+    ],
+    ["the client's own refusal", api(REDIRECT_REFUSED, 'Not followed.'), 'Not followed.'],
+    [
+      "an unknown code, marked as the service's",
+      api('teapot', 'Short and stout'),
+      'The cloud service says: "Short and stout"',
+    ],
+    [
+      'an unknown code with a long text, cut',
+      api('teapot', 'x'.repeat(5000)),
+      `The cloud service says: "${'x'.repeat(SERVER_TEXT_MAX)}…"`,
+    ],
+    [
+      'a network failure',
+      new CloudNetworkException(new TypeError('fetch failed'), 'x'),
+      NO_INTERNET,
+    ],
+  ])('%s', (_what, error, text) => {
+    expect(failureText(error)).toBe(text);
   });
 });
 

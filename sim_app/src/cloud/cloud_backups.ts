@@ -9,7 +9,15 @@ import { createStore } from 'zustand/vanilla';
 import type { StoreApi } from 'zustand/vanilla';
 import { FormatError, parseJson } from 'sim_engine';
 import type { JsonObject } from 'sim_engine';
-import { CLOUD_APP_VERSION, CloudApiException, CloudNetworkException } from './cloud_api';
+import {
+  ANSWER_TOO_LARGE,
+  CLOUD_APP_VERSION,
+  CloudApiException,
+  CloudNetworkException,
+  LIST_TOO_LONG,
+  REDIRECT_REFUSED,
+} from './cloud_api';
+import { cutCaseName, firstCodePoints } from '../state/case_name';
 import type { CloudApi, CloudCase, CloudList } from './cloud_api';
 import { cloudCaseName, formatBytes, savedCaseName } from './cloud_names';
 
@@ -81,8 +89,12 @@ export interface CloudRef {
   /** The storage, or none while it loads. */
   storage(): CloudStorage | null;
   openCase(): CloudOpenCase | null;
-  /** Opens case-file text as a case and drops it; raises `CaseFileException` for text that is no case. */
-  checkCase(text: string): Promise<void>;
+  /**
+   * Opens case-file text as a case; raises `CaseFileException` for text that
+   * is no case. Gives the opened case's own text, which is stored in place of
+   * the downloaded one (nothing: the download is stored as it came).
+   */
+  checkCase(text: string): Promise<string | void>;
   readonly savedCases: SavedCasesRevision;
 }
 
@@ -90,9 +102,38 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** Codes the client gives itself: their messages are the app's own. */
+const CLIENT_CODES: ReadonlySet<string> = new Set([
+  ANSWER_TOO_LARGE,
+  REDIRECT_REFUSED,
+  LIST_TOO_LONG,
+]);
+
+/** Longest part of a service's own message that is shown, in code points. */
+export const SERVER_TEXT_MAX = 200;
+
+/** The app's own sentence for each error code it knows; the service's text is not shown for these. */
+const KNOWN_CODES: ReadonlyMap<string, string> = new Map([
+  ['unauthorized', 'Sign in again to use cloud backup.'],
+  ['consent_required', 'Agree to cloud backup first.'],
+  ['not_found', 'This backup is no longer in the cloud.'],
+  ['too_large', 'This case is too large to back up.'],
+  ['quota_exceeded', 'Your cloud storage is full. Delete a backup and try again.'],
+  ['server_error', 'Something went wrong on our side. Try again later.'],
+]);
+
+/** A service's message for the user: cut, and marked as the service's. */
+function serverText(message: string): string {
+  const cut = firstCodePoints(message, SERVER_TEXT_MAX);
+  return `The cloud service says: "${cut}${cut.length < message.length ? '…' : ''}"`;
+}
+
 /** The user's text for a failed cloud action. */
 export function failureText(error: unknown): string {
-  if (error instanceof CloudApiException) return error.message;
+  if (error instanceof CloudApiException) {
+    if (CLIENT_CODES.has(error.code)) return error.message;
+    return KNOWN_CODES.get(error.code) ?? serverText(error.message);
+  }
   if (error instanceof CloudNetworkException) return NO_INTERNET;
   return SOMETHING_WRONG;
 }
@@ -337,8 +378,9 @@ export class _CloudBackupsPanelState {
         if (this.shown) this.context.toast('error', 'This backup is not a Tarvion case.');
         return;
       }
+      let opened: string | void;
       try {
-        await this._ref.checkCase(text);
+        opened = await this._ref.checkCase(text);
       } catch (e) {
         if (!(e instanceof Error && e.name === 'CaseFileException')) throw e;
         if (this.shown) this.context.toast('error', `This backup cannot be opened: ${e.message}`);
@@ -346,7 +388,8 @@ export class _CloudBackupsPanelState {
       }
       const storage = this._ref.storage();
       if (storage === null || !this.shown) return;
-      let local = backup.name;
+      // A name of any length from the service is cut as every case name is.
+      let local = cutCaseName(backup.name);
       const free = await storage.freeCaseName(local);
       if (free !== local) {
         const answer = await this.context.ask({
@@ -362,7 +405,7 @@ export class _CloudBackupsPanelState {
         if (answer === 'keep') local = await storage.freeCaseName(local);
       }
       if (!this.shown) return;
-      await storage.saveCase(local, text);
+      await storage.saveCase(local, opened ?? text);
       this._ref.savedCases.bump();
       if (this.shown) this.context.toast('success', `Restored "${local}" to Saved cases.`);
     });

@@ -21,6 +21,12 @@ describe('formatBytes', () => {
 });
 
 describe('cloudCaseName', () => {
+  it('cuts a long name to 120 code points before anything else', () => {
+    expect(cloudCaseName('z'.repeat(60_000))).toBe('z'.repeat(120));
+    expect(cloudCaseName('\u{1F600}'.repeat(121))).toBe('\u{1F600}'.repeat(120));
+    expect(cloudCaseName(`a${' '.repeat(80_000)}b`)).toBe('a');
+  });
+
   it.each([
     ['Plant', 'Plant'],
     ['a/b\\c', 'a-b-c'],

@@ -2,11 +2,12 @@
  * The texts of cloud backup: sizes, backup names and saved-case names.
  */
 import { roundHalfAwayFromZero } from 'sim_engine';
+import { CASE_NAME_MAX, cutCaseName } from '../state/case_name.js';
 
 const KIB = 1024;
 const MIB = 1024 * 1024;
-/** Longest backup name, in characters. */
-export const CLOUD_NAME_MAX = 120;
+/** Longest backup name, in code points. */
+export const CLOUD_NAME_MAX = CASE_NAME_MAX;
 const FALLBACK_NAME = 'Case';
 
 /** A byte count as "1023 B", "2 KB" or "1.0 MB" (one decimal below 10 MB). */
@@ -26,10 +27,8 @@ const UNSAFE = /[\\/\u0000-\u001f\u007f]/g;
  * folders rather than a backup, so they become "Case" like an empty name.
  */
 export function cloudCaseName(name: string): string {
-  let s = name.replace(UNSAFE, '-').trim();
-  const chars = Array.from(s);
-  // Cut by characters, never inside a surrogate pair.
-  if (chars.length > CLOUD_NAME_MAX) s = chars.slice(0, CLOUD_NAME_MAX).join('').trim();
+  // Cut first (never inside a surrogate pair), so that a long name costs no more than a short one.
+  const s = cutCaseName(name).replace(UNSAFE, '-').trim();
   if (s === '' || s === '.' || s === '..') return FALLBACK_NAME;
   return s;
 }

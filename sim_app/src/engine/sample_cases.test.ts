@@ -182,3 +182,51 @@ describe('sample data', () => {
     expect(a.package.stabilityTest.liquidLiquid).toBe(true);
   });
 });
+
+/** Every number inside a decoded JSON value, with its path, in document order. */
+function numbersIn(v: unknown, path: string, out: [string, number][] = []): [string, number][] {
+  if (typeof v === 'number') out.push([path, v]);
+  else if (Array.isArray(v)) v.forEach((e, i) => numbersIn(e, `${path}[${i}]`, out));
+  else if (v !== null && typeof v === 'object') {
+    for (const [k, e] of Object.entries(v)) numbersIn(e, `${path}.${k}`, out);
+  }
+  return out;
+}
+
+/** Relative agreement, with an absolute floor for fractions near zero. */
+const ROUND_TRIP_TOLERANCE = 1e-9;
+const agree = (a: number, b: number): boolean =>
+  Math.abs(a - b) <= ROUND_TRIP_TOLERANCE * Math.max(Math.abs(a), Math.abs(b), 1);
+
+describe('solved samples saved and reopened', () => {
+  it.each(SAMPLES)('%s: the same states and numbers after open and save', (_name, build) => {
+    const c = solved(build);
+    const first = c.toJson();
+    const back = engine.open(first);
+    for (const s of c.streams) {
+      const t = back.stream(s.name)!;
+      const phases = (x: MaterialStream): number[] => [x.vf, x.result?.betaAqueous ?? 0, x.h];
+      const [was, now] = [phases(s), phases(t)];
+      expect(
+        was.every((v, i) => agree(v, now[i])),
+        `${s.name}: ${was.join(', ')} → ${now.join(', ')}`,
+      ).toBe(true);
+    }
+    const second = back.toJson();
+    const a = numbersIn(JSON.parse(first), '');
+    const b = numbersIn(JSON.parse(second), '');
+    expect(b.map(([path]) => path)).toEqual(a.map(([path]) => path));
+    const off = a.filter(([, v], i) => !agree(v, b[i][1])).map(([path, v]) => `${path}: ${v}`);
+    expect(off).toEqual([]);
+  });
+
+  it('a calculated record without "vf" reads as the PT flash of its t, p and composition', () => {
+    const c = solved(refrigerationSample);
+    const top = JSON.parse(c.toJson()) as { streams: { calculated?: Record<string, unknown> }[] };
+    for (const s of top.streams) delete s.calculated?.vf;
+    const back = engine.open(JSON.stringify(top));
+    const flashed = back.stream('Flashed C3')!;
+    const pt = new Flash(flashed.package).pt(flashed.composition!, flashed.t, flashed.p);
+    expect([flashed.vf, flashed.h]).toEqual([pt.vf, pt.enthalpy]);
+  });
+});

@@ -349,6 +349,9 @@ export function PfdCanvas(props: PfdCanvasProps) {
   // Handlers and the painter read the latest configuration; effects run in order.
   useLayoutEffect(() => {
     const s = stateOf(state);
+    // A new model under the same case revision (a unit-set switch) changes what is shown.
+    const old = s.props as PfdCanvasProps | undefined;
+    if (old !== undefined && old.model !== props.model) s.paintCounter++;
     s.props = props;
     if (s.palette === null || !s.palette.equals(pfdPalette)) s.palette = pfdPalette;
     canvasRenders++;

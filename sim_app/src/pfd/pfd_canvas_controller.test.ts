@@ -208,3 +208,60 @@ describe('snapping and the hover card', () => {
     expect(flyByPosition({ x: 100, y: 20 }, { width: 200, height: 40 }, 3)).toEqual({ x: 4, y: 4 });
   });
 });
+
+describe('PfdCanvasController.keepInView', () => {
+  // Two 44 × 44 valves centred at (0, 0) and (200, 0): with the 30-unit margin the
+  // objects span (−52, −52)-(252, 52), 304 × 104 canvas units.
+  const twoValves = () =>
+    new PfdModel(
+      new Map([
+        ['o:A', new PfdNode('A', 'valve', 'solved', { position: { x: 0, y: 0 } })],
+        ['o:B', new PfdNode('B', 'valve', 'solved', { position: { x: 200, y: 0 } })],
+      ]),
+    );
+  // The work area below a 64-pixel toolbar band of an 800 × 600 canvas.
+  const area = { left: 0, top: 64, right: 800, bottom: 600 };
+  const at = (scale: number, x: number, y: number) => {
+    const c = laidOutController(800, 600, twoValves());
+    c.centreOn({ x: 0, y: 0 });
+    c._setGestureView(new PfdView(scale, { x, y }));
+    return c;
+  };
+
+  it.each([
+    // scale, offset before, offset after
+    ['under the toolbar: moved down just below it', 1, 300, 40, 300, 116],
+    ['past the left edge: moved right just inside', 1, 10, 300, 52, 300],
+    ['past the bottom right: moved up and left', 2, 400, 550, 296, 496],
+    ['inside: unchanged', 1, 300, 300, 300, 300],
+  ])('%s', (_name, scale, x, y, ex, ey) => {
+    const c = at(scale, x, y);
+    const calls = counting(c);
+    const before = c.view;
+    c.keepInView(area);
+    expect(c.view.scale).toBe(scale);
+    expect(c.view.offset).toEqual({ x: ex, y: ey });
+    expect(calls()).toBe(ex === x && ey === y ? 0 : 1);
+    if (ex === x && ey === y) expect(c.view).toBe(before);
+    else expect(c.fitted).toBe(false);
+  });
+
+  it('objects too big for the area at this scale are fitted into it', () => {
+    // At scale 3 the span is 912 wide, more than 800: scale = min(800 / 304, 536 / 104) = 2.6316,
+    // the span's centre (100, 0) at the area's centre (400, 332).
+    const c = at(3, 0, 0);
+    c.keepInView(area);
+    expect(c.view.scale).toBeCloseTo(800 / 304, 12);
+    expect(c.view.offset.x).toBeCloseTo(400 - 100 * (800 / 304), 9);
+    expect(c.view.offset.y).toBeCloseTo(332, 9);
+  });
+
+  it('does nothing without a model, nodes or area', () => {
+    const bare = new PfdCanvasController();
+    bare.keepInView(area);
+    expect(bare.view.offset).toEqual({ x: 0, y: 0 });
+    const c = at(1, -500, -500);
+    c.keepInView({ left: 0, top: 600, right: 800, bottom: 600 });
+    expect(c.view.offset).toEqual({ x: -500, y: -500 });
+  });
+});

@@ -12,6 +12,16 @@ export const WHEEL_ZOOM_BASE = 1.0015;
 export const SNAP_STEP = 10;
 /** A lone selected node this close to a viewport edge after a resize is brought to the centre. */
 export const EDGE_RECENTRE_MARGIN = 60;
+/** Canvas units kept around the objects' boxes when they are brought into view: room for their labels. */
+export const KEEP_IN_VIEW_MARGIN = 30;
+
+/** A part of the canvas box in screen pixels, measured from the box's top-left corner. */
+export interface ScreenArea {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
 
 export function clampScale(s: number): number {
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
@@ -118,6 +128,53 @@ export class PfdCanvasController {
     if (p === null) return;
     this._previous = this._view;
     this._view = p;
+    this._fitted = false;
+    this._notify();
+  }
+
+  /**
+   * Brings every object of the model, with a margin for its label, into
+   * `area`: by the least pan when they fit there at the current scale, else
+   * by fitting them into it. Nothing when they are already inside.
+   */
+  keepInView(area: ScreenArea): void {
+    const m = this._model;
+    const width = area.right - area.left;
+    const height = area.bottom - area.top;
+    if (m === null || m.nodes.size === 0 || !(width > 0 && height > 0)) return;
+    let l = Infinity;
+    let t = Infinity;
+    let r = -Infinity;
+    let b = -Infinity;
+    for (const n of m.nodes.values()) {
+      const box = n.rect;
+      l = Math.min(l, box.left);
+      t = Math.min(t, box.top);
+      r = Math.max(r, box.right);
+      b = Math.max(b, box.bottom);
+    }
+    l -= KEEP_IN_VIEW_MARGIN;
+    t -= KEEP_IN_VIEW_MARGIN;
+    r += KEEP_IN_VIEW_MARGIN;
+    b += KEEP_IN_VIEW_MARGIN;
+    const v = this._view;
+    const s = v.scale;
+    if ((r - l) * s <= width && (b - t) * s <= height) {
+      const near = v.toScreen({ x: l, y: t });
+      const far = v.toScreen({ x: r, y: b });
+      const dx =
+        near.x < area.left ? area.left - near.x : far.x > area.right ? area.right - far.x : 0;
+      const dy =
+        near.y < area.top ? area.top - near.y : far.y > area.bottom ? area.bottom - far.y : 0;
+      if (dx === 0 && dy === 0) return;
+      this._view = v.copyWith({ x: v.offset.x + dx, y: v.offset.y + dy });
+    } else {
+      const f = Math.min(width / (r - l), height / (b - t));
+      this._view = new PfdView(f, {
+        x: (area.left + area.right) / 2 - ((l + r) / 2) * f,
+        y: (area.top + area.bottom) / 2 - ((t + b) / 2) * f,
+      });
+    }
     this._fitted = false;
     this._notify();
   }

@@ -610,8 +610,10 @@ describe('connectPort', () => {
     expect(mixer.inlets).toEqual([valve.outlet]);
     // Another object of the same name is not the valve's product.
     const twin = new MaterialStream('2', pkg);
-    // Two streams of one name cannot be saved, so this edit is not.
-    await edit(simCase, () => connectPort(simCase, mixer, 'outlet', twin), false);
+    // connectPort takes the twin; the controller then refuses the edit, as the writer would.
+    await expect(
+      edit(simCase, () => connectPort(simCase, mixer, 'outlet', twin), false),
+    ).rejects.toThrow('Two streams are named "2"');
     expect(mixer.outlet).toBe(twin);
   });
 

@@ -7,8 +7,10 @@ import { CaseController } from './case_controller.js';
 import { engineProvider } from '../engine/engine_provider.js';
 import type { EngineSource } from './case_engine.js';
 import { ShadedObjectsController, ThemeModeController } from './setting_controllers.js';
+import { storagePersistence } from './storage_persistence.js';
 import { storageProvider } from './storage_provider.js';
 import { EnvironmentController, PerformanceOverlayController } from './view_state_controllers.js';
+import { WebLocks, WindowSession } from './window_session.js';
 
 /** The engine as the case controller reads it: loaded, loading or failed. */
 const appEngine: EngineSource = {
@@ -20,8 +22,18 @@ const appEngine: EngineSource = {
   },
 };
 
+/** This window of the app: its own autosave, known to the other windows by its lock. */
+const windowLocks = WebLocks.available();
+export const windowSession: Promise<WindowSession> | null =
+  windowLocks === null ? null : WindowSession.start(windowLocks);
+
 /** The open case (null while none is open) and its single writer. */
-export const caseProvider = new CaseController({ storage: storageProvider, engine: appEngine });
+export const caseProvider = new CaseController({
+  storage: storageProvider,
+  engine: appEngine,
+  session: windowSession,
+  persistence: storagePersistence,
+});
 
 export const themeModeProvider = new ThemeModeController(storageProvider);
 

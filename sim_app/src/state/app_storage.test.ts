@@ -29,6 +29,12 @@ describe('the storage contract on Node', () => {
 });
 
 describe('AppStorage._safe', () => {
+  it('cuts a name to 120 code points first, so a long one costs no more than a short one', () => {
+    expect(AppStorage._safe(`a${' '.repeat(80_000)}b`)).toBe('a');
+    expect(AppStorage._safe('p'.repeat(121))).toBe('p'.repeat(120));
+    expect(AppStorage._safe(`${'\u{1F600}'.repeat(119)}xy`)).toBe(`${'_'.repeat(119)}x`);
+  });
+
   it.each([
     ['Gas plant: 2/3', 'Gas plant_ 2_3'],
     ['   ', 'Case'],
@@ -42,6 +48,19 @@ describe('AppStorage._safe', () => {
     ['\u{1F600}', '_'],
   ])('%j gives %j', (name, safe) => {
     expect(AppStorage._safe(name)).toBe(safe);
+  });
+});
+
+describe('long case names', () => {
+  it('names alike in their first 120 code points share a file; free names keep the number', async () => {
+    const storage = await AppStorage.node(await freshRoot());
+    const long = 'L'.repeat(130);
+    await storage.saveCase(long, 'first');
+    expect(await storage.caseExists(`${'L'.repeat(120)} and more`)).toBe(true);
+    const free = await storage.freeCaseName(long);
+    expect(free).toBe(`${'L'.repeat(116)} (2)`);
+    await storage.saveCase(free, 'second');
+    expect(await storage.freeCaseName(long)).toBe(`${'L'.repeat(116)} (3)`);
   });
 });
 

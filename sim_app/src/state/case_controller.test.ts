@@ -124,6 +124,32 @@ describe('undo and redo', () => {
     expect(controller._autosaveTimer).not.toBeNull(); // from the undo, not from the failed edit
   });
 
+  it.each<[string, (c: SimCase) => void, string]>([
+    [
+      'a stream named as another',
+      (c) => (c.stream('Outlet')!.name = 'Feed'),
+      'Two streams are named "Feed"',
+    ],
+    [
+      'an operation added under a taken name',
+      (c) => c.flowsheet.operations.push(new Valve('VLV-100', valve(c).package)),
+      'Two operations are named "VLV-100"',
+    ],
+  ])(
+    "an edit that gives %s is refused with the writer's message",
+    async (_what, change, message) => {
+      const { controller } = await setup();
+      loadHeld(controller);
+      const before = text(controller);
+      expect(() => controller.edit(change)).toThrow(new CaseFileException(message));
+      expect([text(controller), controller.canUndo, state(controller).dirty]).toEqual([
+        before,
+        false,
+        false,
+      ]);
+    },
+  );
+
   it('a paste or undo whose text does not open changes nothing, not even a running solve', async () => {
     const { controller, engine } = await setup();
     controller.load(valveCase());

@@ -41,8 +41,10 @@ import type {
   SolverProgress,
 } from 'sim_engine';
 import { createStore } from 'zustand/vanilla';
+import { textFingerprint } from './app_storage.js';
 import type { AppStorage } from './app_storage.js';
 import { AutosaveEntry } from './autosave_entry.js';
+import { cutCaseName } from './case_name.js';
 import { BackgroundResult } from '../engine/background_solve.js';
 import type { CaseEngine, EngineSource, SolveRun } from './case_engine.js';
 import { CaseState, SolverLogEntry } from './case_state.js';
@@ -50,12 +52,14 @@ import { markResultsNotCurrent } from './unsolved_results.js';
 import { systemClock } from './clock.js';
 import type { Clock, TimerHandle } from './clock.js';
 import type { ReadonlyStore } from './storage_provider.js';
+import { windowLockName } from './window_session.js';
+import type { WindowSession } from './window_session.js';
 import {
   UI_FLOWSHEET_PACKAGE,
   flowsheetPackage,
   flowsheetPackageName,
   nextPackageName,
-  packageInUse,
+  packageUser,
 } from './flowsheet_fluid_package.js';
 import { energyStreamsOf, namesInUse } from './operation_kinds/registry.js';
 import { mapAt, moveEntry, objectKey, renameUiReferences } from './view_document_keys.js';
@@ -124,7 +128,41 @@ export interface CaseControllerOptions {
   readonly storage: StorageSource;
   readonly engine: EngineSource;
   readonly clock?: Clock;
+  /**
+   * The window this controller runs in: its autosave is its own, and only
+   * autosaves of windows that are gone are offered. Without one, the single
+   * autosave.json of one window.
+   */
+  readonly session?: Promise<WindowSession> | null;
+  /** Asked after each save to keep the storage from being cleared by the browser. */
+  readonly persistence?: { ensure(): Promise<void> } | null;
 }
+
+export interface SaveOptions {
+  readonly fileName?: string | null;
+  /**
+   * Asked when the case's own file was saved by another window since this
+   * one read or wrote it; false leaves the file and the case as they are.
+   * Without it such a file is replaced.
+   */
+  readonly confirmReplace?: (() => Promise<boolean>) | null;
+}
+
+/** An autosave on offer: whose it is, and the release of its window's lock, held meanwhile. */
+interface RecoveryOffer {
+  readonly windowId: string | null;
+  readonly release: () => void;
+}
+
+/** What this window knows of its case's file: the fingerprint of the text last read or written. */
+interface FileSeen {
+  readonly loadId: number;
+  readonly path: string;
+  readonly fingerprint: string;
+}
+
+/** Held while the single autosave of earlier versions is on offer, so one window offers it. */
+const LEGACY_AUTOSAVE_LOCK = 'tarvion-autosave-legacy';
 
 export interface LoadOptions {
   readonly dirty?: boolean;
@@ -193,11 +231,22 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
   /** A solve was requested while one was in progress. */
   _solvePending = false;
   _autosaveTimer: TimerHandle | null = null;
+  private readonly _session: Promise<WindowSession> | null;
+  private readonly _persistence: { ensure(): Promise<void> } | null;
+  private _offer: RecoveryOffer | null = null;
+  private _fileSeen: FileSeen | null = null;
 
   constructor(options: CaseControllerOptions) {
     this._storage = options.storage;
     this._engines = options.engine;
     this._clock = options.clock ?? systemClock;
+    this._session = options.session ?? null;
+    this._persistence = options.persistence ?? null;
+  }
+
+  /** This window's id, or null without a window session. */
+  private async _windowId(): Promise<string | null> {
+    return this._session === null ? null : (await this._session).id;
   }
 
   // Bound fields, as store readers call them detached from the object.
@@ -245,7 +294,8 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
   /**
    * Applies a change to the open case: undo snapshot, revision + 1, dirty,
    * autosave later, and a solve while the flowsheet is active. A change that
-   * throws is undone by reading the snapshot back, then its error passes on.
+   * throws, or that leaves two streams or two operations of one name, is undone
+   * by reading the snapshot back, then its error passes on.
    */
   edit(change: (simCase: SimCase) => void): void {
     const state = this.state;
@@ -254,6 +304,8 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     const pushed = this._snapshot();
     try {
       change(state.simCase);
+      // A change that names two streams or two operations alike is refused as the writer would.
+      state.simCase.checkNames();
     } catch (error) {
       if (pushed) {
         const snapshot = this._undoStack.pop()!;
@@ -325,9 +377,11 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     this._adopt(opened);
   }
 
+  /** Renames the case, the name cut to `CASE_NAME_MAX` code points. */
   rename(name: string): void {
+    const cut = cutCaseName(name);
     this.edit((c) => {
-      c.name = name;
+      c.name = cut;
     });
   }
 
@@ -463,7 +517,8 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     const c = state.simCase;
     if (c.packages.size <= 1) return 'A case needs a fluid package';
     if (flowsheetPackageName(c) === name) return `${name} is the flowsheet's fluid package`;
-    if (packageInUse(c, name)) return `${name} is used by streams or operations`;
+    const user = packageUser(c, name);
+    if (user !== null) return `${name} is used by ${user}`;
     this.edit((open) => {
       open.packages.delete(name);
       asMap(open.ui.get(UI_NOTES))?.delete(objectKey(PACKAGE_NOTE, name));
@@ -836,7 +891,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     });
   }
 
-  /** Writes autosave.json for a dirty open case; nothing while storage is not loaded. */
+  /** Writes this window's autosave of a dirty open case; nothing while storage is not loaded. */
   async autosaveNow(): Promise<void> {
     const state = this.state;
     const storage = this._storage.current;
@@ -848,7 +903,12 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
       if (error instanceof CaseFileException) return;
       throw error;
     }
-    await storage.writeAutosave(new AutosaveEntry(this._clock.now(), text, state.filePath));
+    // No wait without a session: the write starts in the same turn as the timer.
+    const windowId = this._session === null ? null : (await this._session).id;
+    await storage.writeAutosave(
+      new AutosaveEntry(this._clock.now(), text, state.filePath),
+      windowId,
+    );
   }
 
   private _cancelAutosaveTimer(): void {
@@ -892,6 +952,21 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     if (storage === null) return;
     const text = await storage.readCase(path);
     this.load(this._engine.open(text), { filePath: path });
+    this._seeFile(path, text);
+  }
+
+  /** Remembers the text of the open case's file as this window last read or wrote it. */
+  private _seeFile(path: string, text: string): void {
+    const state = this.state;
+    if (state === null) return;
+    this._fileSeen = { loadId: state.loadId, path, fingerprint: textFingerprint(text) };
+  }
+
+  /** The fingerprint of the target's text as this window knows it, or null when it knows none. */
+  private _expectedFingerprint(state: CaseState): string | null {
+    const seen = this._fileSeen;
+    if (seen === null || seen.loadId !== state.loadId || seen.path !== state.filePath) return null;
+    return seen.fingerprint;
   }
 
   /**
@@ -900,22 +975,47 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
    * (null without a case or storage). A change made while the file is written
    * keeps the case dirty.
    */
-  async save(options: { fileName?: string | null } = {}): Promise<string | null> {
-    const state = this.state;
+  async save(options: SaveOptions = {}): Promise<string | null> {
+    let state = this.state;
     const storage = this._storage.current;
     if (state === null || storage === null) return null;
-    const text = state.simCase.toJson();
+    let text = state.simCase.toJson();
     const fileName = options.fileName ?? null;
-    const path =
-      fileName === null
-        ? await storage.saveCase(state.simCase.name, text, state.filePath)
-        : await storage.saveCase(fileName, text);
+    let path: string;
+    if (fileName === null) {
+      const first = await storage.saveCaseUnlessChanged(
+        state.simCase.name,
+        text,
+        state.filePath,
+        this._expectedFingerprint(state),
+      );
+      path = first.path;
+      if (first.conflict) {
+        const replace = options.confirmReplace ?? null;
+        if (replace !== null && !(await replace())) return null;
+        // The case as it is once the question is answered: a solve may have ended meanwhile.
+        const answered = this.state;
+        if (answered === null || answered.loadId !== state.loadId) return null;
+        state = answered;
+        text = state.simCase.toJson();
+        path = await storage.saveCase(state.simCase.name, text, state.filePath);
+      }
+    } else {
+      path = await storage.saveCase(fileName, text);
+    }
+    // A saved case is worth keeping: the browser is asked not to clear the storage (once).
+    void this._persistence?.ensure();
+    const now = this.state;
+    if (now !== null && now.loadId === state.loadId) {
+      this._fileSeen = { loadId: state.loadId, path, fingerprint: textFingerprint(text) };
+    }
     if (!this._isStill(state)) {
       this._publishSaved(state, path);
       return path;
     }
     this._cancelAutosaveTimer();
-    await storage.clearAutosave();
+    // Only this window's own autosave: another window's live work stays.
+    await storage.clearAutosave(await this._windowId());
     this._publishSaved(state, path);
     return path;
   }
@@ -945,25 +1045,69 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     );
   }
 
-  /** The stored autosave, or null (also while storage is not loaded). */
+  /**
+   * The autosave to offer, or null (also while storage is not loaded).
+   * With a window session: the first autosave of a window that is gone (or the
+   * single autosave of earlier versions), whose lock is held until the offer is
+   * taken up, so that no other window offers it meanwhile.
+   */
   async pendingRecovery(): Promise<AutosaveEntry | null> {
     const storage = this._storage.current;
     if (storage === null) return null;
-    return storage.readAutosave();
+    if (this._session === null) return storage.readAutosave();
+    const session = await this._session;
+    this._endOffer();
+    const candidates: Array<string | null> = [null, ...(await storage.listAutosaveWindows())];
+    for (const windowId of candidates) {
+      if (windowId === session.id) continue;
+      const release = await session.locks.tryHold(
+        windowId === null ? LEGACY_AUTOSAVE_LOCK : windowLockName(windowId),
+      );
+      // A window that still holds its lock is running: its autosave is its live work.
+      if (release === null) continue;
+      const entry = await storage.readAutosave(windowId);
+      if (entry === null) {
+        release();
+        continue;
+      }
+      this._offer = { windowId, release };
+      return entry;
+    }
+    return null;
   }
 
-  /** Opens the autosaved case as the open case: dirty, with the entry's file path. */
+  /**
+   * Opens the autosaved case as the open case: dirty, with the entry's file
+   * path. The offered autosave becomes this window's own.
+   */
   async recover(entry: AutosaveEntry): Promise<void> {
     this.load(this._engine.open(entry.case), { dirty: true, filePath: entry.filePath });
+    const storage = this._storage.current;
+    const offer = this._offer;
+    if (storage === null || offer === null) return;
+    await storage.writeAutosave(entry, await this._windowId());
+    await storage.clearAutosave(offer.windowId);
+    this._endOffer();
   }
 
   async discardRecovery(): Promise<void> {
-    await this._storage.current?.clearAutosave();
+    const offer = this._offer;
+    if (this._session !== null && offer === null) return;
+    await this._storage.current?.clearAutosave(offer?.windowId ?? null);
+    this._endOffer();
   }
 
   /** Keeps an autosave that cannot be opened as autosave-unreadable.json, out of the offer. */
   async setAsideRecovery(): Promise<void> {
-    await this._storage.current?.setAsideAutosave();
+    const offer = this._offer;
+    if (this._session !== null && offer === null) return;
+    await this._storage.current?.setAsideAutosave(offer?.windowId ?? null);
+    this._endOffer();
+  }
+
+  private _endOffer(): void {
+    this._offer?.release();
+    this._offer = null;
   }
 
   /** The file path of a saved revision; clean only when nothing changed since it was taken. */

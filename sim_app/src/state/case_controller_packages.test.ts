@@ -10,6 +10,7 @@ import {
   NrtlPair,
   SimCase,
   ThermoOptions,
+  Valve,
   parseJson,
   writeJson,
 } from 'sim_engine';
@@ -25,6 +26,7 @@ import {
   flowsheetPackageName,
   nextPackageName,
   packageInUse,
+  packageUser,
 } from './flowsheet_fluid_package.js';
 
 let engine: EngineService;
@@ -100,6 +102,13 @@ describe('FlowsheetFluidPackage', () => {
     ]);
     c.flowsheet.unconnectedStreams.push(new MaterialStream('Loose', other));
     expect(packageInUse(c, 'Other')).toBe(true);
+  });
+
+  it('an operation without streams holds its package in use', () => {
+    const c = valveSample(engine);
+    c.packages.set('Other', engine.pengRobinson(['Methane']));
+    c.flowsheet.operations.push(new Valve('VLV-2', c.packages.get('Other')!));
+    expect([packageInUse(c, 'Other'), packageUser(c, 'Other')]).toEqual([true, 'VLV-2']);
   });
 });
 
@@ -311,10 +320,14 @@ describe('adding, renaming and deleting packages', () => {
     const used = await open((s) => {
       s.flowsheet.unconnectedStreams.push(new MaterialStream('Loose', s.packages.get('Basis-2')!));
     });
+    const byOperation = await open((s) => {
+      s.flowsheet.operations.push(new Valve('VLV-2', s.packages.get('Basis-2')!));
+    });
     const rows: Array<[CaseController, string, string]> = [
       [only, 'Basis-1', 'A case needs a fluid package'],
       [used, 'Basis-1', "Basis-1 is the flowsheet's fluid package"],
-      [used, 'Basis-2', 'Basis-2 is used by streams or operations'],
+      [used, 'Basis-2', 'Basis-2 is used by Loose'],
+      [byOperation, 'Basis-2', 'Basis-2 is used by VLV-2'],
     ];
     for (const [c, name, refusal] of rows) {
       const before = text(c);
@@ -476,5 +489,58 @@ describe('installOil', () => {
       'The case has no fluid package',
     );
     expect(c.state!.simCase.flowsheet.unconnectedStreams).toHaveLength(0);
+  });
+});
+
+describe('a change of model and back within one package', () => {
+  const KIJ = new Map([['Ethane|Methane', 0.05]]);
+  const PAIR = new NrtlPair(120.5, -40.25, 0.35);
+  const setBasis2 = (
+    c: CaseController,
+    model: string,
+    kijOverrides: ReadonlyMap<string, number>,
+    nrtlOverrides: ReadonlyMap<string, NrtlPair>,
+  ): void =>
+    c.setFluidPackage({
+      components: ['Methane', 'Ethane'],
+      kijOverrides,
+      model,
+      name: 'Basis-2',
+      nrtlOverrides,
+      options: ThermoOptions.pexal,
+      packageName: 'Basis-2',
+    });
+  const basis2 = (c: CaseController): JsonObject =>
+    records(c).find((r) => r.get('name') === 'Basis-2')!;
+
+  it('keeps the kij overrides through NRTL and the user NRTL pairs through a cubic model', async () => {
+    const c = await open();
+    setBasis2(c, 'Soave-Redlich-Kwong', KIJ, new Map());
+    setBasis2(c, 'NRTL', new Map(), new Map([['Methane|Ethane', PAIR]]));
+    expect(writeJson(basis2(c).get('kijOverrides')!)).toBe('{"Ethane|Methane":0.05}');
+    setBasis2(c, 'Soave-Redlich-Kwong', new Map(), new Map());
+    const cubic = c.state!.simCase.packages.get('Basis-2')!;
+    expect([...cubic.kijOverrides]).toEqual([...KIJ]);
+    expect(writeJson(basis2(c).get('nrtlUserPairs')!)).toBe(
+      '{"Methane|Ethane":[120.5,-40.25,0.35]}',
+    );
+    setBasis2(c, 'NRTL', new Map(), new Map());
+    const nrtl = c.state!.simCase.packages.get('Basis-2')!;
+    expect([...nrtl.nrtlOverrides].map(([k, p]) => [k, p.b12, p.b21, p.alpha])).toEqual([
+      ['Methane|Ethane', 120.5, -40.25, 0.35],
+    ]);
+    // Each step is its own undo step; undoing all of them gives the first package back.
+    for (let i = 0; i < 4; i++) c.undo();
+    expect(c.state!.simCase.packages.get('Basis-2')!.name).toBe('Soave-Redlich-Kwong');
+    expect(basis2(c).has('kijOverrides')).toBe(false);
+  });
+
+  it("an empty map within one model still clears that model's overrides", async () => {
+    const c = await open();
+    setBasis2(c, 'Soave-Redlich-Kwong', KIJ, new Map());
+    setBasis2(c, 'Soave-Redlich-Kwong', new Map(), new Map());
+    setBasis2(c, 'NRTL', new Map(), new Map([['Methane|Ethane', PAIR]]));
+    setBasis2(c, 'NRTL', new Map(), new Map());
+    expect([basis2(c).has('kijOverrides'), basis2(c).has('nrtlUserPairs')]).toEqual([false, false]);
   });
 });

@@ -35,11 +35,15 @@ export function nextPackageName(simCase: SimCase): string {
   }
 }
 
-/** Whether any stream of the case (connected or not) uses the package of that name. */
-export function packageInUse(simCase: SimCase, name: string): boolean {
+/** The name of a stream or operation that uses the package of that name, or null. */
+export function packageUser(simCase: SimCase, name: string): string | null {
   const pkg = simCase.packages.get(name);
-  if (pkg === undefined) return false;
-  return simCase.streams.some((s) => s.package === pkg);
+  return pkg === undefined ? null : simCase.packageUser(pkg);
+}
+
+/** Whether any stream (connected or not) or any operation of the case uses the package. */
+export function packageInUse(simCase: SimCase, name: string): boolean {
+  return packageUser(simCase, name) !== null;
 }
 
 /** The four members, grouped as the case's fluid-package view. */
@@ -48,4 +52,5 @@ export const FlowsheetFluidPackage = {
   flowsheetPackage,
   nextPackageName,
   packageInUse,
+  packageUser,
 } as const;

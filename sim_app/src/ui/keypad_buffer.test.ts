@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { KeypadBuffer, type KeypadKey, entryProblem, keyFor, parseKeypad } from './keypad_buffer';
+import {
+  KEYPAD_ENTRY_MAX,
+  KeypadBuffer,
+  type KeypadKey,
+  entryProblem,
+  keyFor,
+  parseKeypad,
+} from './keypad_buffer';
 
 const typed = (start: string, keys: string) => {
   const b = new KeypadBuffer(start);
@@ -56,6 +63,27 @@ describe('validity', () => {
     expect(parseKeypad('Infinity')).toBeUndefined();
     expect(parseKeypad('1E-999')).toBe(0);
     expect(new KeypadBuffer('2.5').value).toBe(2.5);
+  });
+});
+
+describe('a bounded entry', () => {
+  it('takes no character past its bound; editing keys and sign removal still work', () => {
+    const b = new KeypadBuffer('-' + '9'.repeat(KEYPAD_ENTRY_MAX - 1));
+    for (const key of ['1', '.', 'E'] as const) b.press(key);
+    expect(b.entry).toHaveLength(KEYPAD_ENTRY_MAX);
+    b.press('±');
+    expect(b.entry).toBe('9'.repeat(KEYPAD_ENTRY_MAX - 1));
+    b.press('±');
+    expect(b.entry).toBe('-' + '9'.repeat(KEYPAD_ENTRY_MAX - 1));
+    b.press('⌫');
+    b.press('E');
+    expect(b.entry.endsWith('9E')).toBe(true);
+  });
+
+  it('a long text of digits and "E" is refused at once, not matched', () => {
+    expect(parseKeypad('4'.repeat(40_000) + 'E')).toBeUndefined();
+    expect(entryProblem('4'.repeat(40_000), (v) => v)).toBe('Incomplete number');
+    expect(parseKeypad('1'.repeat(KEYPAD_ENTRY_MAX))).toBe(Number('1'.repeat(KEYPAD_ENTRY_MAX)));
   });
 });
 

@@ -18,12 +18,16 @@ export type KeypadKey =
   | 'OK'
   | 'ESC';
 
-const DECIMAL_LITERAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// One way to match each text: the digits before a point are never split between two groups.
+const DECIMAL_LITERAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
-/** The number a keypad text stands for, or undefined for blank text and non-numbers. */
+/** Longest keypad entry: far more digits than a double holds, with sign, point and exponent. */
+export const KEYPAD_ENTRY_MAX = 40;
+
+/** The number a keypad text stands for, or undefined for blank text, overlong text and non-numbers. */
 export function parseKeypad(text: string): number | undefined {
   const t = text.trim();
-  if (t === '' || !DECIMAL_LITERAL.test(t)) return undefined;
+  if (t === '' || t.length > KEYPAD_ENTRY_MAX || !DECIMAL_LITERAL.test(t)) return undefined;
   return Number(t);
 }
 
@@ -47,6 +51,8 @@ export class KeypadBuffer {
 
   press(key: KeypadKey): void {
     const e = this.entry;
+    // A full entry takes no more characters; editing keys still work.
+    const full = e.length >= KEYPAD_ENTRY_MAX;
     switch (key) {
       case '⌫':
         this.entry = e.slice(0, -1);
@@ -56,28 +62,30 @@ export class KeypadBuffer {
         return;
       case '±': {
         const at = e.indexOf('E');
+        let next: string;
         if (at >= 0) {
-          this.entry =
+          next =
             e[at + 1] === '-'
               ? e.slice(0, at + 1) + e.slice(at + 2)
               : `${e.slice(0, at + 1)}-${e.slice(at + 1)}`;
         } else {
-          this.entry = e.startsWith('-') ? e.slice(1) : `-${e}`;
+          next = e.startsWith('-') ? e.slice(1) : `-${e}`;
         }
+        if (!(full && next.length > e.length)) this.entry = next;
         return;
       }
       case '.':
-        if (e.includes('E') || e.includes('.')) return;
+        if (full || e.includes('E') || e.includes('.')) return;
         this.entry = e === '' || e === '-' ? `${e}0.` : `${e}.`;
         return;
       case 'E':
-        if (!e.includes('E') && /\d/.test(e)) this.entry = `${e}E`;
+        if (!full && !e.includes('E') && /\d/.test(e)) this.entry = `${e}E`;
         return;
       case 'OK':
       case 'ESC':
         return;
       default:
-        this.entry = e + key;
+        if (!full) this.entry = e + key;
     }
   }
 }

@@ -6,7 +6,7 @@
 import type { SimCase } from 'sim_engine';
 import { useEffect, useRef } from 'react';
 import { caseProvider } from '../state/app_providers';
-import { showToast } from '../ui/kit/overlays';
+import { showSTextPrompt, showToast } from '../ui/kit/overlays';
 
 /** The text of a failure for a toast: its message without the class name. */
 export function failureText(error: unknown): string {
@@ -24,6 +24,23 @@ export function editCase(change: (simCase: SimCase) => void): boolean {
   }
 }
 
+/**
+ * Takes a typed value (undefined clears) unless `problem` refuses it: the
+ * refusal is an error toast and nothing changes.
+ */
+export function enterValue(
+  problem: (value: number) => string | null,
+  change: (simCase: SimCase, value: number | null) => void,
+  value: number | undefined,
+): void {
+  const refusal = value === undefined ? null : problem(value);
+  if (refusal !== null) {
+    showToast(refusal, 'error');
+    return;
+  }
+  editCase((c) => change(c, value ?? null));
+}
+
 /** Whether the component is still on screen, for answers that come after an await. */
 export function useMounted(): { readonly current: boolean } {
   const mounted = useRef(false);
@@ -34,4 +51,24 @@ export function useMounted(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * Asks for a new name of the object of that key ("m:", "o:" and its name)
+ * and renames it through the controller; a refusal is an error toast while
+ * the page is still on screen.
+ */
+export async function renameByPrompt(
+  key: string,
+  mounted: { readonly current: boolean },
+): Promise<void> {
+  const name = key.slice(2);
+  const text = await showSTextPrompt({
+    title: `Rename ${name}`,
+    confirmLabel: 'Rename',
+    initial: name,
+  });
+  if (text === undefined) return;
+  const message = caseProvider.renameObject(key, text);
+  if (message !== null && mounted.current) showToast(message, 'error');
 }

@@ -1,10 +1,27 @@
 /**
- * The property view of a unit operation. Its pages come with the operation
- * views; until then the frame shows the operation's name and status.
+ * The property view of a unit operation: its kind, status and "Ignored"
+ * box, and the tabs of its kind. Every page is built for the operation's
+ * name and looks it up on each draw; pages whose views come later are muted
+ * placeholders naming the page.
  */
-import { useOpenCase } from '../ui/open_case';
-import { objectStatusOf, standInTabs } from './object_status';
-import { PropertyViewFrame } from './property_view_frame';
+import type { ReactNode } from 'react';
+import { Adjust, HeatExchanger, SetOperation, Spreadsheet } from 'sim_engine';
+import type { UnitOperation } from 'sim_engine';
+import { editCase } from './case_edit';
+import { _Connections } from './connections_page';
+import { HxSpecsPage } from './hx_specs_page';
+import { objectStatusOf } from './object_status';
+import { hasStreamConnections, operationTabs, operationType } from './operation_kinds';
+import { _ColumnProfiles, _Performance } from './operation_results';
+import { useOperationSlice } from './operation_slice';
+import {
+  _OpWorksheet,
+  _OpWorksheetComposition,
+  _OpWorksheetProperties,
+} from './op_worksheet_pages';
+import { PagePlaceholder } from './page_texts';
+import { _Parameters } from './parameters/parameters_page';
+import { PropertyViewFrame, ViewStatus, type ViewTab } from './property_view_frame';
 
 export interface OperationViewProps {
   readonly name: string;
@@ -13,16 +30,74 @@ export interface OperationViewProps {
   readonly onDelete: () => void;
 }
 
+/** Join of the warnings behind "OK". */
+const WARNING_SEPARATOR = '; ';
+
+/** The status strip: neutral while ignored; "OK" and any warnings once solved, else the message. */
+export function operationStatusOf(op: UnitOperation): { status: ViewStatus; statusText: string } {
+  const { status, statusText } = objectStatusOf(op);
+  const text =
+    op.status === 'solved' && op.warnings.length > 0
+      ? `${statusText} — ${op.warnings.join(WARNING_SEPARATOR)}`
+      : statusText;
+  return { status: op.ignored ? ViewStatus.neutral : status, statusText: text };
+}
+
+/** The view of one page label for the operation of that name. */
+function pageView(op: UnitOperation, name: string, page: string): ReactNode {
+  switch (page) {
+    case 'Connections':
+      return hasStreamConnections(op) ? <_Connections name={name} /> : null;
+    case 'Conditions':
+      return <_OpWorksheet name={name} />;
+    case 'Properties':
+      return <_OpWorksheetProperties name={name} />;
+    case 'Composition':
+      return <_OpWorksheetComposition name={name} />;
+    case 'Results':
+      return <_Performance name={name} />;
+    case 'Parameters':
+      // The analysis tools have Parameters pages of their own.
+      return op instanceof Adjust ||
+        op instanceof SetOperation ||
+        op instanceof Spreadsheet ? null : (
+        <_Parameters name={name} />
+      );
+    case 'Specs':
+      return op instanceof HeatExchanger ? <HxSpecsPage name={name} /> : null;
+    case 'Column Profiles':
+      return <_ColumnProfiles name={name} />;
+  }
+  return null;
+}
+
+function tabsOf(op: UnitOperation, name: string): ViewTab[] {
+  return operationTabs(op).map((tab) => ({
+    label: tab.label,
+    pages: tab.pages.map((page) => ({
+      label: page,
+      builder: () => pageView(op, name, page) ?? <PagePlaceholder label={page} />,
+    })),
+  }));
+}
+
 export function OperationView({ name, onClose, onDelete }: OperationViewProps) {
-  const open = useOpenCase();
-  const op = open === null ? null : open.simCase.operation(name);
-  if (op === null) return <div data-key="property-view" />;
+  const slice = useOperationSlice(name);
+  if (slice === null) return <div data-key="property-view" />;
+  const op = slice.op;
   return (
     <PropertyViewFrame
       title={name}
-      kind="Unit operation"
-      tabs={standInTabs('Design', 'Connections', name)}
-      {...objectStatusOf(op)}
+      kind={operationType(op)}
+      tabs={tabsOf(op, name)}
+      {...operationStatusOf(op)}
+      ignored={op.ignored}
+      onIgnoredChanged={(ignored) =>
+        void editCase((c) => {
+          const target = c.operation(name);
+          if (target !== null) target.ignored = ignored;
+        })
+      }
       onDelete={onDelete}
       onClose={onClose}
     />

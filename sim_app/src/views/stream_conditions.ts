@@ -59,7 +59,8 @@ const positive =
   (message: string) =>
   (v: number): string | null =>
     v > 0 ? null : message;
-const notNegative = (v: number): string | null => (v >= 0 ? null : MESSAGE_BAD_FLOW);
+/** Why a typed flow cannot be taken, or null. */
+export const notNegative = (v: number): string | null => (v >= 0 ? null : MESSAGE_BAD_FLOW);
 const fraction = (v: number): string | null =>
   v >= 0 && v <= 1 ? null : MESSAGE_BAD_VAPOUR_FRACTION;
 
@@ -79,7 +80,7 @@ type StateField = 'vapourFraction' | 'temperature' | 'pressure' | 'molarEnthalpy
 type FlowRow = 'molar' | 'mass' | 'standardLiquidVolume';
 
 /** A feed's own field: the value or nothing. */
-function setField(name: string, field: StateField): ConditionChange {
+export function setField(name: string, field: StateField): ConditionChange {
   return (c, v) => {
     const s = c.stream(name);
     if (s !== null) s[field] = v;
@@ -87,7 +88,7 @@ function setField(name: string, field: StateField): ConditionChange {
 }
 
 /** A feed's one flow specification: a value replaces basis and value; clearing keeps the basis. */
-function setFlow(name: string, basis: FlowRow): ConditionChange {
+export function setFlow(name: string, basis: FlowRow): ConditionChange {
   return (c, v) => {
     const s = c.stream(name);
     if (s === null) return;
@@ -98,7 +99,8 @@ function setFlow(name: string, basis: FlowRow): ConditionChange {
   };
 }
 
-const STATE_ROWS: readonly {
+/** The three state rows that a feed specifies and a product's producer may own. */
+export const STATE_ROWS: readonly {
   label: string;
   quantity: Quantity;
   field: 'vapourFraction' | 'temperature' | 'pressure';

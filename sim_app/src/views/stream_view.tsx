@@ -4,17 +4,16 @@
  * stream up in the open case on each draw; the view and its pages subscribe
  * to the case revision and the stream, never to the whole case state.
  */
-import { caseProvider } from '../state/app_providers';
 import { SText } from '../ui/kit/basics';
-import { showSTextPrompt, showToast } from '../ui/kit/overlays';
 import { SType } from '../ui/kit/tokens';
 import { FitText } from '../ui/number_entry';
 import { streamStatusOf } from './object_status';
 import { PropertyViewFrame, type ViewTab } from './property_view_frame';
-import { type ConditionChange, type ConditionRow, conditionsOf } from './stream_conditions';
+import { conditionsOf } from './stream_conditions';
 import { _Composition } from './stream_composition_page';
-import { editCase, useMounted } from './case_edit';
+import { enterValue, renameByPrompt, useMounted } from './case_edit';
 import { useStreamSlice } from './stream_slice';
+import { placeholderPage } from './page_texts';
 import { WorksheetNumber, type WorksheetRow, WorksheetTable } from './worksheet_table';
 
 export interface StreamViewProps {
@@ -24,20 +23,7 @@ export interface StreamViewProps {
   readonly onDelete: () => void;
 }
 
-/** A page still to come: its muted caption in the page area. */
-function _Placeholder({ label }: { label: string }) {
-  return (
-    <SText
-      text={`${label} comes with a later version.`}
-      style={SType.body}
-      muted
-      css={{ padding: 16 }}
-      data-key="page-placeholder"
-    />
-  );
-}
-
-const placeholder = (label: string) => ({ label, builder: () => <_Placeholder label={label} /> });
+const placeholder = placeholderPage;
 
 function streamTabs(name: string): ViewTab[] {
   return [
@@ -76,16 +62,6 @@ export function StreamView({ name, onClose, onDelete }: StreamViewProps) {
 const LABEL_WIDTH = 200;
 const CELL_WIDTH = 108;
 
-/** Takes a typed value (undefined clears) unless the row refuses it. */
-function enter(row: ConditionRow, change: ConditionChange, value: number | undefined): void {
-  const problem = value === undefined ? null : row.problem(value);
-  if (problem !== null) {
-    showToast(problem, 'error');
-    return;
-  }
-  editCase((c) => change(c, value ?? null));
-}
-
 /** The Conditions page: the stream's state, flows and package, overall and per phase. */
 function Conditions({ name }: { name: string }) {
   const slice = useStreamSlice(name);
@@ -93,16 +69,7 @@ function Conditions({ name }: { name: string }) {
   if (slice === null) return null;
   const model = conditionsOf(slice.simCase, slice.stream);
   const blanks = model.columns.slice(1).map(() => null);
-  const rename = async () => {
-    const text = await showSTextPrompt({
-      title: `Rename ${name}`,
-      confirmLabel: 'Rename',
-      initial: name,
-    });
-    if (text === undefined) return;
-    const message = caseProvider.renameObject(`m:${name}`, text);
-    if (message !== null && mounted.current) showToast(message, 'error');
-  };
+  const rename = () => renameByPrompt(`m:${name}`, mounted);
   const rows: WorksheetRow[] = [
     {
       label: 'Stream Name',
@@ -118,7 +85,8 @@ function Conditions({ name }: { name: string }) {
             quantity: row.quantity,
             value: cell.value,
             userSpecified: cell.userSpecified,
-            onChanged: cell.change === null ? undefined : (v) => enter(row, cell.change!, v),
+            onChanged:
+              cell.change === null ? undefined : (v) => enterValue(row.problem, cell.change!, v),
           }),
       ),
     })),

@@ -7,6 +7,7 @@
 import type { Databank } from '../data/databank.js';
 import type { NrtlParameters } from '../data/nrtl_parameters.js';
 import { Flash } from '../flash/flash.js';
+import type { FlashResult } from '../flash/flash_result.js';
 import { Flowsheet } from '../flowsheet/flowsheet.js';
 import { SolverSettings } from '../flowsheet/solver_settings.js';
 import { EnergyStream } from '../streams/energy_stream.js';
@@ -17,7 +18,7 @@ import type { UnitOperation } from '../unitops/unit_operation.js';
 import { CaseFileException, FlashException, FormatError } from '../util/errors.js';
 import { JsonFields, asArray, asObject } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
-import { _packageFromMap } from './fluid_package_record.js';
+import { _checkComponentList, _packageFromMap } from './fluid_package_record.js';
 import type { InteractionParameterMap } from './fluid_package_record.js';
 import { jsonValueText } from './json_text.js';
 import { memberName, numberList } from './record_fields.js';
@@ -34,6 +35,34 @@ export interface CaseParts {
 
 /** Default case name when the file has none. */
 const DEFAULT_CASE_NAME = 'Case';
+
+/**
+ * Most entries any one list of a case file may hold: far above what a case of
+ * hundreds of operations writes, and low enough that a text of many megabytes
+ * is refused after one walk instead of read entry by entry.
+ */
+export const MAX_CASE_LIST_LENGTH = 100_000;
+
+/** Most fluid-package records one case file may hold. */
+export const MAX_CASE_PACKAGES = 200;
+/**
+ * Most components the package records of one case may list together, checked
+ * before any package is built, so that no file makes reading take seconds.
+ */
+export const MAX_CASE_COMPONENTS = 1200;
+
+/**
+ * How far the PT flash's vapour fraction may lie from the stored one before the
+ * stored state is rebuilt: at a saturation point T and P do not fix the state.
+ */
+export const STORED_VF_TOLERANCE = 1e-9;
+
+/**
+ * A second liquid of at most this mole fraction beside a stored liquid is taken
+ * for the edge of the liquid-liquid region: an operation that wrote a liquid
+ * alone there (a vessel's outlet) gets it back alone.
+ */
+export const TRACE_LIQUID_FRACTION = 1e-6;
 
 /**
  * The tables of one read and the four name-resolution rules that every record
@@ -91,8 +120,11 @@ export class CaseReader implements RecordResolver {
 
   /** Builds every object of the top-level object, in the file's order of dependence. */
   load(top: JsonObject): CaseParts {
+    CaseReader._checkListLengths(top);
     const f = new JsonFields(top);
-    for (const item of f.array('fluidPackages')) {
+    const records = f.array('fluidPackages');
+    CaseReader._checkPackageSizes(records);
+    for (const item of records) {
       const record = JsonFields.of(item, 'fluid package');
       const name = record.string('name');
       const pkg = _packageFromMap(
@@ -126,6 +158,43 @@ export class CaseReader implements RecordResolver {
       packages: this.packages,
       ui: f.optObj('ui')?.object ?? new Map(),
     };
+  }
+
+  /** Refuses a document holding a list longer than a case may hold anywhere. */
+  static _checkListLengths(top: JsonObject): void {
+    const pending: JsonValue[] = [top];
+    while (pending.length > 0) {
+      const v = pending.pop()!;
+      if (Array.isArray(v)) {
+        if (v.length > MAX_CASE_LIST_LENGTH) {
+          throw new CaseFileException(
+            `A list of the case file holds more than ${MAX_CASE_LIST_LENGTH} entries`,
+          );
+        }
+        for (const e of v) if (Array.isArray(e) || e instanceof Map) pending.push(e);
+      } else if (v instanceof Map) {
+        for (const e of v.values()) if (Array.isArray(e) || e instanceof Map) pending.push(e);
+      }
+    }
+  }
+
+  /** Refuses more packages, or more components in all, than a case may hold. */
+  static _checkPackageSizes(records: readonly JsonValue[]): void {
+    if (records.length > MAX_CASE_PACKAGES) {
+      throw new CaseFileException(`A case may hold at most ${MAX_CASE_PACKAGES} fluid packages`);
+    }
+    let total = 0;
+    for (const record of records) {
+      const components = record instanceof Map ? record.get('components') : undefined;
+      if (!Array.isArray(components)) continue;
+      _checkComponentList(components);
+      total += components.length;
+    }
+    if (total > MAX_CASE_COMPONENTS) {
+      throw new CaseFileException(
+        `The fluid packages of a case may hold at most ${MAX_CASE_COMPONENTS} components together`,
+      );
+    }
   }
 
   /** The solver object's settings over the defaults, and the active flag. */
@@ -175,16 +244,45 @@ export class CaseReader implements RecordResolver {
       const composition = numberList(calculated.raw('composition'), 'composition');
       if (composition === null) throw new FormatError('Missing "composition"');
       const molarFlow = calculated.number('molarFlow');
-      // The flash recomputes the vapour fraction; the stored one is not read.
+      const vf = calculated.optNumber('vf');
       try {
-        const result = new Flash(pkg, { freeWater: stream.freeWater }).pt(composition, t, p);
-        stream.setCalculated(result, molarFlow);
+        const flash = new Flash(pkg, { freeWater: stream.freeWater });
+        stream.setCalculated(CaseReader._storedState(flash, composition, t, p, vf), molarFlow);
       } catch (e) {
         if (!(e instanceof FlashException)) throw e;
       }
     }
     if (this.streams.has(name)) throw new CaseFileException(`Two streams are named "${name}"`);
     this.streams.set(name, stream);
+  }
+  /**
+   * The state of a calculated record: the PT flash of its t, p and composition,
+   * unless that lands on another vapour fraction than the stored one (or on a
+   * trace second liquid beside a stored liquid). A
+   * saturated mixture is then the P-VF point at the stored fraction, a stored
+   * single phase that phase alone at t and p; a rebuild that fails keeps the PT
+   * state, which is still a true flash of what was stored.
+   */
+  static _storedState(
+    flash: Flash,
+    composition: readonly number[],
+    t: number,
+    p: number,
+    vf: number | null,
+  ): FlashResult {
+    const pt = flash.pt(composition, t, p);
+    if (vf === null) return pt;
+    const beta = pt.betaAqueous;
+    const traceLiquid = vf === 0 && beta > 0 && Math.min(beta, 1 - beta) <= TRACE_LIQUID_FRACTION;
+    if (!(Math.abs(pt.vf - vf) > STORED_VF_TOLERANCE) && !traceLiquid) return pt;
+    try {
+      if (vf === 0) return flash.singlePhase(composition, 'liquid', t, p);
+      if (vf === 1) return flash.singlePhase(composition, 'vapor', t, p);
+      if (vf > 0 && vf < 1) return flash.pvf(composition, p, vf);
+    } catch (e) {
+      if (!(e instanceof FlashException)) throw e;
+    }
+    return pt;
   }
 }
 

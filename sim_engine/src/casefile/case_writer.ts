@@ -7,6 +7,7 @@ import type { Flowsheet } from '../flowsheet/flowsheet.js';
 import type { EnergyStream } from '../streams/energy_stream.js';
 import type { MaterialStream } from '../streams/material_stream.js';
 import type { PropertyPackage } from '../thermo/property_package.js';
+import type { UnitOperation } from '../unitops/unit_operation.js';
 import { CaseFileException } from '../util/errors.js';
 import { jsonInt, jsonObject } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
@@ -35,6 +36,21 @@ export function _unique(names: Iterable<string>, what: string): void {
     if (seen.has(name)) throw new CaseFileException(`Two ${what} are named "${name}"`);
     seen.add(name);
   }
+}
+
+/** Refuses two streams or two operations of one name. */
+export function _checkNames(
+  streams: readonly MaterialStream[],
+  operations: readonly UnitOperation[],
+): void {
+  _unique(
+    streams.map((s) => s.name),
+    'streams',
+  );
+  _unique(
+    operations.map((op) => op.name),
+    'operations',
+  );
 }
 
 /** The stream record: its calculated state, or its specifications. */
@@ -100,14 +116,7 @@ function solverToMap(flowsheet: Flowsheet): JsonObject {
 export function writeCase(c: CaseContent): JsonObject {
   const streams = c.streams;
   const operations = c.flowsheet.operations;
-  _unique(
-    streams.map((s) => s.name),
-    'streams',
-  );
-  _unique(
-    operations.map((op) => op.name),
-    'operations',
-  );
+  _checkNames(streams, operations);
   const packages = c.packages;
   const names = new Map<PropertyPackage, string>();
   // One object under two names: the later name wins.

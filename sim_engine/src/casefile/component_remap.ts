@@ -19,6 +19,7 @@ import {
   writeJson,
 } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
+import { MODEL_NRTL } from './fluid_package_record.js';
 
 /** Joins the two names of an NRTL pair key. */
 const PAIR_SEPARATOR = '|';
@@ -194,7 +195,10 @@ export interface PackageChange {
   readonly hypotheticals: readonly HypoDefinition[];
   readonly kijOverrides: ReadonlyMap<string, number>;
   readonly model: string;
-  /** Only for an NRTL package; an empty map clears the user's pairs, null keeps them. */
+  /**
+   * Only for an NRTL package; an empty map clears the user's pairs of an NRTL
+   * package and keeps those a cubic package's record holds; null keeps them.
+   */
   readonly nrtlPairs: ReadonlyMap<string, NrtlPair> | null;
   readonly options: ThermoOptions;
 }
@@ -214,15 +218,17 @@ export function changeFluidPackage(
   const hypos = change.hypotheticals.filter((h) => wanted.has(h.name)).map((h) => h.toJson());
   if (hypos.length > 0) record.set('hypotheticals', hypos);
   else record.delete('hypotheticals');
+  const wasNrtl = record.get('model') === MODEL_NRTL;
   record.set('model', change.model);
   record.set('options', change.options.toJson());
+  // The overrides of a model not in use stay in the record, for a change back, unless new ones are given.
   if (change.kijOverrides.size > 0) {
     record.set('kijOverrides', new Map<string, JsonValue>(change.kijOverrides));
-  } else {
+  } else if (change.model !== MODEL_NRTL && !wasNrtl) {
     record.delete('kijOverrides');
   }
   const given = change.nrtlPairs;
-  if (given !== null) {
+  if (given !== null && (given.size > 0 || wasNrtl)) {
     const stored = record.get('nrtlPairs');
     const pairs: JsonObject = stored instanceof Map ? stored : new Map();
     const previous = record.get('nrtlUser');

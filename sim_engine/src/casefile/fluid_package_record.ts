@@ -46,6 +46,12 @@ const PAIR_SEPARATOR = '|';
 const NRTL_PAIR_ITEMS = 3;
 /** A viscosity point holds T and the viscosity. */
 const VISCOSITY_POINT_ITEMS = 2;
+/**
+ * Most components (and most hypothetical definitions) one package record may
+ * list: above the databank's size, and low enough that building the package,
+ * whose cost grows with the square of its size, stays well under a second.
+ */
+export const MAX_PACKAGE_COMPONENTS = 600;
 
 /** The NRTL model of a package, or null for an equation-of-state package. */
 function nrtlLiquidOf(pkg: PropertyPackage): NrtlLiquid | null {
@@ -65,6 +71,33 @@ function hypoRecord(c: Compound): JsonObject {
       omega: c.omega,
     });
   return definition.toJson();
+}
+
+/** Record keys of the interaction overrides that only a cubic or only an NRTL package uses. */
+const CUBIC_OVERRIDE_KEYS = ['kijOverrides'] as const;
+const NRTL_OVERRIDE_KEYS = ['nrtlPairs', 'nrtlUser', 'nrtlUserPairs'] as const;
+
+/**
+ * The record entries of the other model's overrides, kept with a package read
+ * from a record that holds them, so that a change of model and back within
+ * one package finds them again. The package itself does not use them.
+ */
+const _dormant = new WeakMap<PropertyPackage, ReadonlyMap<string, JsonValue>>();
+
+/** The other model's overrides of a record, as copies; null when it holds none. */
+function dormantEntries(record: JsonObject, nrtl: boolean): ReadonlyMap<string, JsonValue> | null {
+  const entries = new Map<string, JsonValue>();
+  for (const key of nrtl ? CUBIC_OVERRIDE_KEYS : NRTL_OVERRIDE_KEYS) {
+    const value = record.get(key);
+    if (value !== undefined && value !== null) entries.set(key, parseJson(writeJson(value)));
+  }
+  return entries.size > 0 ? entries : null;
+}
+
+/** A kept entry of the other model, as a fresh copy; null when none is kept. */
+function dormantEntry(pkg: PropertyPackage, key: string): JsonValue | null {
+  const value = _dormant.get(pkg)?.get(key);
+  return value === undefined ? null : parseJson(writeJson(value));
 }
 
 function pairList(pair: NrtlPair): JsonValue[] {
@@ -122,10 +155,10 @@ export function _packageToMap(name: string, pkg: PropertyPackage): JsonObject {
     ['stabilityTest', pkg.stabilityTest.isDefault ? null : pkg.stabilityTest.toJson()],
     ['phaseOrder', pkg.phaseOrder.isDefault ? null : pkg.phaseOrder.toJson()],
     ['tabular', tabularRecord],
-    ['kijOverrides', kij],
-    ['nrtlPairs', nrtlPairs],
-    ['nrtlUser', userKeys],
-    ['nrtlUserPairs', userPairs],
+    ['kijOverrides', kij ?? dormantEntry(pkg, 'kijOverrides')],
+    ['nrtlPairs', nrtlPairs ?? dormantEntry(pkg, 'nrtlPairs')],
+    ['nrtlUser', userKeys ?? dormantEntry(pkg, 'nrtlUser')],
+    ['nrtlUserPairs', userPairs ?? dormantEntry(pkg, 'nrtlUserPairs')],
   ]);
 }
 
@@ -152,17 +185,46 @@ function readPairs(f: JsonFields, key: string): Map<string, NrtlPair> {
   return pairs;
 }
 
+function _tooManyComponents(): never {
+  throw new CaseFileException(
+    `A fluid package may hold at most ${MAX_PACKAGE_COMPONENTS} components`,
+  );
+}
+
+/**
+ * Refuses a "components" list that names one text twice or lists more than a
+ * package may hold, before anything is looked up or built.
+ */
+export function _checkComponentList(names: readonly JsonValue[]): void {
+  const seen = new Set<JsonValue>();
+  for (const name of names) {
+    if (typeof name === 'string' && seen.has(name)) {
+      throw new CaseFileException(`Component ${name} is listed twice`);
+    }
+    seen.add(name);
+  }
+  if (names.length > MAX_PACKAGE_COMPONENTS) _tooManyComponents();
+}
+
 /** The compounds of "components", hypotheticals of the record first, then the databank. */
 function readComponents(f: JsonFields, databank: Databank): Compound[] {
+  const entries = f.optArray('hypotheticals') ?? [];
+  const names = f.array('components');
+  _checkComponentList(names);
+  if (entries.length > MAX_PACKAGE_COMPONENTS) _tooManyComponents();
   const hypos = new Map<string, Compound>();
-  for (const entry of f.optArray('hypotheticals') ?? []) {
+  for (const entry of entries) {
     const definition = HypoDefinition.fromJson(asObject(entry, 'hypothetical'));
     hypos.set(definition.name, hypotheticalComponent(definition));
   }
-  return f.array('components').map((item) => {
+  const listed = new Set<Compound>();
+  return names.map((item) => {
     if (typeof item !== 'string') throw new FormatError('"components" must hold component names');
     const found = hypos.get(item) ?? databank.find(item);
     if (found === null) throw new CaseFileException(`Unknown component "${item}"`);
+    // Checked as each name is met: a package is built only from distinct compounds.
+    if (listed.has(found)) throw new CaseFileException(`Component ${found.name} is listed twice`);
+    listed.add(found);
     return found;
   });
 }
@@ -208,6 +270,8 @@ export function _packageFromMap(
   } else {
     throw new CaseFileException(`Unknown property package ${model}`);
   }
+  const dormant = dormantEntries(record, model === MODEL_NRTL);
+  if (dormant !== null) _dormant.set(pkg, dormant);
   pkg.stabilityTest = StabilityTestSettings.fromJson(f.raw('stabilityTest'));
   pkg.phaseOrder = PhaseOrderSettings.fromJson(f.raw('phaseOrder'));
   const viscosity = f.optObj('tabular')?.optObj('liquidViscosity') ?? null;

@@ -8,7 +8,9 @@ import { MaterialStream } from '../streams/material_stream.js';
 import { Valve } from '../unitops/simple_ops.js';
 import { CaseFileException } from '../util/errors.js';
 import { JsonFields, parseJson, writeJson } from '../util/json.js';
-import type { JsonObject } from '../util/json.js';
+import type { JsonObject, JsonValue } from '../util/json.js';
+import { MAX_CASE_COMPONENTS, MAX_CASE_LIST_LENGTH, MAX_CASE_PACKAGES } from './case_reader.js';
+import { MAX_PACKAGE_COMPONENTS } from './fluid_package_record.js';
 import { SimCase } from './sim_case.js';
 
 const read = (text: string): SimCase =>
@@ -31,6 +33,8 @@ function edited(edit: (top: JsonObject) => void): string {
 }
 
 const streamsOf = (top: JsonObject): JsonObject[] => top.get('streams') as JsonObject[];
+const componentsOf = (top: JsonObject): JsonValue[] =>
+  (top.get('fluidPackages') as JsonObject[])[0].get('components') as JsonValue[];
 const specOf = (top: JsonObject, i: number): JsonObject =>
   streamsOf(top)[i].get('spec') as JsonObject;
 
@@ -89,6 +93,57 @@ describe('SimCase reading refuses', () => {
         (pkg.get('components') as string[])[1] = 'Unobtainium';
       },
       'Unknown component "Unobtainium"',
+    ],
+    [
+      'a component listed again under blanks',
+      (top) => (componentsOf(top) as string[]).push(' Methane '),
+      'Component Methane is listed twice',
+    ],
+    [
+      'more components than a package may hold',
+      (top) => {
+        const names = componentsOf(top);
+        for (let i = names.length; i <= MAX_PACKAGE_COMPONENTS; i++) names.push(`C${i}`);
+      },
+      `A fluid package may hold at most ${MAX_PACKAGE_COMPONENTS} components`,
+    ],
+    [
+      'more hypothetical definitions than a package may hold',
+      (top) => {
+        const pkg = (top.get('fluidPackages') as JsonObject[])[0];
+        const hypos = pkg.get('hypotheticals') as JsonObject[];
+        while (hypos.length <= MAX_PACKAGE_COMPONENTS) hypos.push(hypos[0]);
+      },
+      `A fluid package may hold at most ${MAX_PACKAGE_COMPONENTS} components`,
+    ],
+    [
+      'more package records than a case may hold',
+      (top) => {
+        const records = top.get('fluidPackages') as JsonObject[];
+        while (records.length <= MAX_CASE_PACKAGES) records.push(records[1]);
+      },
+      `A case may hold at most ${MAX_CASE_PACKAGES} fluid packages`,
+    ],
+    [
+      'more components in all than a case may hold',
+      (top) => {
+        const records = top.get('fluidPackages') as JsonObject[];
+        const big = new Map(records[0]);
+        big.set(
+          'components',
+          Array.from({ length: MAX_PACKAGE_COMPONENTS }, (_, i) => `C${i}`),
+        );
+        for (let i = 0; i * MAX_PACKAGE_COMPONENTS <= MAX_CASE_COMPONENTS; i++) records.push(big);
+      },
+      `The fluid packages of a case may hold at most ${MAX_CASE_COMPONENTS} components together`,
+    ],
+    [
+      'a list longer than any a case holds',
+      (top) => {
+        const spec = specOf(top, 0);
+        spec.set('composition', new Array<number>(MAX_CASE_LIST_LENGTH + 1).fill(0));
+      },
+      `A list of the case file holds more than ${MAX_CASE_LIST_LENGTH} entries`,
     ],
     [
       'an integer key holding a fraction',

@@ -19,7 +19,7 @@ import { CaseFileException, FormatError } from '../util/errors.js';
 import { JsonInt, parseJson, writeJson } from '../util/json.js';
 import type { JsonObject, JsonValue } from '../util/json.js';
 import { _load } from './case_reader.js';
-import { CASE_FORMAT, CASE_VERSION, writeCase } from './case_writer.js';
+import { CASE_FORMAT, CASE_VERSION, _checkNames, writeCase } from './case_writer.js';
 import { _remapObjects, changeFluidPackage, switchFluidPackage } from './component_remap.js';
 import type { InteractionParameterMap } from './fluid_package_record.js';
 import { jsonValueText } from './json_text.js';
@@ -92,6 +92,24 @@ export class SimCase {
   /** The first stream of exactly that name, or null. */
   stream(name: string): MaterialStream | null {
     return this.streams.find((s) => s.name === name) ?? null;
+  }
+
+  /**
+   * The name of the first stream, else the first operation, that holds the
+   * package (an operation with its own package may have no streams); null
+   * when nothing holds it.
+   */
+  packageUser(pkg: PropertyPackage): string | null {
+    for (const s of this.streams) if (s.package === pkg) return s.name;
+    for (const op of this.flowsheet.operations) {
+      if (kindOfOperation(op)?.packageOf(op) === pkg) return op.name;
+    }
+    return null;
+  }
+
+  /** Refuses two streams or two operations of one name, as the writer does. */
+  checkNames(): void {
+    _checkNames(this.streams, this.flowsheet.operations);
   }
 
   /** The case file's top-level object; may add "Basis-<n>" packages to `packages`. */

@@ -40,6 +40,17 @@ export function jsonObject(entries: Array<[string, JsonValue | undefined]>): Jso
 
 // ---------------------------------------------------------------- reading
 
+/** Whether a UTF-16 code is an ASCII digit. */
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+/** The end of the digits that start at `i`. */
+function digitsEnd(t: string, i: number): number {
+  while (isDigit(t.charCodeAt(i))) i++;
+  return i;
+}
+
 class Reader {
   private pos = 0;
   private depth = 0;
@@ -231,17 +242,33 @@ class Reader {
     }
   }
 
+  /** -?(0|[1-9]digits)(.digits)?([eE][+-]?digits)?, scanned by hand: lists of numbers read fast. */
   private number(): number | JsonInt {
     const t = this.text;
     const start = this.pos;
-    const m = /-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-    m.lastIndex = start;
-    const r = m.exec(t);
-    if (!r) this.fail('Invalid number');
-    this.pos = start + r[0].length;
-    const v = Number(r[0]);
+    let i = t.charCodeAt(start) === 45 ? start + 1 : start;
+    const first = t.charCodeAt(i);
+    if (first === 48) i++;
+    else if (isDigit(first)) i = digitsEnd(t, i + 1);
+    else this.fail('Invalid number');
+    let real = false;
+    if (t.charCodeAt(i) === 46 && isDigit(t.charCodeAt(i + 1))) {
+      real = true;
+      i = digitsEnd(t, i + 2);
+    }
+    const e = t.charCodeAt(i);
+    if (e === 101 || e === 69) {
+      const sign = t.charCodeAt(i + 1);
+      const at = sign === 43 || sign === 45 ? i + 2 : i + 1;
+      if (isDigit(t.charCodeAt(at))) {
+        real = true;
+        i = digitsEnd(t, at + 1);
+      }
+    }
+    this.pos = i;
+    const v = Number(t.slice(start, i));
     if (!Number.isFinite(v)) this.fail('Number out of range');
-    if (r[2] !== undefined || r[3] !== undefined) return v;
+    if (real) return v;
     // A larger integer literal would lose digits and come back written as a real.
     if (!Number.isSafeInteger(v)) {
       this.pos = start;

@@ -73,6 +73,31 @@ export interface CannedAnswer {
   readonly hang?: boolean;
   /** Send the status and headers after this many ms, then never finish the body. */
   readonly stallBodyAfterMs?: number;
+  /** Stream a body of this many filler bytes in chunks, as long as the client reads. */
+  readonly streamBytes?: number;
+  /** With `streamBytes`: declare the length in a Content-Length header (else chunked). */
+  readonly declareLength?: boolean;
+  /** Extra headers, such as a redirect's Location. */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** Filler of a streamed body, one chunk; a JSON text's inside so that any prefix looks plausible. */
+const FILLER_CHUNK = Buffer.alloc(64 * 1024, 'x');
+
+/** Writes `total` filler bytes, waiting for the socket to drain; stops when the client goes. */
+async function streamFiller(res: ServerResponse, total: number): Promise<void> {
+  let sent = 0;
+  while (sent < total && !res.destroyed) {
+    const chunk = FILLER_CHUNK.subarray(0, Math.min(FILLER_CHUNK.length, total - sent));
+    sent += chunk.length;
+    if (!res.write(chunk)) {
+      await new Promise<void>((resolve) => {
+        res.once('drain', resolve);
+        res.once('close', resolve);
+      });
+    }
+  }
+  if (!res.destroyed) res.end();
 }
 
 export interface StoredBackup {
@@ -122,7 +147,8 @@ export class StandInService {
 
   async start(): Promise<this> {
     const server = createServer(
-      { cert: this.certificate.cert, key: this.certificate.key },
+      // Room for request lines that address a backup of a very long name.
+      { cert: this.certificate.cert, key: this.certificate.key, maxHeaderSize: 256 * 1024 },
       (req, res) => void this._handle(req, res),
     );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -178,7 +204,15 @@ export class StandInService {
         }, canned.stallBodyAfterMs);
         return;
       }
-      res.writeHead(canned.status, { 'content-type': 'application/json' });
+      if (canned.streamBytes !== undefined) {
+        const length = canned.declareLength ? { 'content-length': String(canned.streamBytes) } : {};
+        res.writeHead(canned.status, { 'content-type': 'application/json', ...length });
+        this._hanging.add(res);
+        await streamFiller(res, canned.streamBytes);
+        this._hanging.delete(res);
+        return;
+      }
+      res.writeHead(canned.status, { 'content-type': 'application/json', ...canned.headers });
       res.end(canned.body ?? '');
       return;
     }

@@ -1,5 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { APP_VERSION } from '../../app_version';
+import { formatBytes } from '../../cloud/cloud_names';
+import { storagePersistence } from '../../state/storage_persistence';
+import type { StorageStatus } from '../../state/storage_persistence';
 import { SButton, SDivider, SListRow, SText } from '../../ui/kit/basics';
 import { SBrandIcon } from '../../ui/kit/brand';
 import { SButtonVariant } from '../../ui/kit/enums';
@@ -43,6 +46,30 @@ function item(title: string, text: string) {
   );
 }
 
+/** The About dialog's storage line: whether the browser keeps saved cases, and what they take. */
+export function storageText(status: StorageStatus): string {
+  const kept =
+    status.persisted === null
+      ? 'The browser does not say whether it keeps saved cases.'
+      : status.persisted
+        ? 'Saved cases are kept until you delete them.'
+        : 'The browser may clear saved cases when space runs low.';
+  if (status.usageBytes === null || status.quotaBytes === null) return kept;
+  return `${kept} Using ${formatBytes(status.usageBytes)} of ${formatBytes(status.quotaBytes)}.`;
+}
+
+function StorageItem() {
+  const [status, setStatus] = useState<StorageStatus | null>(null);
+  useEffect(() => {
+    let live = true;
+    void storagePersistence.status().then((s) => live && setStatus(s));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return item('Storage', status === null ? 'Checking…' : storageText(status));
+}
+
 function _AboutBody() {
   return (
     <div style={{ overflowY: 'auto', minHeight: 0 }}>
@@ -59,6 +86,7 @@ function _AboutBody() {
         </div>
       </div>
       {aboutItems.map(([title, text]) => item(title, text))}
+      <StorageItem />
       <_InstructorSection />
     </div>
   );

@@ -81,6 +81,9 @@ type MenuValue =
   | 'shortcuts'
   | 'about';
 
+/** The report entry while a report is being built. */
+export const REPORT_BUSY_LABEL = 'Building report…';
+
 /** The More menu's entries for the current state. */
 export function moreMenuEntries(o: {
   caseOpen: boolean;
@@ -89,11 +92,18 @@ export function moreMenuEntries(o: {
   theme: ThemeMode;
   instructor: boolean;
   cloud: boolean;
+  reportBusy?: boolean;
 }): SMenuEntry<MenuValue>[] {
   const e: SMenuEntry<MenuValue>[] = [];
   if (o.caseOpen) {
     e.push(new SMenuItem<MenuValue>('saveAs', 'Save As…'));
-    if (o.hasFluidPackage) e.push(new SMenuItem<MenuValue>('report', 'Report (PDF)'));
+    if (o.hasFluidPackage) {
+      e.push(
+        o.reportBusy === true
+          ? new SMenuItem<MenuValue>('report', REPORT_BUSY_LABEL, { enabled: false })
+          : new SMenuItem<MenuValue>('report', 'Report (PDF)'),
+      );
+    }
     e.push(new SMenuDivider());
   }
   e.push(
@@ -267,6 +277,7 @@ export function AppShell() {
         theme,
         instructor: instructorMode,
         cloud,
+        reportBusy: shell.reportBusy.getState(),
       }),
     );
     if (value === undefined || !shell.mounted) return;

@@ -7,8 +7,13 @@ import { AutosaveEntry } from '../../state/autosave_entry';
 import { SimEnvironment } from '../../state/sim_environment';
 import { ScriptedEngine, valveCase } from '../../state/testing/scripted_engine';
 import { EnvironmentController } from '../../state/view_state_controllers';
-import { NO_SAVED_CASES, SIM_WITHOUT_PACKAGE, ShellCommands } from './shell_commands';
-import type { ShellUi } from './shell_commands';
+import {
+  NO_SAVED_CASES,
+  SETTINGS_SET_ASIDE,
+  SIM_WITHOUT_PACKAGE,
+  ShellCommands,
+} from './shell_commands';
+import type { ShellDeps, ShellUi } from './shell_commands';
 
 /** A scripted UI: each question, prompt and pick takes the next answer; all are logged. */
 class ScriptedUi implements ShellUi {
@@ -32,7 +37,7 @@ class ScriptedUi implements ShellUi {
   }
 }
 
-async function setup() {
+async function setup(report: ShellDeps['report'] = async () => new Uint8Array([37])) {
   const { controller: cases, storage, root } = await tempController(new ScriptedEngine());
   const environment = new EnvironmentController();
   const ui = new ScriptedUi();
@@ -41,7 +46,7 @@ async function setup() {
     environment,
     storage: () => storage,
     ui,
-    report: async () => new Uint8Array([37]),
+    report,
     workbook: null,
     now: () => new Date(2027, 0, 1, 12, 0, 0),
   });
@@ -68,6 +73,41 @@ describe('environment switching', () => {
     shell.go(SimEnvironment.simulation);
     expect(environment.value).toBe(SimEnvironment.simulation);
     expect(shell._previous).toBe(SimEnvironment.properties);
+  });
+});
+
+describe('the report', () => {
+  it('saves nothing and says why when the document fails', async () => {
+    const { shell, cases, ui, root } = await setup(async () => {
+      throw new Error('assets/fonts/Inter/Inter-Regular.ttf: 404 Not Found');
+    });
+    cases.load(heldValve());
+    await shell._report();
+    expect(ui.log).toEqual([
+      'error: Report failed: assets/fonts/Inter/Inter-Regular.ttf: 404 Not Found',
+    ]);
+    expect(existsSync(join(root, 'reports'))).toBe(false);
+    expect(shell.reportBusy.getState()).toBe(false);
+  });
+
+  it('ignores a second request while one is being built, and takes one after', async () => {
+    let finish: (b: Uint8Array) => void = () => {};
+    let calls = 0;
+    const { shell, cases, root } = await setup(() => {
+      calls++;
+      return new Promise<Uint8Array>((resolve) => (finish = resolve));
+    });
+    cases.load(heldValve());
+    const first = shell._report();
+    expect(shell.reportBusy.getState()).toBe(true);
+    await shell._report();
+    expect(calls).toBe(1);
+    finish(new Uint8Array([37, 80, 68, 70]));
+    await first;
+    expect(shell.reportBusy.getState()).toBe(false);
+    expect(await readFile(join(root, 'reports', 'Valve.pdf'))).toEqual(Buffer.from('%PDF'));
+    void shell._report();
+    expect(calls).toBe(2);
   });
 });
 
@@ -115,6 +155,33 @@ describe('file commands', () => {
     ui.answers = ['Plant'];
     await shell._saveAs();
     expect(ui.log).toEqual(['prompt Save As [Plant]', 'success: Saved as Plant']);
+  });
+
+  it('asks before Save replaces its file as another window saved it; Cancel writes nothing', async () => {
+    const { shell, cases, ui, storage } = await setup();
+    const path = await storage.saveCase('Plant', heldValve().toJson());
+    await cases.openFile(path);
+    cases.rename('Edited here');
+    await storage.saveCase('Plant', 'saved in another window', path);
+    ui.answers = [false];
+    await shell.saveShortcut();
+    expect(await storage.readCase(path)).toBe('saved in another window');
+    expect(ui.log).toEqual([
+      'ask Plant was saved in another window. Replace it? | Saving replaces the case as the other window saved it.',
+    ]);
+    ui.answers = [true];
+    await shell.saveShortcut();
+    expect(await storage.readCase(path)).toContain('"Edited here"');
+    expect(cases.state?.dirty).toBe(false);
+  });
+
+  it('tells once at start that unreadable settings were set aside', async () => {
+    const { shell, ui, storage, root } = await setup();
+    await writeFile(join(root, 'settings.json'), '{"themeMode":');
+    await storage.readSettings();
+    await shell._start();
+    await shell._start();
+    expect(ui.log).toEqual([`warning: ${SETTINGS_SET_ASIDE}`]);
   });
 
   it('asks before New and Open replace a dirty case; Cancel keeps everything', async () => {

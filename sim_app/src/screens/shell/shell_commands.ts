@@ -68,12 +68,16 @@ export interface ShellDeps {
 export const SIM_WITHOUT_PACKAGE = 'Choose components and a fluid package first';
 export const NO_SAVED_CASES = 'No saved cases yet';
 export const REPLACE_QUESTION_TITLE = 'Replace saved case?';
+export const SETTINGS_SET_ASIDE =
+  'Your settings could not be read and were kept as settings.json.bad; the defaults are in use.';
 
 export class ShellCommands {
   /** The environment left by the last change of environment. */
   _previous: SimEnvironment = SimEnvironment.start;
   /** Whether a phone shows the bars in Simulation; read by the shell with `useStore`. */
   readonly chromeShown = createStore<boolean>()(() => false);
+  /** True while a report is being built, saved and shared; the More menu shows it busy. */
+  readonly reportBusy = createStore<boolean>()(() => false);
   /** False once the shell is gone: late answers then do nothing. */
   mounted = true;
   private _unsubscribe: (() => void) | null = null;
@@ -184,7 +188,24 @@ export class ShellCommands {
     const s = this.state;
     if (s === null) return;
     if (s.filePath === null) return this._saveAs(s);
-    this._saved(await this._d.cases.save());
+    const title = caseFileTitle(s.filePath);
+    this._saved(
+      await this._d.cases.save({ confirmReplace: () => this._replaceOtherWindows(title) }),
+    );
+  }
+
+  /** Whether to replace a case file that another window saved since this one read it. */
+  async _replaceOtherWindows(title: string): Promise<boolean> {
+    if (!this.mounted) return false;
+    const replace = await this._d.ui.ask<boolean>({
+      title: `${title} was saved in another window. Replace it?`,
+      text: 'Saving replaces the case as the other window saved it.',
+      actions: [
+        { label: 'Cancel', variant: 'secondary', value: false },
+        { label: 'Replace', variant: 'danger', value: true, key: 'replace-other-window' },
+      ],
+    });
+    return replace === true && this.mounted;
   }
 
   async _saveAs(state: CaseState | null = this.state): Promise<void> {
@@ -235,15 +256,27 @@ export class ShellCommands {
     return state.lastResult.message;
   }
 
+  /** Builds, saves and shares the report; a request while one is under way is ignored. */
   async _report(state: CaseState | null = this.state): Promise<void> {
-    if (state === null) return;
-    const bytes = await this._d.report(state, ShellCommands.solverLine(state));
-    await this._d.storage()?.saveReport(state.simCase.name, bytes);
-    if (!this.mounted) return;
+    if (state === null || this.reportBusy.getState()) return;
+    this.reportBusy.setState(true, true);
     try {
-      await this._d.ui.share(bytes, state.simCase.name + PDF_EXTENSION);
-    } catch (e) {
-      this._d.ui.toast(`Report saved; sharing failed: ${messageOf(e)}`, 'warning');
+      let bytes: Uint8Array;
+      try {
+        bytes = await this._d.report(state, ShellCommands.solverLine(state));
+        await this._d.storage()?.saveReport(state.simCase.name, bytes);
+      } catch (e) {
+        if (this.mounted) this._d.ui.toast(`Report failed: ${messageOf(e)}`, 'error');
+        return;
+      }
+      if (!this.mounted) return;
+      try {
+        await this._d.ui.share(bytes, state.simCase.name + PDF_EXTENSION);
+      } catch (e) {
+        this._d.ui.toast(`Report saved; sharing failed: ${messageOf(e)}`, 'warning');
+      }
+    } finally {
+      this.reportBusy.setState(false, true);
     }
   }
 
@@ -264,6 +297,9 @@ export class ShellCommands {
 
   /** The offer to recover an autosave left by the last run; once, after the first frame. */
   async _start(): Promise<void> {
+    if (this._d.storage()?.takeSettingsNotice() === true && this.mounted) {
+      this._d.ui.toast(SETTINGS_SET_ASIDE, 'warning');
+    }
     if (this.state !== null) return;
     const entry = await this._d.cases.pendingRecovery();
     if (entry === null || !this.mounted || this.state !== null) return;

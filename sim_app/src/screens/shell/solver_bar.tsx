@@ -11,6 +11,7 @@ import { caseProvider } from '../../state/app_providers';
 import type { CaseState } from '../../state/case_state';
 import { unitSetProvider } from '../../state/unit_set_controller';
 import { useIsPhone, usePalette, useSimColors } from '../../ui/theme_root';
+import { useTooltip } from '../../ui/kit/tooltip';
 import { SButton, SDot, SIconButton } from '../../ui/kit/basics';
 import { SButtonVariant } from '../../ui/kit/enums';
 import { SType, cssColor } from '../../ui/kit/tokens';
@@ -187,14 +188,15 @@ export function SolverBar({ state }: { state: CaseState }) {
 
 /**
  * The phone strip shares its header row with the document tabs: a long solver
- * message shortens itself here rather than pushing the tabs or the buttons away.
+ * message shortens itself in the width the row leaves it, rather than pushing
+ * the tabs or the buttons away.
  */
-const PHONE_STATUS_MAX_WIDTH = 96;
-
 export function PhoneSolverStrip({ state }: { state: CaseState }) {
   const c = useSimColors();
   const status = _solverStatus(state);
   const color = statusColor(status, c);
+  // A shortened status is read in full by holding a finger on it.
+  const tip = useTooltip(status.text);
   return (
     <div
       data-key="phone-solver-strip"
@@ -206,10 +208,10 @@ export function PhoneSolverStrip({ state }: { state: CaseState }) {
         aria-live="polite"
         data-key="status-message"
         className="s-ellipsis"
+        {...tip.handlers}
         style={{
           flex: 1,
           minWidth: 0,
-          maxWidth: PHONE_STATUS_MAX_WIDTH,
           ...SType.body.css(),
           color: cssColor(color),
           fontWeight: 600,
@@ -217,6 +219,7 @@ export function PhoneSolverStrip({ state }: { state: CaseState }) {
       >
         {status.text}
       </span>
+      {tip.element}
       {state.solving && (
         <SIconButton
           data-key="solver-cancel"

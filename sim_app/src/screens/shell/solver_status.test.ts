@@ -1,8 +1,8 @@
-import { Adjust, FlowsheetVariable, SolverProgress, UnitSet } from 'sim_engine';
+import { Adjust, FlowsheetVariable, SimCase, SolverProgress, UnitSet, Valve } from 'sim_engine';
 import { describe, expect, it } from 'vitest';
 import { BackgroundResult } from '../../engine/background_solve';
 import { CaseState, SolverLogEntry } from '../../state/case_state';
-import { valveCase } from '../../state/testing/scripted_engine';
+import { assets, valveCase } from '../../state/testing/scripted_engine';
 import { _duration, _solverStatus, messageLine } from './solver_status';
 
 const result = (converged: boolean, message: string, cancelled = false) =>
@@ -59,6 +59,36 @@ describe('_solverStatus', () => {
     ],
   ])('%s', (_name, state, text, color) => {
     expect(_solverStatus(state)).toEqual({ text, color });
+  });
+});
+
+describe('_solverStatus of a case opened with the outcome of its last solve', () => {
+  const { databank, kij } = assets();
+  /** The case solved, written and read back as a recovered autosave is. */
+  const reopened = (change: (c: SimCase) => void) => {
+    const c = valveCase();
+    change(c);
+    const solved = c.flowsheet.solve();
+    return { state: new CaseState(SimCase.fromJson(c.toJson(), databank, kij)), solved };
+  };
+
+  it('an unsolved operation reads as the solve said, in warn', () => {
+    const { state, solved } = reopened((c) => {
+      (c.flowsheet.operations[0] as Valve).inlet = null;
+    });
+    expect(solved.converged).toBe(false);
+    expect(_solverStatus(state)).toEqual({ text: solved.message, color: 'warn' });
+    expect(solved.message).toBe('1 operation(s) not solved; VLV-100: Requires a feed stream');
+  });
+
+  it('a solved case is Ready; an ignored unsolved operation does not count', () => {
+    expect(_solverStatus(reopened(() => {}).state)).toEqual({ text: 'Ready', color: 'ok' });
+    const ignored = valveCase();
+    const valve = ignored.flowsheet.operations[0] as Valve;
+    valve.status = 'underspecified';
+    valve.message = 'Requires a feed stream';
+    valve.ignored = true;
+    expect(_solverStatus(new CaseState(ignored))).toEqual({ text: 'Not solved', color: 'empty' });
   });
 });
 

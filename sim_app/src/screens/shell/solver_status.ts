@@ -17,6 +17,9 @@ export interface SolverStatus {
   readonly color: SolverStatusColor;
 }
 
+/** The message of an operation that no solve has reached yet, and the status of such a case. */
+const NEVER_SOLVED = 'Not solved';
+
 /** The first matching row: solving, holding, ready, not solved, or the last result's message. */
 export function _solverStatus(state: CaseState): SolverStatus {
   if (state.solving) {
@@ -26,9 +29,19 @@ export function _solverStatus(state: CaseState): SolverStatus {
   if (!state.simCase.flowsheet.active) return { text: 'Holding', color: 'warn' };
   const result = state.lastResult;
   if (result === null) {
-    return state.converged
-      ? { text: 'Ready', color: 'ok' }
-      : { text: 'Not solved', color: 'empty' };
+    if (state.converged) return { text: 'Ready', color: 'ok' };
+    // A case opened with the outcome of its last solve (saved, recovered) says what that solve said.
+    const unsolved = state.simCase.flowsheet.operations.filter(
+      (op) => op.status !== 'solved' && !op.ignored,
+    );
+    const first = unsolved[0];
+    if (first === undefined || unsolved.every((op) => op.message === NEVER_SOLVED)) {
+      return { text: NEVER_SOLVED, color: 'empty' };
+    }
+    return {
+      text: `${unsolved.length} operation(s) not solved; ${first.name}: ${first.message}`,
+      color: 'warn',
+    };
   }
   if (result.converged) return { text: 'Ready', color: 'ok' };
   return { text: result.message, color: 'warn' };

@@ -146,6 +146,8 @@ const PALETTE_BOTTOM_SHORT = 8;
 const PALETTE_GAP = 20;
 const HINT_INSET = 16;
 const TOOLBAR_BUTTON = 40;
+/** The phone solver strip keeps its two buttons and a few letters of the status. */
+const STRIP_MIN_WIDTH = 170;
 
 /**
  * Whether a window point lies on the diagram itself: inside the drop area and
@@ -286,6 +288,14 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
       const r = el.getBoundingClientRect();
       return { left: r.left, top: r.top, width: r.width, height: r.height };
     });
+    state.setWorkArea(() => {
+      const el = dropArea.current;
+      const bar = el?.parentElement?.querySelector('[data-key="pfd-toolbar"]');
+      if (el === null || el === undefined) return null;
+      const r = el.getBoundingClientRect();
+      const below = bar === null || bar === undefined ? r.top : bar.getBoundingClientRect().bottom;
+      return { left: 0, top: Math.max(0, below - r.top), right: r.width, bottom: r.height };
+    });
     state.start();
     return () => state.end();
   }, [state]);
@@ -334,10 +344,11 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
       }}
     >
       {chromeToggle}
-      {/* On a narrow phone the tabs give way (and scroll) before the solver's controls do. */}
-      <div style={{ flex: '0 1 auto', minWidth: 0, overflowX: 'auto' }}>
+      {/* On a narrow phone the tab labels and the status text shorten; no control leaves the row. */}
+      <div style={{ flex: '0 1 auto', minWidth: 0, display: 'flex' }}>
         <SSegmented
           data-key="doc-tabs"
+          shrink={compact}
           segments={[
             { value: 0, label: 'Flowsheet Main', icon: appIcons.simulation },
             { value: 1, label: 'Workbook', icon: appIcons.table },
@@ -347,7 +358,7 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
         />
       </div>
       {solverStrip !== undefined && (
-        <div style={{ flex: '1 0 auto', marginLeft: 12 }}>{solverStrip}</div>
+        <div style={{ flex: '1 1 0', minWidth: STRIP_MIN_WIDTH, marginLeft: 8 }}>{solverStrip}</div>
       )}
     </div>
   );

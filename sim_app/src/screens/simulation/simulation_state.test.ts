@@ -41,6 +41,11 @@ async function screen(simCase?: SimCase) {
   const menus: { title: string; labels: string[] }[] = [];
   /** Answers of the picker and the prompt, in order; none left means dismissed. */
   const answers: (string | undefined)[] = [];
+  /** Actions waiting for the next frame; `frame` runs them, with those they queue for the frame after. */
+  const frames: (() => void)[] = [];
+  const frame = () => {
+    for (const action of frames.splice(0)) action();
+  };
   const state = new _SimulationScreenState({
     cases,
     texts: { subtitleOf: () => '', tableRowsOf: () => [] },
@@ -52,7 +57,7 @@ async function screen(simCase?: SimCase) {
     },
     textPrompt: () => Promise.resolve(answers.shift()),
     navigatorDialog: () => Promise.resolve(answers.shift()),
-    afterFrame: (action) => action(),
+    afterFrame: (action) => frames.push(action),
   });
   state.setCanvasBox(() => ({ left: 100, top: 50, width: 800, height: 600 }));
   state.start();
@@ -61,7 +66,7 @@ async function screen(simCase?: SimCase) {
   const names = () => [...build().nodes.keys()].sort();
   const ui = (key: string) => cases.state!.simCase.ui.get(key);
   const last = () => toasts[toasts.length - 1];
-  return { state, cases, toasts, menus, answers, build, names, ui, last, engine };
+  return { state, cases, toasts, menus, answers, build, names, ui, last, engine, frame };
 }
 
 const text = (v: JsonValue | undefined): string => (v === undefined ? 'absent' : writeJson(v));
@@ -443,6 +448,43 @@ describe('keyboard actions', () => {
 });
 
 describe('screen state', () => {
+  it('after an undo the objects are brought back below the toolbar and inside the canvas', async () => {
+    const s = await screen();
+    const area = { left: 0, top: 64, right: 800, bottom: 600 };
+    s.state.setWorkArea(() => area);
+    const c = s.state._controller;
+    const size = { width: 800, height: 600 };
+    c._layout(size, s.build(), new Set(), false);
+    // The fit after the load.
+    s.frame();
+    s.state._selection = new Set(['o:VLV-100']);
+    s.state._delete();
+    c._layout(size, s.build(), new Set(), true);
+    // The view left with the diagram above the work area, as a resize's re-centring may leave it.
+    c.panBy({ x: 0, y: -c.view.toScreen({ x: 0, y: 700 }).y });
+    s.last()!.options.onAction!();
+    s.frame();
+    // The canvas lays out the restored case's model before the second frame.
+    const model = s.build();
+    c._layout(size, model, new Set(), true);
+    s.frame();
+    const tops = [...model.nodes.values()].map((n) => c.view.toScreen({ x: 0, y: n.rect.top }).y);
+    const lefts = [...model.nodes.values()].map((n) => c.view.toScreen({ x: n.rect.left, y: 0 }).x);
+    expect(model.nodes.size).toBe(3);
+    expect(Math.min(...tops)).toBeGreaterThanOrEqual(area.top);
+    expect(Math.min(...lefts)).toBeGreaterThanOrEqual(0);
+    // An edit in place, or an undo once the screen has ended, moves nothing.
+    c.panBy({ x: 0, y: -2000 });
+    const still = c.view;
+    s.cases.edit((x) => x.ui.set('note', 'x'));
+    s.frame();
+    s.state.end();
+    s.cases.undo();
+    s.frame();
+    s.frame();
+    expect(c.view).toBe(still);
+  });
+
   it('a refused back disarms first, then closes the palette', async () => {
     const s = await screen();
     s.state.setPaletteOpen(true);

@@ -9,7 +9,7 @@
 import { CaseFileException } from 'sim_engine';
 import type { JsonObject, JsonValue, MaterialStream, SimCase, UnitSet } from 'sim_engine';
 import { PfdClipboard, copyObjects, pasteObjects } from '../../pfd/clipboard';
-import { PfdCanvasController } from '../../pfd/pfd_canvas_controller';
+import { PfdCanvasController, type ScreenArea } from '../../pfd/pfd_canvas_controller';
 import { PaletteItem, PfdModel } from '../../pfd/pfd_model';
 import type { Point, TableRow } from '../../pfd/pfd_model';
 import { ConnectionException, connectByDrop } from '../../pfd/ports';
@@ -162,6 +162,8 @@ export class _SimulationScreenState {
   private _shown = true;
   private _version = 0;
   private _canvasBox: () => CanvasBox | null = () => null;
+  private _workArea: () => ScreenArea | null = () => null;
+  private _stopWatching: () => void = () => {};
   private _paletteClose: ReturnType<typeof setTimeout> | null = null;
   private readonly _listeners = new Set<Listener>();
 
@@ -224,17 +226,33 @@ export class _SimulationScreenState {
     this._canvasBox = box;
   }
 
+  /** Where the diagram can be seen inside the canvas box: below the toolbar. */
+  setWorkArea(area: () => ScreenArea | null): void {
+    this._workArea = area;
+  }
+
   // ------------------------------------------------------------ lifecycle
 
   /** Fills the shortcut slots; the screen calls it when it starts. */
   start(): void {
     this._shown = true;
     this._register(FlowsheetShortcutTarget.instance);
+    this._stopWatching();
+    this._stopWatching = this._cases.subscribe((now, before) => {
+      if (now === null || before === null) return;
+      if (now.loadId !== before.loadId || now.simCase === before.simCase) return;
+      // An undo, redo or paste replaced the case: once the screen has been rebuilt and the
+      // canvas laid out at its new size (a closing view resizes it), nothing may lie off view.
+      const frames = this._services;
+      frames.afterFrame(() => frames.afterFrame(() => this._keepInView()));
+    });
   }
 
   /** Empties the shortcut slots; the screen calls it when it ends. */
   end(): void {
     this._shown = false;
+    this._stopWatching();
+    this._stopWatching = () => {};
     this._cancelPaletteClose();
     FlowsheetShortcutTarget.instance.clear();
   }
@@ -398,6 +416,13 @@ export class _SimulationScreenState {
     const box = this._canvasBox();
     if (box === null || !(box.width > 0 && box.height > 0)) return null;
     return this._controller.view.toCanvas({ x: box.width / 2, y: box.height / 2 });
+  }
+
+  /** Brings the diagram's objects into the work area, while the diagram is shown. */
+  _keepInView(): void {
+    if (!this._onPfd()) return;
+    const area = this._workArea();
+    if (area !== null) this._controller.keepInView(area);
   }
 
   _canvasPointAt(screen: Point): Point | null {

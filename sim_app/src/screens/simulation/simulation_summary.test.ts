@@ -5,7 +5,7 @@ import type { PipeSegment, Pump, SimCase } from 'sim_engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testEngine } from '../../../test/engine_fixture.js';
 import type { EngineService } from '../../engine/engine_service.js';
-import { pipelineSample, valveSample } from '../../engine/sample_cases.js';
+import { gasPlantSample, pipelineSample, valveSample } from '../../engine/sample_cases.js';
 import { _summaryOf, subtitleOf, tableRowsOf } from './simulation_summary.js';
 
 let engine: EngineService;
@@ -170,7 +170,10 @@ describe('operation hover', () => {
     expect(c.flowsheet.solve().converged).toBe(false);
     const valve = c.operation('VLV-100')!;
     expect(valve.status).toBe('error');
-    expect(_summaryOf(c, 'o:VLV-100', EURO)).toEqual([['Status', valve.message]]);
+    expect(_summaryOf(c, 'o:VLV-100', EURO)).toEqual([
+      ['Delta P', '<empty>'],
+      ['Status', valve.message],
+    ]);
     expect(_summaryOf(c, 'm:Outlet', EURO)).toEqual([['Status', `VLV-100: ${valve.message}`]]);
     expect(tableRowsOf(c.stream('Outlet')!, EURO).map((row) => row[1])).toEqual([
       '<empty>',
@@ -187,13 +190,20 @@ describe('operation hover', () => {
     ]);
   });
 
-  it('another operation adds its message as "Status" until it is solved, then "OK" without results', () => {
+  it('another operation shows its result rows, empty with its message until it is solved', () => {
     const unsolved = valveSample(engine);
     const valve = unsolved.operation('VLV-100')!;
     expect(valve.status).not.toBe('solved');
-    expect(_summaryOf(unsolved, 'o:VLV-100', EURO)).toEqual([['Status', valve.message]]);
-    // No result rows yet: an empty card would read "Not solved" for a solved valve.
-    expect(_summaryOf(solvedValve(), 'o:VLV-100', EURO)).toEqual([['Status', 'OK']]);
+    expect(_summaryOf(unsolved, 'o:VLV-100', EURO)).toEqual([
+      ['Delta P', '<empty>'],
+      ['Status', valve.message],
+    ]);
+    // The valve takes 600 − 200 psia: 400 psi = 27.579 bar.
+    expect(_summaryOf(solvedValve(), 'o:VLV-100', EURO)).toEqual([['Delta P', '27.579 bar']]);
+    // A solved mixer has no result rows: its card says so rather than "Not solved".
+    const gas = gasPlantSample(engine);
+    gas.flowsheet.solve();
+    expect(_summaryOf(gas, 'o:Mixer', EURO)).toEqual([['Status', 'OK']]);
   });
 
   it('an operation that does not exist has no rows', () => {

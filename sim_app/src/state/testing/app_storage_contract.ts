@@ -86,15 +86,21 @@ export const appStorageContract: readonly ContractCase[] = [
     },
   },
   {
-    name: 'damaged settings read empty, stay on disk, and the next writer writes only its member',
+    name: 'damaged settings read empty, are set aside as settings.json.bad (the newest), told once',
     async run({ storage, backend }) {
+      same(storage.takeSettingsNotice(), false, 'no notice before a damaged file');
       for (const damaged of ['[1,2]', '{"themeMode":', '"dark"', '', '{"a":1} trailing']) {
         await backend.writeAtomic(['settings.json'], damaged);
         same((await storage.readSettings()).size, 0, `settings of ${damaged}`);
-        same(await backend.readText(['settings.json']), damaged, 'file after the read');
+        same(await backend.exists(['settings.json']), false, 'settings.json after the read');
+        same(await backend.readText(['settings.json.bad']), damaged, 'the file set aside');
+        same(storage.takeSettingsNotice(), true, `notice for ${damaged}`);
+        same(storage.takeSettingsNotice(), false, 'the notice a second time');
       }
       await storage.updateSettings((s) => void s.set('themeMode', 'dark'));
       same(await backend.readText(['settings.json']), '{"themeMode":"dark"}', 'after a writer');
+      same(await backend.readText(['settings.json.bad']), '{"a":1} trailing', 'the bad file kept');
+      same(storage.takeSettingsNotice(), false, 'no notice for a good file');
     },
   },
   {

@@ -36,7 +36,7 @@ const ASSETS = join(
 let databank: Databank | null = null;
 let kij: Map<string, InteractionParameters> | null = null;
 
-function assets(): { databank: Databank; kij: Map<string, InteractionParameters> } {
+export function assets(): { databank: Databank; kij: Map<string, InteractionParameters> } {
   databank ??= Databank.fromJsonString(readFileSync(join(ASSETS, 'compounds.json'), 'utf8'));
   kij ??= new Map([
     [

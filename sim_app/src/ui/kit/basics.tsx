@@ -469,6 +469,7 @@ export function SStatusStrip({ status, message, trailing, 'data-key': key }: SSt
   return (
     <div
       data-key={key}
+      data-status={status.name}
       role="status"
       style={{
         display: 'flex',

@@ -384,7 +384,15 @@ export interface SSegmentedProps<T> extends Keyed {
   readonly selected: T;
   readonly onChanged: (value: T) => void;
   readonly iconsOnly?: boolean;
+  /**
+   * In a narrow row: text segments drop their icons and their labels shorten with an
+   * ellipsis, in full as tooltips.
+   */
+  readonly shrink?: boolean;
 }
+
+/** Narrowest a shrinking text segment gets: a finger wide. */
+const SEGMENT_MIN_WIDTH = 44;
 
 /** A segmented control; every tap is reported, also on the selected segment. */
 export function SSegmented<T>({
@@ -392,6 +400,7 @@ export function SSegmented<T>({
   selected,
   onChanged,
   iconsOnly = false,
+  shrink = false,
   'data-key': key,
 }: SSegmentedProps<T>) {
   return (
@@ -405,8 +414,10 @@ export function SSegmented<T>({
         // 36 px segments in a 44 px group: their hit boxes stay inside it, also where the group
         // sits in a scroll box that clips.
         padding: 4,
-        flex: 'none',
+        flex: shrink ? '0 1 auto' : 'none',
+        minWidth: 0,
         maxWidth: '100%',
+        boxSizing: 'border-box',
       }}
     >
       {segments.map((s, i) => (
@@ -414,6 +425,7 @@ export function SSegmented<T>({
           key={i}
           segment={s}
           on={s.value === selected}
+          shrink={shrink}
           iconOnly={iconsOnly && s.icon !== undefined}
           onTap={() => onChanged(s.value)}
         />
@@ -426,14 +438,16 @@ function Segment<T>({
   segment,
   on,
   iconOnly,
+  shrink,
   onTap,
 }: {
   segment: SSegment<T>;
   on: boolean;
   iconOnly: boolean;
+  shrink: boolean;
   onTap: () => void;
 }) {
-  const tip = useTooltip(iconOnly ? segment.label : undefined);
+  const tip = useTooltip(iconOnly || shrink ? segment.label : undefined);
   const pill = {
     borderRadius: 8,
     background: on ? 'var(--sim-surface)' : 'transparent',
@@ -468,32 +482,37 @@ function Segment<T>({
       </>
     );
   }
+  const narrow = shrink ? { flex: '0 1 auto', minWidth: SEGMENT_MIN_WIDTH } : {};
   return (
-    <button
-      type="button"
-      data-key={`seg-${segment.label}`}
-      aria-pressed={on}
-      className="s-ink s-hit s-focus"
-      onClick={onTap}
-      style={{ ...pill, padding: '0 12px', gap: 6 }}
-    >
-      {segment.icon !== undefined && (
-        <SIcon
-          icon={segment.icon}
-          size={16}
-          color={on ? 'var(--sim-accent)' : 'var(--sim-text-secondary)'}
-        />
-      )}
-      <span
-        className="s-ellipsis"
-        style={{
-          ...SType.label.withWeight(on ? 600 : 500).css(),
-          color: on ? 'var(--sim-text)' : 'var(--sim-text-secondary)',
-        }}
+    <>
+      <button
+        type="button"
+        data-key={`seg-${segment.label}`}
+        aria-pressed={on}
+        className="s-ink s-hit s-focus"
+        onClick={onTap}
+        {...tip.handlers}
+        style={{ ...pill, padding: '0 12px', gap: 6, ...narrow }}
       >
-        {segment.label}
-      </span>
-    </button>
+        {segment.icon !== undefined && !shrink && (
+          <SIcon
+            icon={segment.icon}
+            size={16}
+            color={on ? 'var(--sim-accent)' : 'var(--sim-text-secondary)'}
+          />
+        )}
+        <span
+          className="s-ellipsis"
+          style={{
+            ...SType.label.withWeight(on ? 600 : 500).css(),
+            color: on ? 'var(--sim-text)' : 'var(--sim-text-secondary)',
+          }}
+        >
+          {segment.label}
+        </span>
+      </button>
+      {tip.element}
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
 import { fingerMisses, press } from './helpers';
 import {
@@ -33,10 +33,16 @@ async function showPage(page: Page, label: string): Promise<void> {
   ).toBeVisible();
 }
 
-async function checkScreen(page: Page, name: string): Promise<void> {
+/** Whether a number field's value shows bold (the user's) rather than calculated. */
+async function shownBold(target: Locator): Promise<boolean> {
+  const weight = await target.evaluate((el) => getComputedStyle(el).fontWeight);
+  return Number(weight) >= 600;
+}
+
+async function checkScreen(page: Page, name: string, root = 'property-view'): Promise<void> {
   await noBadText(page);
   await noSideOverflow(page);
-  expect(await fingerMisses(page, '[data-key="property-view"]')).toEqual([]);
+  expect(await fingerMisses(page, `[data-key="${root}"]`)).toEqual([]);
   const info = test.info();
   await page.screenshot({ path: info.outputPath(`${name}-${info.project.name}.png`) });
 }
@@ -49,12 +55,12 @@ test.describe('Parameters page by touch', () => {
     await openObject(page, finger, 'o:VLV-100');
     await showPage(page, 'Parameters');
     await expect(value(page, 'valve-dp')).toHaveText('400.00');
-    expect(await bold(value(page, 'valve-dp'))).toBe(false);
+    expect(await shownBold(value(page, 'valve-dp'))).toBe(false);
     await fingerTest(page.getByTestId('valve-dp'));
     await checkScreen(page, 'valve-parameters');
     await typeInto(page, page.getByTestId('valve-dp'), ['1', '0', '0']);
     await expect(value(page, 'valve-dp')).toHaveText('100.00');
-    expect(await bold(value(page, 'valve-dp'))).toBe(true);
+    expect(await shownBold(value(page, 'valve-dp'))).toBe(true);
     await expect(page.getByTestId('view-status')).toContainText('OK');
     const valve = (await savedCase(page, 'Delta P')).operations.find((o) => o.name === 'VLV-100')!;
     expect(valve.outletPressure).toBeUndefined();
@@ -66,7 +72,7 @@ test.describe('Parameters page by touch', () => {
     await openObject(page, finger, 'o:VLV-100');
     await showPage(page, 'Parameters');
     await expect(value(page, 'valve-dp')).toHaveText('400.00');
-    expect(await bold(value(page, 'valve-dp'))).toBe(false);
+    expect(await shownBold(value(page, 'valve-dp'))).toBe(false);
   });
 
   test('pipeline: the pump ratio shows 26.667 calculated; a bad efficiency is refused', async ({
@@ -76,7 +82,7 @@ test.describe('Parameters page by touch', () => {
     await openObject(page, finger, 'o:P-100');
     await showPage(page, 'Parameters');
     await expect(value(page, 'pump-ratio')).toHaveText('26.667');
-    expect(await bold(value(page, 'pump-ratio'))).toBe(false);
+    expect(await shownBold(value(page, 'pump-ratio'))).toBe(false);
     await typeInto(page, field(page, 'Adiabatic Efficiency'), ['1', '.', '5']);
     await expect(toast(page)).toHaveText('Efficiency must be above 0 and at most 1');
     await expect(field(page, 'Adiabatic Efficiency')).toContainText('0.75');
@@ -112,7 +118,7 @@ test.describe('gas plant parameters by touch', () => {
     await openObject(page, finger, 'o:Chiller');
     await showPage(page, 'Parameters');
     await typeInto(page, field(page, 'Duty'), ['1', '0', '0', '0', '0', '0', '0']);
-    await expect(field(page, 'Duty')).toContainText('1000000');
+    await expect(field(page, 'Duty')).toContainText('1.000e+6');
     await openObject(page, finger, 'm:ColdGas');
     expect(await bold(page.getByTestId('ws-Temperature-Overall'))).toBe(false);
   });
@@ -182,7 +188,7 @@ test.describe('exchanger Specs page by touch', () => {
       'Sales Gas',
     ]);
     await press(page.getByTestId('option-Inlet Gas'));
-    await checkScreen(page, 'exchspec-dialog');
+    await checkScreen(page, 'exchspec-dialog', 'exchspec');
     await press(page.getByTestId('exchspec-type'));
     await press(page.getByTestId('option-Duty'));
     await expect(name).toHaveValue('Duty');

@@ -30,8 +30,8 @@ import {
 
 /** Logical pixels. */
 const DIALOG_WIDTH = 440;
-const VALUE_WIDTH = 96;
-const ACTIVE_WIDTH = 52;
+const VALUE_WIDTH = 86;
+const ACTIVE_WIDTH = 48;
 const ACTION_WIDTH = 44;
 
 export const WARNING_NO_SPEC =
@@ -48,7 +48,7 @@ function Line({ label, value, keyName }: { label: string; value: string; keyName
 
 function Panel({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <SPanel border padding="12px 16px" css={{ margin: '12px 16px 0' }}>
+    <SPanel border padding="12px" css={{ margin: '12px 12px 0' }}>
       <SText text={title.toUpperCase()} style={SType.caption} muted css={{ paddingBottom: 8 }} />
       {children}
     </SPanel>
@@ -116,7 +116,8 @@ function Row({ name, children }: { name: string; children: ReactNode }) {
         borderTop: '1px solid var(--sim-border)',
       }}
     >
-      <SText text={name} css={{ flex: '1 1 0', minWidth: 0 }} maxLines={2} />
+      {/* A long label wraps rather than being cut. */}
+      <SText text={name} css={{ flex: '1 1 0', minWidth: 0 }} />
       {children}
     </div>
   );
@@ -336,7 +337,7 @@ function ExchSpecDialog({
           />
         </>
       )}
-      <div style={{ margin: '8px -16px 0' }}>
+      <div style={{ marginTop: 8 }}>
         <NumberField
           label="Spec Value"
           quantity={type.quantity}

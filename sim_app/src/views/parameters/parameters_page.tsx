@@ -185,7 +185,8 @@ function Item({ item }: { item: ParamItem }) {
     }
     case 'check':
       return (
-        <div style={{ padding: '4px 8px' }}>
+        // Room for the box's 44 px hit area above and below it.
+        <div style={{ padding: '8px 8px' }}>
           <SCheck
             label={item.label}
             value={item.value}

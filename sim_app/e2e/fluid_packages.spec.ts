@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { fingerMisses } from './helpers';
+import { fingerTest, noBadNumbers } from './properties_helpers';
 import { expect, test } from './support/app_test';
-import { openApp, openValve, phone, readFile, showChrome, toast, writeFile } from './sim_screen';
+import { openApp, openValve, readFile, showChrome, toast, writeFile } from './sim_screen';
 
 // The fluid packages overview and the binary coefficients, by touch, in the real shell.
 
@@ -20,21 +20,6 @@ async function valveProperties(page: Page): Promise<void> {
   await tap(page, 'rail-Properties');
   await tap(page, 'props-Fluid Packages');
   await expect(key(page, 'ov-packages')).toBeVisible();
-}
-
-/** The finger test; on a phone, rows wider than the window are forgiven for being cut off. */
-async function fingerTest(page: Page): Promise<void> {
-  const misses = await fingerMisses(page, '[data-key="properties-screen"]');
-  const wide = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-key]')]
-      .filter((el) => el.getBoundingClientRect().width > innerWidth)
-      .map((el) => `${el.getAttribute('data-key')} cut off`),
-  );
-  expect(misses.filter((m) => !(phone() && wide.includes(m)))).toEqual([]);
-}
-
-async function noBadNumbers(page: Page): Promise<void> {
-  expect(await page.locator('body').innerText()).not.toMatch(/NaN|Infinity|undefined/);
 }
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { fingerMisses } from './helpers';
+import { fingerTest, noBadNumbers } from './properties_helpers';
 import { expect, test } from './support/app_test';
 import { Finger, openApp, phone, showChrome, toast } from './sim_screen';
 
@@ -33,25 +33,6 @@ async function search(page: Page, text: string): Promise<void> {
   await field.tap();
   await field.fill('');
   await field.pressSequentially(text);
-}
-
-/**
- * The finger test over the whole screen. A phone shows the screen in a frame wider than the
- * window, so a row or field wider than the window never shows whole: it is tapped on the part
- * in view, and only its being cut off is forgiven.
- */
-async function fingerTest(page: Page): Promise<void> {
-  const misses = await fingerMisses(page, '[data-key="properties-screen"]');
-  const wide = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-key]')]
-      .filter((el) => el.getBoundingClientRect().width > innerWidth)
-      .map((el) => `${el.getAttribute('data-key')} cut off`),
-  );
-  expect(misses.filter((m) => !(phone() && wide.includes(m)))).toEqual([]);
-}
-
-async function noBadNumbers(page: Page): Promise<void> {
-  expect(await page.locator('body').innerText()).not.toMatch(/NaN|Infinity|undefined/);
 }
 
 async function shot(page: Page, name: string): Promise<void> {

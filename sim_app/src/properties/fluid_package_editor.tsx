@@ -8,6 +8,11 @@ import { PencilSimple } from '@phosphor-icons/react';
 import { SIconButton, SOptionGroup, SText } from '../ui/kit/basics';
 import { STabs, SSegmented } from '../ui/kit/navigation';
 import { SType } from '../ui/kit/tokens';
+import {
+  FpPhaseOrderPage,
+  FpStabTestPage,
+  FpTabularPage,
+} from '../screens/views/fluid_package_tabs';
 import { BinaryCoeffsTab } from './binary_coeffs_tab';
 import { PropertiesPlaceholder, SectionCaption } from './properties_parts';
 import { MODEL_NRTL, MODEL_PENG_ROBINSON, MODEL_SRK } from './properties_state';
@@ -34,9 +39,18 @@ const pending = (label: string, prefix: string | null): FluidPackageTab => ({
 export const FLUID_PACKAGE_TABS: readonly FluidPackageTab[] = [
   { label: 'Set Up', page: (state) => <SetUpTab state={state} /> },
   { label: 'Binary Coeffs', page: (state) => <BinaryCoeffsTab state={state} /> },
-  pending('StabTest', 'fp-stab-'),
-  pending('Phase Order', 'fp-order-'),
-  pending('Tabular', 'fp-tabular-'),
+  {
+    label: 'StabTest',
+    page: (state) => <FpStabTestPage key={`fp-stab-${state._fpName}`} name={state._fpName} />,
+  },
+  {
+    label: 'Phase Order',
+    page: (state) => <FpPhaseOrderPage key={`fp-order-${state._fpName}`} name={state._fpName} />,
+  },
+  {
+    label: 'Tabular',
+    page: (state) => <FpTabularPage key={`fp-tabular-${state._fpName}`} name={state._fpName} />,
+  },
   pending('Notes', 'fp-notes-'),
 ];
 

@@ -155,9 +155,9 @@ describe('the fluid package editor', () => {
     expect(statusText()).toContain('(changes not yet applied)');
     tap('seg-Orvex-like (default)');
     expect(statusText()).toBe('Ready: Basis-1, Peng-Robinson with 5 components');
-    // The tabs after Set Up stand in for their pages; the stored-package tabs are keyed by its name.
+    // The stored-package tabs are keyed by its name.
     tap('fp-StabTest');
-    expect(key('fp-stab-Basis-1').textContent).toContain('StabTest');
+    expect(key('fp-stab-Basis-1').textContent).toContain('STABILITY TEST PARAMETERS');
     expect(key('fp-StabTest').getAttribute('aria-selected')).toBe('true');
   });
 });

@@ -17,6 +17,7 @@ import { showSPicker, showSTextPrompt, showToast } from '../ui/kit/overlays';
 import { SType, cssColor } from '../ui/kit/tokens';
 import { useOpenCase } from '../ui/open_case';
 import { usePalette } from '../ui/theme_root';
+import { FluidPackageCases } from '../screens/views/fluid_package_tabs';
 import { _componentList } from './component_list';
 import { _fluidPackage } from './fluid_package_editor';
 import { _listsOverview, _packagesOverview } from './packages_overview';
@@ -93,7 +94,7 @@ export function PropertiesScreenView({
         </nav>
         <SDivider vertical />
         <div data-key="props-page" style={{ flex: 1, minWidth: 0, minHeight: 0 }}>
-          {page(state)}
+          <FluidPackageCases.Provider value={cases}>{page(state)}</FluidPackageCases.Provider>
         </div>
       </div>
       {required.length > 0 && <MessagesPane messages={required} />}

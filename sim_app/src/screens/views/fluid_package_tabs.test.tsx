@@ -1,21 +1,31 @@
 // @vitest-environment jsdom
 // The stored-package tabs drawn over the valve sample, read by their labels.
 import { act, cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { StabilityTestMethod } from 'sim_engine';
 import { afterEach, describe, expect, it } from 'vitest';
 import { heldSampleController } from '../../../test/case_controllers.js';
-import { FpPhaseOrderPage, FpStabTestPage, FpTabularPage } from './fluid_package_tabs';
+import type { CaseController } from '../../state/case_controller';
+import {
+  FluidPackageCases,
+  FpPhaseOrderPage,
+  FpStabTestPage,
+  FpTabularPage,
+} from './fluid_package_tabs';
 
 configure({ testIdAttribute: 'data-key' });
 afterEach(() => cleanup());
 
+const over = (controller: CaseController, page: ReactNode) => (
+  <FluidPackageCases.Provider value={controller}>{page}</FluidPackageCases.Provider>
+);
 const tap = (k: string) => act(() => void fireEvent.click(screen.getByTestId(k)));
 
 describe('the stored-package tabs', () => {
   it('show the placeholder for a package the case lacks', async () => {
     const { controller } = await heldSampleController();
     for (const Page of [FpStabTestPage, FpPhaseOrderPage, FpTabularPage]) {
-      render(<Page name="Basis-9" cases={controller} />);
+      render(over(controller, <Page name="Basis-9" />));
       expect(screen.getByTestId('fp-no-package').textContent).toBe(
         'Set up the fluid package first.',
       );
@@ -25,7 +35,7 @@ describe('the stored-package tabs', () => {
 
   it('a compound tick on Low is one undo step to User with that compound', async () => {
     const { controller } = await heldSampleController();
-    render(<FpStabTestPage name="Basis-1" cases={controller} />);
+    render(over(controller, <FpStabTestPage name="Basis-1" />));
     const pkg = () => controller.state!.simCase.packages.get('Basis-1')!;
     const first = pkg().compounds[0].name;
     expect(pkg().stabilityTest.method).toBe(StabilityTestMethod.low);
@@ -49,7 +59,7 @@ describe('the stored-package tabs', () => {
     controller.edit((c) =>
       c.packages.get('Basis-1')!.transport.setTabularLiquidViscosity(name, [[300, 8.5e-4]]),
     );
-    render(<FpTabularPage name="Basis-1" cases={controller} />);
+    render(over(controller, <FpTabularPage name="Basis-1" />));
     tap(`fp-tab-add-point-${name}`);
     const points = controller
       .state!.simCase.packages.get('Basis-1')!

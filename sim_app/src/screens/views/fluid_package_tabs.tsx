@@ -3,7 +3,7 @@
  * stability test, phase order and tabular liquid viscosity. Each change is
  * one controller edit (one undo step; a solve follows while active).
  */
-import type { ReactNode } from 'react';
+import { type ReactNode, createContext, useContext } from 'react';
 import { PhaseOrderMethod, PhaseOrderSettings, Quantity, StabilityTestMethod } from 'sim_engine';
 import type { PropertyPackage, ViscosityPoint } from 'sim_engine';
 import { caseProvider } from '../../state/app_providers';
@@ -75,9 +75,11 @@ export function _edit(
   });
 }
 
+/** The controller the tabs read and write: the app's, unless a screen over another provides its own. */
+export const FluidPackageCases = createContext<CaseController>(caseProvider);
+
 interface PageProps {
   readonly name: string;
-  readonly cases?: CaseController;
 }
 
 const MAX_PHASES = [
@@ -121,7 +123,8 @@ const TRIAL_NOTE =
 
 const pageStyle = { padding: '0 16px 16px', maxWidth: 640 } as const;
 
-export function FpStabTestPage({ name, cases = caseProvider }: PageProps) {
+export function FpStabTestPage({ name }: PageProps) {
+  const cases = useContext(FluidPackageCases);
   useOpenCase(cases);
   const pkg = _pp(cases, name);
   if (pkg === null) return _noPackage();
@@ -195,7 +198,8 @@ const ORDER_METHODS = [
 const ORDER_NOTE =
   'Orvex uses the phase order mainly in dynamics, to keep each liquid in its slot. Here the second liquid is always free water (the aqueous slot), so phases are already ordered by type; the setting is kept with the case and does not change results.';
 
-export function FpPhaseOrderPage({ name, cases = caseProvider }: PageProps) {
+export function FpPhaseOrderPage({ name }: PageProps) {
+  const cases = useContext(FluidPackageCases);
   useOpenCase(cases);
   const pkg = _pp(cases, name);
   if (pkg === null) return _noPackage();
@@ -238,7 +242,8 @@ export function FpPhaseOrderPage({ name, cases = caseProvider }: PageProps) {
 const TABULAR_NOTE =
   'Data for a component replace its liquid viscosity from the package: the points are fitted to ln μ = A + B/T (one point: a constant), as Orvex Tabular fits data to an equation.';
 
-export function FpTabularPage({ name, cases = caseProvider }: PageProps) {
+export function FpTabularPage({ name }: PageProps) {
+  const cases = useContext(FluidPackageCases);
   useOpenCase(cases);
   const pkg = _pp(cases, name);
   if (pkg === null) return _noPackage();

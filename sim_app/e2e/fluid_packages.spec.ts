@@ -166,3 +166,28 @@ test('binary coefficients: NRTL pairs with an estimate, and the kij matrix', asy
   await shot(page, 'kij');
   await fingerTest(page);
 });
+
+test('the stored-package tabs of the valve sample: a tick is one undo step; Tabular adds points', async ({
+  page,
+}) => {
+  await valveProperties(page);
+  await tap(page, 'props-Basis-1');
+  await tap(page, 'fp-StabTest');
+  await expect(key(page, 'fp-stab-method-Low')).toHaveAttribute('aria-checked', 'true');
+  await tap(page, 'fp-stab-Ideal Gas');
+  await expect(key(page, 'fp-stab-method-User')).toHaveAttribute('aria-checked', 'true');
+  await noBadNumbers(page);
+  await shot(page, 'stabtest');
+  await fingerTest(page);
+  await tap(page, 'undo');
+  await expect(key(page, 'fp-stab-method-Low')).toHaveAttribute('aria-checked', 'true');
+
+  await tap(page, 'fp-Tabular');
+  await tap(page, 'fp-tab-add');
+  await key(page, 'picker').getByRole('option').first().tap();
+  const panel = page.locator('[data-key^="fp-tab-"][data-key$="-t0"]');
+  await expect(panel).toHaveCount(1);
+  await noBadNumbers(page);
+  await shot(page, 'tabular');
+  await fingerTest(page);
+});

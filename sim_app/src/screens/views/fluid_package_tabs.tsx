@@ -121,6 +121,17 @@ const VLLE_NOTE =
 const TRIAL_NOTE =
   "Trials start a Michelsen tangent-plane test before a feed is called single phase. Wilson's equation: vapour-like and liquid-like trials; Ideal Gas: the feed's fugacities as an ideal gas; a component: a nearly pure trial of it. Deleted and Average of Existing start the search for a third phase; here the only third phase is free water, so they do not change results.";
 
+/** Check rows apart by a fingertip's reach. */
+const CHECK_ROW_HEIGHT = 48;
+
+function SpacedCheck(props: Parameters<typeof SCheck>[0]) {
+  return (
+    <div style={{ minHeight: CHECK_ROW_HEIGHT, display: 'flex', alignItems: 'center' }}>
+      <SCheck {...props} />
+    </div>
+  );
+}
+
 const pageStyle = { padding: '0 16px 16px', maxWidth: 640 } as const;
 
 export function FpStabTestPage({ name }: PageProps) {
@@ -144,7 +155,7 @@ export function FpStabTestPage({ name }: PageProps) {
         onChanged={(v) => write(s.copyWith({ maxPhases: v }))}
         keyPrefix="fp-maxphases-"
       />
-      <SCheck
+      <SpacedCheck
         data-key="fp-stab-vlle"
         label="Liquid-liquid split (full VLLE)"
         value={s.liquidLiquid}
@@ -160,7 +171,7 @@ export function FpStabTestPage({ name }: PageProps) {
       />
       {_heading('PHASES TO INITIATE TEST')}
       {STAB_FLAGS.map(({ flag, label }) => (
-        <SCheck
+        <SpacedCheck
           key={flag}
           data-key={`fp-stab-${label}`}
           label={label}
@@ -170,7 +181,7 @@ export function FpStabTestPage({ name }: PageProps) {
       ))}
       {_heading('COMPS TO INITIATE TEST')}
       {names.map((c) => (
-        <SCheck
+        <SpacedCheck
           key={c}
           data-key={`fp-stab-${c}`}
           label={c}
@@ -219,7 +230,7 @@ export function FpPhaseOrderPage({ name }: PageProps) {
         <>
           {_heading('PRIMARY PHASE COMPONENTS')}
           {pkg.compounds.map(({ name: c }) => (
-            <SCheck
+            <SpacedCheck
               key={c}
               data-key={`fp-primary-${c}`}
               label={c}
@@ -332,6 +343,7 @@ export function FpTabularPage({ name }: PageProps) {
             variant={SButtonVariant.secondary}
             compact
             onPressed={() => store(c, [...points, newTabularPoint(pkg, c, points)])}
+            css={{ marginTop: 16 }}
           />
         </SPanel>
       ))}

@@ -23,7 +23,8 @@ import { formatNumber } from '../ui/number_format';
 import { performanceOf } from './op_results';
 import type { ResultRow } from './op_results';
 import { operationType } from '../views/operation_kinds';
-import { ratingResultsOf, userVariables } from './case_report_sources';
+import { userVariables } from '../views/user_variables';
+import { ratingResultsOf } from './case_report_sources';
 import {
   A4_LONG_SIDE,
   PDF_COLOURS,

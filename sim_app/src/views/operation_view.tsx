@@ -17,8 +17,10 @@ import {
   _OpWorksheetComposition,
   _OpWorksheetProperties,
 } from './op_worksheet_pages';
+import { NotesPage } from './notes_page';
 import { PagePlaceholder } from './page_texts';
 import { PropertyViewFrame, ViewStatus, type ViewTab } from './property_view_frame';
+import { UserVariablesPage } from './user_variables_page';
 
 export interface OperationViewProps {
   readonly name: string;
@@ -55,6 +57,10 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
       return <_Performance name={name} />;
     case 'Column Profiles':
       return <_ColumnProfiles name={name} />;
+    case 'User Variables':
+      return <UserVariablesPage objectKey={`o:${name}`} />;
+    case 'Notes':
+      return <NotesPage objectKey={`o:${name}`} />;
   }
   return null;
 }

@@ -501,3 +501,14 @@ export async function noSideOverflow(page: Page): Promise<void> {
   );
   expect(overflow).toBeLessThanOrEqual(0);
 }
+
+/** Opens a starter case from the start page and waits for its solve. */
+export async function openStarter(page: Page, key: string, node: string): Promise<Finger> {
+  await openApp(page);
+  await page.getByTestId(key).click();
+  await expect(page.getByTestId('pfd-canvas')).toBeVisible();
+  await expect(status(page)).toHaveText('Ready', { timeout: 20_000 });
+  await expect.poll(async () => Object.keys((await diagram(page)).nodes)).toContain(node);
+  await diagramReady(page, { fitted: true });
+  return Finger.of(page);
+}

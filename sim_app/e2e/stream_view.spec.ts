@@ -2,17 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
 import { fingerMisses, press } from './helpers';
 import {
-  Finger,
-  diagram,
-  diagramReady,
   noBadText,
   noSideOverflow,
   openObject,
-  openApp,
+  openStarter,
   openValveByTouch,
   phone,
   savedCase,
-  status,
   toast,
 } from './sim_screen';
 
@@ -62,17 +58,6 @@ async function fingerTest(target: Locator): Promise<void> {
     return out;
   });
   expect(misses).toEqual([]);
-}
-
-/** Opens a starter case from the start page and waits for its solve. */
-async function openStarter(page: Page, key: string, node: string): Promise<Finger> {
-  await openApp(page);
-  await page.getByTestId(key).click();
-  await expect(page.getByTestId('pfd-canvas')).toBeVisible();
-  await expect(status(page)).toHaveText('Ready', { timeout: 20_000 });
-  await expect.poll(async () => Object.keys((await diagram(page)).nodes)).toContain(node);
-  await diagramReady(page, { fitted: true });
-  return Finger.of(page);
 }
 
 test.describe('stream view by touch', () => {

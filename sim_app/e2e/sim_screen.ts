@@ -39,6 +39,15 @@ export async function showChrome(page: Page): Promise<void> {
   await expect(page.getByTestId('top-bar')).toBeVisible();
 }
 
+/** Switches the shell to a built-in unit set through its selector chip. */
+export async function chooseUnitSet(page: Page, set: 'SI' | 'Field' | 'EuroSI'): Promise<void> {
+  await showChrome(page);
+  const chip = page.getByTestId('unit-set-selector').first();
+  await chip.click();
+  await page.getByRole('menu').getByTestId(`option-${set}`).click();
+  await expect(chip).toHaveAccessibleName(`Unit set ${set}`);
+}
+
 /**
  * What the canvas shows, read from the diagram component's own props (the
  * model, the view controller, the selection): the diagram is paint on a

@@ -8,6 +8,7 @@ import { PencilSimple } from '@phosphor-icons/react';
 import { SIconButton, SOptionGroup, SText } from '../ui/kit/basics';
 import { STabs, SSegmented } from '../ui/kit/navigation';
 import { SType } from '../ui/kit/tokens';
+import { NotesPage } from '../views/notes_page';
 import { PropertiesPlaceholder, SectionCaption } from './properties_parts';
 import { MODEL_NRTL, MODEL_PENG_ROBINSON, MODEL_SRK } from './properties_state';
 import type { _PropertiesScreenState } from './properties_state';
@@ -36,7 +37,13 @@ export const FLUID_PACKAGE_TABS: readonly FluidPackageTab[] = [
   pending('StabTest', 'fp-stab-'),
   pending('Phase Order', 'fp-order-'),
   pending('Tabular', 'fp-tabular-'),
-  pending('Notes', 'fp-notes-'),
+  {
+    label: 'Notes',
+    // Keyed by the package so that another package's notes start a new page (and flush this one).
+    page: (state) => (
+      <NotesPage key={`fp-notes-${state._fpName}`} objectKey={`f:${state._fpName}`} />
+    ),
+  },
 ];
 
 export const PACKAGE_MODELS: readonly { value: string; label: string; subtitle: string }[] = [

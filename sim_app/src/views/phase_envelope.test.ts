@@ -1,4 +1,4 @@
-import { PhaseEnvelopeResult } from 'sim_engine';
+import { PhaseEnvelope, PhaseEnvelopeResult, PropertyPackage } from 'sim_engine';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testEngine } from '../../test/engine_fixture.js';
 import type { EngineService } from '../engine/engine_service';
@@ -80,5 +80,21 @@ describe('phaseEnvelopeOf', () => {
     expect(result.critical!.t).toBeGreaterThan(190.6);
     expect(result.critical!.t).toBeLessThan(305.3);
     expect(result.bubble.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the envelope worker', () => {
+  it('traces on its own copy of the package what a trace here gives', async () => {
+    const pkg = engine.pengRobinson(['Methane', 'Ethane', 'Propane'], {
+      kijOverrides: new Map([[PropertyPackage.kijKey('Methane', 'Ethane'), 0.02]]),
+    });
+    const z = [0.7, 0.2, 0.1];
+    const here = new PhaseEnvelope(pkg).trace(z);
+    expect(here.bubble.length).toBeGreaterThan(0);
+    const there = await engine.traceEnvelopeInBackground(pkg, z);
+    expect(there.complete).toBe(here.complete);
+    expect(there.bubble).toEqual(here.bubble);
+    expect(there.dew).toEqual(here.dew);
+    expect(there.critical).toEqual(here.critical);
   });
 });

@@ -180,3 +180,38 @@ test('user variables: add, value, duplicate, delete', async ({ page }) => {
   await page.keyboard.press('Control+z');
   await expect(key(page, 'uv-count')).toHaveText('1 user variable');
 });
+
+test('the Feed’s envelope; the Outlet of the same composition shares its trace', async ({
+  page,
+}) => {
+  const workers: string[] = [];
+  page.on('worker', (w) => {
+    if (w.url().includes('envelope')) workers.push(w.url());
+  });
+  const finger = await openValveByTouch(page);
+  await openObject(page, finger, 'm:Feed');
+  await showPage(page, 'Attachments', 'Analysis');
+  await press(key(page, 'analysis-create'));
+  await press(key(page, 'option-Envelope'));
+  const chart = key(page, 'envelope-chart');
+  await expect(chart).toBeVisible({ timeout: 15_000 });
+  await expect(chart.locator('[data-marker="This stream"]')).toHaveCount(1);
+  await expect(chart.locator('[data-marker="Critical"]')).toHaveCount(1);
+  await expect(key(page, 'envelope-table').locator('[data-key^="ws-row-"]')).toHaveText([
+    /Critical point/,
+    /Cricondenbar/,
+    /Cricondentherm/,
+  ]);
+  // The cricondenbar is the highest pressure of the envelope, so no lower than the critical point's.
+  const cricondenbar = await number(page, 'Cricondenbar', 'Pressure');
+  expect(cricondenbar).toBeGreaterThanOrEqual(await number(page, 'Critical point', 'Pressure'));
+  await checkScreen(page, 'envelope');
+  const critical = await cell(page, 'Critical point', 'Temperature').innerText();
+  expect(workers).toHaveLength(1);
+  await openObject(page, finger, 'm:Outlet');
+  await showPage(page, 'Attachments', 'Analysis');
+  await press(key(page, 'analysis-create'));
+  await press(key(page, 'option-Envelope'));
+  await expect(cell(page, 'Critical point', 'Temperature')).toHaveText(critical);
+  expect(workers).toHaveLength(1);
+});

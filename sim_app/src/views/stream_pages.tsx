@@ -15,6 +15,7 @@ import { showSPicker } from '../ui/kit/overlays';
 import { SText } from '../ui/kit/basics';
 import { SType } from '../ui/kit/tokens';
 import { useMounted } from './case_edit';
+import { EnvelopePage } from './envelope_page';
 import { CentredText, PagePlaceholder } from './page_texts';
 import { attachmentsOf, availableAnalyses, shownAnalysis } from './stream_attachments';
 import { kValuesOf, propertiesOf } from './stream_properties';
@@ -186,7 +187,11 @@ function Analysis({ name }: { name: string }) {
         />
       </div>
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-        <PagePlaceholder label={shown === 'Envelope' ? 'Envelope' : 'Pipe Sizing'} />
+        {shown === 'Envelope' ? (
+          <EnvelopePage name={name} />
+        ) : (
+          <PagePlaceholder label="Pipe Sizing" />
+        )}
       </div>
     </div>
   );

@@ -1,7 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
 import { fingerMisses, press } from './helpers';
 import {
+  bold,
+  fingerTest,
   noBadText,
   noSideOverflow,
   openObject,
@@ -10,6 +12,7 @@ import {
   phone,
   savedCase,
   toast,
+  typeInto,
 } from './sim_screen';
 
 // The stream view over the valve sample (Feed → VLV-100 → Outlet) and two starters, by touch,
@@ -22,43 +25,6 @@ const cell = (page: Page, row: string, column = 'Overall') =>
   page.getByTestId(`ws-${row}-${column}`);
 const kind = (page: Page) => page.getByTestId('view-kind');
 const viewStatus = (page: Page) => page.getByTestId('view-status');
-
-/** Types on the keypad of a cell; `keys` end with "OK" unless given otherwise. */
-async function typeInto(page: Page, target: Locator, keys: string[]): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await press(target);
-  await expect(page.getByTestId('keypad')).toBeVisible();
-  for (const k of [...keys, 'OK']) await press(page.getByTestId(`key-${k}`));
-  await expect(page.getByTestId('keypad')).toHaveCount(0);
-}
-
-/** Whether a value cell shows its value bold (the user's) rather than calculated. */
-async function bold(target: Locator): Promise<boolean> {
-  const weight = await target.locator('span').evaluate((el) => getComputedStyle(el).fontWeight);
-  return Number(weight) >= 600;
-}
-
-/** A point 21 px from a control's centre, in each direction, still lands on it. */
-async function fingerTest(target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const misses = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const out: string[] = [];
-    for (const [dx, dy] of [
-      [0, 21],
-      [0, -21],
-      [21, 0],
-      [-21, 0],
-    ]) {
-      const hit = document.elementFromPoint(cx + dx, cy + dy);
-      if (hit === null || !(el === hit || el.contains(hit))) out.push(`${dx},${dy}`);
-    }
-    return out;
-  });
-  expect(misses).toEqual([]);
-}
 
 test.describe('stream view by touch', () => {
   test('the Feed: header, phase columns, the user’s T and P, calculated VF, package', async ({

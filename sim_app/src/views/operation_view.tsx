@@ -5,9 +5,11 @@
  * placeholders naming the page.
  */
 import type { ReactNode } from 'react';
+import { Adjust, HeatExchanger, SetOperation, Spreadsheet } from 'sim_engine';
 import type { UnitOperation } from 'sim_engine';
 import { editCase } from './case_edit';
 import { _Connections } from './connections_page';
+import { HxSpecsPage } from './hx_specs_page';
 import { objectStatusOf } from './object_status';
 import { hasStreamConnections, operationTabs, operationType } from './operation_kinds';
 import { _ColumnProfiles, _Performance } from './operation_results';
@@ -19,6 +21,7 @@ import {
 } from './op_worksheet_pages';
 import { NotesPage } from './notes_page';
 import { PagePlaceholder } from './page_texts';
+import { _Parameters } from './parameters/parameters_page';
 import { PropertyViewFrame, ViewStatus, type ViewTab } from './property_view_frame';
 import { UserVariablesPage } from './user_variables_page';
 
@@ -55,6 +58,15 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
       return <_OpWorksheetComposition name={name} />;
     case 'Results':
       return <_Performance name={name} />;
+    case 'Parameters':
+      // The analysis tools have Parameters pages of their own.
+      return op instanceof Adjust ||
+        op instanceof SetOperation ||
+        op instanceof Spreadsheet ? null : (
+        <_Parameters name={name} />
+      );
+    case 'Specs':
+      return op instanceof HeatExchanger ? <HxSpecsPage name={name} /> : null;
     case 'Column Profiles':
       return <_ColumnProfiles name={name} />;
     case 'User Variables':

@@ -8,6 +8,7 @@ import {
   openStarter,
   openValveByTouch,
   savedCase,
+  showChrome,
   status,
   toast,
 } from './sim_screen';
@@ -214,4 +215,23 @@ test('the Feed’s envelope; the Outlet of the same composition shares its trace
   await press(key(page, 'option-Envelope'));
   await expect(cell(page, 'Critical point', 'Temperature')).toHaveText(critical);
   expect(workers).toHaveLength(1);
+});
+
+test('a fluid package’s notes are kept under its name', async ({ page }) => {
+  await openValveByTouch(page);
+  await showChrome(page);
+  await press(key(page, 'rail-Properties'));
+  await press(key(page, 'props-Basis-1'));
+  await press(key(page, 'fp-Notes'));
+  const text = key(page, 'notes-text');
+  await text.click();
+  await page.keyboard.type('PR for the light ends');
+  await text.blur();
+  const info = test.info();
+  await noBadText(page);
+  await noSideOverflow(page);
+  await page.screenshot({ path: info.outputPath(`package-notes-${info.project.name}.png`) });
+  expect((await savedCase(page, 'Package notes')).ui.notes).toEqual({
+    'f:Basis-1': 'PR for the light ends',
+  });
 });

@@ -44,8 +44,13 @@ const CHOKED_NOTE = 'Vapour flow is choked: the outlet pressure no longer affect
 const VALVE_NOTE =
   'Turbulent flow without fittings; liquid flashing and cavitation are not checked.';
 
+/** A figure that is not finite (a degenerate stream) is shown as unknown. */
 const row = (label: string, quantity: Quantity, value: number | null): ResultRow =>
-  Object.freeze({ label, quantity, value });
+  Object.freeze({
+    label,
+    quantity,
+    value: value !== null && Number.isFinite(value) ? value : null,
+  });
 
 function results(
   title: string,

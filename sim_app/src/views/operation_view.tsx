@@ -6,6 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import type { UnitOperation } from 'sim_engine';
+import { hasRating } from '../report/rating_results';
 import { editCase } from './case_edit';
 import { _Connections } from './connections_page';
 import { objectStatusOf } from './object_status';
@@ -18,6 +19,7 @@ import {
   _OpWorksheetProperties,
 } from './op_worksheet_pages';
 import { PagePlaceholder } from './page_texts';
+import { RatingPage } from './rating_page';
 import { PropertyViewFrame, ViewStatus, type ViewTab } from './property_view_frame';
 
 export interface OperationViewProps {
@@ -55,6 +57,8 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
       return <_Performance name={name} />;
     case 'Column Profiles':
       return <_ColumnProfiles name={name} />;
+    case 'Sizing':
+      return hasRating(op) ? <RatingPage name={name} /> : null;
   }
   return null;
 }

@@ -9,6 +9,7 @@ import type { UnitOperation } from 'sim_engine';
 import { hasRating } from '../report/rating_results';
 import { editCase } from './case_edit';
 import { _Connections } from './connections_page';
+import { CurvesPage } from './curves_page';
 import { objectStatusOf } from './object_status';
 import { hasStreamConnections, operationTabs, operationType } from './operation_kinds';
 import { _ColumnProfiles, _Performance } from './operation_results';
@@ -59,6 +60,8 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
       return <_ColumnProfiles name={name} />;
     case 'Sizing':
       return hasRating(op) ? <RatingPage name={name} /> : null;
+    case 'Curves':
+      return <CurvesPage name={name} />;
   }
   return null;
 }

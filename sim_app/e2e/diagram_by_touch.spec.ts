@@ -1,6 +1,8 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/app_test';
 import {
   Finger,
+  autosaveTexts,
   type P,
   diagram,
   diagramReady,
@@ -187,7 +189,9 @@ test('a recovered case shows the status of its last solve', async ({ page }) => 
   await expect(status(page)).toHaveText(message);
   await shot(page, 'recovery-before');
   // The autosave follows the edit within a few seconds.
-  await expect.poll(() => readFile(page, ['autosave.json']), { timeout: 10_000 }).not.toBeNull();
+  await expect
+    .poll(async () => (await autosaveTexts(page)).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
   await page.reload();
   await expect(page.getByTestId('dialog-title')).toHaveText('Recover unsaved work?', {
     timeout: 20_000,

@@ -14,6 +14,37 @@ export const phone = () => test.info().project.name === 'phone';
 export const toast = (page: Page) => page.getByTestId('toast-message').last();
 export const status = (page: Page) => page.getByTestId('status-message');
 
+/** The running application's start page over the settings given (none: a fresh device). */
+export async function openStart(page: Page, settings: string | null = null): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
+  if (settings !== null) {
+    await writeFile(page, ['settings.json'], settings);
+    await page.reload();
+    await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
+  }
+}
+
+/** Holds back the semi-bold font of the documents until the returned function is called. */
+export async function holdDocumentFont(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/fonts/Inter/Inter-SemiBold.ttf', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The menu is built when it opens: reopens the More menu until it offers `label`. */
+export async function reopenMenuUntil(page: Page, label: string): Promise<void> {
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await press(page.getByTestId('app-menu'));
+    await expect(page.getByTestId(`option-${label}`)).toBeVisible({ timeout: 500 });
+  }).toPass();
+}
+
 /** Steps of a scripted finger movement. */
 const MOVE_STEPS = 10;
 
@@ -37,6 +68,15 @@ export async function showChrome(page: Page): Promise<void> {
   if (phone() && (await page.getByTestId('top-bar').count()) === 0)
     await page.getByTestId('chrome-toggle').click();
   await expect(page.getByTestId('top-bar')).toBeVisible();
+}
+
+/** Switches the shell to a built-in unit set through its selector chip. */
+export async function chooseUnitSet(page: Page, set: 'SI' | 'Field' | 'EuroSI'): Promise<void> {
+  await showChrome(page);
+  const chip = page.getByTestId('unit-set-selector').first();
+  await chip.click();
+  await page.getByRole('menu').getByTestId(`option-${set}`).click();
+  await expect(chip).toHaveAccessibleName(`Unit set ${set}`);
 }
 
 /**

@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
 import {
   Finger,
+  chooseUnitSet,
   type P,
   diagram,
   diagramReady,
@@ -31,14 +32,6 @@ async function openValveWithTable(page: Page, name: string): Promise<void> {
   await writeFile(page, ['cases', `${name}.simcase`], withTable);
   await openSaved(page, name);
   await expect.poll(async () => (await diagram(page)).nodes['m:Feed']!.table).not.toBeNull();
-}
-
-async function chooseUnitSet(page: Page, set: 'SI' | 'Field' | 'EuroSI'): Promise<void> {
-  await showChrome(page);
-  const chip = page.getByTestId('unit-set-selector').first();
-  await chip.click();
-  await page.getByRole('menu').getByTestId(`option-${set}`).click();
-  await expect(chip).toHaveAccessibleName(`Unit set ${set}`);
 }
 
 test.describe('simulation screen by touch', () => {

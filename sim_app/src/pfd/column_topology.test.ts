@@ -279,6 +279,23 @@ describe('addColumnFromSetup', () => {
         ],
       },
     ],
+    [
+      '"Distillate Rate" names two specifications of the column',
+      { sideDraws: [{ name: 'Distillate', vapour: false, stage: 3 }] },
+    ],
+    [
+      '"TopStagePA" names two side operations of the column',
+      {
+        sideDraws: [{ name: 'TopStagePA', vapour: false, stage: 3 }],
+        topPumpAround: {
+          drawStage: 3,
+          basis: SpecBasis.molar,
+          rate: 1,
+          kind: PumpAroundSpecKind.deltaT,
+          value: 10,
+        },
+      },
+    ],
     ['condenserEnergy is required', { name: 'F', condenserEnergy: null }],
     ['reboilerEnergy is required', { name: 'F', reboilerEnergy: null }],
   ] as [string, Partial<ColumnSetup>][])(

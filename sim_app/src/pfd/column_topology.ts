@@ -123,16 +123,34 @@ function refersTo(spec: ColumnSpecification, name: string): boolean {
 
 // ------------------------------------------------------- building a column
 
+/** The names of every specification the setup brings, in the order the column gets them. */
+function setupSpecNames(setup: ColumnSetup): string[] {
+  const out = setup.specs.map((s) => s.name);
+  for (const d of setup.sideDraws) out.push(`${d.name} Rate`);
+  const top = setup.topPumpAround;
+  if (top !== null)
+    out.push(`${TOP_PUMP_AROUND}_Rate(Pa)`, TOP_PUMP_AROUND_SPEC_NAMES[top.kind.name]);
+  return out;
+}
+
 /**
- * Builds the column the setup describes on package `pkg`, appends it to the
- * flowsheet and gives its object key. Every name and feed is checked before
- * the case changes.
+ * Per-specification settings and side-operation ports are keyed by name:
+ * two of one name would share them, so such a setup is refused.
  */
-export function addColumnFromSetup(
-  simCase: SimCase,
-  pkg: PropertyPackage,
-  setup: ColumnSetup,
-): string {
+function refuseRepeats(names: readonly string[], what: string): void {
+  const seen = new Set<string>();
+  for (const name of names) {
+    if (seen.has(name)) throw new ConnectionException(`"${name}" names two ${what} of the column`);
+    seen.add(name);
+  }
+}
+
+/**
+ * Every check `addColumnFromSetup` makes before it changes the case: the
+ * duties the type needs, names taken in the case, repeated specification and
+ * side-operation names, and the feeds. Gives the feed connections.
+ */
+export function checkColumnSetup(simCase: SimCase, setup: ColumnSetup): ColumnFeedConnection[] {
   const type = setup.type;
   const condenser = type.hasCondenser;
   const reboiler = type.hasReboiler;
@@ -157,12 +175,34 @@ export function addColumnFromSetup(
   if (condenser) claim(setup.condenserEnergy);
   if (reboiler) claim(setup.reboilerEnergy);
   for (const d of setup.sideDraws) claim(d.name);
+  refuseRepeats(setupSpecNames(setup), 'specifications');
+  refuseRepeats(
+    [...setup.sideDraws.map((d) => d.name), ...(setup.topPumpAround ? [TOP_PUMP_AROUND] : [])],
+    'side operations',
+  );
   const streams = simCase.streams;
-  const feeds = setup.feeds.map((f) => {
+  return setup.feeds.map((f) => {
     const stream = streams.find((s) => s.name === f.stream);
     if (stream === undefined) throw new ConnectionException(`Unknown stream ${f.stream}`);
     return new ColumnFeedConnection(stream, userStage(f.stage));
   });
+}
+
+/**
+ * Builds the column the setup describes on package `pkg`, appends it to the
+ * flowsheet and gives its object key. Every name and feed is checked before
+ * the case changes.
+ */
+export function addColumnFromSetup(
+  simCase: SimCase,
+  pkg: PropertyPackage,
+  setup: ColumnSetup,
+): string {
+  const feeds = checkColumnSetup(simCase, setup);
+  const type = setup.type;
+  const condenser = type.hasCondenser;
+  const reboiler = type.hasReboiler;
+  const partial = condenser && setup.condenser === 'partial';
 
   const column = new ColumnOperation(
     setup.name,

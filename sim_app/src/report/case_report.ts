@@ -31,12 +31,15 @@ import {
   keepWhole,
   loadPdfFonts,
   pdfDocument,
+  pdfRegular as regular,
+  pdfSemi as semi,
   pdfFramed,
   pdfItemFlow,
   pdfRule,
   pdfSection,
   pdfTable,
   renderPdf,
+  unitText,
 } from './pdf_document';
 import type { AssetReader, FlowItem, PdfPage } from './pdf_document';
 
@@ -69,8 +72,6 @@ export const FOOTER_TEXT = 'Tarvion  ·  blue = specified, black = calculated';
 export const NO_PACKAGE_TEXT = 'No fluid package.';
 export const NO_VALUE_TEXT = '<empty>';
 
-const semi = (size: number, color: string): Style => ({ fontSize: size, bold: true, color });
-const regular = (size: number, color: string): Style => ({ fontSize: size, color });
 const { text, secondary, specified } = PDF_COLOURS;
 
 /** The text styles by element; bold is the semi-bold face. */
@@ -105,12 +106,6 @@ export function numberText(v: number | null | undefined, q: Quantity, units: Uni
   if (v === null || v === undefined || !Number.isFinite(v)) return '';
   const shown = units.get(q).fromSI(v);
   return Number.isFinite(shown) ? formatNumber(shown) : '';
-}
-
-/** The unit symbol of the quantity; the dimensionless "-" prints as nothing. */
-export function unitText(q: Quantity, units: UnitSet): string {
-  const symbol = units.get(q).symbol;
-  return symbol === '-' ? '' : symbol;
 }
 
 function itemText(label: string, value: string, unit: string): string {

@@ -225,6 +225,8 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
   _undoStack: string[] = [];
   /** Redo snapshots, oldest first. */
   _redoStack: string[] = [];
+  /** Counts undo and redo steps, so a view can tell a step through history from an edit. */
+  historySteps = 0;
   /** Raised by every load and restore. */
   _generation = 0;
   _running: RunningSolve | null = null;
@@ -348,6 +350,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     const opened = this._engine.open(this._undoStack[this._undoStack.length - 1]);
     this._undoStack.pop();
     this._redoStack.push(current);
+    this.historySteps++;
     this._adopt(opened);
   }
 
@@ -358,6 +361,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     const opened = this._engine.open(this._redoStack[this._redoStack.length - 1]);
     this._redoStack.pop();
     this._undoStack.push(current);
+    this.historySteps++;
     this._adopt(opened);
   }
 

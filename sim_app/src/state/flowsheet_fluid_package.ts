@@ -7,6 +7,8 @@ import { flowsheetPackageEntry } from './view_document/flowsheet_package';
 
 /** ui key: the name of the package that the flowsheet uses. */
 export const UI_FLOWSHEET_PACKAGE = flowsheetPackageEntry.key;
+/** What a flowsheet edit that needs a package says when the case has none. */
+export const NO_PACKAGE_WARNING = 'Add components and a fluid package first';
 /** Prefix of new package names. */
 export const PACKAGE_NAME_PREFIX = 'Basis-';
 

@@ -76,6 +76,8 @@ export interface NumberFieldProps {
   readonly value: number | undefined;
   readonly userSpecified: boolean;
   readonly onChanged?: (value: number | undefined) => void;
+  /** A long label wraps in full instead of stopping after two lines. */
+  readonly wrapLabel?: boolean;
   readonly 'data-key'?: string;
 }
 
@@ -87,6 +89,7 @@ export function NumberField({
   value,
   userSpecified,
   onChanged,
+  wrapLabel = false,
   'data-key': key,
 }: NumberFieldProps) {
   const unit = useDisplayUnit(quantity);
@@ -117,7 +120,10 @@ export function NumberField({
       }}
     >
       <div style={{ flex: '1 1 0', minWidth: 'min-content', marginRight: 12 }}>
-        <div style={{ ...SType.body.css(), overflowWrap: 'break-word' }} className="s-clamp2">
+        <div
+          style={{ ...SType.body.css(), overflowWrap: 'break-word' }}
+          className={wrapLabel ? undefined : 's-clamp2'}
+        >
           {label}
         </div>
       </div>

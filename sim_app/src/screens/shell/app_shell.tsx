@@ -47,9 +47,9 @@ import { createStore } from 'zustand/vanilla';
 import { showAbout } from './about';
 import { buildCaseReport } from '../../report/case_report';
 import { ExercisePanel } from '../../training/exercise_panel';
+import { exercises } from '../../training/exercise_controller';
 import { instructorProvider } from '../../training/instructor';
 import { discardOkInDialog } from './discard_dialog';
-import { buildExerciseWorkbook } from '../../report/exercise_workbook';
 import { PropertiesScreen } from '../../properties/properties_screen';
 import { ShellCommands, afterFrames } from './shell_commands';
 import { kitShellUi, showRenameDialog } from './shell_dialogs';
@@ -83,6 +83,8 @@ type MenuValue =
 
 /** The report entry while a report is being built. */
 export const REPORT_BUSY_LABEL = 'Building report…';
+/** The workbook entry while a workbook is being built; it stands for both workbook entries. */
+export const WORKBOOK_BUSY_LABEL = 'Building workbook…';
 
 /** The More menu's entries for the current state. */
 export function moreMenuEntries(o: {
@@ -93,6 +95,7 @@ export function moreMenuEntries(o: {
   instructor: boolean;
   cloud: boolean;
   reportBusy?: boolean;
+  workbookBusy?: boolean;
 }): SMenuEntry<MenuValue>[] {
   const e: SMenuEntry<MenuValue>[] = [];
   if (o.caseOpen) {
@@ -117,9 +120,15 @@ export function moreMenuEntries(o: {
     new SMenuItem<MenuValue>('system', 'System theme', { checked: o.theme === 'system' }),
     new SMenuDivider(),
     new SMenuHeader('Exercises'),
-    new SMenuItem<MenuValue>('workbook', 'Exercise workbook (PDF)'),
   );
-  if (o.instructor) e.push(new SMenuItem<MenuValue>('workbookKey', 'Workbook with answers (PDF)'));
+  if (o.workbookBusy === true) {
+    e.push(new SMenuItem<MenuValue>('workbook', WORKBOOK_BUSY_LABEL, { enabled: false }));
+  } else {
+    e.push(new SMenuItem<MenuValue>('workbook', 'Exercise workbook (PDF)'));
+    if (o.instructor) {
+      e.push(new SMenuItem<MenuValue>('workbookKey', 'Workbook with answers (PDF)'));
+    }
+  }
   if (o.cloud) {
     e.push(new SMenuDivider(), new SMenuHeader('Cloud backup'));
     if (o.caseOpen) e.push(new SMenuItem<MenuValue>('cloudBackup', 'Back up to cloud'));
@@ -152,8 +161,13 @@ function makeShell(): ShellCommands {
     storage: () => storageProvider.current,
     ui: kitShellUi,
     report: (state, line) => buildCaseReport(state.simCase, unitSetProvider.getState(), line),
-    workbook: (answers) =>
-      buildExerciseWorkbook(unitSetProvider.getState(), answers ? engineProvider.value : null),
+    workbook: async (answers) => {
+      // The workbook's module comes with the first workbook, not with the app.
+      const { buildExerciseWorkbook } = await import('../../report/workbook');
+      const engine = answers ? engineProvider.value : null;
+      return buildExerciseWorkbook(exercises, unitSetProvider.getState(), engine);
+    },
+    engineLoaded: () => engineProvider.value !== null,
   });
 }
 
@@ -278,6 +292,7 @@ export function AppShell() {
         instructor: instructorMode,
         cloud,
         reportBusy: shell.reportBusy.getState(),
+        workbookBusy: shell.workbookBusy.getState(),
       }),
     );
     if (value === undefined || !shell.mounted) return;

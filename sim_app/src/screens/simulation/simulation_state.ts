@@ -16,7 +16,7 @@ import { ConnectionException, connectByDrop } from '../../pfd/ports';
 import { addObject, deleteObjects } from '../../pfd/topology';
 import type { CaseController } from '../../state/case_controller';
 import type { CaseState } from '../../state/case_state';
-import { flowsheetPackage } from '../../state/flowsheet_fluid_package';
+import { NO_PACKAGE_WARNING, flowsheetPackage } from '../../state/flowsheet_fluid_package';
 import { pfdOrient } from '../../state/view_document/pfd_orient';
 import { pfdPositions } from '../../state/view_document/pfd_positions';
 import { pfdTablePos } from '../../state/view_document/pfd_table_pos';
@@ -40,7 +40,7 @@ export const ZOOM_OUT_FACTOR = 0.8;
 /** Offset from a drag preview's top-left corner to the point where its item lands. */
 export const DROP_OFFSET: Point = { x: 60, y: 20 };
 
-export const NO_PACKAGE_WARNING = 'Add components and a fluid package first';
+export { NO_PACKAGE_WARNING } from '../../state/flowsheet_fluid_package';
 export const PASTE_REFUSED = 'Cannot paste: ';
 
 /** Whether a selection key names a node of the model, or a data table or case study. */
@@ -238,11 +238,17 @@ export class _SimulationScreenState {
     this._shown = true;
     this._register(FlowsheetShortcutTarget.instance);
     this._stopWatching();
-    this._stopWatching = this._cases.subscribe((now, before) => {
+    const cases = this._cases;
+    let steps = cases.historySteps;
+    this._stopWatching = cases.subscribe((now, before) => {
       if (now === null || before === null) return;
       if (now.loadId !== before.loadId || now.simCase === before.simCase) return;
-      // An undo, redo or paste replaced the case: once the screen has been rebuilt and the
-      // canvas laid out at its new size (a closing view resizes it), nothing may lie off view.
+      // Only a step through history moves the view: after an edit or a solve the objects stay
+      // where the user put them, under the finger that is working on them.
+      if (cases.historySteps === steps) return;
+      steps = cases.historySteps;
+      // An undo or redo replaced the case: once the screen has been rebuilt and the canvas
+      // laid out at its new size (a closing view resizes it), nothing may lie off view.
       const frames = this._services;
       frames.afterFrame(() => frames.afterFrame(() => this._keepInView()));
     });

@@ -492,7 +492,8 @@ function Segment<T>({
         className="s-ink s-hit s-focus"
         onClick={onTap}
         {...tip.handlers}
-        style={{ ...pill, padding: '0 12px', gap: 6, ...narrow }}
+        // As wide as a fingertip also for a one-letter label.
+        style={{ ...pill, padding: '0 12px', gap: 6, minWidth: SEGMENT_MIN_WIDTH, ...narrow }}
       >
         {segment.icon !== undefined && !shrink && (
           <SIcon

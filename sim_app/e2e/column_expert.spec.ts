@@ -1,0 +1,272 @@
+import type { Locator, Page } from '@playwright/test';
+import { fingerMisses } from './helpers';
+import { expect, test } from './support/app_test';
+import {
+  Finger,
+  type P,
+  canvasOf,
+  chooseUnitSet,
+  diagram,
+  diagramReady,
+  emptyPoint,
+  openApp,
+  readFile,
+  savedCase,
+  status,
+  toast,
+} from './sim_screen';
+import { testEngine } from '../test/engine_fixture';
+
+// The column input expert in the real shell, by touch, over the gas plant sample in SI units.
+
+test.beforeEach(() => {
+  test.skip(test.info().project.name === 'desktop', 'touch sizes only');
+});
+
+const dialog = (page: Page) => page.getByTestId('expert');
+
+/** Waits for the dialog's opening animation, so that a tap lands where its controls stay. */
+async function settled(page: Page): Promise<void> {
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).evaluate(async (d) => {
+    const layer = d.closest('[style*="position: fixed"]') ?? d;
+    await Promise.all(layer.getAnimations({ subtree: true }).map((a) => a.finished));
+  });
+}
+
+async function tapOn(finger: Finger, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const b = (await target.boundingBox())!;
+  await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+}
+
+async function openGasPlant(page: Page): Promise<Finger> {
+  await openApp(page);
+  await page.getByTestId('sample-gas').click();
+  await expect(page.getByTestId('pfd-canvas')).toBeVisible();
+  await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
+  await chooseUnitSet(page, 'SI');
+  await diagramReady(page);
+  return Finger.of(page);
+}
+
+/** Arms the Distillation Column and taps empty canvas; answers the tapped diagram point. */
+async function startExpert(page: Page, finger: Finger): Promise<P> {
+  const panel = page.getByTestId('palette-panel');
+  if (!(await panel.isVisible())) {
+    await tapOn(finger, page.getByTestId('pfd-toolbar').locator('[data-key="palette"]'));
+  }
+  await tapOn(finger, page.getByTestId('palette-tab-Columns'));
+  await tapOn(finger, page.getByTestId('palette-column'));
+  await expect(page.getByTestId('armed-hint')).toBeVisible();
+  const box = (await diagram(page)).box;
+  const at = await emptyPoint(page, { x: box.x + 80, y: box.y + box.height / 2 });
+  const canvas = await canvasOf(page, at);
+  await finger.tap(at);
+  await settled(page);
+  return canvas;
+}
+
+async function pick(page: Page, finger: Finger, field: string, option: string): Promise<void> {
+  await tapOn(finger, page.getByTestId(field));
+  await tapOn(finger, page.getByTestId('picker').getByTestId(`option-${option}`));
+  await expect(page.getByTestId('picker')).toHaveCount(0);
+}
+
+async function enter(page: Page, finger: Finger, field: string, digits: string): Promise<void> {
+  await tapOn(finger, page.getByTestId(field));
+  await expect(page.getByTestId('keypad')).toBeVisible();
+  for (const d of digits) await tapOn(finger, page.getByTestId(`key-${d}`));
+  await tapOn(finger, page.getByTestId('key-OK'));
+  await expect(page.getByTestId('keypad')).toHaveCount(0);
+}
+
+async function typeInto(page: Page, finger: Finger, field: string, text: string): Promise<void> {
+  await tapOn(finger, page.getByTestId(field));
+  await page.getByTestId(field).fill(text);
+}
+
+const next = (page: Page, finger: Finger) => tapOn(finger, page.getByTestId('expert-next'));
+
+/** No page of the dialog overflows sideways or shows a broken number. */
+async function looksSound(page: Page, shot: string): Promise<void> {
+  const box = (await dialog(page).boundingBox())!;
+  const view = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(view.width);
+  expect(box.y + box.height).toBeLessThanOrEqual(view.height);
+  // Text that stops with an ellipsis or after its last allowed line is cut.
+  const cut = await dialog(page).evaluate((d) =>
+    [...d.querySelectorAll<HTMLElement>('.s-clamp2, .s-ellipsis')]
+      .filter((e) => e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1)
+      .map((e) => e.textContent),
+  );
+  expect(cut, 'cut text').toEqual([]);
+  await expect(dialog(page)).not.toContainText(/NaN|Infinity|undefined/);
+  for (const key of ['expert-cancel', 'expert-prev']) {
+    const b = (await page.getByTestId(key).boundingBox())!;
+    expect(b.y + b.height, `${key} in view`).toBeLessThanOrEqual(view.height);
+  }
+  await page.screenshot({ path: test.info().outputPath(`${shot}.png`) });
+}
+
+test('a distillation column: inlets on offer, defaults, refusal on "Ovhd", then placed', async ({
+  page,
+}) => {
+  test.slow();
+  const finger = await openGasPlant(page);
+  const before = await savedCase(page, 'Gas');
+  const beforeText = (await readFile(page, ['cases', 'Gas.simcase']))!;
+  const nodes = Object.keys((await diagram(page)).nodes).length;
+
+  // Cancel leaves the case exactly as it was.
+  await startExpert(page, finger);
+  await tapOn(finger, page.getByTestId('expert-cancel'));
+  await expect(dialog(page)).toHaveCount(0);
+
+  await startExpert(page, finger);
+  await expect(page.getByTestId('expert-page')).toHaveText('Connections (page 1 of 5)');
+  await expect(page.getByTestId('expert-next')).toBeDisabled();
+  await looksSound(page, 'connections');
+  await tapOn(finger, page.getByTestId('expert-add-draw'));
+  await page.getByTestId('expert-numbering-Bottom Up').scrollIntoViewIfNeeded();
+  await looksSound(page, 'connections-end');
+  await tapOn(finger, page.getByTestId('expert-remove-draw-0'));
+  await tapOn(finger, page.getByTestId('expert-add-feed'));
+  await expect(page.getByTestId('picker').locator('[data-key^="option-"]')).toHaveText([
+    '<<Stream>>',
+    'SalesGas',
+    'Ovhd',
+    'Liquid Product',
+  ]);
+  await tapOn(finger, page.getByTestId('picker').getByTestId('option-Liquid Product'));
+  await expect(page.getByTestId('expert-stage-Liquid Product-text')).toHaveText('Tray 5');
+  // A refused stage count keeps 10 and says why.
+  await enter(page, finger, 'expert-stages', '501');
+  await expect(page.getByTestId('expert-stages-value')).toHaveText('10.000');
+  await expect(page.getByTestId('expert-stages-notice')).toHaveText(
+    'A column has at most 500 stages',
+  );
+  await next(page, finger);
+  await expect(page.getByTestId('expert-page')).toHaveText('Reboiler Configuration (page 2 of 5)');
+  await next(page, finger);
+  await expect(page.getByTestId('expert-page')).toHaveText('Pressure Profile (page 3 of 5)');
+  await expect(page.getByTestId('expert-pcond-value')).toHaveText('1413.4');
+  await expect(page.getByTestId('expert-pcond-unit')).toHaveText('kPa');
+  await expect(page.getByTestId('expert-preb-value')).toHaveText('1413.4');
+  await looksSound(page, 'pressure');
+  await next(page, finger);
+  await next(page, finger);
+  await expect(page.getByTestId('expert-page')).toHaveText('Specifications (page 5 of 5)');
+  await expect(page.getByTestId('expert-done')).toBeDisabled();
+  await enter(page, finger, 'expert-reflux', '5');
+  await enter(page, finger, 'expert-rate', '14.4');
+  await expect(page.getByTestId('expert-rate-value')).toHaveText('14.400');
+  await expect(page.getByTestId('expert-rate-unit')).toHaveText('kgmole/h');
+  await looksSound(page, 'specifications');
+  await tapOn(finger, page.getByTestId('expert-done'));
+  await expect(toast(page)).toHaveText('"Ovhd" is already used in this case');
+  await expect(dialog(page)).toHaveCount(0);
+  expect(Object.keys((await diagram(page)).nodes)).toHaveLength(nodes);
+  await savedCase(page, 'Gas');
+  expect(await readFile(page, ['cases', 'Gas.simcase'])).toBe(beforeText);
+
+  // With names of its own it is added at the tapped point and selected.
+  const at2 = await startExpert(page, finger);
+  await pick(page, finger, 'expert-add-feed', 'Liquid Product');
+  await typeInto(page, finger, 'expert-ovhd', 'iC4');
+  await typeInto(page, finger, 'expert-btms', 'nC4');
+  await typeInto(page, finger, 'expert-qc', 'Q-C');
+  await typeInto(page, finger, 'expert-qr', 'Q-R');
+  for (let i = 0; i < 4; i++) await next(page, finger);
+  await enter(page, finger, 'expert-reflux', '5');
+  await enter(page, finger, 'expert-rate', '14.4');
+  await tapOn(finger, page.getByTestId('expert-done'));
+  await expect(dialog(page)).toHaveCount(0);
+  await expect.poll(async () => (await diagram(page)).selection).toEqual(['o:T-100']);
+  await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
+  const saved = await savedCase(page, 'Gas');
+  const pos = saved.ui.pfd!['o:T-100']!;
+  expect(pos.x).toBeCloseTo(at2.x, 3);
+  expect(pos.y).toBeCloseTo(at2.y, 3);
+  expect(saved.operations.map((o) => o.name)).toEqual([
+    ...before.operations.map((o) => o.name),
+    'T-100',
+  ]);
+  // The products as the app solved them equal the engine's solve of the saved case.
+  type Solved = {
+    name: string;
+    calculated?: { t: number; molarFlow: number; composition: number[] };
+  };
+  const products = (saved.streams as Solved[]).filter((s) => s.name === 'iC4' || s.name === 'nC4');
+  expect(products.map((s) => s.name)).toEqual(['iC4', 'nC4']);
+  const engine = await testEngine();
+  const again = engine.open((await readFile(page, ['cases', 'Gas.simcase']))!);
+  again.flowsheet.active = true;
+  again.flowsheet.solve();
+  for (const p of products) {
+    const s = again.streams.find((x) => x.name === p.name)!;
+    expect(p.calculated, `${p.name} solved in the app`).toBeDefined();
+    expect(s.t).toBeCloseTo(p.calculated!.t, 4);
+    expect(s.molarFlow).toBeCloseTo(p.calculated!.molarFlow, 4);
+    s.composition!.forEach((x, i) => expect(x).toBeCloseTo(p.calculated!.composition[i]!, 6));
+  }
+});
+
+test('double-tap and drag open the expert too; its controls take a finger; Cancel on the last page', async ({
+  page,
+}) => {
+  test.slow();
+  const finger = await openGasPlant(page);
+  await savedCase(page, 'Gas');
+  const beforeText = (await readFile(page, ['cases', 'Gas.simcase']))!;
+  const openPalette = async () => {
+    if (!(await page.getByTestId('palette-panel').isVisible())) {
+      await tapOn(finger, page.getByTestId('pfd-toolbar').locator('[data-key="palette"]'));
+    }
+    await tapOn(finger, page.getByTestId('palette-tab-Columns'));
+  };
+
+  await openPalette();
+  const row = page.getByTestId('palette-absorber');
+  await row.scrollIntoViewIfNeeded();
+  const b = (await row.boundingBox())!;
+  await finger.doubleTap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+  await expect(dialog(page).getByTestId('dialog-title')).toHaveText('Absorber Column Input Expert');
+  await settled(page);
+  await tapOn(finger, page.getByTestId('expert-add-draw'));
+  await tapOn(finger, page.getByTestId('expert-top-reflux').getByText('Pump-around'));
+  await pick(page, finger, 'expert-add-feed', 'SalesGas');
+  expect(await fingerMisses(page, '[data-key="expert"]')).toEqual([]);
+  await tapOn(finger, page.getByTestId('expert-cancel'));
+  await expect(dialog(page)).toHaveCount(0);
+
+  // Cancel on the last page of a filled-in expert.
+  await startExpert(page, finger);
+  await pick(page, finger, 'expert-add-feed', 'Liquid Product');
+  for (let i = 0; i < 4; i++) await next(page, finger);
+  await enter(page, finger, 'expert-rate', '14.4');
+  await expect(page.getByTestId('expert-done')).toBeEnabled();
+  expect(await fingerMisses(page, '[data-key="expert"]')).toEqual([]);
+  await tapOn(finger, page.getByTestId('expert-cancel'));
+  await expect(dialog(page)).toHaveCount(0);
+  await savedCase(page, 'Gas');
+  expect(await readFile(page, ['cases', 'Gas.simcase'])).toBe(beforeText);
+  if (test.info().project.name === 'tablet') {
+    // A row dragged sideways onto the diagram opens the expert where it lands.
+    await openPalette();
+    const reb = page.getByTestId('palette-reboiledAbsorber');
+    await reb.scrollIntoViewIfNeeded();
+    const r = (await reb.boundingBox())!;
+    const grab = { x: r.x + 40, y: r.y + r.height / 2 };
+    const pane = (await page.getByTestId('palette-panel').boundingBox())!;
+    const drop = await emptyPoint(page, { x: pane.x - 120, y: grab.y });
+    await finger.drag(grab, drop, 16);
+    await expect(dialog(page).getByTestId('dialog-title')).toHaveText(
+      'Reboiled Absorber Input Expert',
+    );
+    await settled(page);
+    await tapOn(finger, page.getByTestId('expert-cancel'));
+    await expect(dialog(page)).toHaveCount(0);
+  }
+});

@@ -1,0 +1,104 @@
+/**
+ * Small pieces shared by the properties screen's pages: the muted stand-in
+ * of a page that is not built yet, the section caption and the chooser that
+ * opens the single-choice picker.
+ */
+import { CaretUpDown } from '@phosphor-icons/react';
+import { activateOnKey, SText } from '../ui/kit/basics';
+import { SIcon } from '../ui/kit/icons';
+import { showSPicker } from '../ui/kit/overlays';
+import { SType } from '../ui/kit/tokens';
+
+/** A page or pane that a later part of the screen fills. */
+export function PropertiesPlaceholder({
+  title,
+  'data-key': key,
+}: {
+  title: string;
+  'data-key'?: string;
+}) {
+  return (
+    <div
+      data-key={key}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      <SText text={title} style={SType.subtitle} muted align="center" />
+      <SText text="Not available yet" style={SType.body} faint align="center" />
+    </div>
+  );
+}
+
+/** A muted section caption in capitals. */
+export function SectionCaption({ text }: { text: string }) {
+  return (
+    <SText
+      text={text}
+      style={SType.caption}
+      muted
+      css={{ textTransform: 'uppercase', margin: '16px 0 8px' }}
+    />
+  );
+}
+
+export interface ChooserProps<T> {
+  /** Shown before the choice, with its colon; the picker's title is the label without it. */
+  readonly label: string;
+  readonly value: T;
+  readonly options: readonly { readonly value: T; readonly label: string }[];
+  readonly onChanged: (value: T) => void;
+  readonly 'data-key': string;
+}
+
+/** The label and the current choice; a tap opens the picker, a choice takes effect at once. */
+export function Chooser<T>({ label, value, options, onChanged, 'data-key': key }: ChooserProps<T>) {
+  const current = options.find((o) => o.value === value)?.label ?? '';
+  const open = async () => {
+    const choice = await showSPicker(options, label.replace(/:$/, ''), value);
+    if (choice !== undefined) onChanged(choice.value);
+  };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+      <SText text={label} style={SType.label} muted css={{ flex: 'none', width: 84 }} />
+      <div
+        data-key={key}
+        role="button"
+        tabIndex={0}
+        aria-label={`${label} ${current}`}
+        onClick={() => void open()}
+        onKeyDown={activateOnKey(() => void open())}
+        className="s-ink s-focus"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 44,
+          padding: '0 12px',
+          background: 'var(--sim-sunken)',
+          border: '1px solid var(--sim-border)',
+          borderRadius: 10,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          color: 'var(--sim-text)',
+        }}
+      >
+        <span
+          data-key={`${key}-text`}
+          className="s-ellipsis"
+          style={{ ...SType.body.css(), flex: 1 }}
+        >
+          {current}
+        </span>
+        <SIcon icon={CaretUpDown} size={18} color="var(--sim-text-secondary)" />
+      </div>
+    </div>
+  );
+}

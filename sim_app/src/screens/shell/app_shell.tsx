@@ -41,27 +41,23 @@ import { showShortcutsSheet } from '../../ui/shortcuts_sheet';
 import { UnitSetSelector } from '../../ui/unit_set_selector';
 import { cloudAvailableProvider } from '../../cloud/cloud_providers';
 import { appCloudRef } from '../../cloud/app_cloud_ref';
-import { backupOpenCase } from '../../cloud/cloud_backups';
-import { kitCloudContext, showCloudBackups } from '../../cloud/cloud_dialogs';
 import { createStore } from 'zustand/vanilla';
 import { showAbout } from './about';
-import { buildCaseReport } from '../../report/case_report';
 import { ExercisePanel } from '../../training/exercise_panel';
 import { exercises } from '../../training/exercise_controller';
 import { instructorProvider } from '../../training/instructor';
 import { discardOkInDialog } from './discard_dialog';
-import { PropertiesScreen } from '../../properties/properties_screen';
 import { ShellCommands, afterFrames } from './shell_commands';
 import { kitShellUi, showRenameDialog } from './shell_dialogs';
 import { installShellKeys } from './shell_keys';
 import type { ShellKeyContext } from './shell_keys';
 import { appStartServices } from '../start/app_start_services';
-import { SimulationScreen } from '../simulation/simulation_screen';
 import { PhoneSolverStrip, SolverBar, _setSolverActive } from './solver_bar';
 import { StartScreen } from '../start/start_screen';
 import { StartServicesContext } from '../start/start_services';
 import { cssColor, SType } from '../../ui/kit/tokens';
 import { ViewTabShortcuts } from '../../views/view_tab_shortcuts';
+import { lazyScreen, prefetchScreensWhenIdle } from '../../ui/lazy_screen';
 
 /** Below this width a phone stacks the top bar (with a case open). */
 const STACK_BELOW_WIDTH = 720;
@@ -154,13 +150,31 @@ const shellCloud = appCloudRef({
 const cloudCaseOpen = createStore<boolean>()(() => caseProvider.state !== null);
 caseProvider.subscribe((s) => cloudCaseOpen.setState(s !== null, true));
 
+// The main screens are chunks of their own, fetched when first opened or when the browser is idle.
+const SimulationScreen = lazyScreen(
+  async () => (await import('../simulation/simulation_screen')).SimulationScreen,
+).Screen;
+const PropertiesScreen = lazyScreen(
+  async () => (await import('../../properties/properties_screen')).PropertiesScreen,
+).Screen;
+/** The cloud backup dialogs, loaded with their first use. */
+const cloudDialogs = async () => ({
+  ...(await import('../../cloud/cloud_backups')),
+  ...(await import('../../cloud/cloud_dialogs')),
+});
+
 function makeShell(): ShellCommands {
   return new ShellCommands({
     cases: caseProvider,
     environment: environmentProvider,
     storage: () => storageProvider.current,
     ui: kitShellUi,
-    report: (state, line) => buildCaseReport(state.simCase, unitSetProvider.getState(), line),
+    report: async (state, line) =>
+      (await import('../../report/case_report')).buildCaseReport(
+        state.simCase,
+        unitSetProvider.getState(),
+        line,
+      ),
     workbook: async (answers) => {
       // The workbook's module comes with the first workbook, not with the app.
       const { buildExerciseWorkbook } = await import('../../report/workbook');
@@ -213,7 +227,10 @@ export function AppShell() {
   useEffect(() => {
     shell.attach();
     root.current?.focus({ preventScroll: true });
-    afterFrames(1, () => void shell._start());
+    afterFrames(1, () => {
+      void shell._start();
+      prefetchScreensWhenIdle();
+    });
     const keyContext = (): ShellKeyContext => {
       const s = caseProvider.state;
       return {
@@ -313,15 +330,19 @@ export function AppShell() {
       case 'workbookKey':
         return shell._workbook(value === 'workbookKey');
       case 'cloudBackup':
-        return void backupOpenCase(
-          kitCloudContext(() => shell.mounted),
-          shellCloud,
+        return void cloudDialogs().then((c) =>
+          c.backupOpenCase(
+            c.kitCloudContext(() => shell.mounted),
+            shellCloud,
+          ),
         );
       case 'cloudOpen':
-        return void showCloudBackups(
-          kitCloudContext(() => shell.mounted),
-          shellCloud,
-          cloudCaseOpen,
+        return void cloudDialogs().then((c) =>
+          c.showCloudBackups(
+            c.kitCloudContext(() => shell.mounted),
+            shellCloud,
+            cloudCaseOpen,
+          ),
         );
       case 'shortcuts':
         return showShortcutsSheet();

@@ -507,6 +507,7 @@ export {
   MODEL_SRK,
   exportFluidPackage,
   importFluidPackage,
+  readFluidPackage,
 } from './casefile/fluid_package_record.js';
 export type { InteractionParameterMap } from './casefile/fluid_package_record.js';
 export { resultNumber, resultRows, resultsToMap, stateToMap } from './casefile/operation_state.js';

@@ -13,6 +13,10 @@ function create(entry: WorkerEntry): Worker {
       return new Worker(new URL('./databank_worker_browser.ts', import.meta.url), {
         type: 'module',
       });
+    case 'envelope':
+      return new Worker(new URL('./envelope_worker_browser.ts', import.meta.url), {
+        type: 'module',
+      });
   }
 }
 

@@ -15,8 +15,9 @@ import {
   UnifacParameters,
   hypotheticalComponent,
 } from 'sim_engine';
-import type { Compound, HypoDefinition, NrtlPair } from 'sim_engine';
+import type { Compound, HypoDefinition, NrtlPair, PhaseEnvelopeResult } from 'sim_engine';
 import { BackgroundSolve } from './background_solve.js';
+import { traceInWorker } from './envelope_worker.js';
 import { compoundFromRecord } from './worker_data.js';
 import type { CompoundRecord } from './worker_data.js';
 import type { WorkerHost } from './worker_host.js';
@@ -178,6 +179,14 @@ export class EngineService {
       this.kijTexts,
       this._workerHost,
     );
+  }
+
+  /** Traces the composition's envelope with the package in a one-shot worker. */
+  traceEnvelopeInBackground(
+    pkg: PropertyPackage,
+    composition: readonly number[],
+  ): Promise<PhaseEnvelopeResult> {
+    return traceInWorker(this._workerHost, pkg, composition, this.kijTexts);
   }
 
   /** A package of the model named exactly; any text but the two others gives Peng-Robinson. */

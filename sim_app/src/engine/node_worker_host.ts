@@ -21,6 +21,7 @@ function beside(name: string): URL {
 const SOURCE_ENTRIES: Readonly<Record<WorkerEntry, URL>> = {
   solve: beside('solve_worker_node.ts'),
   databank: beside('databank_worker_node.ts'),
+  envelope: beside('envelope_worker_node.ts'),
 };
 
 const BOOT = beside('node_worker_boot.mjs');

@@ -13,8 +13,9 @@ import {
   FpStabTestPage,
   FpTabularPage,
 } from '../screens/views/fluid_package_tabs';
+import { NotesPage } from '../views/notes_page';
 import { BinaryCoeffsTab } from './binary_coeffs_tab';
-import { PropertiesPlaceholder, SectionCaption } from './properties_parts';
+import { SectionCaption } from './properties_parts';
 import { MODEL_NRTL, MODEL_PENG_ROBINSON, MODEL_SRK } from './properties_state';
 import type { _PropertiesScreenState } from './properties_state';
 
@@ -23,18 +24,6 @@ export interface FluidPackageTab {
   readonly label: string;
   readonly page: (state: _PropertiesScreenState) => ReactNode;
 }
-
-/** A tab whose page a later part of the screen provides; `prefix` + the package name keys it. */
-const pending = (label: string, prefix: string | null): FluidPackageTab => ({
-  label,
-  page: (state) => (
-    <PropertiesPlaceholder
-      key={prefix === null ? label : prefix + state._fpName}
-      title={label}
-      data-key={prefix === null ? undefined : prefix + state._fpName}
-    />
-  ),
-});
 
 export const FLUID_PACKAGE_TABS: readonly FluidPackageTab[] = [
   { label: 'Set Up', page: (state) => <SetUpTab state={state} /> },
@@ -51,7 +40,13 @@ export const FLUID_PACKAGE_TABS: readonly FluidPackageTab[] = [
     label: 'Tabular',
     page: (state) => <FpTabularPage key={`fp-tabular-${state._fpName}`} name={state._fpName} />,
   },
-  pending('Notes', 'fp-notes-'),
+  {
+    label: 'Notes',
+    // Keyed by the package so that another package's notes start a new page (and flush this one).
+    page: (state) => (
+      <NotesPage key={`fp-notes-${state._fpName}`} objectKey={`f:${state._fpName}`} />
+    ),
+  },
 ];
 
 export const PACKAGE_MODELS: readonly { value: string; label: string; subtitle: string }[] = [

@@ -23,7 +23,8 @@ import { formatNumber } from '../ui/number_format';
 import { performanceOf } from './op_results';
 import type { ResultRow } from './op_results';
 import { operationType } from '../views/operation_kinds';
-import { ratingResultsOf, userVariables } from './case_report_sources';
+import { userVariables } from '../views/user_variables';
+import { ratingResultsOf } from './rating_results';
 import {
   A4_LONG_SIDE,
   PDF_COLOURS,
@@ -353,9 +354,9 @@ function ratingBlock(op: UnitOperation, ui: JsonObject, units: UnitSet): Content
       [0, CARD_LINE_GAP, 0, 0],
     ),
   ];
-  if (rating.results.length === 0 && rating.message !== undefined) {
+  if (rating.results.length === 0 && rating.message !== null) {
     out.push({ text: rating.message, style: 'ratingMessage' });
-  } else if (rating.results.length > 0 && rating.note !== undefined) {
+  } else if (rating.results.length > 0 && rating.note !== null) {
     out.push({ text: rating.note, style: 'ratingNote', margin: [0, CARD_LINE_GAP, 0, 0] });
   }
   return out;

@@ -7,8 +7,10 @@
 import type { ReactNode } from 'react';
 import { Adjust, HeatExchanger, SetOperation, Spreadsheet } from 'sim_engine';
 import type { UnitOperation } from 'sim_engine';
+import { hasRating } from '../report/rating_results';
 import { editCase } from './case_edit';
 import { _Connections } from './connections_page';
+import { CurvesPage } from './curves_page';
 import { HxSpecsPage } from './hx_specs_page';
 import { objectStatusOf } from './object_status';
 import { hasStreamConnections, operationTabs, operationType } from './operation_kinds';
@@ -19,9 +21,12 @@ import {
   _OpWorksheetComposition,
   _OpWorksheetProperties,
 } from './op_worksheet_pages';
+import { NotesPage } from './notes_page';
 import { PagePlaceholder } from './page_texts';
 import { _Parameters } from './parameters/parameters_page';
+import { RatingPage } from './rating_page';
 import { PropertyViewFrame, ViewStatus, type ViewTab } from './property_view_frame';
+import { UserVariablesPage } from './user_variables_page';
 
 export interface OperationViewProps {
   readonly name: string;
@@ -67,6 +72,14 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
       return op instanceof HeatExchanger ? <HxSpecsPage name={name} /> : null;
     case 'Column Profiles':
       return <_ColumnProfiles name={name} />;
+    case 'User Variables':
+      return <UserVariablesPage objectKey={`o:${name}`} />;
+    case 'Notes':
+      return <NotesPage objectKey={`o:${name}`} />;
+    case 'Sizing':
+      return hasRating(op) ? <RatingPage name={name} /> : null;
+    case 'Curves':
+      return <CurvesPage name={name} />;
   }
   return null;
 }

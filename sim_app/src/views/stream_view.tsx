@@ -12,8 +12,10 @@ import { PropertyViewFrame, type ViewTab } from './property_view_frame';
 import { conditionsOf } from './stream_conditions';
 import { _Composition } from './stream_composition_page';
 import { enterValue, renameByPrompt, useMounted } from './case_edit';
+import { _Analysis, _Attachments, _KValues, _Properties } from './stream_pages';
 import { useStreamSlice } from './stream_slice';
-import { placeholderPage } from './page_texts';
+import { NotesPage } from './notes_page';
+import { UserVariablesPage } from './user_variables_page';
 import { WorksheetNumber, type WorksheetRow, WorksheetTable } from './worksheet_table';
 
 export interface StreamViewProps {
@@ -23,22 +25,26 @@ export interface StreamViewProps {
   readonly onDelete: () => void;
 }
 
-const placeholder = placeholderPage;
-
 function streamTabs(name: string): ViewTab[] {
   return [
     {
       label: 'Worksheet',
       pages: [
         { label: 'Conditions', builder: () => <Conditions name={name} /> },
-        placeholder('Properties'),
+        { label: 'Properties', builder: () => <_Properties name={name} /> },
         { label: 'Composition', builder: () => <_Composition name={name} /> },
-        placeholder('K Value'),
-        placeholder('User Variables'),
-        placeholder('Notes'),
+        { label: 'K Value', builder: () => <_KValues name={name} /> },
+        { label: 'User Variables', builder: () => <UserVariablesPage objectKey={`m:${name}`} /> },
+        { label: 'Notes', builder: () => <NotesPage objectKey={`m:${name}`} /> },
       ],
     },
-    { label: 'Attachments', pages: [placeholder('Unit Ops'), placeholder('Analysis')] },
+    {
+      label: 'Attachments',
+      pages: [
+        { label: 'Unit Ops', builder: () => <_Attachments name={name} /> },
+        { label: 'Analysis', builder: () => <_Analysis name={name} /> },
+      ],
+    },
   ];
 }
 

@@ -301,17 +301,8 @@ export function exportFluidPackage(name: string, pkg: PropertyPackage): string {
   return writeJson(file, { indent: FLUID_PACKAGE_INDENT });
 }
 
-/**
- * The package name a fluid-package file stores, once its record has been
- * built as a trial (the package itself is discarded). The file's own faults
- * are `CaseFileException`s; a damaged record fails as its reader does.
- */
-export function importFluidPackage(
-  text: string,
-  databank: Databank,
-  interactionParameters: InteractionParameterMap,
-  nrtl: NrtlParameters | null = null,
-): string {
+/** The package record of a fluid-package file's text; the file's own faults are `CaseFileException`s. */
+function _fileRecord(text: string): JsonFields {
   let decoded: JsonValue;
   try {
     decoded = parseJson(text);
@@ -328,8 +319,32 @@ export function importFluidPackage(
   if (!(version instanceof JsonInt) || version.value !== FLUID_PACKAGE_VERSION) {
     throw new CaseFileException(`Unknown fluid package file version ${jsonValueText(version)}`);
   }
-  const record = new JsonFields(decoded).obj('package');
+  return new JsonFields(decoded).obj('package');
+}
+
+/**
+ * The package name a fluid-package file stores, once its record has been
+ * built as a trial (the package itself is discarded). The file's own faults
+ * are `CaseFileException`s; a damaged record fails as its reader does.
+ */
+export function importFluidPackage(
+  text: string,
+  databank: Databank,
+  interactionParameters: InteractionParameterMap,
+  nrtl: NrtlParameters | null = null,
+): string {
+  const record = _fileRecord(text);
   const name = record.string('name');
   _packageFromMap(record.object, databank, interactionParameters, nrtl);
   return name;
+}
+
+/** The package a fluid-package file's text holds, built anew (a copy for another thread). */
+export function readFluidPackage(
+  text: string,
+  databank: Databank,
+  interactionParameters: InteractionParameterMap,
+  nrtl: NrtlParameters | null = null,
+): PropertyPackage {
+  return _packageFromMap(_fileRecord(text).object, databank, interactionParameters, nrtl);
 }

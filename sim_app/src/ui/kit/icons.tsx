@@ -23,6 +23,8 @@ import {
   PencilSimple,
   Plus,
   RadioButton,
+  SignIn,
+  SignOut,
   Ruler,
   Rows,
   Square,
@@ -81,6 +83,8 @@ export const appIcons = {
   energyStream: Lightning,
   tableRows: Rows,
   analysis: ChartBar,
+  feedTo: SignIn,
+  productOf: SignOut,
   search: MagnifyingGlass,
   // Object actions.
   delete: Trash,

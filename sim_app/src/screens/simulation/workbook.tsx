@@ -55,6 +55,8 @@ const STATUS_W = 150;
 const LIST_MIN_W = 110;
 const OPS_MIN_WIDTH = NAME_W + TYPE_W + LIST_GAP + IGNORED_W + STATUS_W + 2 * LIST_MIN_W;
 const ROW_MIN_H = 44;
+/** Narrower than this, the hint goes under the buttons (phones). */
+const HINT_MIN_W = 240;
 const ROW_PAD_X = 12;
 /** A press that moves this far is a scroll, not a long press. */
 const PRESS_SLOP = 10;
@@ -321,6 +323,7 @@ function UnitOpsTab({ simCase, selected, onSelect, onOpen, onAdd }: UnitOpsTabPr
           flex: 'none',
           display: 'flex',
           alignItems: 'center',
+          flexWrap: 'wrap',
           gap: 8,
           padding: '8px 12px',
           borderTop: '1px solid var(--sim-border)',
@@ -340,7 +343,7 @@ function UnitOpsTab({ simCase, selected, onSelect, onOpen, onAdd }: UnitOpsTabPr
           data-key="wb-view-unitop"
           onPressed={present ? () => onOpen(selected) : undefined}
         />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: 1, minWidth: HINT_MIN_W }}>
           <SText text={HINT} style={SType.small} muted maxLines={2} />
         </div>
       </div>

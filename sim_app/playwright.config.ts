@@ -58,8 +58,14 @@ export const config = defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   fullyParallel: true,
+  // A focused journey left in by mistake must not make a CI run pass on a part of the suite.
+  forbidOnly: Boolean(process.env.CI),
   workers: process.env.TARVION_E2E_WORKERS ? Number(process.env.TARVION_E2E_WORKERS) : 4,
-  reporter: process.env.CI ? 'line' : 'list',
+  reporter: [
+    [process.env.CI ? 'line' : 'list'],
+    // How many journeys drove the real app and how many a test page.
+    ['./e2e/support/drives_reporter.ts'],
+  ],
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { fingerMisses, press } from './helpers';
-import { readFile } from './sim_screen';
+import { holdDocumentFont, readFile, reopenMenuUntil } from './sim_screen';
 import { expect, test } from './support/app_test';
 
 // More → "Report (PDF)" over the real engine: the PDF is stored under reports/ and, without a
@@ -66,12 +66,7 @@ test('while a report is being built the menu shows it busy and a second request 
   page,
 }) => {
   await openValve(page);
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/fonts/Inter/Inter-SemiBold.ttf', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdDocumentFont(page);
   let downloads = 0;
   page.on('download', () => downloads++);
   await chooseReport(page);
@@ -85,12 +80,7 @@ test('while a report is being built the menu shows it busy and a second request 
   const download = page.waitForEvent('download');
   release();
   expect((await download).suggestedFilename()).toBe('Valve sample.pdf');
-  // The menu is built when it opens: reopen it until the report has finished.
-  await expect(async () => {
-    await page.keyboard.press('Escape');
-    await press(page.getByTestId('app-menu'));
-    await expect(page.getByTestId('option-Report (PDF)')).toBeVisible({ timeout: 500 });
-  }).toPass();
+  await reopenMenuUntil(page, 'Report (PDF)');
   expect(downloads).toBe(1);
   await page.screenshot({ path: test.info().outputPath('menu-after-report.png') });
 });

@@ -1,21 +1,19 @@
 import { expect, test } from './support/app_test';
 import type { Locator, Page } from '@playwright/test';
-import { autosaveTexts, phone, readFile, showChrome, toast, writeFile } from './sim_screen';
+import {
+  autosaveTexts,
+  openStart,
+  phone,
+  readFile,
+  showChrome,
+  toast,
+  writeFile,
+} from './sim_screen';
 
 /** The older stored hash of the PIN 2468 (FNV-1a-64 over the fixed salt and the PIN). */
 const LEGACY_2468 = '1ee92a1dda41557f';
 /** The panel's point tolerance for a finger: 21 px from a control's centre. */
 const FINGER = 21;
-
-async function openStart(page: Page, settings: string | null = null): Promise<void> {
-  await page.goto('./');
-  await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
-  if (settings !== null) {
-    await writeFile(page, ['settings.json'], settings);
-    await page.reload();
-    await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
-  }
-}
 
 async function storedSettings(page: Page): Promise<Record<string, unknown>> {
   return JSON.parse((await readFile(page, ['settings.json'])) ?? '{}') as Record<string, unknown>;

@@ -1,17 +1,6 @@
 import { expect, test } from './support/app_test';
 import type { Page } from '@playwright/test';
-import { readFile, writeFile } from './sim_screen';
-
-/** The running application's start page over the settings given (none: a fresh device). */
-async function openStart(page: Page, settings: string | null): Promise<void> {
-  await page.goto('./');
-  await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
-  if (settings !== null) {
-    await writeFile(page, ['settings.json'], settings);
-    await page.reload();
-    await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
-  }
-}
+import { openStart, readFile } from './sim_screen';
 
 async function storedSettings(page: Page): Promise<unknown> {
   const text = await readFile(page, ['settings.json']);

@@ -1,4 +1,18 @@
+import type { Page } from '@playwright/test';
+import { diagramReady, nodeAt, status } from './sim_screen';
 import { expect, test } from './support/app_test';
+
+/** Waits until the service worker controls the page (the first load comes from the network). */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
 
 test.describe('installable offline app', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -32,6 +46,36 @@ test.describe('installable offline app', () => {
       async () => (await fetch('assets/engine/compounds.json')).ok,
     );
     expect(engine).toBe(true);
+    await context.setOffline(false);
+  });
+
+  test('every main screen opens offline after the first load, its chunk from the precache', async ({
+    page,
+    context,
+  }, info) => {
+    test.skip(info.project.name !== 'desktop', 'one browser size is enough');
+    await page.goto('./');
+    await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
+    await controlled(page);
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(r.url()));
+    // A fresh page offline: no screen's chunk has been fetched by this page yet.
+    await page.reload();
+    await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('sample-valve').click();
+    await expect(page.getByTestId('simulation-screen')).toBeVisible();
+    await expect(status(page)).toHaveText('Ready', { timeout: 20_000 });
+    await diagramReady(page, { fitted: true });
+    for (const key of ['m:Feed', 'o:VLV-100']) {
+      const at = await nodeAt(page, key);
+      await page.mouse.click(at.x, at.y);
+      await expect(page.getByTestId('view-title')).toHaveText(key.slice(2));
+      await page.getByTestId('view-close').click();
+    }
+    await page.keyboard.press('Control+2');
+    await expect(page.getByTestId('properties-screen')).toBeVisible();
+    expect(failed).toEqual([]);
     await context.setOffline(false);
   });
 });

@@ -96,17 +96,4 @@ test.describe('diagram painter lab', () => {
     await page.evaluate(() => window.__pfdLab!.setView(0.5));
     expect(await paints()).toBe(2);
   });
-
-  test('screenshots at four scales, both themes, shaded and flat', async ({ page }) => {
-    test.skip(test.info().project.name !== 'desktop', 'one viewport is enough');
-    for (const theme of ['light', 'dark']) {
-      for (const shaded of ['1', '0']) {
-        for (const s of ['0.2', '0.5', '1', '2']) {
-          await openLab(page, `case=compression&s=${s}&theme=${theme}&shaded=${shaded}`);
-          const name = `pfd-${theme}-${shaded === '1' ? 'shaded' : 'flat'}-s${s}.png`;
-          await page.screenshot({ path: test.info().outputPath(name) });
-        }
-      }
-    }
-  });
 });

@@ -1,5 +1,6 @@
 import { expect, test } from './support/app_test';
 import type { Page } from '@playwright/test';
+import { autosaveTexts } from './sim_screen';
 
 // The shell over the real engine, storage and case controller. Each test has a
 // fresh browser context, so its private file system starts empty.
@@ -160,7 +161,10 @@ test('rename, wait for the autosave, reload: recover or discard', async ({ page 
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('case-title')).toHaveText('Renamed');
   await expect(page.getByTestId('unsaved-badge')).toHaveText('Unsaved');
-  await page.waitForTimeout(2600);
+  // The autosave has written the renamed case.
+  await expect
+    .poll(async () => (await autosaveTexts(page)).join('\n'), { timeout: 10_000 })
+    .toContain('Renamed');
   await page.reload();
   await expect(page.getByTestId('dialog-title')).toHaveText('Recover unsaved work?', {
     timeout: 20_000,
@@ -175,9 +179,10 @@ test('rename, wait for the autosave, reload: recover or discard', async ({ page 
   await page.reload();
   await page.getByTestId('recover-discard').click();
   await expect(page.getByTestId('top-bar')).toContainText('Start Page');
+  // Discarded: no autosave is left, so the next start has nothing to offer.
+  await expect.poll(() => autosaveTexts(page)).toEqual([]);
   await page.reload();
   await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(300);
   await expect(page.getByTestId('dialog-title')).toHaveCount(0);
 });
 

@@ -3,7 +3,7 @@
  * sample, finding objects on the painted diagram, touch gestures through the
  * browser's touch events, and reading the case as it is saved.
  */
-import { type CDPSession, type Page } from '@playwright/test';
+import { type CDPSession, type Locator, type Page } from '@playwright/test';
 import { press } from './helpers';
 import { expect, test } from './support/app_test';
 
@@ -13,6 +13,37 @@ export const phone = () => test.info().project.name === 'phone';
 // The newest toast: an older one may still be fading out.
 export const toast = (page: Page) => page.getByTestId('toast-message').last();
 export const status = (page: Page) => page.getByTestId('status-message');
+
+/** The running application's start page over the settings given (none: a fresh device). */
+export async function openStart(page: Page, settings: string | null = null): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
+  if (settings !== null) {
+    await writeFile(page, ['settings.json'], settings);
+    await page.reload();
+    await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
+  }
+}
+
+/** Holds back the semi-bold font of the documents until the returned function is called. */
+export async function holdDocumentFont(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/fonts/Inter/Inter-SemiBold.ttf', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The menu is built when it opens: reopens the More menu until it offers `label`. */
+export async function reopenMenuUntil(page: Page, label: string): Promise<void> {
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await press(page.getByTestId('app-menu'));
+    await expect(page.getByTestId(`option-${label}`)).toBeVisible({ timeout: 500 });
+  }).toPass();
+}
 
 /** Steps of a scripted finger movement. */
 const MOVE_STEPS = 10;
@@ -522,4 +553,52 @@ export async function noSideOverflow(page: Page): Promise<void> {
     () => document.scrollingElement!.scrollWidth - window.innerWidth,
   );
   expect(overflow).toBeLessThanOrEqual(0);
+}
+
+/** Types on the keypad of a cell; `keys` end with "OK" unless given otherwise. */
+export async function typeInto(page: Page, target: Locator, keys: string[]): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await press(target);
+  await expect(page.getByTestId('keypad')).toBeVisible();
+  for (const k of [...keys, 'OK']) await press(page.getByTestId(`key-${k}`));
+  await expect(page.getByTestId('keypad')).toHaveCount(0);
+}
+
+/** Whether a value cell shows its value bold (the user's) rather than calculated. */
+export async function bold(target: Locator): Promise<boolean> {
+  const weight = await target.locator('span').evaluate((el) => getComputedStyle(el).fontWeight);
+  return Number(weight) >= 600;
+}
+
+/** A point 21 px from a control's centre, in each direction, still lands on it. */
+export async function fingerTest(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const misses = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const out: string[] = [];
+    for (const [dx, dy] of [
+      [0, 21],
+      [0, -21],
+      [21, 0],
+      [-21, 0],
+    ]) {
+      const hit = document.elementFromPoint(cx + dx, cy + dy);
+      if (hit === null || !(el === hit || el.contains(hit))) out.push(`${dx},${dy}`);
+    }
+    return out;
+  });
+  expect(misses).toEqual([]);
+}
+
+/** Opens a starter case from the start page and waits for its solve. */
+export async function openStarter(page: Page, key: string, node: string): Promise<Finger> {
+  await openApp(page);
+  await page.getByTestId(key).click();
+  await expect(page.getByTestId('pfd-canvas')).toBeVisible();
+  await expect(status(page)).toHaveText('Ready', { timeout: 20_000 });
+  await expect.poll(async () => Object.keys((await diagram(page)).nodes)).toContain(node);
+  await diagramReady(page, { fitted: true });
+  return Finger.of(page);
 }

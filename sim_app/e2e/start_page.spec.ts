@@ -1,8 +1,5 @@
 import { expect, test } from './support/app_test';
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 // The layout checks set their own window sizes; they run once, in the desktop project.
 test.describe('start page', () => {
@@ -380,13 +377,6 @@ test('over the running application: a sample opens and solves, New case opens an
 }, info) => {
   test.skip(info.project.name !== 'desktop', 'one run is enough');
   test.setTimeout(90_000);
-  // The build puts the engine files under assets/engine/ while the engine provider asks for
-  // engine/; until the two agree, answer the provider's requests from the build's files.
-  const built = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'assets', 'engine');
-  await page.route(/\/engine\/[^/]+$/, (route) => {
-    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
-    return route.fulfill({ body: readFileSync(join(built, name)) });
-  });
   await page.goto('./#/start?live=1');
   await expect(page.getByTestId('start-new')).toBeVisible();
   await page.getByTestId('sample-valve').click();

@@ -1,19 +1,18 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
 import { fingerMisses, press } from './helpers';
 import {
-  Finger,
-  diagram,
-  diagramReady,
+  bold,
+  fingerTest,
   noBadText,
   noSideOverflow,
   openObject,
-  openApp,
+  openStarter,
   openValveByTouch,
   phone,
   savedCase,
-  status,
   toast,
+  typeInto,
 } from './sim_screen';
 
 // The stream view over the valve sample (Feed → VLV-100 → Outlet) and two starters, by touch,
@@ -26,54 +25,6 @@ const cell = (page: Page, row: string, column = 'Overall') =>
   page.getByTestId(`ws-${row}-${column}`);
 const kind = (page: Page) => page.getByTestId('view-kind');
 const viewStatus = (page: Page) => page.getByTestId('view-status');
-
-/** Types on the keypad of a cell; `keys` end with "OK" unless given otherwise. */
-async function typeInto(page: Page, target: Locator, keys: string[]): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await press(target);
-  await expect(page.getByTestId('keypad')).toBeVisible();
-  for (const k of [...keys, 'OK']) await press(page.getByTestId(`key-${k}`));
-  await expect(page.getByTestId('keypad')).toHaveCount(0);
-}
-
-/** Whether a value cell shows its value bold (the user's) rather than calculated. */
-async function bold(target: Locator): Promise<boolean> {
-  const weight = await target.locator('span').evaluate((el) => getComputedStyle(el).fontWeight);
-  return Number(weight) >= 600;
-}
-
-/** A point 21 px from a control's centre, in each direction, still lands on it. */
-async function fingerTest(target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const misses = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const out: string[] = [];
-    for (const [dx, dy] of [
-      [0, 21],
-      [0, -21],
-      [21, 0],
-      [-21, 0],
-    ]) {
-      const hit = document.elementFromPoint(cx + dx, cy + dy);
-      if (hit === null || !(el === hit || el.contains(hit))) out.push(`${dx},${dy}`);
-    }
-    return out;
-  });
-  expect(misses).toEqual([]);
-}
-
-/** Opens a starter case from the start page and waits for its solve. */
-async function openStarter(page: Page, key: string, node: string): Promise<Finger> {
-  await openApp(page);
-  await page.getByTestId(key).click();
-  await expect(page.getByTestId('pfd-canvas')).toBeVisible();
-  await expect(status(page)).toHaveText('Ready', { timeout: 20_000 });
-  await expect.poll(async () => Object.keys((await diagram(page)).nodes)).toContain(node);
-  await diagramReady(page, { fitted: true });
-  return Finger.of(page);
-}
 
 test.describe('stream view by touch', () => {
   test('the Feed: header, phase columns, the user’s T and P, calculated VF, package', async ({

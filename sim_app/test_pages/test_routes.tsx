@@ -14,6 +14,7 @@ import { PfdLabPage } from './pfd_lab';
 import { PfdCanvasLabPage } from './pfd_canvas_lab';
 import { CloudPanelFixturePage } from './cloud_panel_fixture';
 import { CloudFixturePage } from './cloud_fixture';
+import { isTestPageRoute } from './test_page_routes';
 
 /** Loads the storage contract only on its own page, where the storage test runs it. */
 function StorageContractPage() {
@@ -25,6 +26,8 @@ function StorageContractPage() {
 }
 
 export const testPages: PageTable = (route) => {
+  // A page missing from the list would be counted as the real app by the suite: it shows not.
+  if (!isTestPageRoute(route.path[0])) return null;
   const key = [...route.params].join('&');
   switch (route.path[0]) {
     case 'kit':

@@ -30,28 +30,35 @@ describe(`the ${size} flash grid`, () => {
     return;
   }
 
-  const recorded = () => readFileSync(recordFile, 'utf8').trimEnd().split('\n');
+  // A missing record fails: a run that compared nothing must not pass.
+  const recorded = (): string[] => {
+    expect(
+      existsSync(recordFile),
+      `no record at ${recordFile}: record one with node scripts/compare-flashes.mjs record`,
+    ).toBe(true);
+    return readFileSync(recordFile, 'utf8').trimEnd().split('\n');
+  };
 
-  it.skipIf(!existsSync(recordFile) || !bitForBit)('answers bit for bit as recorded', () => {
-    const before = recorded();
-    expect(lines.length).toBe(before.length);
-    const changed = lines.filter((line, i) => line !== before[i]);
-    expect(changed.slice(0, 3)).toEqual([]);
-  });
-
-  it.skipIf(!existsSync(recordFile) || bitForBit)(
-    'answers as recorded within each flash’s tolerance: same phases, same failures',
-    () => {
+  if (bitForBit) {
+    it('answers bit for bit as recorded', () => {
       const before = recorded();
       expect(lines.length).toBe(before.length);
-      const changed: string[] = [];
-      for (let i = 0; i < lines.length; i++) {
-        const miss = toleranceMismatch(before[i]!, lines[i]!);
-        if (miss !== null) changed.push(miss);
-      }
-      expect(changed.slice(0, 5)).toEqual([]);
-    },
-  );
+      const changed = lines.filter((line, i) => line !== before[i]);
+      expect(changed.slice(0, 3)).toEqual([]);
+    });
+    return;
+  }
+
+  it('answers as recorded within each flash’s tolerance: same phases, same failures', () => {
+    const before = recorded();
+    expect(lines.length).toBe(before.length);
+    const changed: string[] = [];
+    for (let i = 0; i < lines.length; i++) {
+      const miss = toleranceMismatch(before[i]!, lines[i]!);
+      if (miss !== null) changed.push(miss);
+    }
+    expect(changed.slice(0, 5)).toEqual([]);
+  });
 });
 
 describe('the tolerance comparison of two grid lines', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, FormatError } from 'sim_engine';
 import {
   ANSWER_TOO_LARGE,
@@ -18,7 +18,7 @@ import { trustingClient } from './test/trusting_client';
 import type { TestClient } from './test/trusting_client';
 
 const TOKEN = 'tok-3fA9.secret_value~x';
-// Short waits for the time-out tests, so a silent server fails them in a fraction of a second;
+// Short waits for the time-out tests (run on a fake clock);
 // ordinary calls get room for TLS handshakes on a busy machine.
 const FAST = { request: 200, transfer: 300 };
 const ROOMY = { request: 10_000, transfer: 10_000 };
@@ -236,37 +236,6 @@ describe('answers and failures', () => {
     expect(e).toBeInstanceOf(FormatError);
   });
 
-  it('fails a server that never answers after the time-out', async () => {
-    service.canned.push({ status: 200, hang: true });
-    const t0 = performance.now();
-    const e = await failure(fast().list(TOKEN));
-    const waited = performance.now() - t0;
-    expect(e).toBeInstanceOf(CloudNetworkException);
-    expect(waited).toBeGreaterThanOrEqual(FAST.request - 5);
-    expect(waited).toBeLessThan(FAST.request + 3000);
-  });
-
-  it('restarts the time-out for the body: a body that stalls fails one wait after the headers', async () => {
-    // Headers come 300 ms into a 1 s wait and the body then never ends: the request fails
-    // a whole wait after the headers, so it lasts longer than one wait from the start.
-    const wait = 1000;
-    service.canned.push({ status: 200, stallBodyAfterMs: 300 });
-    const t0 = performance.now();
-    const e = await failure(
-      new HttpCloudApi(service.base, trusted.client, { request: wait }).list(TOKEN),
-    );
-    const waited = performance.now() - t0;
-    expect(e).toBeInstanceOf(CloudNetworkException);
-    expect(waited).toBeGreaterThan(wait + 250);
-  });
-
-  it('uses the longer wait for uploads and downloads', async () => {
-    service.canned.push({ status: 200, hang: true });
-    const t0 = performance.now();
-    await failure(fast().download(TOKEN, 'x'));
-    expect(performance.now() - t0).toBeGreaterThanOrEqual(FAST.transfer - 5);
-  });
-
   it('treats an untrusted certificate as a network failure', async () => {
     const stranger = trustingClient(null);
     try {
@@ -407,5 +376,95 @@ describe('answers that cannot hurt', () => {
   it('a download of exactly 20 MB is read whole', async () => {
     service.canned.push({ status: 200, streamBytes: 20 * MB, declareLength: true });
     expect(await api().download(TOKEN, 'x')).toHaveLength(20 * MB);
+  });
+});
+
+describe('time-outs, on a fake clock', () => {
+  // Only the timers are fake: the stand-in service and the client talk over a real socket,
+  // and the client's waits (and the stand-in's own delays) move only when the clock is moved.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Turns of the event loop given to the socket between two moves of the clock. */
+  const LOOP_TURNS = 50;
+  /** Most turns waited for the network to do one thing. */
+  const MAX_TURNS = 200_000;
+
+  const turn = () => new Promise<void>((r) => setImmediate(r));
+
+  async function turns(n = LOOP_TURNS): Promise<void> {
+    for (let i = 0; i < n; i++) await turn();
+  }
+
+  async function until(done: () => boolean, what: string): Promise<void> {
+    for (let i = 0; i < MAX_TURNS && !done(); i++) await turn();
+    expect(done(), what).toBe(true);
+  }
+
+  /** A call whose outcome is read as it comes, without awaiting it. */
+  function watched(p: Promise<unknown>): { done: boolean; error: unknown } {
+    const w = { done: false, error: undefined as unknown };
+    p.then(
+      () => (w.done = true),
+      (e: unknown) => {
+        w.done = true;
+        w.error = e;
+      },
+    );
+    return w;
+  }
+
+  /** Moves the clock to `ms` after the call's start and checks it is still waiting there. */
+  async function stillWaitingAt(w: { done: boolean }, ms: number, from = 0): Promise<void> {
+    vi.advanceTimersByTime(ms - from);
+    await turns();
+    expect(w.done, `settled at ${ms} ms`).toBe(false);
+  }
+
+  it('fails a server that never answers when the wait ends, not before', async () => {
+    service.canned.push({ status: 200, hang: true });
+    const w = watched(fast().list(TOKEN));
+    await until(() => service.requests.length === 1, 'the request reached the service');
+    await stillWaitingAt(w, FAST.request - 1);
+    vi.advanceTimersByTime(1);
+    await until(() => w.done, 'the call ended');
+    expect(w.error).toBeInstanceOf(CloudNetworkException);
+  });
+
+  it('restarts the wait for the body: a body that stalls fails one wait after the headers', async () => {
+    const wait = 1000;
+    const headersAfter = 300;
+    service.canned.push({ status: 200, stallBodyAfterMs: headersAfter });
+    let headers = false;
+    const client: typeof trusted.client = (url, init) =>
+      trusted.client(url, init).then((r) => {
+        headers = true;
+        return r;
+      });
+    const w = watched(new HttpCloudApi(service.base, client, { request: wait }).list(TOKEN));
+    await until(() => service.requests.length === 1, 'the request reached the service');
+    vi.advanceTimersByTime(headersAfter);
+    await until(() => headers, 'the headers came');
+    await turns();
+    // Past the first wait from the start, yet within the wait begun at the headers.
+    await stillWaitingAt(w, headersAfter + wait - 1, headersAfter);
+    vi.advanceTimersByTime(1);
+    await until(() => w.done, 'the call ended');
+    expect(w.error).toBeInstanceOf(CloudNetworkException);
+  });
+
+  it('gives uploads and downloads the longer wait', async () => {
+    service.canned.push({ status: 200, hang: true });
+    const w = watched(fast().download(TOKEN, 'x'));
+    await until(() => service.requests.length === 1, 'the request reached the service');
+    await stillWaitingAt(w, FAST.request);
+    await stillWaitingAt(w, FAST.transfer - 1, FAST.request);
+    vi.advanceTimersByTime(1);
+    await until(() => w.done, 'the call ended');
+    expect(w.error).toBeInstanceOf(CloudNetworkException);
   });
 });

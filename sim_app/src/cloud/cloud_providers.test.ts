@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudAccess, CloudTokenSource, cloudAvailableProvider } from './cloud_providers';
 
 describe('cloud availability', () => {
@@ -26,5 +26,28 @@ describe('cloud availability', () => {
     expect(access.available.getState()).toBe(false);
     expect(access.api).toBeNull();
     expect(access.token).toBeNull();
+  });
+});
+
+describe('the endpoint build setting', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  /** The application's endpoint base as a build with this setting makes it. */
+  async function builtBase(setting: string | undefined): Promise<string | null> {
+    vi.stubEnv('VITE_TARVION_CLOUD_ENDPOINT', setting);
+    vi.resetModules();
+    return (await import('./cloud_providers')).cloudAccess.base;
+  }
+
+  it.each([
+    [' https://backup.example.test/api/ ', 'https://backup.example.test/api/'],
+    ['http://backup.example.test/api/', null],
+    ['', null],
+    [undefined, null],
+  ])('VITE_TARVION_CLOUD_ENDPOINT %j gives the base %j', async (setting, base) => {
+    expect(await builtBase(setting)).toBe(base);
   });
 });

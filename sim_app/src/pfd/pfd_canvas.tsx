@@ -469,7 +469,18 @@ export function PfdCanvas(props: PfdCanvasProps) {
       onPointerLeave={(e) => {
         if (e.pointerType === 'mouse') setHover(null);
       }}
-      onContextMenu={(e) => e.preventDefault()}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        // A mouse's secondary click is its long press; a finger's long press has its own timer.
+        const s = stateOf(state);
+        const el = box.current;
+        const type = (e.nativeEvent as Partial<PointerEvent>).pointerType;
+        if (el === null || type === 'touch' || type === 'pen') return;
+        // The right button is never tracked: a pointer down is a finger's or the left button's.
+        if (s.recogniser.pointers.size > 0) return;
+        const key = s._hit(localPoint(el, e));
+        if (key !== null) props.onLongPress(key);
+      }}
     >
       <canvas ref={canvas} style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />
       {flyBy !== null && (

@@ -171,6 +171,46 @@ describe('levels of detail', () => {
   });
 });
 
+describe('themes and shading', () => {
+  const dark = PfdPalette.of({ brightness: 'dark' }, colors.error, colors.warn);
+  const isGradient = (f: { fill: unknown }) => typeof f.fill !== 'number';
+
+  it.each([
+    ['light', true],
+    ['light', false],
+    ['dark', true],
+    ['dark', false],
+  ] as const)(
+    '%s, shaded %s: the theme background, and gradients only when shaded',
+    (theme, shaded) => {
+      const pal = theme === 'light' ? palette : dark;
+      // Below s = 0.3 the overview draws plain boxes in the theme's ink, shaded or not.
+      const overview = paint({ palette: pal, shaded, scale: 0.2 });
+      expect(overview.fills[0]!.fill).toBe(pal.background);
+      expect(overview.fills.some((f) => f.fill === pal.ink && f.ops[0]?.op === 'rect')).toBe(true);
+      expect(overview.fills.filter(isGradient)).toEqual([]);
+      for (const scale of [0.5, 1, 2]) {
+        const c = paint({ palette: pal, shaded, scale });
+        expect(c.fills[0]!.fill, `s = ${scale}`).toBe(pal.background);
+        if (shaded) {
+          expect(c.fills.filter(isGradient).length, `s = ${scale}`).toBeGreaterThan(0);
+        } else {
+          expect(c.fills.filter(isGradient), `s = ${scale}`).toEqual([]);
+          expect(
+            c.fills.some((f) => f.fill === pal.fill),
+            `s = ${scale}`,
+          ).toBe(true);
+        }
+      }
+    },
+  );
+
+  it('paints the two themes in different colours', () => {
+    expect(dark.background).not.toBe(palette.background);
+    expect(dark.fill).not.toBe(palette.fill);
+  });
+});
+
 describe('edges', () => {
   it('dashes energy edges 6 on, 4 off through corners: a 23-unit leg ends in a 3-unit dash', () => {
     const path = new SymPath();

@@ -186,18 +186,20 @@ describe('buildCaseReport', () => {
     expect(c.flowsheet.solve().message).toBe('Solved');
     const pdf = await readPdf(await buildCaseReport(c, UnitSet.field, 'Solved', readTestFont));
     expect(pdf.info).toMatchObject({ Title: 'Valve sample', Creator: 'Tarvion' });
-    expect(pdf.pages).toHaveLength(1);
-    const [page] = pdf.pages;
+    // The valve's card, with its sizing figures, keeps together on the second page.
+    expect(pdf.pages).toHaveLength(2);
+    const [page, second] = pdf.pages;
     expect([page.width, page.height]).toEqual([841.89, 595.28]);
     // Runs of glyphs keep the document's own spacing; the text items of the reader do not.
-    const drawn = page.coloured.map((r) => r.text).join('');
+    const drawn = [page, second].flatMap((p) => p.coloured.map((r) => r.text)).join('');
     for (const line of [
       'Field units  ·  ',
       'Tarvion  ·  blue = specified, black = calculated',
-      'Page 1 of 1',
+      'Page 1 of 2',
       'Peng-Robinson  ·  Orvex-like options  ·  7 components',
       'Nitrogen, CO2, Methane, Ethane, Propane, i-Butane, n-Butane',
       'Feeds: Feed    Products: Outlet',
+      'Rating · Sizing (IEC 60534, two-phase)',
     ]) {
       expect(drawn.replaceAll('\u00a0', ' ')).toContain(line);
     }

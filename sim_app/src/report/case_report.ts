@@ -23,19 +23,23 @@ import { formatNumber } from '../ui/number_format';
 import { performanceOf } from './op_results';
 import type { ResultRow } from './op_results';
 import { operationType } from '../views/operation_kinds';
-import { ratingResultsOf, userVariables } from './case_report_sources';
+import { userVariables } from './case_report_sources';
+import { ratingResultsOf } from './rating_results';
 import {
   A4_LONG_SIDE,
   PDF_COLOURS,
   keepWhole,
   loadPdfFonts,
   pdfDocument,
+  pdfRegular as regular,
+  pdfSemi as semi,
   pdfFramed,
   pdfItemFlow,
   pdfRule,
   pdfSection,
   pdfTable,
   renderPdf,
+  unitText,
 } from './pdf_document';
 import type { AssetReader, FlowItem, PdfPage } from './pdf_document';
 
@@ -68,8 +72,6 @@ export const FOOTER_TEXT = 'Tarvion  ·  blue = specified, black = calculated';
 export const NO_PACKAGE_TEXT = 'No fluid package.';
 export const NO_VALUE_TEXT = '<empty>';
 
-const semi = (size: number, color: string): Style => ({ fontSize: size, bold: true, color });
-const regular = (size: number, color: string): Style => ({ fontSize: size, color });
 const { text, secondary, specified } = PDF_COLOURS;
 
 /** The text styles by element; bold is the semi-bold face. */
@@ -104,12 +106,6 @@ export function numberText(v: number | null | undefined, q: Quantity, units: Uni
   if (v === null || v === undefined || !Number.isFinite(v)) return '';
   const shown = units.get(q).fromSI(v);
   return Number.isFinite(shown) ? formatNumber(shown) : '';
-}
-
-/** The unit symbol of the quantity; the dimensionless "-" prints as nothing. */
-export function unitText(q: Quantity, units: UnitSet): string {
-  const symbol = units.get(q).symbol;
-  return symbol === '-' ? '' : symbol;
 }
 
 function itemText(label: string, value: string, unit: string): string {
@@ -358,9 +354,9 @@ function ratingBlock(op: UnitOperation, ui: JsonObject, units: UnitSet): Content
       [0, CARD_LINE_GAP, 0, 0],
     ),
   ];
-  if (rating.results.length === 0 && rating.message !== undefined) {
+  if (rating.results.length === 0 && rating.message !== null) {
     out.push({ text: rating.message, style: 'ratingMessage' });
-  } else if (rating.results.length > 0 && rating.note !== undefined) {
+  } else if (rating.results.length > 0 && rating.note !== null) {
     out.push({ text: rating.note, style: 'ratingNote', margin: [0, CARD_LINE_GAP, 0, 0] });
   }
   return out;

@@ -1,32 +1,11 @@
 /**
- * What the case report reads of the operation views that is not in place yet: the sizing
- * figures and the user variables. Small stand-ins, to be replaced by the
- * views' own.
+ * What the case report reads of the operation views that is not in place yet: the user
+ * variables. A small stand-in, to be replaced by the views' own.
  */
 import { Quantity } from 'sim_engine';
-import type { JsonObject, UnitOperation } from 'sim_engine';
+import type { JsonObject } from 'sim_engine';
 import { userVariables as userVariablesEntry } from '../state/view_document/user_variables';
 import { asObject } from '../state/view_document/view_document_entry';
-import type { ResultRow } from './op_results';
-
-/** The sizing figures of an operation: its inputs, its results and what it says of them. */
-export interface RatingResults {
-  readonly title: string;
-  readonly inputs: readonly ResultRow[];
-  readonly results: readonly ResultRow[];
-  readonly note?: string;
-  readonly message?: string;
-}
-
-/** The sizing figures of an operation from its rating inputs; none yet. */
-export function ratingResultsOf(
-  operation: UnitOperation,
-  inputs: JsonObject,
-): RatingResults | null {
-  void operation;
-  void inputs;
-  return null;
-}
 
 /** One user variable of an object: its name, quantity and value in SI, or null without one. */
 export interface UserVariable {

@@ -4,6 +4,7 @@
  * the layout library on demand and turns a definition into bytes. Definitions are pure data,
  * so documents are tested without the library.
  */
+import type { Quantity, UnitSet } from 'sim_engine';
 import type {
   Content,
   ContentSection,
@@ -37,6 +38,15 @@ export const PDF_COLOURS = {
   rule: '#E2E5EA',
   headerFill: '#F5F6F8',
 } as const;
+
+/** A text style in the semi-bold face (the family's bold). */
+export const pdfSemi = (size: number, color: string): Style => ({
+  fontSize: size,
+  bold: true,
+  color,
+});
+/** A text style in the regular face. */
+export const pdfRegular = (size: number, color: string): Style => ({ fontSize: size, color });
 
 /** A4 in points. */
 export const A4_LONG_SIDE = 841.89;
@@ -89,13 +99,13 @@ export interface PdfPage {
 export type PageBand = (page: number, pages: number, size: ContextPageSize) => Content;
 
 /**
- * One flowing section: its own page size, orientation and margins, with a header and footer
- * built per page in the margins above and below the body.
+ * One flowing section: its own page size, orientation and margins, with a header (or none) and
+ * a footer built per page in the margins above and below the body.
  */
 export function pdfSection(
   page: PdfPage,
   body: Content[],
-  header: PageBand,
+  header: PageBand | null,
   footer: PageBand,
 ): ContentSection {
   const [left, top, right, bottom] = page.margins;
@@ -104,15 +114,25 @@ export function pdfSection(
     pageSize: 'A4',
     pageOrientation: page.orientation,
     pageMargins: [left, top, right, bottom],
-    header: (n: number, m: number, size: ContextPageSize) => ({
-      margin: [left, page.headerTop, right, 0] as Margins,
-      stack: [header(n, m, size)],
-    }),
+    ...(header === null
+      ? {}
+      : {
+          header: (n: number, m: number, size: ContextPageSize) => ({
+            margin: [left, page.headerTop, right, 0] as Margins,
+            stack: [header(n, m, size)],
+          }),
+        }),
     footer: (n: number, m: number, size: ContextPageSize) => ({
       margin: [left, page.footerTop, right, 0] as Margins,
       stack: [footer(n, m, size)],
     }),
   };
+}
+
+/** The unit symbol of the quantity in the unit set; the dimensionless "-" prints as nothing. */
+export function unitText(q: Quantity, units: UnitSet): string {
+  const symbol = units.get(q).symbol;
+  return symbol === '-' ? '' : symbol;
 }
 
 /** A full-width rule in the rule colour, `gap` below the content before it. */

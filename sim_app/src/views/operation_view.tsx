@@ -5,9 +5,13 @@
  * placeholders naming the page.
  */
 import type { ReactNode } from 'react';
+import { Adjust, HeatExchanger, SetOperation, Spreadsheet } from 'sim_engine';
 import type { UnitOperation } from 'sim_engine';
+import { hasRating } from '../report/rating_results';
 import { editCase } from './case_edit';
 import { _Connections } from './connections_page';
+import { CurvesPage } from './curves_page';
+import { HxSpecsPage } from './hx_specs_page';
 import { objectStatusOf } from './object_status';
 import { hasStreamConnections, operationTabs, operationType } from './operation_kinds';
 import { _ColumnProfiles, _Performance } from './operation_results';
@@ -18,6 +22,8 @@ import {
   _OpWorksheetProperties,
 } from './op_worksheet_pages';
 import { PagePlaceholder } from './page_texts';
+import { _Parameters } from './parameters/parameters_page';
+import { RatingPage } from './rating_page';
 import { PropertyViewFrame, ViewStatus, type ViewTab } from './property_view_frame';
 
 export interface OperationViewProps {
@@ -53,8 +59,21 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
       return <_OpWorksheetComposition name={name} />;
     case 'Results':
       return <_Performance name={name} />;
+    case 'Parameters':
+      // The analysis tools have Parameters pages of their own.
+      return op instanceof Adjust ||
+        op instanceof SetOperation ||
+        op instanceof Spreadsheet ? null : (
+        <_Parameters name={name} />
+      );
+    case 'Specs':
+      return op instanceof HeatExchanger ? <HxSpecsPage name={name} /> : null;
     case 'Column Profiles':
       return <_ColumnProfiles name={name} />;
+    case 'Sizing':
+      return hasRating(op) ? <RatingPage name={name} /> : null;
+    case 'Curves':
+      return <CurvesPage name={name} />;
   }
   return null;
 }

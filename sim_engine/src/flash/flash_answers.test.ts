@@ -7,6 +7,7 @@ import { ArgumentError, FlashException } from '../util/errors.js';
 import { Flash, VF_SPEC_TOLERANCE } from './flash.js';
 import type { PtOptions } from './flash.js';
 import { FlashState } from './flash_result.js';
+import { PhaseEnvelope } from './phase_envelope.js';
 import type { FlashResult } from './flash_result.js';
 
 const BAR = 1e5;
@@ -50,16 +51,32 @@ describe('saturation of a compound that is not in the package', () => {
 describe('vapour-fraction flashes meet their vapour fraction or fail', () => {
   // 0.95 / 0.13 as given, normalised: a feed whose bracket fallback used to
   // hand back the nearly all-vapour grid point as the half-vaporised one.
-  const flash = new Flash(prPackage(['3,3-Dimethylpentane', 'P-nitrotoluene']));
+  const pkg = prPackage(['3,3-Dimethylpentane', 'P-nitrotoluene']);
+  const flash = new Flash(pkg);
+  const z = [0.95 / 1.08, 0.13 / 1.08];
+  const envelope = new PhaseEnvelope(pkg).trace(z);
 
-  it('3,3-dimethylpentane / p-nitrotoluene at 4.2 MPa and VF 0.5', () => {
-    let r: FlashResult | null = null;
-    try {
-      r = flash.pvf([0.95, 0.13], 4.2e6, 0.5);
-    } catch (e) {
-      expect(e).toBeInstanceOf(FlashException);
-    }
-    if (r !== null) expect(Math.abs(r.vf - 0.5)).toBeLessThanOrEqual(VF_SPEC_TOLERANCE);
+  it('the traced envelope of the feed tops out between 3.0 and 4.2 MPa', () => {
+    expect(envelope.complete).toBe(true);
+    const top = envelope.cricondenbar!.p;
+    expect(top).toBeGreaterThan(3.0e6);
+    expect(top).toBeLessThan(4.2e6);
+  });
+
+  it('at 4.2 MPa, above the cricondenbar, no state is half vapour: VF 0.5 fails', () => {
+    const e = thrown(() => flash.pvf(z, 4.2e6, 0.5));
+    expect(e).toBeInstanceOf(FlashException);
+    expect((e as Error).message).toMatch(/^P-VF flash did not converge \(VF = 0\.5, reached /);
+  });
+
+  it('at 3.0 MPa, inside the envelope, VF 0.5 is met', () => {
+    const r = flash.pvf(z, 3.0e6, 0.5);
+    expect(r.state).toBe(FlashState.twoPhase);
+    expect(Math.abs(r.vf - 0.5)).toBeLessThanOrEqual(VF_SPEC_TOLERANCE);
+    const bubble = flash.pvf(z, 3.0e6, 0).t;
+    const dew = flash.pvf(z, 3.0e6, 1).t;
+    expect(r.t).toBeGreaterThan(bubble);
+    expect(r.t).toBeLessThan(dew);
   });
 
   it.each([0, 0.3, 1])('a natural gas at 40 bar and VF %d meets it', (vf) => {

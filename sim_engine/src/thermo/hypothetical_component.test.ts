@@ -18,7 +18,8 @@ function relative(a: number, b: number): number {
 
 describe('hypotheticalComponent from a normal boiling point alone', () => {
   // Expected values: the published Twu (1984), Lee-Kesler and Kesler-Lee
-  // equations evaluated separately, with θ = ln M° found by bisection.
+  // equations evaluated separately, with θ = ln M° found by bisection
+  // (sim_engine/test/reference_values.mjs).
   const c = hypotheticalComponent(new HypoDefinition('NBP400*', 400));
 
   it('estimates SG from a Watson factor of 12 and the constants by Twu and Lee-Kesler', () => {

@@ -66,9 +66,10 @@ function fixture(fields: Partial<ConstructorParameters<typeof Compound>[0]> = {}
   });
 }
 
-// Expected values in this block were worked by hand (a separate script) from
-// the published form of each method with the shipped constants of the
-// compounds named; intermediate values are given where they help a reader.
+// Expected values in this file were worked by hand from the published form of
+// each method with the shipped constants of the compounds named; the script
+// sim_engine/test/reference_values.mjs works them again without the engine.
+// Intermediate values are given where they help a reader.
 describe('correlations against hand calculation with the shipped constants', () => {
   it('Lucas gas viscosity of methane at 300 K', () => {
     // Tr = 1.57431, ξ·0.176 = 0.0082118, F = 0.910758 → F/(0.176ξ) = 110.908 μP

@@ -41,27 +41,23 @@ import { showShortcutsSheet } from '../../ui/shortcuts_sheet';
 import { UnitSetSelector } from '../../ui/unit_set_selector';
 import { cloudAvailableProvider } from '../../cloud/cloud_providers';
 import { appCloudRef } from '../../cloud/app_cloud_ref';
-import { backupOpenCase } from '../../cloud/cloud_backups';
-import { kitCloudContext, showCloudBackups } from '../../cloud/cloud_dialogs';
 import { createStore } from 'zustand/vanilla';
 import { showAbout } from './about';
-import { buildCaseReport } from '../../report/case_report';
 import { ExercisePanel } from '../../training/exercise_panel';
+import { exercises } from '../../training/exercise_controller';
 import { instructorProvider } from '../../training/instructor';
 import { discardOkInDialog } from './discard_dialog';
-import { buildExerciseWorkbook } from '../../report/exercise_workbook';
-import { PropertiesScreen } from '../../properties/properties_screen';
 import { ShellCommands, afterFrames } from './shell_commands';
 import { kitShellUi, showRenameDialog } from './shell_dialogs';
 import { installShellKeys } from './shell_keys';
 import type { ShellKeyContext } from './shell_keys';
 import { appStartServices } from '../start/app_start_services';
-import { SimulationScreen } from '../simulation/simulation_screen';
 import { PhoneSolverStrip, SolverBar, _setSolverActive } from './solver_bar';
 import { StartScreen } from '../start/start_screen';
 import { StartServicesContext } from '../start/start_services';
 import { cssColor, SType } from '../../ui/kit/tokens';
 import { ViewTabShortcuts } from '../../views/view_tab_shortcuts';
+import { lazyScreen, prefetchScreensWhenIdle } from '../../ui/lazy_screen';
 
 /** Below this width a phone stacks the top bar (with a case open). */
 const STACK_BELOW_WIDTH = 720;
@@ -83,6 +79,8 @@ type MenuValue =
 
 /** The report entry while a report is being built. */
 export const REPORT_BUSY_LABEL = 'Building report…';
+/** The workbook entry while a workbook is being built; it stands for both workbook entries. */
+export const WORKBOOK_BUSY_LABEL = 'Building workbook…';
 
 /** The More menu's entries for the current state. */
 export function moreMenuEntries(o: {
@@ -93,6 +91,7 @@ export function moreMenuEntries(o: {
   instructor: boolean;
   cloud: boolean;
   reportBusy?: boolean;
+  workbookBusy?: boolean;
 }): SMenuEntry<MenuValue>[] {
   const e: SMenuEntry<MenuValue>[] = [];
   if (o.caseOpen) {
@@ -117,9 +116,15 @@ export function moreMenuEntries(o: {
     new SMenuItem<MenuValue>('system', 'System theme', { checked: o.theme === 'system' }),
     new SMenuDivider(),
     new SMenuHeader('Exercises'),
-    new SMenuItem<MenuValue>('workbook', 'Exercise workbook (PDF)'),
   );
-  if (o.instructor) e.push(new SMenuItem<MenuValue>('workbookKey', 'Workbook with answers (PDF)'));
+  if (o.workbookBusy === true) {
+    e.push(new SMenuItem<MenuValue>('workbook', WORKBOOK_BUSY_LABEL, { enabled: false }));
+  } else {
+    e.push(new SMenuItem<MenuValue>('workbook', 'Exercise workbook (PDF)'));
+    if (o.instructor) {
+      e.push(new SMenuItem<MenuValue>('workbookKey', 'Workbook with answers (PDF)'));
+    }
+  }
   if (o.cloud) {
     e.push(new SMenuDivider(), new SMenuHeader('Cloud backup'));
     if (o.caseOpen) e.push(new SMenuItem<MenuValue>('cloudBackup', 'Back up to cloud'));
@@ -145,15 +150,38 @@ const shellCloud = appCloudRef({
 const cloudCaseOpen = createStore<boolean>()(() => caseProvider.state !== null);
 caseProvider.subscribe((s) => cloudCaseOpen.setState(s !== null, true));
 
+// The main screens are chunks of their own, fetched when first opened or when the browser is idle.
+const SimulationScreen = lazyScreen(
+  async () => (await import('../simulation/simulation_screen')).SimulationScreen,
+).Screen;
+const PropertiesScreen = lazyScreen(
+  async () => (await import('../../properties/properties_screen')).PropertiesScreen,
+).Screen;
+/** The cloud backup dialogs, loaded with their first use. */
+const cloudDialogs = async () => ({
+  ...(await import('../../cloud/cloud_backups')),
+  ...(await import('../../cloud/cloud_dialogs')),
+});
+
 function makeShell(): ShellCommands {
   return new ShellCommands({
     cases: caseProvider,
     environment: environmentProvider,
     storage: () => storageProvider.current,
     ui: kitShellUi,
-    report: (state, line) => buildCaseReport(state.simCase, unitSetProvider.getState(), line),
-    workbook: (answers) =>
-      buildExerciseWorkbook(unitSetProvider.getState(), answers ? engineProvider.value : null),
+    report: async (state, line) =>
+      (await import('../../report/case_report')).buildCaseReport(
+        state.simCase,
+        unitSetProvider.getState(),
+        line,
+      ),
+    workbook: async (answers) => {
+      // The workbook's module comes with the first workbook, not with the app.
+      const { buildExerciseWorkbook } = await import('../../report/workbook');
+      const engine = answers ? engineProvider.value : null;
+      return buildExerciseWorkbook(exercises, unitSetProvider.getState(), engine);
+    },
+    engineLoaded: () => engineProvider.value !== null,
   });
 }
 
@@ -199,7 +227,10 @@ export function AppShell() {
   useEffect(() => {
     shell.attach();
     root.current?.focus({ preventScroll: true });
-    afterFrames(1, () => void shell._start());
+    afterFrames(1, () => {
+      void shell._start();
+      prefetchScreensWhenIdle();
+    });
     const keyContext = (): ShellKeyContext => {
       const s = caseProvider.state;
       return {
@@ -278,6 +309,7 @@ export function AppShell() {
         instructor: instructorMode,
         cloud,
         reportBusy: shell.reportBusy.getState(),
+        workbookBusy: shell.workbookBusy.getState(),
       }),
     );
     if (value === undefined || !shell.mounted) return;
@@ -298,15 +330,19 @@ export function AppShell() {
       case 'workbookKey':
         return shell._workbook(value === 'workbookKey');
       case 'cloudBackup':
-        return void backupOpenCase(
-          kitCloudContext(() => shell.mounted),
-          shellCloud,
+        return void cloudDialogs().then((c) =>
+          c.backupOpenCase(
+            c.kitCloudContext(() => shell.mounted),
+            shellCloud,
+          ),
         );
       case 'cloudOpen':
-        return void showCloudBackups(
-          kitCloudContext(() => shell.mounted),
-          shellCloud,
-          cloudCaseOpen,
+        return void cloudDialogs().then((c) =>
+          c.showCloudBackups(
+            c.kitCloudContext(() => shell.mounted),
+            shellCloud,
+            cloudCaseOpen,
+          ),
         );
       case 'shortcuts':
         return showShortcutsSheet();

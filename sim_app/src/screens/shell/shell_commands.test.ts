@@ -19,7 +19,11 @@ import type { ShellDeps, ShellUi } from './shell_commands';
 class ScriptedUi implements ShellUi {
   readonly log: string[] = [];
   answers: unknown[] = [];
-  async share(): Promise<void> {}
+  /** The file names handed to the share sheet. */
+  readonly shared: string[] = [];
+  async share(_bytes: Uint8Array, fileName: string): Promise<void> {
+    this.shared.push(fileName);
+  }
   toast(message: string, kind: string): void {
     this.log.push(`${kind}: ${message}`);
   }
@@ -37,7 +41,11 @@ class ScriptedUi implements ShellUi {
   }
 }
 
-async function setup(report: ShellDeps['report'] = async () => new Uint8Array([37])) {
+async function setup(
+  report: ShellDeps['report'] = async () => new Uint8Array([37]),
+  workbook: ShellDeps['workbook'] = async () => new Uint8Array([37]),
+  engineLoaded = true,
+) {
   const { controller: cases, storage, root } = await tempController(new ScriptedEngine());
   const environment = new EnvironmentController();
   const ui = new ScriptedUi();
@@ -47,7 +55,8 @@ async function setup(report: ShellDeps['report'] = async () => new Uint8Array([3
     storage: () => storage,
     ui,
     report,
-    workbook: null,
+    workbook,
+    engineLoaded: () => engineLoaded,
     now: () => new Date(2027, 0, 1, 12, 0, 0),
   });
   return { root, storage, cases, environment, ui, shell };
@@ -108,6 +117,61 @@ describe('the report', () => {
     expect(await readFile(join(root, 'reports', 'Valve.pdf'))).toEqual(Buffer.from('%PDF'));
     void shell._report();
     expect(calls).toBe(2);
+  });
+});
+
+describe('the workbook', () => {
+  it('stores and shares each kind under its title', async () => {
+    const asked: boolean[] = [];
+    const { shell, ui, root } = await setup(undefined, async (answers) => {
+      asked.push(answers);
+      return new Uint8Array(answers ? [75] : [83]);
+    });
+    await shell._workbook(false);
+    await shell._workbook(true);
+    expect(asked).toEqual([false, true]);
+    expect(ui.shared).toEqual(['Tarvion exercises.pdf', 'Tarvion exercises (answer key).pdf']);
+    expect(await readFile(join(root, 'reports', 'Tarvion exercises.pdf'))).toEqual(
+      Buffer.from('S'),
+    );
+    expect(await readFile(join(root, 'reports', 'Tarvion exercises (answer key).pdf'))).toEqual(
+      Buffer.from('K'),
+    );
+  });
+
+  it('does nothing before the engine has loaded', async () => {
+    let calls = 0;
+    const { shell, ui } = await setup(
+      undefined,
+      async () => {
+        calls++;
+        return new Uint8Array([37]);
+      },
+      false,
+    );
+    await shell._workbook(true);
+    expect(calls).toBe(0);
+    expect(ui.log).toEqual([]);
+  });
+
+  it('says why a build failed, saves nothing, and ignores a request while building', async () => {
+    let fail: (e: Error) => void = () => {};
+    let calls = 0;
+    const { shell, ui, root } = await setup(undefined, () => {
+      calls++;
+      return new Promise<Uint8Array>((_, reject) => (fail = reject));
+    });
+    const first = shell._workbook(false);
+    expect(shell.workbookBusy.getState()).toBe(true);
+    await shell._workbook(true);
+    expect(calls).toBe(1);
+    fail(new Error('assets/fonts/Inter/Inter-SemiBold.ttf: 404 Not Found'));
+    await first;
+    expect(ui.log).toEqual([
+      'error: Workbook failed: assets/fonts/Inter/Inter-SemiBold.ttf: 404 Not Found',
+    ]);
+    expect(existsSync(join(root, 'reports'))).toBe(false);
+    expect(shell.workbookBusy.getState()).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@
  * controller; dialogs and toasts go through the kit's overlays.
  */
 import { createStore } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
 import type { CaseController } from '../../state/case_controller';
 import type { CaseState } from '../../state/case_state';
 import { SimEnvironment } from '../../state/sim_environment';
@@ -60,8 +61,10 @@ export interface ShellDeps {
   readonly ui: ShellUi;
   /** The PDF of the case report. */
   readonly report: (state: CaseState, solverLine: string) => Promise<Uint8Array>;
-  /** The PDF of the exercise workbook, with or without the answers; null without an engine. */
-  readonly workbook: ((answers: boolean) => Promise<Uint8Array>) | null;
+  /** The PDF of the exercise workbook, with or without the answers. */
+  readonly workbook: (answers: boolean) => Promise<Uint8Array>;
+  /** Whether the engine service has loaded; the workbook is built only then. */
+  readonly engineLoaded: () => boolean;
   readonly now?: () => Date;
 }
 
@@ -78,6 +81,8 @@ export class ShellCommands {
   readonly chromeShown = createStore<boolean>()(() => false);
   /** True while a report is being built, saved and shared; the More menu shows it busy. */
   readonly reportBusy = createStore<boolean>()(() => false);
+  /** The same for the exercise workbook. */
+  readonly workbookBusy = createStore<boolean>()(() => false);
   /** False once the shell is gone: late answers then do nothing. */
   mounted = true;
   private _unsubscribe: (() => void) | null = null;
@@ -258,38 +263,49 @@ export class ShellCommands {
 
   /** Builds, saves and shares the report; a request while one is under way is ignored. */
   async _report(state: CaseState | null = this.state): Promise<void> {
-    if (state === null || this.reportBusy.getState()) return;
-    this.reportBusy.setState(true, true);
+    if (state === null) return;
+    const line = ShellCommands.solverLine(state);
+    await this._document(this.reportBusy, 'Report', state.simCase.name, () =>
+      this._d.report(state, line),
+    );
+  }
+
+  /** The same for the exercise workbook, only while the engine service is loaded. */
+  async _workbook(answers: boolean): Promise<void> {
+    if (!this._d.engineLoaded()) return;
+    const name = answers ? 'Tarvion exercises (answer key)' : 'Tarvion exercises';
+    await this._document(this.workbookBusy, 'Workbook', name, () => this._d.workbook(answers));
+  }
+
+  /**
+   * Builds a PDF, stores it under reports/ as `name` and hands it to the share sheet. A failed
+   * build says so and stores nothing; `busy` is set meanwhile, and a request then is ignored.
+   */
+  private async _document(
+    busy: StoreApi<boolean>,
+    kind: string,
+    name: string,
+    build: () => Promise<Uint8Array>,
+  ): Promise<void> {
+    if (busy.getState()) return;
+    busy.setState(true, true);
     try {
       let bytes: Uint8Array;
       try {
-        bytes = await this._d.report(state, ShellCommands.solverLine(state));
-        await this._d.storage()?.saveReport(state.simCase.name, bytes);
+        bytes = await build();
+        await this._d.storage()?.saveReport(name, bytes);
       } catch (e) {
-        if (this.mounted) this._d.ui.toast(`Report failed: ${messageOf(e)}`, 'error');
+        if (this.mounted) this._d.ui.toast(`${kind} failed: ${messageOf(e)}`, 'error');
         return;
       }
       if (!this.mounted) return;
       try {
-        await this._d.ui.share(bytes, state.simCase.name + PDF_EXTENSION);
+        await this._d.ui.share(bytes, name + PDF_EXTENSION);
       } catch (e) {
-        this._d.ui.toast(`Report saved; sharing failed: ${messageOf(e)}`, 'warning');
+        this._d.ui.toast(`${kind} saved; sharing failed: ${messageOf(e)}`, 'warning');
       }
     } finally {
-      this.reportBusy.setState(false, true);
-    }
-  }
-
-  async _workbook(answers: boolean): Promise<void> {
-    if (this._d.workbook === null) return;
-    const name = answers ? 'Tarvion exercises (answer key)' : 'Tarvion exercises';
-    const bytes = await this._d.workbook(answers);
-    await this._d.storage()?.saveReport(name, bytes);
-    if (!this.mounted) return;
-    try {
-      await this._d.ui.share(bytes, name + PDF_EXTENSION);
-    } catch (e) {
-      this._d.ui.toast(`Workbook saved; sharing failed: ${messageOf(e)}`, 'warning');
+      busy.setState(false, true);
     }
   }
 

@@ -184,6 +184,9 @@ function PaletteView({ armed, short, onTap, onDoubleTap, onClose, onDrop }: Pale
 
   const down = (e: ReactPointerEvent<HTMLDivElement>, item: PaletteItem, ct: ColumnType | null) => {
     if (e.button !== 0) return;
+    // A touch drag ends without a click, so what a drag left to suppress ends with the next
+    // touch: that touch's own click is a tap.
+    suppressClick.current = false;
     const r = e.currentTarget.getBoundingClientRect();
     drag.current = {
       item,

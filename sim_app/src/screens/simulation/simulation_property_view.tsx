@@ -3,11 +3,24 @@
  * the rest of the key is the object's name.
  */
 import type { ReactNode } from 'react';
-import { _EnergyView } from '../../views/energy_view';
-import { CaseStudyView } from '../../analysis/case_study';
-import { DataTableView } from '../../analysis/data_tables';
-import { OperationView } from '../../views/operation_view';
-import { StreamView } from '../../views/stream_view';
+import { lazyScreen } from '../../ui/lazy_screen';
+
+// Each kind of view is a chunk of its own, fetched when first opened or when the browser is idle.
+const StreamView = lazyScreen(
+  async () => (await import('../../views/stream_view')).StreamView,
+).Screen;
+const OperationView = lazyScreen(
+  async () => (await import('../../views/operation_view')).OperationView,
+).Screen;
+const _EnergyView = lazyScreen(
+  async () => (await import('../../views/energy_view'))._EnergyView,
+).Screen;
+const DataTableView = lazyScreen(
+  async () => (await import('../../analysis/data_tables')).DataTableView,
+).Screen;
+const CaseStudyView = lazyScreen(
+  async () => (await import('../../analysis/case_study')).CaseStudyView,
+).Screen;
 
 export interface PropertyViewActions {
   /** Empties the selection, which removes the view. */

@@ -67,8 +67,12 @@ describe('product cut points', () => {
 
   it('reads D86 and crack-reduced D86 from the TBP curve', () => {
     const c = [light, heavy];
+    // By hand, API 1994 in °F: TBP50 = 350 K = 170.33 °F, D86_50 = (170.33 / 0.8718)^(1 / 1.0258)
+    // = 171.102 °F = 350.429 K; TBP70 = 390 K, so D86_70 = D86_50 + (72 / 2.5282)^(1 / 0.82002)
+    // = 230.499 °F = 383.427 K.
     const d86 = productCutPoint(c, [0.5, 0.5], CutPointMethod.astmD86, 50);
-    expect(Number.isFinite(d86)).toBe(true);
+    expect(d86).toBeCloseTo(350.429, 3);
+    expect(productCutPoint(c, [0.5, 0.5], CutPointMethod.astmD86, 70)).toBeCloseTo(383.427, 3);
     // Below 475 °F the cracking correction changes nothing.
     expect(productCutPoint(c, [0.5, 0.5], CutPointMethod.d86CrackReduced, 50)).toBe(d86);
   });

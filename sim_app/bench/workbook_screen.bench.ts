@@ -8,7 +8,11 @@ import {
   unitOpRows,
   workbookStreams,
 } from '../src/screens/simulation/workbook_rows';
-import { PREVIEW_START_TIMEOUT_MS, previewForBenchmarks } from './preview_browser';
+import {
+  PREVIEW_START_TIMEOUT_MS,
+  previewForBenchmarks,
+  timeClickUntilShown,
+} from './preview_browser';
 
 // The workbook over the stress sample (200 operations): the rows of all four tabs rebuilt, as
 // after a solve, and in the shipped app on a tablet the switch to the Workbook tab and between
@@ -69,14 +73,7 @@ describe('workbook in the browser', () => {
         for (const [target, shown] of STEPS) {
           const control = page.locator(`[data-key="${target}"]`);
           await control.waitFor();
-          const ms = await control.evaluate(async (el, selector) => {
-            const frame = () => new Promise((r) => requestAnimationFrame(r));
-            const start = performance.now();
-            (el as HTMLElement).click();
-            while (document.querySelector(selector) === null) await frame();
-            await frame();
-            return performance.now() - start;
-          }, `[data-key="${shown}"]`);
+          const ms = await timeClickUntilShown(control, `[data-key="${shown}"]`);
           const key = `${target} → ${shown}`;
           timings.set(key, [...(timings.get(key) ?? []), ms]);
         }

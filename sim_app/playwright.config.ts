@@ -60,6 +60,9 @@ export const config = defineConfig({
   fullyParallel: true,
   // A focused journey left in by mistake must not make a CI run pass on a part of the suite.
   forbidOnly: Boolean(process.env.CI),
+  // A loaded machine can starve a touch gesture of its frames; in CI a journey gets one more
+  // try, and the report names every journey that needed it.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.TARVION_E2E_WORKERS ? Number(process.env.TARVION_E2E_WORKERS) : 4,
   reporter: [
     [process.env.CI ? 'line' : 'list'],

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Locator } from '@playwright/test';
 import { afterAll, beforeAll } from 'vitest';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -150,7 +150,14 @@ export async function timeViewOpening(
   await page.keyboard.press('F3');
   const entry = page.locator(`[data-key="nav-${objectKey}"]`);
   await entry.waitFor();
-  const ms = await entry.evaluate(async (el, selector) => {
+  const ms = await timeClickUntilShown(entry, shownSelector);
+  await context.close();
+  return ms;
+}
+
+/** Milliseconds from a click on the control until `shownSelector` matches and a frame is drawn. */
+export function timeClickUntilShown(control: Locator, shownSelector: string): Promise<number> {
+  return control.evaluate(async (el, selector) => {
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     const start = performance.now();
     (el as HTMLElement).click();
@@ -158,6 +165,4 @@ export async function timeViewOpening(
     await frame();
     return performance.now() - start;
   }, shownSelector);
-  await context.close();
-  return ms;
 }

@@ -1,16 +1,12 @@
 import { type Locator, type Page } from '@playwright/test';
 import { fingerMisses, press } from './helpers';
 import {
-  Finger,
-  diagram,
-  diagramReady,
   noBadText,
   noSideOverflow,
+  openGasPlant,
   openObject,
-  openApp,
   openValveByTouch,
   savedCase,
-  status,
   toast,
 } from './sim_screen';
 import { expect, test } from './support/app_test';
@@ -25,19 +21,6 @@ const viewStatus = (page: Page) => page.getByTestId('view-status');
 const tabs = (page: Page) => page.locator('[role="tab"][data-key^="tab-"]');
 const cell = (page: Page, row: string, column: string) => page.getByTestId(`ws-${row}-${column}`);
 const options = (page: Page) => page.getByTestId('picker').locator('[data-key^="option-"]');
-
-/** Opens the gas plant sample and waits for its solve. */
-async function openGasPlant(page: Page): Promise<Finger> {
-  await openApp(page);
-  await page.getByTestId('sample-gas').click();
-  await expect(page.getByTestId('pfd-canvas')).toBeVisible();
-  await expect(status(page)).toHaveText('Ready', { timeout: 60_000 });
-  await expect
-    .poll(async () => Object.keys((await diagram(page)).nodes))
-    .toContain('o:DePropanizer');
-  await diagramReady(page, { fitted: true });
-  return Finger.of(page);
-}
 
 /** Shows a tab, then one of its pages when it has several. */
 async function showPage(page: Page, tab: string, pageLabel?: string): Promise<void> {

@@ -63,6 +63,19 @@ export async function openValve(page: Page): Promise<void> {
   await diagramReady(page, { fitted: true });
 }
 
+/** Opens the gas plant sample and waits for its solve. */
+export async function openGasPlant(page: Page): Promise<Finger> {
+  await openApp(page);
+  await page.getByTestId('sample-gas').click();
+  await expect(page.getByTestId('pfd-canvas')).toBeVisible();
+  await expect(status(page)).toHaveText('Ready', { timeout: 60_000 });
+  await expect
+    .poll(async () => Object.keys((await diagram(page)).nodes))
+    .toContain('o:DePropanizer');
+  await diagramReady(page, { fitted: true });
+  return Finger.of(page);
+}
+
 /** Shows the shell's bars on a phone, where they start hidden. */
 export async function showChrome(page: Page): Promise<void> {
   if (phone() && (await page.getByTestId('top-bar').count()) === 0)

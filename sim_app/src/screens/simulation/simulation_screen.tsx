@@ -44,6 +44,7 @@ import { withShortcut } from '../../ui/shortcuts';
 import { usePalette, useWindowSize } from '../../ui/theme_root';
 import { _NavPane, _NavigatorBody, _Palette } from './sim_lists';
 import { propertyViewOf } from './simulation_property_view';
+import { Workbook } from './workbook';
 import { _summaryOf, subtitleOf, tableRowsOf } from './simulation_summary';
 import { addCaseStudy, caseStudies } from '../../analysis/case_study';
 import { addDataTable, dataTables } from '../../analysis/data_tables';
@@ -436,9 +437,7 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
         {armed !== null && <ArmedHint label={armed.label} onCancel={() => state.disarm()} />}
       </>
     ) : (
-      <div data-key="workbook" style={{ padding: 24 }}>
-        <SText text="Workbook" style={SType.title} />
-      </div>
+      <Workbook onOpen={(key) => state._select(key, model)} />
     );
 
   const single = state.single;

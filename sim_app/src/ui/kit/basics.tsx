@@ -310,10 +310,12 @@ export interface SCheckProps extends Keyed {
   readonly label: string;
   readonly value: boolean;
   readonly onChanged?: (value: boolean) => void;
+  /** The accessible name of a box drawn without a label. */
+  readonly ariaLabel?: string;
 }
 
 /** A check box with an optional label; enabled exactly when `onChanged` is given. */
-export function SCheck({ label, value, onChanged, 'data-key': key }: SCheckProps) {
+export function SCheck({ label, value, onChanged, ariaLabel, 'data-key': key }: SCheckProps) {
   const p = usePalette();
   const enabled = onChanged !== undefined;
   const boxColor = !enabled ? p.textFaint : value ? p.accent : p.textSecondary;
@@ -323,7 +325,7 @@ export function SCheck({ label, value, onChanged, 'data-key': key }: SCheckProps
       role="checkbox"
       aria-checked={value}
       aria-disabled={!enabled}
-      aria-label={label === '' ? undefined : label}
+      aria-label={label === '' ? ariaLabel : label}
       data-key={key}
       className={`s-ink s-hit s-focus${enabled ? '' : ' s-inert'}`}
       onClick={enabled ? () => onChanged(!value) : undefined}

@@ -8,11 +8,7 @@ import { PencilSimple } from '@phosphor-icons/react';
 import { SIconButton, SOptionGroup, SText } from '../ui/kit/basics';
 import { STabs, SSegmented } from '../ui/kit/navigation';
 import { SType } from '../ui/kit/tokens';
-import {
-  FpPhaseOrderPage,
-  FpStabTestPage,
-  FpTabularPage,
-} from '../screens/views/fluid_package_tabs';
+import { FpPhaseOrderPage, FpStabTestPage, FpTabularPage } from './fluid_package_tabs';
 import { NotesPage } from '../views/notes_page';
 import { BinaryCoeffsTab } from './binary_coeffs_tab';
 import { SectionCaption } from './properties_parts';

@@ -17,7 +17,7 @@ import { showSPicker, showSTextPrompt, showToast } from '../ui/kit/overlays';
 import { SType, cssColor } from '../ui/kit/tokens';
 import { useOpenCase } from '../ui/open_case';
 import { usePalette } from '../ui/theme_root';
-import { FluidPackageCases } from '../screens/views/fluid_package_tabs';
+import { FluidPackageCases } from './fluid_package_tabs';
 import { _componentList } from './component_list';
 import { _fluidPackage } from './fluid_package_editor';
 import { _listsOverview, _packagesOverview } from './packages_overview';

@@ -4,8 +4,8 @@ import { act, cleanup, configure, fireEvent, render, screen } from '@testing-lib
 import type { ReactNode } from 'react';
 import { StabilityTestMethod } from 'sim_engine';
 import { afterEach, describe, expect, it } from 'vitest';
-import { heldSampleController } from '../../../test/case_controllers.js';
-import type { CaseController } from '../../state/case_controller';
+import { heldSampleController } from '../../test/case_controllers.js';
+import type { CaseController } from '../state/case_controller';
 import {
   FluidPackageCases,
   FpPhaseOrderPage,

@@ -6,15 +6,15 @@
 import { type ReactNode, createContext, useContext } from 'react';
 import { PhaseOrderMethod, PhaseOrderSettings, Quantity, StabilityTestMethod } from 'sim_engine';
 import type { PropertyPackage, ViscosityPoint } from 'sim_engine';
-import { caseProvider } from '../../state/app_providers';
-import type { CaseController } from '../../state/case_controller';
-import { SCheck, SButton, SIconButton, SOptionGroup, SPanel, SText } from '../../ui/kit/basics';
-import { SButtonVariant } from '../../ui/kit/enums';
-import { appIcons } from '../../ui/kit/icons';
-import { showSPicker } from '../../ui/kit/overlays';
-import { SType } from '../../ui/kit/tokens';
-import { NumberField } from '../../ui/number_entry';
-import { useOpenCase } from '../../ui/open_case';
+import { caseProvider } from '../state/app_providers';
+import type { CaseController } from '../state/case_controller';
+import { SCheck, SButton, SIconButton, SOptionGroup, SPanel, SText } from '../ui/kit/basics';
+import { SButtonVariant } from '../ui/kit/enums';
+import { appIcons } from '../ui/kit/icons';
+import { showSPicker } from '../ui/kit/overlays';
+import { SType } from '../ui/kit/tokens';
+import { NumberField } from '../ui/number_entry';
+import { useOpenCase } from '../ui/open_case';
 import { newTabularPoint, stabBoxes, stabTick, tabularEntry } from './fluid_package_tabs_model';
 import type { StabFlag } from './fluid_package_tabs_model';
 

@@ -1,7 +1,7 @@
 // The stability-test tick rule and the tabular viscosity points.
 import { StabilityTestMethod, StabilityTestSettings } from 'sim_engine';
 import { describe, expect, it, vi } from 'vitest';
-import { testEngine } from '../../../test/engine_fixture.js';
+import { testEngine } from '../../test/engine_fixture.js';
 import { newTabularPoint, stabBoxes, stabTick, tabularEntry } from './fluid_package_tabs_model';
 
 // Normal boiling points, K: methane 111.7, water 373.15, n-decane 447.3.

@@ -3,9 +3,8 @@
  * of a page that is not built yet, the section caption and the chooser that
  * opens the single-choice picker.
  */
-import { CaretUpDown } from '@phosphor-icons/react';
-import { activateOnKey, SText } from '../ui/kit/basics';
-import { SIcon } from '../ui/kit/icons';
+import { SText } from '../ui/kit/basics';
+import { PickerBox } from '../ui/picker_field';
 import { showSPicker } from '../ui/kit/overlays';
 import { SType } from '../ui/kit/tokens';
 
@@ -68,37 +67,14 @@ export function Chooser<T>({ label, value, options, onChanged, 'data-key': key }
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
       <SText text={label} style={SType.label} muted css={{ flex: 'none', width: 84 }} />
-      <div
+      <PickerBox
         data-key={key}
-        role="button"
-        tabIndex={0}
-        aria-label={`${label} ${current}`}
-        onClick={() => void open()}
-        onKeyDown={activateOnKey(() => void open())}
-        className="s-ink s-focus"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: 44,
-          padding: '0 12px',
-          background: 'var(--sim-sunken)',
-          border: '1px solid var(--sim-border)',
-          borderRadius: 10,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          color: 'var(--sim-text)',
-        }}
-      >
-        <span
-          data-key={`${key}-text`}
-          className="s-ellipsis"
-          style={{ ...SType.body.css(), flex: 1 }}
-        >
-          {current}
-        </span>
-        <SIcon icon={CaretUpDown} size={18} color="var(--sim-text-secondary)" />
-      </div>
+        ariaLabel={`${label} ${current}`}
+        text={current}
+        textClass="s-ellipsis"
+        onOpen={() => void open()}
+        style={{ flex: 1, minWidth: 0 }}
+      />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { CaretUpDown } from '@phosphor-icons/react';
 import { activateOnKey } from './kit/basics';
 import { SIcon } from './kit/icons';
@@ -40,36 +41,67 @@ export function PickerField<T>({
       >
         {label}
       </div>
-      <div
+      <PickerBox
         data-key={key}
-        role="button"
-        tabIndex={0}
-        aria-label={`${label}: ${text}`}
-        onClick={() => void open()}
-        onKeyDown={activateOnKey(() => void open())}
-        className="s-ink s-focus"
-        style={{
-          marginTop: 4,
-          minHeight: 44,
-          padding: '0 12px',
-          background: 'var(--sim-sunken)',
-          border: '1px solid var(--sim-border)',
-          borderRadius: 10,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          color: 'var(--sim-text)',
-        }}
+        ariaLabel={`${label}: ${text}`}
+        text={text}
+        textClass="s-clamp2"
+        onOpen={() => void open()}
+        style={{ marginTop: 4 }}
+      />
+    </div>
+  );
+}
+
+export interface PickerBoxProps {
+  readonly text: string;
+  readonly ariaLabel: string;
+  readonly onOpen: () => void;
+  /** How the text fits: "s-ellipsis" for one line, "s-clamp2" for two. */
+  readonly textClass: string;
+  readonly style?: CSSProperties;
+  readonly 'data-key'?: string;
+}
+
+/** The sunken, tappable box that shows the current choice and opens its picker. */
+export function PickerBox({
+  text,
+  ariaLabel,
+  onOpen,
+  textClass,
+  style,
+  'data-key': key,
+}: PickerBoxProps) {
+  return (
+    <div
+      data-key={key}
+      role="button"
+      tabIndex={0}
+      aria-label={ariaLabel}
+      onClick={onOpen}
+      onKeyDown={activateOnKey(onOpen)}
+      className="s-ink s-focus"
+      style={{
+        minHeight: 44,
+        padding: '0 12px',
+        background: 'var(--sim-sunken)',
+        border: '1px solid var(--sim-border)',
+        borderRadius: 10,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        color: 'var(--sim-text)',
+        ...style,
+      }}
+    >
+      <span
+        data-key={key && `${key}-text`}
+        className={textClass}
+        style={{ ...SType.body.css(), flex: 1 }}
       >
-        <span
-          data-key={key && `${key}-text`}
-          className="s-clamp2"
-          style={{ ...SType.body.css(), flex: 1 }}
-        >
-          {text}
-        </span>
-        <SIcon icon={CaretUpDown} size={18} color="var(--sim-text-secondary)" />
-      </div>
+        {text}
+      </span>
+      <SIcon icon={CaretUpDown} size={18} color="var(--sim-text-secondary)" />
     </div>
   );
 }

@@ -5,7 +5,7 @@
  * placeholders naming the page.
  */
 import type { ReactNode } from 'react';
-import { Adjust, HeatExchanger, SetOperation, Spreadsheet } from 'sim_engine';
+import { Adjust, HeatExchanger, PipeSegment, SetOperation, Spreadsheet } from 'sim_engine';
 import type { UnitOperation } from 'sim_engine';
 import { hasRating } from '../report/rating_results';
 import { editCase } from './case_edit';
@@ -23,6 +23,9 @@ import {
 } from './op_worksheet_pages';
 import { NotesPage } from './notes_page';
 import { PagePlaceholder } from './page_texts';
+import { PipeCalculationPage, PipeEmulsionsPage, PipeHeatTransferPage } from './pipe_pages';
+import { PipeProfilesPage } from './pipe_profiles_page';
+import { PipeSizingPage } from './pipe_sizing_page';
 import { _Parameters } from './parameters/parameters_page';
 import { RatingPage } from './rating_page';
 import { PropertyViewFrame, ViewStatus, type ViewTab } from './property_view_frame';
@@ -77,9 +80,22 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
     case 'Notes':
       return <NotesPage objectKey={`o:${name}`} />;
     case 'Sizing':
+      if (op instanceof PipeSegment) return <PipeSizingPage name={name} />;
       return hasRating(op) ? <RatingPage name={name} /> : null;
     case 'Curves':
       return <CurvesPage name={name} />;
+  }
+  if (op instanceof PipeSegment) {
+    switch (page) {
+      case 'Heat Transfer':
+        return <PipeHeatTransferPage name={name} />;
+      case 'Calculation':
+        return <PipeCalculationPage name={name} />;
+      case 'Emulsions':
+        return <PipeEmulsionsPage name={name} />;
+      case 'Profiles':
+        return <PipeProfilesPage name={name} />;
+    }
   }
   return null;
 }

@@ -4,6 +4,7 @@
  * labelled choice button, a labelled value in semi-bold, and a muted note.
  */
 import type { PipeSegment } from 'sim_engine';
+import type { ReactNode } from 'react';
 import { SButton, SText, activateOnKey } from '../ui/kit/basics';
 import { SButtonVariant } from '../ui/kit/enums';
 import { showSPicker, showToast } from '../ui/kit/overlays';
@@ -191,5 +192,15 @@ export function MutedNote({
       css={{ padding: '8px 16px 16px' }}
       {...(key === undefined ? {} : { 'data-key': key })}
     />
+  );
+}
+
+/** A row that scrolls sideways when its segmented control is wider than the screen. */
+export function SideScroll({ children, padding }: { children: ReactNode; padding: string }) {
+  return (
+    <div className="s-hscroll" style={{ padding, flex: 'none' }}>
+      {/* As wide as the control itself, so that its last segment scrolls fully into view. */}
+      <div style={{ width: 'max-content' }}>{children}</div>
+    </div>
   );
 }

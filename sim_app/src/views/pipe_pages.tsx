@@ -22,6 +22,7 @@ import { ParamHeading } from './parameters/parameters_page';
 import {
   MutedNote,
   PickRow,
+  SideScroll,
   ValueRow,
   editPipe,
   entry,
@@ -92,14 +93,14 @@ export function PipeHeatTransferPage({ name }: { name: string }) {
   return (
     <div data-key="pipe-heat-page" style={pageStyle}>
       <ParamHeading text="SPECIFY BY" />
-      <div style={{ padding: '4px 16px', overflowX: 'auto' }}>
+      <SideScroll padding="4px 16px">
         <SSegmented<PipeHeatTransferMode | null>
           data-key="pipe-ht-mode"
           segments={MODES.map((m) => ({ value: m, label: m }))}
           selected={mode}
           onChanged={(m) => m !== null && edit((p) => setMode(p, m))}
         />
-      </div>
+      </SideScroll>
       {mode === null && <MutedNote text={NOTE_NO_MODE} lines={2} data-key="pipe-ht-note" />}
       {mode === 'Heat Loss' && (
         <NumberField

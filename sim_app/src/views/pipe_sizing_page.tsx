@@ -18,7 +18,7 @@ import { NumberCell, NumberField, useDisplayUnit } from '../ui/number_entry';
 import { formatNumber, toDisplay } from '../ui/number_format';
 import { CentredText } from './page_texts';
 import { ParamHeading } from './parameters/parameters_page';
-import { PickCell, editPipe, entry, usePipe, type Options } from './pipe_controls';
+import { PickCell, SideScroll, editPipe, entry, usePipe, type Options } from './pipe_controls';
 import {
   FITTINGS_DEFAULT,
   FITTINGS_MAX,
@@ -284,6 +284,7 @@ export function PipeSizingPage({ name }: { name: string }) {
     <SButton
       label={label}
       variant={primary ? SButtonVariant.primary : SButtonVariant.secondary}
+      compact
       {...(action === null ? {} : { onPressed: action })}
       data-key={key}
     />
@@ -295,14 +296,14 @@ export function PipeSizingPage({ name }: { name: string }) {
     >
       <ParamHeading text="LENGTH – ELEVATION PROFILE" />
       {some && (
-        <div className="s-hscroll" style={{ overflowX: 'auto', padding: '4px 16px', flex: 'none' }}>
+        <SideScroll padding="4px 16px">
           <SSegmented
             data-key="pipe-segment-select"
             segments={sections.map((_, i) => ({ value: i, label: `Segment ${i + 1}` }))}
             selected={selected}
             onChanged={setPicked}
           />
-        </div>
+        </SideScroll>
       )}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         {some ? (
@@ -448,14 +449,14 @@ function ScheduleDialog({
         value={_material.roughness}
         userSpecified={false}
       />
-      <div style={{ padding: '12px 0 8px', overflowX: 'auto', flex: 'none' }}>
+      <SideScroll padding="12px 0 8px">
         <SSegmented
           data-key="schedule-pick"
           segments={PipeSchedule.values.map((s) => ({ value: s, label: s.label }))}
           selected={_schedule}
           onChanged={setSchedule}
         />
-      </div>
+      </SideScroll>
       <div style={{ display: 'flex', gap: 8, padding: '4px 20px 4px 12px', flex: 'none' }}>
         <SText text="Nominal Diameter" style={SType.small} muted css={{ flex: '1 1 0' }} />
         <SText text="Outer" style={SType.small} muted align="end" css={{ width: 84 }} />

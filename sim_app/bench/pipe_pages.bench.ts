@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+// The pipe pages. Targets: `sizePipe` of the crude at one allowed gradient ≤ 20 ms; a
+// redraw of the sizing analysis with unchanged inputs ≤ 1 ms (the outcome is remembered);
+// the profile table of a pipe of 200 increments drawn afresh ≤ 100 ms.
+import { act, render } from '@testing-library/react';
+import { PipeSchedule, PipeSizingType, sizePipe } from 'sim_engine';
+import type { MaterialStream, PipeSegment } from 'sim_engine';
+import { loadavg } from 'node:os';
+import { createElement } from 'react';
+import { afterAll, bench, describe } from 'vitest';
+import { pipelineSample } from '../src/engine/sample_cases.js';
+import { caseProvider } from '../src/state/app_providers.js';
+import { _ProfileTable } from '../src/views/pipe_profiles_page.js';
+import { PipeSizingAnalysis } from '../src/views/pipe_sizing_analysis.js';
+import { testEngine } from '../test/engine_fixture.js';
+
+globalThis.ResizeObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+};
+
+/** Pa/m allowed in the sizing: a usual liquid-line budget. */
+const ALLOWED_GRADIENT = 300;
+const PROFILE_INCREMENTS = 200;
+
+const engine = await testEngine();
+const pipeline = pipelineSample(engine);
+(pipeline.operation('PIPE-100') as PipeSegment).sections[0]!.increments = PROFILE_INCREMENTS;
+pipeline.flowsheet.solve();
+pipeline.flowsheet.active = false;
+pipeline.ui.set('pipeSizing', new Map([['Crude', new Map([['maxGradient', ALLOWED_GRADIENT]])]]));
+caseProvider.load(pipeline);
+const crude = pipeline.stream('Crude') as MaterialStream;
+
+afterAll(() => {
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(
+        ' ',
+      )}; profile points ${(pipeline.operation('PIPE-100') as PipeSegment).profile.length}`,
+  );
+});
+
+describe('pipe sizing', () => {
+  bench(`sizePipe of Crude within ${ALLOWED_GRADIENT} Pa/m`, () => {
+    sizePipe(crude, null, ALLOWED_GRADIENT, PipeSchedule.schedule40, PipeSizingType.maxDiameter);
+  });
+  const view = render(createElement(PipeSizingAnalysis, { name: 'Crude' }));
+  bench('sizing analysis redraw, inputs unchanged', () => {
+    act(() => view.rerender(createElement(PipeSizingAnalysis, { name: 'Crude' })));
+  });
+});
+
+describe('pipe profiles', () => {
+  const view = render(createElement(_ProfileTable, { name: 'PIPE-100' }));
+  let n = 0;
+  bench(`profile table of ${PROFILE_INCREMENTS} increments, first draw`, () => {
+    n += 1;
+    act(() => view.rerender(createElement(_ProfileTable, { name: 'PIPE-100', key: n })));
+  });
+});

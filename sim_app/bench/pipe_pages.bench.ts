@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The pipe pages. Targets: `sizePipe` of the crude at one allowed gradient ≤ 20 ms; a
-// redraw of the sizing analysis with unchanged inputs ≤ 1 ms (the outcome is remembered);
+// redraw of the sizing analysis with unchanged inputs ≤ 1 ms (the outcome is remembered; the
+// page drawn in jsdom is shown beside it);
 // the profile table of a pipe of 200 increments drawn afresh ≤ 100 ms.
 import { act, render } from '@testing-library/react';
 import { PipeSchedule, PipeSizingType, sizePipe } from 'sim_engine';
@@ -12,6 +13,7 @@ import { pipelineSample } from '../src/engine/sample_cases.js';
 import { caseProvider } from '../src/state/app_providers.js';
 import { _ProfileTable } from '../src/views/pipe_profiles_page.js';
 import { PipeSizingAnalysis } from '../src/views/pipe_sizing_analysis.js';
+import { _sizingOf, sizingInputs, sizingOutcome } from '../src/views/pipe_sizing.js';
 import { testEngine } from '../test/engine_fixture.js';
 
 globalThis.ResizeObserver ??= class {
@@ -47,8 +49,11 @@ describe('pipe sizing', () => {
   bench(`sizePipe of Crude within ${ALLOWED_GRADIENT} Pa/m`, () => {
     sizePipe(crude, null, ALLOWED_GRADIENT, PipeSchedule.schedule40, PipeSizingType.maxDiameter);
   });
+  bench('sizing outcome of a redraw, inputs unchanged (remembered)', () => {
+    sizingOutcome(crude, sizingInputs(_sizingOf(pipeline, 'Crude')));
+  });
   const view = render(createElement(PipeSizingAnalysis, { name: 'Crude' }));
-  bench('sizing analysis redraw, inputs unchanged', () => {
+  bench('sizing analysis page redrawn, inputs unchanged', () => {
     act(() => view.rerender(createElement(PipeSizingAnalysis, { name: 'Crude' })));
   });
 });

@@ -8,9 +8,10 @@ import { useState } from 'react';
 import { SListRow, SText } from '../ui/kit/basics';
 import { SLineChart } from '../ui/kit/chart';
 import { SSegmented } from '../ui/kit/navigation';
-import { SType } from '../ui/kit/tokens';
+import { SType, cssColor } from '../ui/kit/tokens';
+import { formatNumber, toDisplay } from '../ui/number_format';
 import { useUnitSet } from '../ui/number_entry';
-import { usePalette } from '../ui/theme_root';
+import { usePalette, useSimColors } from '../ui/theme_root';
 import { CentredText } from './page_texts';
 import { usePipe } from './pipe_controls';
 import {
@@ -21,7 +22,7 @@ import {
   profileVar,
   regimeText,
 } from './pipe_profiles';
-import { WorksheetNumber, type WorksheetRow, WorksheetTable } from './worksheet_table';
+import { type WorksheetRow, WorksheetTable } from './worksheet_table';
 
 const LABEL_WIDTH = 200;
 const CELL_WIDTH = 96;
@@ -112,23 +113,36 @@ function PlotView({
 /** The profile table of the pipe segment of that name: one read-only column per point. */
 function ProfileTable({ name }: { name: string }) {
   const pipe = usePipe(name);
+  const units = useUnitSet();
+  const colors = useSimColors();
   if (pipe === null) return null;
   const profile = pipe.profile;
   if (profile.length === 0) return <CentredText text={NO_PROFILE_TEXT} />;
   const columns = profile.map((_, i) => String(i));
-  const rows: WorksheetRow[] = PROFILE_ROWS.map((row) => ({
-    label: row.label,
-    quantity: row.quantity,
-    cells: profile.map((p, i) => {
-      const value = row.read(p, i);
-      return new WorksheetNumber({
-        label: `${columns[i]} ${row.label}`,
-        quantity: row.quantity,
-        value: value !== null && Number.isFinite(value) ? value : undefined,
-        userSpecified: false,
-      });
-    }),
-  }));
+  // Plain text cells: a long profile has thousands of them, all read-only.
+  const rows: WorksheetRow[] = PROFILE_ROWS.map((row) => {
+    const unit = units.get(row.quantity);
+    return {
+      label: row.label,
+      quantity: row.quantity,
+      cells: profile.map((p, i) => {
+        const value = row.read(p, i);
+        const shown = value !== null && Number.isFinite(value);
+        return (
+          <span
+            style={{
+              ...SType.bodyTabular.css(),
+              color: cssColor(shown ? colors.calculated : colors.empty),
+              padding: '0 10px 0 4px',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {shown ? formatNumber(toDisplay(value, unit)) : '<empty>'}
+          </span>
+        );
+      }),
+    };
+  });
   rows.push({
     label: 'Flow Regime',
     cells: profile.map((p) => (

@@ -2,7 +2,14 @@
 // The pipe pages and the pipe sizing analysis as a user touches them, over the app's
 // controller holding the crude pipeline starter solved, in SI units.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { PipeFitting, PipeSection, UnitSet } from 'sim_engine';
+import {
+  AmbientMedium,
+  PipeFitting,
+  PipeHtcEstimate,
+  PipeInsulation,
+  PipeSection,
+  UnitSet,
+} from 'sim_engine';
 import type { MaterialStream, PipeSegment } from 'sim_engine';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -65,8 +72,8 @@ const noBadText = () => {
 };
 
 /** Types on the keypad of the cell or field of that key; ["C"] clears. */
-async function typeInto(k: string, keys: string[]) {
-  fireEvent.click(key(k)!);
+async function typeInto(k: string, keys: string[], find: (k: string) => HTMLElement | null = key) {
+  fireEvent.click(find(k)!);
   for (const c of keys) fireEvent.click(key(`key-${c}`)!);
   await act(async () => fireEvent.click(key('key-OK')!));
 }
@@ -275,6 +282,103 @@ describe('PipeProfilesPage', () => {
     fireEvent.click(key('seg-Plot')!);
     expect(text('page-note')).toBe(NO_PROFILE_TEXT);
     expect(key('pipe-plot-Pressure')).toBeNull();
+  });
+});
+
+describe('bad input', () => {
+  const field = (k: string) =>
+    key(k) ?? document.querySelector<HTMLElement>(`[role="button"][aria-label^="${k}:"]`);
+  const estimate = (p: PipeSegment) => {
+    p.heatLoss = null;
+    p.estimate = new PipeHtcEstimate({ insulation: PipeInsulation.glassFiber });
+    p.ambientTemperature = 300;
+  };
+  const segments = (p: PipeSegment) => {
+    p.heatLoss = null;
+    p.segmentHtc = true;
+    p.ambientTemperature = 300;
+  };
+  const overall = (p: PipeSegment) => {
+    p.heatLoss = null;
+    p.overallHtc = 4;
+    p.ambientTemperature = 300;
+  };
+  const air = (p: PipeSegment) => {
+    estimate(p);
+    p.estimate = new PipeHtcEstimate({ medium: AmbientMedium.air });
+  };
+  const sizing = <PipeSizingPage name="PIPE-100" />;
+  const heat = <PipeHeatTransferPage name="PIPE-100" />;
+  const cases: [string, ReactNode, ((p: PipeSegment) => void) | null, string, string[], string][] =
+    [
+      ['length', sizing, null, 'pipe-length-0', ['0'], 'Length must be above zero'],
+      ['inner diameter', sizing, null, 'pipe-id-0', ['0'], 'Diameter must be above zero'],
+      ['roughness', sizing, null, 'pipe-rough-0', ['1', '±'], 'Roughness must not be negative'],
+      ['wall', sizing, null, 'pipe-wallk-0', ['0'], 'Conductivity must be above zero'],
+      [
+        'ambient',
+        heat,
+        overall,
+        'pipe-ambient',
+        ['3', '0', '0', '±'],
+        'Temperature must be above absolute zero',
+      ],
+      [
+        'overall HTC',
+        heat,
+        overall,
+        'pipe-htc',
+        ['1', '±'],
+        'Heat-transfer coefficient must not be negative',
+      ],
+      [
+        'segment HTC',
+        heat,
+        segments,
+        'pipe-seg-htc-0',
+        ['1', '±'],
+        'Heat-transfer coefficient must not be negative',
+      ],
+      [
+        'insulation k',
+        heat,
+        estimate,
+        'Thermal Conductivity',
+        ['0'],
+        'Conductivity must be above zero',
+      ],
+      [
+        'thickness',
+        heat,
+        estimate,
+        'pipe-est-ins-thick',
+        ['1', '±'],
+        'Thickness must not be negative',
+      ],
+      ['ground k', heat, estimate, 'Ground Conductivity', ['0'], 'Conductivity must be above zero'],
+      ['depth', heat, estimate, 'Buried Depth', ['0'], 'Buried depth must be above zero'],
+      ['air velocity', heat, air, 'Air Velocity', ['1', '±'], 'Velocity must not be negative'],
+    ];
+  it.each(cases)(
+    '%s: refused with its message, the case unchanged',
+    async (_, view, setUp, k, keys, message) => {
+      if (setUp !== null) setUp(pipe());
+      show(view);
+      const before = caseProvider.state!.simCase.toJson({ pretty: false });
+      const revision = caseProvider.state!.revision;
+      await typeInto(k, keys, field);
+      expect(lastToast()).toBe(message);
+      expect(caseProvider.state!.revision).toBe(revision);
+      expect(caseProvider.state!.simCase.toJson({ pretty: false })).toBe(before);
+    },
+  );
+
+  it('the dialog refuses a zero wall conductivity and keeps its value', async () => {
+    show(sizing);
+    fireEvent.click(key('pipe-od-0')!);
+    await typeInto('schedule-wallk', ['0']);
+    expect(lastToast()).toBe('Conductivity must be above zero');
+    expect(text('schedule-wallk-value')).toBe('45.000');
   });
 });
 

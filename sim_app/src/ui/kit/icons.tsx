@@ -21,6 +21,7 @@ import {
   Lightning,
   MagnifyingGlass,
   PencilSimple,
+  Play,
   Plus,
   RadioButton,
   SignIn,
@@ -53,6 +54,7 @@ export const appIcons = {
   showToolbars: CornersOut,
   chevronUp: CaretUp,
   chevronDown: CaretDown,
+  chevronRight: CaretRight,
   // Status marks.
   checkCircle: CheckCircle,
   exclamationCircle: WarningCircle,
@@ -89,6 +91,7 @@ export const appIcons = {
   // Object actions.
   delete: Trash,
   edit: PencilSimple,
+  run: Play,
 } as const satisfies Record<string, AppIcon>;
 
 export type AppIconRole = keyof typeof appIcons;

@@ -105,13 +105,11 @@ export function caseStudySetup(simCase: SimCase, name: string): CaseStudySetup |
     independent === null || low === null || high === null || step === null
       ? null
       : caseStudyValues(low, high, step);
-  const dependents = storedDependents(record).map(
-    (d): DependentEntry => ({
-      ref: d,
-      objectName: objectName(d.obj),
-      variable: findVariable(simCase, d.obj, d.var),
-    }),
-  );
+  const dependents = storedDependents(record).map((d): DependentEntry => ({
+    ref: d,
+    objectName: objectName(d.obj),
+    variable: findVariable(simCase, d.obj, d.var),
+  }));
   const ready =
     independent !== null &&
     dependents.length > 0 &&

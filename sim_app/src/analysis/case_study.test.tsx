@@ -39,15 +39,22 @@ beforeAll(async () => {
   vi.spyOn(unitSetProvider, 'getState').mockReturnValue(UnitSet.field);
   toastRegistry.hostMounted = true;
   Element.prototype.scrollIntoView ??= () => {};
+  // jsdom measures nothing; the chart and the table watch their sizes.
+  globalThis.ResizeObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
 });
 afterAll(() => {
   caseProvider.dispose();
   vi.restoreAllMocks();
 });
 
-/** The valve sample with the given studies, its solver on hold unless `active`. */
+/** The solved valve sample with the given studies, its solver on hold unless `active`. */
 function open(studies: string, active = false): void {
   const c = valveSample(engine);
+  c.flowsheet.solve();
   c.flowsheet.active = active;
   c.ui.set('caseStudies', parseJson(studies));
   act(() => caseProvider.load(c));
@@ -70,6 +77,12 @@ const key = (k: string) =>
 const text = (k: string) => key(k)?.textContent ?? null;
 const stored = () => writeJson(caseStudy(caseProvider.state!.simCase, NAME)!);
 const tap = async (k: string) => act(async () => fireEvent.click(key(k)!));
+/** Types into a field through the keypad; "C" clears it. */
+async function typeInto(field: string, keys: string[]) {
+  fireEvent.click(key(field)!);
+  for (const k of keys) fireEvent.click(key(`key-${k}`)!);
+  await act(async () => fireEvent.click(key('key-OK')!));
+}
 const lastToast = () => toastStore.getState().toasts.at(-1)?.message;
 
 function view(onRename: (n: string) => void = () => {}, onClose: () => void = () => {}) {
@@ -116,6 +129,24 @@ describe('the case-study view', () => {
     expect(text('cs-dependent-0')).toContain('Outlet: Temperature');
     expect(text('view-status')).toContain('11 points');
     expect((key('cs-run') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a step that is not positive is refused; a cleared bound stores null and stops the run', async () => {
+    open(
+      `[{"name":"${NAME}","dependents":[{"obj":"m:Outlet","var":"temperature"}],` +
+        `"independent":{"obj":"m:Feed","var":"temperature"},"low":270.0,"high":330.0,"step":6.0}]`,
+    );
+    view();
+    expect((key('cs-run') as HTMLButtonElement).disabled).toBe(false);
+    const before = stored();
+    await typeInto('cs-step', ['0']);
+    expect(lastToast()).toBe('Step Size must be greater than zero');
+    expect(stored()).toBe(before);
+    await typeInto('cs-low', ['C']);
+    expect(stored()).toContain('"low":null');
+    expect(text('cs-low-value')).toBe('<empty>');
+    expect(text('cs-count')).toBe('0 points (at most 100)');
+    expect((key('cs-run') as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('a cancelled pick changes nothing', async () => {

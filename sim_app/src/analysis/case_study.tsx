@@ -5,7 +5,6 @@
  * afresh from the open case; every change is one view-document edit.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'zustand';
 import { engineProvider } from '../engine/engine_provider';
 import { findVariable } from '../report/variables';
 import { caseProvider } from '../state/app_providers';
@@ -51,6 +50,8 @@ const CHART_HEIGHT = 240;
 const X_CELL_WIDTH = 112;
 const LABEL_WIDTH = 120;
 const CELL_WIDTH = 108;
+
+export const STEP_NOT_POSITIVE = 'Step Size must be greater than zero';
 
 const INDEPENDENT_SUBTITLE = 'A value you specify (feed condition or operation spec)';
 const COPY_NOTE = 'Runs on a copy of the case; your flowsheet is not changed.';
@@ -173,7 +174,7 @@ async function pickIndependentVariable(name: string): Promise<void> {
     title: 'Independent Variable',
     writableOnly: true,
   });
-  if (pick === null || pick === undefined) return;
+  if (pick === null) return;
   const range = initialRange(currentValue(pick.obj, pick.var));
   pickIndependent(caseProvider, name, pick, range);
 }
@@ -182,7 +183,7 @@ async function addDependentVariable(name: string): Promise<void> {
   const simCase = caseProvider.state?.simCase;
   if (simCase === undefined) return;
   const pick = await showVariableNavigator(simCase, { title: 'Dependent Variable' });
-  if (pick === null || pick === undefined) return;
+  if (pick === null) return;
   addDependent(caseProvider, name, pick);
 }
 
@@ -200,6 +201,15 @@ async function rename(name: string, onRename: (newName: string) => void): Promis
     return;
   }
   onRename(answer);
+}
+
+/** Writes a bound (null once cleared); a step that is not positive is refused. */
+function changeBound(name: string, key: BoundKey, value: number | undefined): void {
+  if (key === 'step' && value !== undefined && !(value > 0)) {
+    showToast(STEP_NOT_POSITIVE, 'warning');
+    return;
+  }
+  setBound(caseProvider, name, key, value ?? null);
 }
 
 const BOUND_FIELDS: readonly { key: BoundKey; label: string }[] = [
@@ -248,7 +258,7 @@ function SetupPage({
                 quantity={key === 'step' ? stepQuantity(quantity) : quantity}
                 value={value ?? undefined}
                 userSpecified={value !== null}
-                onChanged={(v) => setBound(caseProvider, name, key, v ?? null)}
+                onChanged={(v) => changeBound(name, key, v)}
               />
             );
           })}

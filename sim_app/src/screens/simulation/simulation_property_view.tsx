@@ -27,6 +27,8 @@ export interface PropertyViewActions {
   readonly close: () => void;
   /** Deletes the shown object (streams and operations only). */
   readonly delete: () => void;
+  /** Selects another key: the shown record under the new name it was given. */
+  readonly select: (key: string) => void;
 }
 
 export function propertyViewOf(key: string, actions: PropertyViewActions): ReactNode {
@@ -42,7 +44,14 @@ export function propertyViewOf(key: string, actions: PropertyViewActions): React
     case 'd:':
       return <DataTableView key={key} name={name} onClose={actions.close} />;
     case 'c:':
-      return <CaseStudyView key={key} name={name} onClose={actions.close} />;
+      return (
+        <CaseStudyView
+          key={key}
+          name={name}
+          onClose={actions.close}
+          onRename={(newName) => actions.select(`c:${newName}`)}
+        />
+      );
     default:
       return <_EnergyView key={key} name={name} onClose={actions.close} />;
   }

@@ -184,6 +184,20 @@ describe('the case-study view', () => {
     expect(text('cs-x-10')).toBe('600.00');
   });
 
+  it('a run goes on after the view closes, and stores its results', async () => {
+    open(
+      `[{"name":"${NAME}","dependents":[{"obj":"m:Outlet","var":"temperature"}],` +
+        `"independent":{"obj":"m:Feed","var":"temperature"},"low":270.0,"high":330.0,"step":6.0}]`,
+      true,
+    );
+    view();
+    await tap('cs-run');
+    expect(text('cs-run')).toBe('Running…');
+    cleanup();
+    await waitFor(() => expect(stored()).toContain('"ranAt"'), { timeout: 20_000 });
+    expect(stored().match(/"error":null/g)).toHaveLength(11);
+  });
+
   it('a failed run shows its error and keeps the stored results', async () => {
     const results = '"results":{"points":[],"ranAt":"then"}';
     open(
@@ -196,6 +210,41 @@ describe('the case-study view', () => {
     await waitFor(() => expect(text('cs-run')).toBe('Run'), { timeout: 20_000 });
     expect(lastToast()).toBe('Case study failed: The independent variable is not a specification');
     expect(stored()).toContain(results);
+  });
+
+  it('with two dependents a chooser picks the one in the chart', async () => {
+    const point = (x: number, error: string | null) =>
+      `{"x":${x}.0,"y":[250.0,${x}.5],"error":${error === null ? 'null' : `"${error}"`}}`;
+    open(
+      `[{"name":"${NAME}","dependents":[{"obj":"m:Outlet","var":"temperature"},{"obj":"m:Gone","var":"x"}],` +
+        `"independent":{"obj":"m:Feed","var":"temperature"},"low":270.0,"high":330.0,"step":6.0,` +
+        `"results":{"points":[${point(270, null)},${point(276, null)},${point(282, 'No')}],"ranAt":"then"}}]`,
+    );
+    view();
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Results' })));
+    expect(key('cs-chart-box')!.getAttribute('aria-label')).toBe('Temperature: 2 points');
+    expect(text('cs-failed-note')).toBe('1 point did not solve; they are left out of the plot.');
+    await tap('seg-Gone');
+    expect(key('cs-chart-box')!.getAttribute('aria-label')).toBe('Result: 2 points');
+    expect(text('cs-y-0-1')).toBe('270.50');
+  });
+
+  it('the same dependent twice gives two columns', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const outlet = '{"obj":"m:Outlet","var":"temperature"}';
+    open(
+      `[{"name":"${NAME}","dependents":[${outlet},${outlet}],` +
+        `"independent":{"obj":"m:Feed","var":"temperature"},"low":270.0,"high":330.0,"step":6.0,` +
+        `"results":{"points":[{"x":270.0,"y":[250.0,250.0],"error":null}],"ranAt":"then"}}]`,
+    );
+    view();
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Results' })));
+    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
+      'Outlet Temperature',
+      'Outlet Temperature',
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('removes a dependent by its position', async () => {

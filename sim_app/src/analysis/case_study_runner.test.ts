@@ -1,6 +1,6 @@
 // The sweep on the valve sample: through a real worker thread, and its body
 // in-process on plain data, checked against separate solves of copies.
-import { MaterialStream, Valve } from 'sim_engine';
+import { MaterialStream, Valve, parseJson, writeJson } from 'sim_engine';
 import type { SimCase } from 'sim_engine';
 import { describe, expect, it } from 'vitest';
 import { heldSampleController } from '../../test/case_controllers.js';
@@ -15,6 +15,8 @@ import {
   caseStudyStart,
   runCaseStudy,
 } from './case_study_runner.js';
+import { caseStudy } from './case_study_record.js';
+import { runStudy } from './case_study_run.js';
 import { caseStudyValues } from './case_study_sweep.js';
 
 const FEED_T = { obj: 'm:Feed', var: 'temperature' };
@@ -142,5 +144,56 @@ describe('the sweep body', () => {
     _sweep({ ...start, caseJson: '{"not": "a case"' }, (m) => sent.push(m));
     expect(sent).toHaveLength(1);
     expect(sent[0][0]).toBe('error');
+  });
+});
+
+describe('a run of a stored study', () => {
+  const STUDY =
+    '{"name":"S","dependents":[{"obj":"m:Outlet","var":"temperature"}],' +
+    '"independent":{"obj":"m:Feed","var":"temperature"},"low":270.0,"high":330.0,"step":6.0}';
+  const clock = {
+    now: () => new Date(2026, 11, 27, 8, 30, 5, 12),
+    elapsedMs: () => 0,
+    setTimer: () => setTimeout(() => {}, 0),
+    cancelTimer: () => {},
+  };
+
+  async function opened() {
+    const held = await heldSampleController({
+      prepare: (c) => {
+        c.flowsheet.active = true;
+        c.ui.set('caseStudies', [parseJson(STUDY)]);
+      },
+    });
+    return held;
+  }
+
+  it('stores its points and the local time it ended into the open case, as one undo step', async () => {
+    const { controller, engine } = await opened();
+    expect(await runStudy(controller, engine, 'S', { clock })).toBe(true);
+    const stored = writeJson(caseStudy(controller.state!.simCase, 'S')!);
+    expect(stored).toContain('"ranAt":"2026-12-27T08:30:05.012"}');
+    expect(stored.match(/"x":/g)).toHaveLength(11);
+    controller.undo();
+    expect(writeJson(caseStudy(controller.state!.simCase, 'S')!)).toBe(STUDY);
+  });
+
+  it('drops its points when another case was opened meanwhile', async () => {
+    const { controller, engine } = await opened();
+    const run = runStudy(controller, engine, 'S', { clock });
+    const other = valveSample(engine);
+    other.flowsheet.active = false;
+    other.ui.set('caseStudies', [parseJson(STUDY)]);
+    controller.load(other);
+    expect(await run).toBe(false);
+    expect(writeJson(caseStudy(controller.state!.simCase, 'S')!)).toBe(STUDY);
+    expect(controller.state!.dirty).toBe(false);
+  });
+
+  it('refuses a study that is not ready', async () => {
+    const { controller, engine } = await opened();
+    await expect(runStudy(controller, engine, 'Missing')).rejects.toThrow(
+      'Missing is not ready to run',
+    );
   });
 });

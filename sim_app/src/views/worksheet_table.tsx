@@ -92,9 +92,10 @@ export function WorksheetTable({
         <div style={{ width: full }} role="table">
           <div role="row" style={{ display: 'flex', alignItems: 'flex-end', paddingBottom: 4 }}>
             <div style={{ width: widths.label, flex: 'none' }} />
-            {columns.map((c) => (
+            {columns.map((c, i) => (
               <div
-                key={c}
+                // By position: two columns may carry the same header.
+                key={i}
                 role="columnheader"
                 className="s-clamp2"
                 data-key={`ws-col-${c}`}

@@ -8,6 +8,7 @@ import {
   unitOpRows,
   workbookStreams,
 } from '../src/screens/simulation/workbook_rows';
+import { streamColumnsOf } from '../src/views/stream_columns';
 import {
   PREVIEW_START_TIMEOUT_MS,
   previewForBenchmarks,
@@ -26,7 +27,9 @@ beforeAll(async () => {
 
 describe('workbook rows', () => {
   bench('rows of the four tabs, stress sample (target 50 ms)', () => {
-    compositionRows(workbookStreams(simCase));
+    const streams = workbookStreams(simCase);
+    streamColumnsOf(simCase, streams);
+    compositionRows(streams);
     energyRows(simCase);
     unitOpRows(simCase);
   });

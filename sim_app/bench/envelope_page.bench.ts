@@ -1,5 +1,10 @@
 import { afterAll, bench, describe } from 'vitest';
-import { PREVIEW_START_TIMEOUT_MS, previewForBenchmarks } from './preview_browser';
+import {
+  PREVIEW_START_TIMEOUT_MS,
+  bestAndMedian,
+  openTabletPage,
+  previewForBenchmarks,
+} from './preview_browser';
 
 // The phase envelope of the valve sample's Feed on a touch tablet in the shipped app: from the
 // tap on "Envelope" in the Create picker until the chart is on screen and a frame drawn, and the
@@ -9,13 +14,8 @@ const shownMs: number[] = [];
 const longestTaskMs: number[] = [];
 
 afterAll(() => {
-  const line = (name: string, values: number[], target: string) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    if (sorted.length === 0) return console.log(`${name}: no run finished`);
-    console.log(
-      `${name}: best ${sorted[0]!.toFixed(0)} ms, median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} ms (${target})`,
-    );
-  };
+  const line = (name: string, values: number[], target: string) =>
+    console.log(`${name}: ${bestAndMedian(values) ?? 'no run finished'} (${target})`);
   line('Envelope chosen → chart painted', shownMs, 'target 1500 ms');
   line('longest main-thread task meanwhile', longestTaskMs, 'target ≤ 50 ms');
 });
@@ -24,13 +24,7 @@ describe('phase envelope page', () => {
   bench(
     'valve Feed on a tablet: Envelope chosen → painted chart (target 1.5 s, no task over 50 ms)',
     async () => {
-      const context = await preview.browser.newContext({
-        serviceWorkers: 'block',
-        viewport: { width: 1024, height: 1366 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
+      const { context, page } = await openTabletPage(preview.browser);
       try {
         await page.goto(preview.base);
         await page.locator('[data-key="sample-valve"]').click();
@@ -49,6 +43,8 @@ describe('phase envelope page', () => {
         const option = page.locator('[data-key="option-Envelope"]');
         await option.waitFor();
         const { ms, longest } = await option.evaluate(async (el) => {
+          if (!PerformanceObserver.supportedEntryTypes.includes('longtask'))
+            throw new Error('This browser does not report long tasks');
           const tasks: number[] = [];
           const observer = new PerformanceObserver((list) => {
             for (const e of list.getEntries()) tasks.push(e.duration);

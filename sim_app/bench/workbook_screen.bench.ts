@@ -11,6 +11,7 @@ import {
 import { streamColumnsOf } from '../src/views/stream_columns';
 import {
   PREVIEW_START_TIMEOUT_MS,
+  openTabletPage,
   previewForBenchmarks,
   timeClickUntilShown,
 } from './preview_browser';
@@ -59,13 +60,7 @@ describe('workbook in the browser', () => {
   bench(
     'stress sample on a tablet: Workbook tab, then each of its tabs (target 150 ms each)',
     async () => {
-      const context = await preview.browser.newContext({
-        serviceWorkers: 'block',
-        viewport: { width: 1024, height: 1366 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
+      const { context, page } = await openTabletPage(preview.browser);
       try {
         await page.goto(preview.base);
         await page.locator('[data-key="sample-stress"]').click();

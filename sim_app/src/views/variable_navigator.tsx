@@ -14,6 +14,7 @@ import { showSDialog } from '../ui/kit/overlays';
 import { SType } from '../ui/kit/tokens';
 import { useOpenCase } from '../ui/open_case';
 import type { VariablePick } from './logical_variables';
+import { SectionCaption } from './page_texts';
 import {
   INITIAL_NAVIGATOR_STATE,
   OBJECT_FILTERS,
@@ -70,22 +71,10 @@ interface NavigatorProps {
   readonly onChoose: (ref: VariableReference) => void;
 }
 
-function Heading({ text }: { text: string }) {
-  return (
-    <SText
-      as="div"
-      text={text.toUpperCase()}
-      style={SType.caption}
-      muted
-      css={{ padding: '4px 8px' }}
-    />
-  );
-}
-
 function Column({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-      <Heading text={title} />
+      <SectionCaption text={title} padding="4px 8px" />
       <div
         role="listbox"
         aria-label={title}

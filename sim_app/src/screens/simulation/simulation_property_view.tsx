@@ -27,7 +27,7 @@ export interface PropertyViewActions {
   readonly close: () => void;
   /** Deletes the shown object (streams and operations only). */
   readonly delete: () => void;
-  /** Selects another key: the shown record under the new name it was given. */
+  /** Makes the key the selection (a renamed data table's or case study's new key). */
   readonly select: (key: string) => void;
 }
 
@@ -42,7 +42,14 @@ export function propertyViewOf(key: string, actions: PropertyViewActions): React
         <OperationView key={key} name={name} onClose={actions.close} onDelete={actions.delete} />
       );
     case 'd:':
-      return <DataTableView key={key} name={name} onClose={actions.close} />;
+      return (
+        <DataTableView
+          key={key}
+          name={name}
+          onClose={actions.close}
+          onRenamed={(newName) => actions.select(`d:${newName}`)}
+        />
+      );
     case 'c:':
       return (
         <CaseStudyView

@@ -51,7 +51,7 @@ const X_CELL_WIDTH = 112;
 const LABEL_WIDTH = 120;
 const CELL_WIDTH = 108;
 
-export const STEP_NOT_POSITIVE = 'Step Size must be greater than zero';
+const STEP_NOT_POSITIVE = 'Step Size must be greater than zero';
 
 const INDEPENDENT_SUBTITLE = 'A value you specify (feed condition or operation spec)';
 const COPY_NOTE = 'Runs on a copy of the case; your flowsheet is not changed.';

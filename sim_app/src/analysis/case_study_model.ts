@@ -19,6 +19,10 @@ import { CASE_STUDY_MAX_POINTS, CaseStudyPoint, caseStudyValues } from './case_s
 
 /** The fewest values a study runs with. */
 export const CASE_STUDY_MIN_POINTS = 2;
+/** A picked variable's range: this fraction of its current value either side… */
+const PICK_RANGE_FRACTION = 0.1;
+/** …in this many steps. */
+const PICK_RANGE_STEPS = 10;
 
 export const NO_RESULTS = 'No results yet. Set up the study and tap Run.';
 const NO_INDEPENDENT = 'Requires an independent variable';
@@ -155,7 +159,11 @@ export const dependentTitle = (d: DependentEntry): string =>
  */
 export function initialRange(current: number | null): Record<BoundKey, number> | null {
   if (current === null || !Number.isFinite(current)) return null;
-  return { low: 0.9 * current, high: 1.1 * current, step: Math.abs((0.2 * current) / 10) };
+  return {
+    low: (1 - PICK_RANGE_FRACTION) * current,
+    high: (1 + PICK_RANGE_FRACTION) * current,
+    step: Math.abs((2 * PICK_RANGE_FRACTION * current) / PICK_RANGE_STEPS),
+  };
 }
 
 /** An axis title: the label and, unless the unit is "-", the unit symbol in brackets. */

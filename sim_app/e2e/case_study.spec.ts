@@ -2,11 +2,14 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
 import { fingerMisses, press } from './helpers';
 import {
+  controlled,
+  diagramReady,
   noBadText,
   noSideOverflow,
   openValve,
   phone,
   sideways,
+  status,
   toast,
   typeInto,
 } from './sim_screen';
@@ -174,4 +177,40 @@ test('renaming a study to the name of another is refused', async ({ page }) => {
   await showPane(page);
   await expect(key(page, 'nav-c:Pressures')).toBeVisible();
   await expect(key(page, 'nav-c:Case Study 1')).toHaveCount(0);
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a study runs offline after the first load, its worker from the precache', async ({
+    page,
+    context,
+  }) => {
+    test.skip(phone(), 'one size is enough');
+    await page.goto('./');
+    await expect(key(page, 'start-page')).toBeVisible({ timeout: 20_000 });
+    await controlled(page);
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(r.url()));
+    // A fresh page offline: neither the view's chunk nor the worker has been fetched yet.
+    await page.reload();
+    await expect(key(page, 'start-page')).toBeVisible({ timeout: 20_000 });
+    await press(key(page, 'sample-valve'));
+    await expect(status(page)).toHaveText('Ready', { timeout: 20_000 });
+    await diagramReady(page, { fitted: true });
+    await showPane(page);
+    await press(key(page, 'nav-add-casestudy'));
+    await press(key(page, 'cs-independent'));
+    await navigate(page, 'm:Feed', 'temperature');
+    await press(key(page, 'cs-add-dependent'));
+    await navigate(page, 'm:Outlet', 'temperature');
+    await press(key(page, 'cs-run'));
+    await expect(key(page, 'cs-run')).toHaveText('Run', { timeout: 30_000 });
+    await showPage(page, 'Results');
+    await expect(page.locator('[data-key^="ws-row-point-"]')).toHaveCount(11);
+    await expect(key(page, 'cs-failed-note')).toHaveCount(0);
+    expect(failed).toEqual([]);
+    await context.setOffline(false);
+  });
 });

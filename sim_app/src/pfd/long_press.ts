@@ -1,13 +1,39 @@
 /**
  * A long press on an element outside the canvas, with the canvas's delay:
- * a press held still for that time fires once, and the click that ends it
- * is swallowed by the caller through `consumeLongPress`.
+ * a press held still for that time fires once, and the click that ends it is
+ * swallowed, wherever it lands: what the press opened may now lie under the
+ * finger, and the lift must not tap it.
  */
 import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
 import { LONG_PRESS_MS } from './gesture_recogniser';
 
 /** A press that moves this far is a scroll, not a long press. */
 export const PRESS_SLOP = 10;
+/** How long after the lift its click may still come. */
+const LIFT_CLICK_MS = 300;
+
+/** Swallows the next click in the window, until a little after the pointer lifts. */
+function swallowLiftClick(onDone: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const lifted = () => {
+    timer ??= setTimeout(done, LIFT_CLICK_MS);
+  };
+  function done() {
+    if (timer !== null) clearTimeout(timer);
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', lifted, true);
+    onDone();
+  }
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointercancel', lifted, true);
+}
 
 /** A press held for the long-press time without moving; the click that ends it is swallowed. */
 export function useLongPress(onLongPress: () => void) {
@@ -28,6 +54,7 @@ export function useLongPress(onLongPress: () => void) {
     timer.current = setTimeout(() => {
       timer.current = null;
       fired.current = true;
+      swallowLiftClick(() => (fired.current = false));
       onLongPress();
     }, LONG_PRESS_MS);
   };

@@ -148,11 +148,19 @@ describe('the hypothetical library on a new case', () => {
     await tap('quick-Heavier ends');
     await choose('component-select', 'Hypothetical');
     expect(listed()).toEqual(['Hypo20000*', 'N-heptane', 'N-octane']);
+    const row = key('hypo-Hypo20000*');
     await act(async () => {
-      fireEvent.pointerDown(key('hypo-Hypo20000*'), { button: 0, clientX: 5, clientY: 5 });
+      fireEvent.pointerDown(row, { button: 0, clientX: 5, clientY: 5 });
       await new Promise((r) => setTimeout(r, LONG_PRESS_MS + 50));
     });
     expect(key('dialog-title').textContent).toBe('Hypothetical: Hypo20000*');
+    // The lift's click, wherever it lands, taps nothing.
+    await act(async () => {
+      fireEvent.pointerUp(row);
+      fireEvent.click(key('hypo-cancel'));
+    });
+    expect(maybe('hypo-editor')).not.toBeNull();
+    expect(row.getAttribute('aria-pressed')).toBe('false');
     expect(maybe('hypo-name-error')).toBeNull();
     await rename('Cut A');
     await tap('hypo-ok');

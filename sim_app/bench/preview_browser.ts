@@ -5,7 +5,13 @@ import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Locator } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { afterAll, beforeAll } from 'vitest';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -165,4 +171,18 @@ export function timeClickUntilShown(control: Locator, shownSelector: string): Pr
     await frame();
     return performance.now() - start;
   }, shownSelector);
+}
+
+/** A new case opened from the start page on a tablet-sized page, its properties screen shown. */
+export async function newCaseOnTablet(
+  preview: Pick<PreviewBrowser, 'base' | 'browser'>,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await preview.browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 1024, height: 1366 },
+  });
+  const page = await context.newPage();
+  await page.goto(preview.base);
+  await page.locator('[data-key="start-new"]').click({ timeout: 30_000 });
+  return { context, page };
 }

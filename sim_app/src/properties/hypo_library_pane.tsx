@@ -4,7 +4,7 @@
  * group. Every control calls the operations of `hypo_library`; the rows come
  * from its `hypoRows`.
  */
-import type { ReactNode } from 'react';
+import { type ReactNode, memo } from 'react';
 import { Quantity } from 'sim_engine';
 import { useLongPress } from '../pfd/long_press';
 import { activateOnKey, SButton, SText } from '../ui/kit/basics';
@@ -211,14 +211,7 @@ export function HypoLibraryPane({
             css={{ padding: 24 }}
           />
         ) : (
-          rows.map((r) => (
-            <HypoTableRow
-              key={r.key}
-              row={r}
-              onTap={() => state._togglePick(r.name)}
-              onLongPress={() => open(r.definition)}
-            />
-          ))
+          rows.map((r) => <HypoTableRow key={r.key} row={r} state={state} />)
         )}
       </div>
       <SText
@@ -232,16 +225,19 @@ export function HypoLibraryPane({
   );
 }
 
-function HypoTableRow({
-  row,
-  onTap,
-  onLongPress,
-}: {
-  row: HypoRow;
-  onTap: () => void;
-  onLongPress: () => void;
-}) {
-  const press = useLongPress(onLongPress);
+interface HypoTableRowProps {
+  readonly row: HypoRow;
+  readonly state: _PropertiesScreenState;
+}
+
+/** Rows that show the same texts are not drawn again: a tap redraws one row of many. */
+const sameRow = (a: HypoTableRowProps, b: HypoTableRowProps): boolean =>
+  a.state === b.state &&
+  (Object.keys(a.row) as (keyof HypoRow)[]).every((k) => a.row[k] === b.row[k]);
+
+const HypoTableRow = memo(function HypoTableRow({ row, state }: HypoTableRowProps) {
+  const onTap = () => state._togglePick(row.name);
+  const press = useLongPress(() => void _editHypo(state, openHypoEditor, row.definition));
   const tap = () => {
     if (!press.consumeLongPress()) onTap();
   };
@@ -287,4 +283,4 @@ function HypoTableRow({
       {number(row.density, row.densityEstimated, 3)}
     </div>
   );
-}
+}, sameRow);

@@ -1,7 +1,10 @@
 import { HypoDefinition, Quantity, UnitSet, Units } from 'sim_engine';
 import type { Unit } from 'sim_engine';
 import { describe, expect, it } from 'vitest';
+import { testEngine } from '../../test/engine_fixture.js';
+import { newCaseScreen } from '../../test/properties_fixture.js';
 import {
+  _editHypo,
   _nextHypoName,
   batchOf,
   boilingPointProblem,
@@ -198,5 +201,36 @@ describe('table rows', () => {
     const heavy = hypoRows(hypos, 'Heavy', [], new Set(), UnitSet.si);
     expect(heavy[0]).toMatchObject({ tb: '226.85', mw: '150.00', densityEstimated: false });
     expect(heavy[0].density).toBe((0.8 * 999.016).toFixed(2));
+  });
+});
+
+describe('the editor opened from the screen state', () => {
+  it('gives a new one the next name, tb 0 and the current group; an edit its own name free', async () => {
+    const { state } = await newCaseScreen(await testEngine());
+    state._hypos = [hypo('Hypo20000*'), hypo('B*')];
+    state._hypoGroup = 'Heavy';
+    const calls: [HypoDefinition, boolean, string[]][] = [];
+    const answer =
+      (result: HypoDefinition | undefined) =>
+      (d: HypoDefinition, isNew: boolean, taken: ReadonlySet<string>) => {
+        calls.push([d, isNew, [...taken]]);
+        return Promise.resolve(result);
+      };
+
+    await _editHypo(state, answer(undefined));
+    const [given, isNew, taken] = calls[0];
+    expect([given.name, given.tb, given.group, isNew, taken]).toEqual([
+      'Hypo20001*',
+      0,
+      'Heavy',
+      true,
+      ['Hypo20000*', 'B*'],
+    ]);
+    expect(names(state._hypos)).toEqual(['Hypo20000*', 'B*']);
+
+    const edited = state._hypos[1];
+    await _editHypo(state, answer(hypo('B2*', 430)), edited);
+    expect(calls[1].slice(1)).toEqual([false, ['Hypo20000*']]);
+    expect(names(state._hypos)).toEqual(['Hypo20000*', 'B2*']);
   });
 });

@@ -12,7 +12,7 @@ import {
   _HypoEditorState,
 } from '../src/properties/hypo_editor_state.js';
 import { batchOf, hypoRows } from '../src/properties/hypo_library.js';
-import { newCaseOnTablet, previewForBenchmarks } from './preview_browser';
+import { bestAndMedian, openTabletPage, previewForBenchmarks } from './preview_browser';
 
 const K = Units.si(Quantity.temperature);
 const FIELDS = [...BASE_FIELDS, ...CRITICAL_FIELDS];
@@ -30,13 +30,10 @@ const preview = previewForBenchmarks();
 const redrawMs: number[] = [];
 
 afterAll(() => {
-  const sorted = [...redrawMs].sort((a, b) => a - b);
-  const load = loadavg()
-    .map((l) => l.toFixed(2))
-    .join(' ');
-  if (sorted.length === 0) return console.log(`load average ${load}`);
   console.log(
-    `tap on a row of 500 to painted table (tablet): best ${sorted[0].toFixed(1)} ms, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms over ${sorted.length} (target 30 ms); load average ${load}`,
+    `tap on a row of 500 to painted table (tablet): ${bestAndMedian(redrawMs) ?? 'no run finished'} over ${redrawMs.length} (target 30 ms); load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
   );
 });
 
@@ -83,7 +80,9 @@ describe('hypothetical library', () => {
   bench(
     'taps on a row of 500 to painted table, tablet',
     async () => {
-      const { context, page } = await newCaseOnTablet(preview);
+      const { context, page } = await openTabletPage(preview.browser);
+      await page.goto(preview.base);
+      await page.locator('[data-key="start-new"]').click({ timeout: 30_000 });
       await choose(page, 'component-select', 'Hypothetical');
       await choose(page, 'hypo-method', 'Create a batch of hypos');
       // 100 to 599 °F by 1 °F: 500 hypotheticals in the Field unit set.

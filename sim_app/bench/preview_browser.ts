@@ -140,13 +140,7 @@ export async function timeViewOpening(
   objectKey: string,
   shownSelector: string,
 ): Promise<number> {
-  const context = await preview.browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 1024, height: 1366 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
+  const { context, page } = await openTabletPage(preview.browser);
   await page.goto(preview.base);
   await page.locator(`[data-key="${sampleKey}"]`).click();
   await page.locator('[data-key="status-message"]', { hasText: 'Ready' }).waitFor({
@@ -173,16 +167,22 @@ export function timeClickUntilShown(control: Locator, shownSelector: string): Pr
   }, shownSelector);
 }
 
-/** A new case opened from the start page on a tablet-sized page, its properties screen shown. */
-export async function newCaseOnTablet(
-  preview: Pick<PreviewBrowser, 'base' | 'browser'>,
+/** A fresh page on a touch tablet (1024 × 1366), without the service worker. */
+export async function openTabletPage(
+  browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await preview.browser.newContext({
+  const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 1024, height: 1366 },
+    hasTouch: true,
+    isMobile: true,
   });
-  const page = await context.newPage();
-  await page.goto(preview.base);
-  await page.locator('[data-key="start-new"]').click({ timeout: 30_000 });
-  return { context, page };
+  return { context, page: await context.newPage() };
+}
+
+/** "best B ms, median M ms" of several timings; null when none finished. */
+export function bestAndMedian(ms: readonly number[]): string | null {
+  if (ms.length === 0) return null;
+  const sorted = [...ms].sort((a, b) => a - b);
+  return `best ${sorted[0]!.toFixed(0)} ms, median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} ms`;
 }

@@ -11,7 +11,7 @@ import { _PropertiesScreenState } from '../src/properties/properties_state.js';
 import { CaseController } from '../src/state/case_controller.js';
 import { testEngine } from '../test/engine_fixture.js';
 import { NO_DIALOGS } from '../test/properties_fixture.js';
-import { newCaseOnTablet, previewForBenchmarks } from './preview_browser';
+import { previewForBenchmarks } from './preview_browser';
 
 const engine = await testEngine();
 const preview = previewForBenchmarks();
@@ -75,7 +75,13 @@ describe('properties screen', () => {
   bench(
     'keystrokes in "component-search" to painted rows, tablet',
     async () => {
-      const { context, page } = await newCaseOnTablet(preview);
+      const context = await preview.browser.newContext({
+        serviceWorkers: 'block',
+        viewport: { width: 1024, height: 1366 },
+      });
+      const page = await context.newPage();
+      await page.goto(preview.base);
+      await page.locator('[data-key="start-new"]').click({ timeout: 30_000 });
       await page.locator('[data-key="component-search"]').waitFor();
       const times = await page.evaluate(async () => {
         // After the next frame's paint: a task queued from its animation callback.

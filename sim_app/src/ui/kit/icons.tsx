@@ -38,12 +38,14 @@ import {
   type Icon,
 } from '@phosphor-icons/react';
 import type { CSSProperties } from 'react';
+import type { IconWeight } from './icon_weights';
 
 /** An icon of the application's icon set (regular and fill styles). */
 export type AppIcon = Icon;
 
 /** The style an icon is drawn in. */
-export type IconStyle = 'regular' | 'fill';
+/** The weights the build keeps (see icon_weights.ts). */
+export type IconStyle = IconWeight;
 
 /** Every icon role the app names, with the icon that shows it. */
 export const appIcons = {
@@ -120,7 +122,7 @@ export function SIcon({ icon: IconView, size, color, iconStyle = 'regular', styl
     <IconView
       size={size}
       color={color ?? 'currentColor'}
-      weight={iconStyle === 'fill' ? 'fill' : 'regular'}
+      weight={iconStyle}
       aria-hidden="true"
       focusable="false"
       style={{ flex: 'none', display: 'block', ...style }}

@@ -52,6 +52,8 @@ export const EMPTY_LIST_STATUS = 'Empty component list: add at least one compone
 export const NOT_APPLIED = ' (changes not yet applied)';
 /** The group of a hypothetical that names none. */
 export const DEFAULT_HYPO_GROUP = 'HypoGroup1';
+/** The batch interval of the hypothetical library until the user gives another, K. */
+export const DEFAULT_HYPO_INTERVAL = 10;
 
 /** Pages of the screen by `_page`. */
 export const PAGE_COMPONENT_LIST = 0;
@@ -191,6 +193,12 @@ export class _PropertiesScreenState {
   /** Picked library names, in the order picked. */
   _picked = new Set<string>();
   _highlight: string | null = null;
+  /** The hypothetical library's inputs (SI), kept when another package is loaded. */
+  _hypoGroup = DEFAULT_HYPO_GROUP;
+  _hypoBatch = false;
+  _hypoIbp: number | null = null;
+  _hypoFbp: number | null = null;
+  _hypoInterval: number | null = DEFAULT_HYPO_INTERVAL;
 
   private _listener: (() => void) | null = null;
   private _version = 0;

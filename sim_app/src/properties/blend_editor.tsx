@@ -34,8 +34,9 @@ const MW_SEGMENTS = MwCorrelation.values.map((v) => ({ value: v, label: v.label 
 const CUT_SEGMENTS = CutOption.values.map((v) => ({ value: v, label: v.label }));
 /** The component table's columns after the name: title and width. */
 const TABLE_COLUMNS = [110, 80, 110, 80];
-const TABLE_MIN_COLUMN = 48;
-const TABLE_NAME_MIN = 96;
+const TABLE_MIN_COLUMN = 44;
+const TABLE_NAME_MIN = 80;
+const TABLE_GAP = 4;
 
 /** The editor of `data.blends[index]`. */
 export function _blendEditor(
@@ -89,7 +90,7 @@ export function _blendEditor(
           data-key={`oil-flow-row-${name}`}
           style={{ display: 'flex', alignItems: 'center', gap: 4 }}
         >
-          <SText text={name} maxLines={2} css={{ flex: '1 1 0', minWidth: 48 }} />
+          <SText text={name} maxLines={2} css={{ flex: '1 1 0', minWidth: 60 }} />
           <NumberCell
             label={`Flow Rate ${name}`}
             quantity={Quantity.volumeFlow}
@@ -104,8 +105,8 @@ export function _blendEditor(
             text={flowUnit.symbol}
             style={SType.small}
             muted
-            maxLines={1}
-            css={{ flex: `0 1 ${UNIT_WIDTH}px`, minWidth: 32 }}
+            maxLines={2}
+            css={{ flex: `0 1 ${UNIT_WIDTH}px`, minWidth: 32, overflowWrap: 'anywhere' }}
           />
           <SIconButton
             icon={appIcons.close}
@@ -190,12 +191,17 @@ function results(ctx: OilEditorContext, oil: OilCharacterization): ReactNode {
     <SText
       key={i}
       text={text}
-      style={SType.bodyTabular}
+      style={SType.small.withTabular()}
       maxLines={1}
       css={{ flex: `0 1 ${TABLE_COLUMNS[i]}px`, minWidth: TABLE_MIN_COLUMN, textAlign: 'right' }}
     />
   );
-  const rowStyle = { display: 'flex', alignItems: 'center', gap: 6, minHeight: 32 } as const;
+  const rowStyle = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: TABLE_GAP,
+    minHeight: 32,
+  } as const;
   return (
     <>
       <SectionCaption text="BULK DATA" />
@@ -209,17 +215,17 @@ function results(ctx: OilEditorContext, oil: OilCharacterization): ReactNode {
       {_compositePlot(ctx, oil)}
       <SectionCaption text="TABLES" />
       <div data-key="oil-blend-table">
-        <div style={{ ...rowStyle, background: 'var(--sim-sunken)', padding: '4px 6px' }}>
+        <div style={{ ...rowStyle, background: 'var(--sim-sunken)', padding: '4px 4px' }}>
           <SText
             text="Comp Name"
-            style={SType.label}
+            style={SType.small}
             css={{ flex: `1 0 ${TABLE_NAME_MIN}px`, minWidth: TABLE_NAME_MIN }}
           />
           {[`NBP [${tUnit.symbol}]`, 'MW', `Density [${dUnit.symbol}]`, 'Liq Vol %'].map((t, i) => (
             <SText
               key={t}
               text={t}
-              style={SType.label}
+              style={SType.small}
               maxLines={2}
               css={{
                 flex: `0 1 ${TABLE_COLUMNS[i]}px`,
@@ -233,10 +239,11 @@ function results(ctx: OilEditorContext, oil: OilCharacterization): ReactNode {
           <div
             key={row.name}
             data-key={`oil-comp-${row.name}`}
-            style={{ ...rowStyle, padding: '0 6px', borderBottom: '1px solid var(--sim-border)' }}
+            style={{ ...rowStyle, padding: '0 4px', borderBottom: '1px solid var(--sim-border)' }}
           >
             <SText
               text={row.name}
+              style={SType.small}
               maxLines={1}
               css={{ flex: `1 0 ${TABLE_NAME_MIN}px`, minWidth: TABLE_NAME_MIN }}
             />

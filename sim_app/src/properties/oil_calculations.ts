@@ -6,7 +6,14 @@
  * after a change of units other than the temperature unit) calculates
  * nothing again and gives the same results.
  */
-import { ArgumentError, Quantity, calculateAssay, calculateBlend, writeJson } from 'sim_engine';
+import {
+  ArgumentError,
+  Quantity,
+  WATER_DENSITY_60F,
+  calculateAssay,
+  calculateBlend,
+  writeJson,
+} from 'sim_engine';
 import type {
   Assay,
   AssayCurves,
@@ -20,8 +27,6 @@ import type {
 import { toDisplay } from '../ui/number_format';
 import { LIGHT_ENDS, MAX_PERCENT } from './oil_manager_model';
 
-/** Water's density at 60 °F, for a light end's density from its specific gravity (kg/m³). */
-const WATER_DENSITY = 999.016;
 /** Specific gravity of a light end that has none. */
 const DEFAULT_LIGHT_END_SG = 0.5;
 /** A curve is checked at every this many percent from 0 to 100. */
@@ -60,7 +65,7 @@ export function lightEndsOf(databank: Databank): LightEndData {
     const compound = databank.find(name);
     if (compound === null) throw new ArgumentError('Unknown compound', 'key', name);
     compounds.set(name, compound);
-    density.set(name, (compound.sg ?? DEFAULT_LIGHT_END_SG) * WATER_DENSITY);
+    density.set(name, (compound.sg ?? DEFAULT_LIGHT_END_SG) * WATER_DENSITY_60F);
     mw.set(name, compound.mw);
   }
   return { compounds, density, mw };

@@ -58,9 +58,11 @@ async function drawValve(): Promise<Drawn> {
     cases: controller,
     engine: () => engine,
     toast: (m, kind) => drawn.toasts.push(`${kind}: ${m}`),
+    // As the kit's prompt: the text trimmed, nothing for a blank one.
     prompt: (o) => {
       drawn.prompts.push(o.title);
-      return Promise.resolve(drawn.answers.shift());
+      const answer = drawn.answers.shift()?.trim();
+      return Promise.resolve(answer === '' ? undefined : answer);
     },
     pick: (options) => {
       const label = drawn.choices.shift();
@@ -206,6 +208,44 @@ describe('the oil manager page', () => {
     expect(within(key('oil-input')).getAllByRole('button')).toHaveLength(4);
     expect(segment('oil-input', 'Distillation').getAttribute('aria-pressed')).toBe('true');
     expect(oilDataOf(drawn.controller.state!.simCase).assays[0].userCurves.size).toBe(0);
+  });
+
+  it('renames an assay in every blend that holds it; a used name changes nothing', async () => {
+    const drawn = await drawValve();
+    await tap('oil-add-assay');
+    await tap('oil-add-assay');
+    drawn.choices.push('Assay-2');
+    await tap('oil-add-blend');
+    await tap('oil-blend-add');
+    await tap('oil-assay-Assay-2');
+    drawn.answers.push('Assay-1');
+    await tap('oil-assay-rename');
+    expect(drawn.prompts.at(-1)).toBe('Rename Assay-2');
+    expect(screen.queryByTestId('oil-assay-Assay-2')).not.toBeNull();
+    drawn.answers.push(' Heavy ');
+    await tap('oil-assay-rename');
+    expect(key('oil-editor-title').textContent).toBe('Assay: Heavy');
+    const data = oilDataOf(drawn.controller.state!.simCase);
+    expect([...data.blends[0].flows.keys()]).toEqual(['Heavy']);
+  });
+
+  it('Bulk Props: the Watson K fitted to a standard density shows as calculated', async () => {
+    const drawn = await drawValve();
+    await tap('oil-add-assay');
+    for (let i = 0; i < 5; i++) await tap('oil-dist-add');
+    await act(async () => void fireEvent.click(segment('oil-input', 'Bulk Props')));
+    expect(key('oil-bulk-k-value').textContent).toBe('<empty>');
+    await act(async () =>
+      drawn.controller.editUi((ui) => {
+        const data = oilDataOf(drawn.controller.state!.simCase);
+        data.assays[0].bulkDensity = 700;
+        ui.set('oilManager', data.toJson());
+      }),
+    );
+    const k = Number(key('oil-bulk-k-value').textContent);
+    // A light oil of 700 kg/m³ fits a Watson K well above the default 12.
+    expect(k).toBeGreaterThan(12);
+    expect(key('oil-bulk-density-value').textContent).toBe('700.00');
   });
 
   it('undoing the added assay shows the introduction again', async () => {

@@ -565,8 +565,12 @@ export class _PropertiesScreenState extends ListenedState {
 
   async _importPackage(): Promise<void> {
     if (!this._apply()) return;
+    // The listing, the pick and the read each wait; a case opened meanwhile gets nothing.
+    const loadId = this._services.cases.state?.loadId;
+    const stillOpen = (): boolean => this._services.cases.state?.loadId === loadId;
     const storage = this._services.storage();
     const files = storage === null ? [] : await storage.listFluidPackages();
+    if (!stillOpen()) return;
     if (storage === null || files.length === 0) {
       this._services.toast('No exported fluid packages yet. Use Export first', 'warning');
       return;
@@ -578,10 +582,12 @@ export class _PropertiesScreenState extends ListenedState {
       })),
       'Import Fluid Package',
     );
-    if (choice === undefined) return;
+    if (choice === undefined || !stillOpen()) return;
     let name: string;
     try {
-      name = this._services.cases.importFluidPackage(await storage.readCase(choice.value));
+      const text = await storage.readCase(choice.value);
+      if (!stillOpen()) return;
+      name = this._services.cases.importFluidPackage(text);
     } catch (error) {
       if (!(error instanceof CaseFileException)) throw error;
       this._services.toast(error.message, 'error');

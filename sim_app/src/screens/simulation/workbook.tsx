@@ -395,6 +395,9 @@ function UnitOpRow({ row, selected, statusColor, onSelect, onOpen, onIgnored }: 
         WebkitUserSelect: 'none',
         WebkitTouchCallout: 'none',
         flex: 'none',
+        // Rows out of view skip layout and paint: the stress sample has hundreds.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${ROW_MIN_H}px`,
       }}
     >
       <div style={{ width: NAME_W, flex: 'none', minWidth: 0 }}>

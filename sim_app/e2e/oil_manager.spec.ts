@@ -42,16 +42,27 @@ async function shot(page: Page, name: string): Promise<void> {
   await frame.evaluate((el) => el.scrollTo(0, 0));
 }
 
-/** Nothing of the page reaches past its right edge (text or controls cut off). */
+/**
+ * Nothing of the page reaches past its right edge, and no text of it is cut short: no box that
+ * clips its text (an ellipsis or a line clamp) holds more than it shows.
+ */
 async function noOverflow(page: Page): Promise<void> {
   const over = await key(page, 'oil-manager').evaluate((root) => {
     const right = root.getBoundingClientRect().right + 0.5;
-    return [...root.querySelectorAll<HTMLElement>('[data-key], span, div')]
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.width > 0 && r.right > right && el.closest('svg') === null;
-      })
-      .map((el) => el.getAttribute('data-key') ?? el.textContent?.slice(0, 30));
+    const name = (el: Element) => el.getAttribute('data-key') ?? el.textContent?.slice(0, 30);
+    const boxes = [...root.querySelectorAll<HTMLElement>('[data-key], span, div')].filter(
+      (el) => el.closest('svg') === null && el.getBoundingClientRect().width > 0,
+    );
+    const past = boxes.filter((el) => el.getBoundingClientRect().right > right);
+    const cut = boxes.filter((el) => {
+      const s = getComputedStyle(el);
+      if (s.overflow !== 'hidden' || el.children.length > 0) return false;
+      return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+    });
+    return [
+      ...past.map((el) => `${name(el)} past the edge`),
+      ...cut.map((el) => `${name(el)} cut`),
+    ];
   });
   expect(over).toEqual([]);
 }

@@ -64,7 +64,7 @@ export function OilManagerPage({ onInstall, reservedNames, services, cases }: Oi
       </nav>
       <div style={{ flex: 1, minWidth: 0, minHeight: 0 }}>
         {read.data === null
-          ? introduction(read.problem, 'oil-unreadable')
+          ? introduction(read.problem, 'oil-unreadable', null)
           : content(ctx, read.data)}
       </div>
     </div>
@@ -120,13 +120,16 @@ function add(ctx: OilEditorContext, data: OilManagerData, kind: SelectionKind): 
 
 function content(ctx: OilEditorContext, data: OilManagerData): ReactNode {
   const shown = shownSelection(data, ctx.state.selection);
-  if (shown === null) return introduction(INTRODUCTION, 'oil-intro');
+  if (shown === null) return introduction(INTRODUCTION, 'oil-intro', INTRODUCTION_LINES);
   if (shown.kind === 'a') return _assayEditor(ctx, data, shown.index);
   if (shown.kind === 'b') return _blendEditor(ctx, data, shown.index);
   return _userPropertyEditor(ctx, data, shown.index);
 }
 
-function introduction(text: string, key: string): ReactNode {
+/** The introduction is at most this many lines; a failure's text shows whole. */
+const INTRODUCTION_LINES = 4;
+
+function introduction(text: string, key: string, lines: number | null): ReactNode {
   return (
     <div
       style={{
@@ -137,7 +140,14 @@ function introduction(text: string, key: string): ReactNode {
         padding: 24,
       }}
     >
-      <SText data-key={key} text={text} style={SType.body} muted align="center" maxLines={4} />
+      <SText
+        data-key={key}
+        text={text}
+        style={SType.body}
+        muted
+        align="center"
+        maxLines={lines ?? undefined}
+      />
     </div>
   );
 }

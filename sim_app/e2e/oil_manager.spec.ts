@@ -193,6 +193,10 @@ test('user properties: a duplicate name is refused, a property adds the fifth in
 
   // Light ends: "Input Composition" opens them with n-Butane at 0; clearing it turns them off.
   await tap(page, 'oil-le');
+  await expect(key(page, 'picker').getByRole('option', { name: 'Ignore' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await press(key(page, 'picker').getByRole('option', { name: 'Input Composition' }));
   await expect(key(page, 'oil-input').getByTestId('seg-Light Ends')).toHaveAttribute(
     'aria-pressed',

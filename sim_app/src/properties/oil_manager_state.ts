@@ -34,9 +34,11 @@ export interface OilManagerServices {
   readonly engine: () => { readonly databank: Databank } | null;
   readonly toast: (message: string, kind: SToastKind) => void;
   readonly prompt: (options: STextPromptOptions) => Promise<string | undefined>;
+  /** A single-choice picker; `selected` is marked as the current choice. */
   readonly pick: (
     options: readonly SPickerOption<string>[],
     title: string,
+    selected?: string,
   ) => Promise<{ value: string } | undefined>;
 }
 

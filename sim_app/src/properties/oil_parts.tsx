@@ -164,6 +164,7 @@ export function pick<T>(
     const choice = await services.pick(
       options.map((o, i) => ({ value: String(i), label: o.label })),
       label,
+      String(current),
     );
     if (choice !== undefined) onChanged(options[Number(choice.value)].value);
   };

@@ -63,7 +63,7 @@ const appServices: PropertiesServices = {
   toast: (message, kind) => showToast(message, kind),
   storage: () => storageProvider.current,
   prompt: showSTextPrompt,
-  pick: (options, title) => showSPicker(options, title),
+  pick: (options, title, selected) => showSPicker(options, title, selected),
 };
 
 export function PropertiesScreen() {

@@ -93,9 +93,11 @@ export interface PropertiesServices {
     'saveFluidPackage' | 'listFluidPackages' | 'readCase'
   > | null;
   readonly prompt: (options: STextPromptOptions) => Promise<string | undefined>;
+  /** A single-choice picker; `selected` is marked as the current choice. */
   readonly pick: (
     options: readonly SPickerOption<string>[],
     title: string,
+    selected?: string,
   ) => Promise<{ value: string } | undefined>;
 }
 

@@ -14,6 +14,7 @@ import {
   HypoDefinition,
 } from 'sim_engine';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { AssayCurvePoint } from 'sim_engine';
 import { testEngine } from '../../test/engine_fixture.js';
 import { crudePoints } from '../../test/oil_fixture.js';
 import type { EngineService } from '../engine/engine_service.js';
@@ -70,6 +71,9 @@ describe('assay outcomes', () => {
       curves: null,
       message: ASSAY_NOT_FINITE,
     });
+    // Points from 40 % up, extrapolated linearly to 0 %: 100 K − 40 × 10 K falls below zero.
+    const steep: AssayCurvePoint[] = [40, 50, 60, 70, 80].map((x) => [x, 100 + 10 * (x - 40)]);
+    expect(c.assay(new Assay('Steep', { distillation: steep })).message).toBe(ASSAY_NOT_FINITE);
     const curves = c.assay(new Assay('Crude', { distillation: crudePoints() })).curves!;
     const rows = workingRows(curves);
     expect(rows.map((r) => r.percent)).toEqual(TABLE_PERCENTS);

@@ -44,10 +44,9 @@ function keep<V>(store: Map<string, V>, key: string, value: V): V {
 export const BLEND_EMPTY = 'Add at least one assay to the blend';
 export const BLEND_ASSAY_NOT_CALCULATED = 'An assay in the blend is not calculated';
 export const BLEND_FLOW_MISSING = 'Flow rate missing for one of the oils';
-export const ASSAY_NOT_FINITE =
-  'The assay gives values that are not finite numbers: check its input data';
-export const BLEND_NOT_FINITE =
-  'The blend gives values that are not finite numbers: check its assays';
+/** The curves or cuts reach values that are not numbers above zero (infinite ones included). */
+export const ASSAY_NOT_FINITE = 'Temperatures or densities not above zero: check the input data';
+export const BLEND_NOT_FINITE = "Cut properties not above zero: check the blend's assays";
 
 /** The eight light ends: compounds, densities (kg/m³) and molecular weights (g/mol) by name. */
 export interface LightEndData {

@@ -215,3 +215,43 @@ test('user properties: a duplicate name is refused, a property adds the fifth in
   await expect(key(page, 'oil-le')).toHaveText('Ignore');
   await noBadNumbers(page);
 });
+
+test('the assay definition: D86 data, vacuum TBP with its pressure, the density curve and its plot', async ({
+  page,
+}) => {
+  await oilManager(page);
+  await fivePointAssay(page);
+  const choose = async (pickKey: string, option: string) => {
+    await tap(page, pickKey);
+    await press(key(page, 'picker').getByRole('option', { name: option, exact: true }));
+    await expect(key(page, pickKey)).toHaveText(option);
+  };
+
+  await choose('oil-conditions', 'Vacuum');
+  const pressure = key(page, 'oil-vac-pressure');
+  await expect(pressure).toContainText('Distillation pressure');
+  const stored = await key(page, 'oil-vac-pressure-value').textContent();
+  // 0 is ignored without a message: the field keeps the stored pressure.
+  await typeInto(page, pressure, ['0']);
+  await expect(key(page, 'oil-vac-pressure-value')).toHaveText(stored!);
+  await expect(statusOf(page, 'oil-assay-status')).toHaveText('Assay Was Calculated');
+
+  await choose('oil-datatype', 'ASTM D86');
+  await expect(key(page, 'oil-conditions-note')).toHaveText(
+    'ASTM D86 Distillation Conditions: Atmospheric',
+  );
+  await expect(key(page, 'oil-vac-pressure')).toHaveCount(0);
+  await expect(key(page, 'oil-plot-chart-legend')).toContainText('ASTM D86 (input)');
+
+  await choose('oil-density-curve', 'Independent');
+  await press(key(page, 'oil-input').getByTestId('seg-Density'));
+  await expect(page.locator('[data-key^="oil-dens-pct-"]')).toHaveCount(5);
+  await press(key(page, 'oil-plot').getByTestId('seg-Density'));
+  await expect(key(page, 'oil-plot-chart')).toContainText('Density (lb/ft3)');
+  await noBadNumbers(page);
+  await noOverflow(page);
+  await shot(page, 'definition');
+  await fingerTest(page);
+  await choose('oil-density-curve', 'Not Used');
+  await expect(key(page, 'oil-dens-off')).toContainText('Density Curve: Not Used.');
+});

@@ -59,6 +59,7 @@ const LIGHT_END_BASES = AssayBasis.values.map((v) => ({ value: v, label: v.label
 const EXTRAPOLATIONS = TbpExtrapolation.values.map((v) => ({ value: v, label: v.label }));
 const BULK_NOTE =
   'Without a density curve, cut densities follow one Watson K fitted to the Standard Density (K = 12 when neither is given).';
+const NO_WRAP = { flex: 'none', whiteSpace: 'nowrap' } as const;
 const ROW_STYLE = { display: 'flex', alignItems: 'center', gap: 8, minHeight: 32 } as const;
 
 /** The x tick labels of the oil charts: whole percent. */
@@ -399,13 +400,14 @@ export function _workingCurves(ctx: OilEditorContext, curves: AssayCurves): Reac
       <div data-key="oil-curve-table">
         {workingRows(curves).map((row) => (
           <div key={row.percent} style={ROW_STYLE} data-key={`oil-curve-row-${row.percent}`}>
-            <SText text={`${row.percent} %`} muted css={{ flex: '0 1 120px', minWidth: 48 }} />
+            {/* The percent column gives way first, so a value keeps its unit on its line. */}
+            <SText text={`${row.percent} %`} muted css={{ flex: '0 1 120px', minWidth: 40 }} />
             <SText
               text={`TBP ${formatNumber(toDisplay(row.tbp, tUnit))} ${tUnit.symbol}`}
-              css={{ flex: '1 1 0', minWidth: 0 }}
+              css={{ ...NO_WRAP, flex: '1 0 auto' }}
             />
-            <SText text={formatNumber(toDisplay(row.density, dUnit))} />
-            <SText text={dUnit.symbol} muted />
+            <SText text={formatNumber(toDisplay(row.density, dUnit))} css={NO_WRAP} />
+            <SText text={dUnit.symbol} muted css={NO_WRAP} />
           </div>
         ))}
         <div style={{ ...ROW_STYLE, flexWrap: 'wrap', marginTop: 4 }} data-key="oil-curve-k">

@@ -253,9 +253,6 @@ test('a palette row dragged onto the diagram opens the expert there; Cancel clos
   page,
 }) => {
   test.skip(test.info().project.name !== 'tablet', 'a sideways drag out of the tablet palette');
-  // Known fault: in a full parallel run Cancel sometimes leaves this expert open, though the
-  // journey passes on its own; it stays listed here until the cause is found.
-  test.fixme(true, 'Cancel after a palette drag does not always close the expert');
   const finger = await openGasPlant(page);
   if (!(await page.getByTestId('palette-panel').isVisible())) {
     await tapOn(finger, page.getByTestId('pfd-toolbar').locator('[data-key="palette"]'));

@@ -53,6 +53,18 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
 }
 
+/** Waits until the service worker controls the page (the first load comes from the network). */
+export async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
 /** Opens the valve sample from the start page and waits for its solve. */
 export async function openValve(page: Page): Promise<void> {
   await openApp(page);

@@ -115,9 +115,10 @@ export function WorksheetTable({
         <div style={{ width: full }} role="table">
           <div role="row" style={{ display: 'flex', alignItems: 'flex-end', paddingBottom: 4 }}>
             <div style={{ width: widths.label + shown.first * column, flex: 'none' }} />
-            {columns.slice(shown.first, shown.end).map((c) => (
+            {columns.slice(shown.first, shown.end).map((c, i) => (
               <div
-                key={c}
+                // By position: two columns may carry the same header.
+                key={shown.first + i}
                 role="columnheader"
                 className="s-clamp2"
                 data-key={`ws-col-${c}`}

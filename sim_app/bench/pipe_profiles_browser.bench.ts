@@ -1,6 +1,6 @@
 // The pipe's profile table in the browser on a touch tablet: PIPE-100 of the crude pipeline
 // set to 200 increments and solved, then the "Profiles" page shown again and again, each time
-// from the tap until its 201 columns are drawn and one frame painted. Target 100 ms.
+// from the tap until its table of 201 points is drawn and one frame painted. Target 100 ms.
 import { loadavg } from 'node:os';
 import { afterAll, bench, describe } from 'vitest';
 import {
@@ -10,7 +10,9 @@ import {
 } from './preview_browser';
 
 const ROUNDS = 7;
-const LAST_COLUMN = '[data-key="ws-col-200"]';
+const FIRST_COLUMN = '[data-key="pipe-profile-table"] [data-key="ws-col-0"]';
+/** Drawn for the 11 points of the sample's 10 increments, out of view (not drawn) for 201. */
+const ELEVENTH_COLUMN = '[data-key="ws-col-10"]';
 
 const preview = previewForBenchmarks('test');
 const times: number[] = [];
@@ -53,11 +55,16 @@ describe('pipe profiles', () => {
       for (const k of ['2', '0', '0', 'OK']) await key(`key-${k}`).click();
       await key('tab-Performance').click();
       await key('page-Profiles').click();
-      await page.locator(LAST_COLUMN).waitFor({ timeout: PREVIEW_START_TIMEOUT_MS });
+      await page.locator(FIRST_COLUMN).waitFor();
+      // The solve of 200 increments has come back once the long table draws only its first columns.
+      await page.locator(ELEVENTH_COLUMN).waitFor({
+        state: 'detached',
+        timeout: PREVIEW_START_TIMEOUT_MS,
+      });
       for (let i = 0; i < ROUNDS; i++) {
         await key('page-Results').click();
-        await page.locator(LAST_COLUMN).waitFor({ state: 'detached' });
-        times.push(await timeClickUntilShown(key('page-Profiles'), LAST_COLUMN));
+        await page.locator(FIRST_COLUMN).waitFor({ state: 'detached' });
+        times.push(await timeClickUntilShown(key('page-Profiles'), FIRST_COLUMN));
       }
       await context.close();
     },

@@ -8,9 +8,10 @@ import {
   PipeHtcEstimate,
   PipeInsulation,
   PipeSection,
+  PipeSegment,
   UnitSet,
 } from 'sim_engine';
-import type { MaterialStream, PipeSegment } from 'sim_engine';
+import type { MaterialStream } from 'sim_engine';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testEngine } from '../../test/engine_fixture.js';
@@ -23,6 +24,7 @@ import { OverlayHost } from '../ui/kit/overlays.js';
 import { closeLayer, overlayStore } from '../ui/kit/overlay_stack.js';
 import { toastStore } from '../ui/kit/toast.js';
 import {
+  NOTE_EMULSION,
   NOTE_ONE_LIQUID,
   PipeCalculationPage,
   PipeEmulsionsPage,
@@ -233,6 +235,32 @@ describe('PipeHeatTransferPage', () => {
 });
 
 describe('PipeCalculationPage and PipeEmulsionsPage', () => {
+  it('a new pipe segment: Pressure Drop, nothing calculated, 80, no increments; the long note', () => {
+    act(() =>
+      caseProvider.edit((c) =>
+        c.flowsheet.operations.push(new PipeSegment('PIPE-2', pipe().package)),
+      ),
+    );
+    show(
+      <>
+        <PipeCalculationPage name="PIPE-2" />
+        <PipeEmulsionsPage name="PIPE-2" />
+      </>,
+    );
+    expect(text('pipe-calc-mode')).toBe('Pressure Drop');
+    expect([
+      text('pipe-calc-iter-value'),
+      text('pipe-calc-error-value'),
+      text('pipe-calc-max-iter-value'),
+      text('pipe-calc-increments-value'),
+    ]).toEqual(['<empty>', '<empty>', '80.000', '<empty>']);
+    expect(key('pipe-calc-increments')!.getAttribute('role')).toBeNull();
+    expect(text('pipe-emulsion-watercut-value')).toBe('<empty>');
+    expect(text('pipe-emulsion-viscosity-value')).toBe('<empty>');
+    expect(text('pipe-emulsion-note')).toBe(NOTE_EMULSION);
+    expect(key('pipe-emulsion-continuous')).toBeNull();
+  });
+
   it('clamps Max Iterations and writes one increments value into every section', async () => {
     pipe().sections.push(new PipeSection({ length: 5, increments: 5 }));
     show(<PipeCalculationPage name="PIPE-100" />);

@@ -39,7 +39,7 @@ export interface SizingInputs {
 export type SizingKey = 'type' | 'schedule' | 'maxGradient' | 'insideDiameter';
 
 /** The stream's settings object, or an empty one when nothing is stored. */
-export function _sizingOf(simCase: SimCase, streamName: string): JsonObject {
+export function _sizingOf(simCase: Pick<SimCase, 'ui'>, streamName: string): JsonObject {
   const all = pipeSizing.read(simCase.ui);
   return asObject(all?.get(streamName)) ?? new Map();
 }

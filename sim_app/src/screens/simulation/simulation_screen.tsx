@@ -446,6 +446,7 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
       propertyViewOf(single, {
         close: () => state.clearSelection(),
         delete: () => state.deleteKey(single),
+        select: (key) => state._select(key, model),
       })
     ) : (
       <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>

@@ -172,6 +172,56 @@ describe('SpreadsheetGridPage', () => {
     expect(revision()).toBe(before);
   });
 
+  it('links cells through the navigator: an import empties its cell, an export keeps its formula', async () => {
+    show(<SpreadsheetGridPage name={NAME} />);
+    await tap('sheet-import');
+    expect(text('dialog-title')).toBe('Import Variable For SPRDSHT-1 A1');
+    expect(key('vn-obj-m:Outlet')).not.toBeNull();
+    expect(key('vn-obj-o:SPRDSHT-1')).toBeNull();
+    await tap('vn-obj-m:Outlet');
+    await tap('vn-var-temperature');
+    await tap('vn-add');
+    expect(sheet().imports.map((l) => [l.cell, l.variable.kind])).toEqual([['A1', 'temperature']]);
+    expect(text('sheet-contents')).toBe('Imported: Outlet · Temperature');
+    expect(key('sheet-cell-A1')!.querySelector('[data-key="sheet-link-arrow"]')).not.toBeNull();
+
+    await tap('sheet-cell-B2');
+    await tap('sheet-cell-B2');
+    await answer('=A2*2');
+    await tap('sheet-export');
+    expect(text('dialog-title')).toBe('Export Variable For SPRDSHT-1 B2');
+    // The sheet offers no variables of its own.
+    expect(key('vn-obj-o:SPRDSHT-1')).toBeNull();
+    await tap('vn-obj-o:VLV-100');
+    await tap('vn-var-outletPressure');
+    await tap('vn-add');
+    expect(sheet().exports.map((l) => [l.cell, l.variable.kind])).toEqual([
+      ['B2', 'outletPressure'],
+    ]);
+    expect(sheet().cells.get('B2')).toBe('=A2*2');
+    expect(text('sheet-note')).toMatch(/^Exported to VLV-100 · Pressure {2}· .+/);
+
+    // Importing into the exported formula cell replaces both.
+    await tap('sheet-import');
+    await tap('vn-obj-m:Feed');
+    await tap('vn-var-pressure');
+    await tap('vn-add');
+    expect(sheet().exports).toEqual([]);
+    expect(sheet().cells.has('B2')).toBe(false);
+    expect(sheet().imports.map((l) => l.cell)).toEqual(['A1', 'B2']);
+  });
+
+  it('drops a pick that comes after the page has closed', async () => {
+    const view = show(<SpreadsheetGridPage name={NAME} />);
+    await tap('sheet-import');
+    await tap('vn-obj-m:Outlet');
+    await tap('vn-var-temperature');
+    const add = key('vn-add')!;
+    view.rerender(<OverlayHost>{null}</OverlayHost>);
+    await act(async () => fireEvent.click(add));
+    expect(sheet().imports).toEqual([]);
+  });
+
   it('draws only the cells in view of a 26 × 200 sheet, under headings A, B, …', () => {
     act(() =>
       caseProvider.edit((c) => {

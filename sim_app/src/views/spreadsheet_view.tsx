@@ -12,7 +12,6 @@ import {
   Spreadsheet,
   spreadsheetAddress,
   spreadsheetColumnName,
-  type SimCase,
   type UnitSet,
 } from 'sim_engine';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
@@ -27,13 +26,9 @@ import { NumberField, useUnitSet } from '../ui/number_entry';
 import { usePalette } from '../ui/theme_root';
 import { quantityLabel } from '../ui/unit_set_selector';
 import { editCase, useMounted } from './case_edit';
-import {
-  type VariablePick,
-  buildVariable,
-  logicalVariables,
-  variableName,
-} from './logical_variables';
+import { buildVariable, logicalVariables, variableName } from './logical_variables';
 import { type OperationSlice, useOperationSlice } from './operation_slice';
+import { SectionCaption } from './page_texts';
 import {
   CELL_TYPES,
   SHEET_CELL_WIDTH,
@@ -59,19 +54,7 @@ import {
   suggestLinkCell,
   unlinkCell,
 } from './spreadsheet_cells';
-
-// A stand-in for the Variable Navigator until it lands: it picks nothing.
-interface NavigatorOptions {
-  readonly title: string;
-  readonly variablesFor: (objectKey: string) => readonly VariablePick[];
-  readonly writableOnly: boolean;
-}
-function showVariableNavigator(
-  _c: SimCase,
-  _o: NavigatorOptions,
-): Promise<{ obj: string; var: string } | undefined> {
-  return Promise.resolve(undefined);
-}
+import { showVariableNavigator } from './variable_navigator';
 
 type Mounted = { readonly current: boolean };
 
@@ -132,7 +115,7 @@ async function _connect(
     variablesFor: (key) => (key === own ? [] : logicalVariables(simCase, key, exportLink)),
     writableOnly: exportLink,
   });
-  if (pick === undefined || !mounted.current) return;
+  if (pick === null || !mounted.current) return;
   editCase((c) => {
     const sheet = c.operation(name);
     if (!(sheet instanceof Spreadsheet)) return;
@@ -596,7 +579,7 @@ function SectionHeading({ title, action }: { title: string; action: ReactNode })
         padding: '16px 16px 8px',
       }}
     >
-      <SText text={title.toUpperCase()} style={SType.caption} muted maxLines={1} />
+      <SectionCaption text={title} padding="0" />
       {action}
     </div>
   );

@@ -10,6 +10,7 @@ import {
   openObject,
   openValve,
   phone,
+  status,
   toast,
   typeInto,
 } from './sim_screen';
@@ -46,6 +47,9 @@ async function openSheet(page: Page): Promise<Finger> {
   if (phone()) await expect(panel).toHaveCount(0);
   await finger.tap(await emptyPoint(page));
   await expect.poll(async () => Object.keys((await diagram(page)).nodes)).toContain(SHEET);
+  // The tablet's palette stays open over the diagram's streams.
+  if (await panel.isVisible()) await tapOn(finger, page.getByTestId('palette-close'));
+  await expect(panel).toHaveCount(0);
   await openObject(page, finger, SHEET);
   await expect(page.getByTestId('view-kind')).toHaveText('SPREADSHEET');
   return finger;
@@ -180,4 +184,87 @@ test('the sheet is sized on its Parameters page; 26 columns are headed A to Z', 
   expect(Math.abs(zHead.y - gridBox.y)).toBeLessThan(2);
   expect(Math.abs(lastRow.x - gridBox.x)).toBeLessThan(2);
   await checkScreen(page, 'sheet-corner');
+});
+
+/** Picks a variable of an object in the open Variable Navigator. */
+async function pickVariable(page: Page, objectKey: string, variableKey: string): Promise<void> {
+  await press(page.getByTestId(`vn-obj-${objectKey}`));
+  await press(page.getByTestId(`vn-var-${variableKey}`));
+  await press(page.getByTestId('vn-add'));
+  await expect(page.getByTestId('variable-navigator')).toHaveCount(0);
+}
+
+/** The overall value of a row of a stream's Conditions page. */
+async function streamValue(page: Page, finger: Finger, stream: string, row: string) {
+  await openObject(page, finger, `m:${stream}`);
+  return (await page.getByTestId(`ws-${row}-Overall`).textContent()) ?? '';
+}
+
+test('cells import stream values and export a formula result that the solve takes', async ({
+  page,
+}) => {
+  const finger = await openSheet(page);
+  await press(page.getByTestId('sheet-import'));
+  await expect(page.getByTestId('dialog-title')).toHaveText('Import Variable For SPRDSHT-1 A1');
+  await expect(page.getByTestId('vn-obj-m:Outlet')).toBeVisible();
+  await expect(page.getByTestId(`vn-obj-${SHEET}`)).toHaveCount(0);
+  await pickVariable(page, 'm:Outlet', 'temperature');
+  await expect(page.getByTestId('sheet-contents')).toHaveText('Imported: Outlet · Temperature');
+  await expect(cell(page, 'A1').getByTestId('sheet-link-arrow')).toBeVisible();
+  await expect(page.getByTestId('sheet-export')).toBeDisabled();
+  await press(page.getByTestId('sheet-edit'));
+  await expect(toast(page)).toHaveText('A1 is imported. Clear it first to type in it');
+  await expect(page.getByTestId('prompt')).toHaveCount(0);
+  // The imported cell reads the outlet as the stream's own view shows it.
+  const imported = (await cell(page, 'A1').textContent()) ?? '';
+  expect(imported).toBe(`${await streamValue(page, finger, 'Outlet', 'Temperature')} °F`);
+
+  // A sheet that read the outlet and set the valve would loop: the import is cleared first.
+  await openObject(page, finger, SHEET);
+  await press(page.getByTestId('sheet-clear'));
+  await expect(page.getByTestId('sheet-contents')).toHaveText('Empty');
+  // A2 typed as a pressure, 150 psia; B2 = A2*2 exported to the valve's outlet pressure.
+  await press(cell(page, 'A2'));
+  await giveType(page, 'Pressure');
+  await typeCell(page, 'A2', '150');
+  await expect(cell(page, 'A2')).toHaveText('150.00 psia');
+  await typeCell(page, 'B2', '=A2*2');
+  await press(page.getByTestId('sheet-export'));
+  await expect(page.getByTestId('dialog-title')).toHaveText('Export Variable For SPRDSHT-1 B2');
+  await pickVariable(page, 'o:VLV-100', 'outletPressure');
+  await expect(page.getByTestId('sheet-note')).toHaveText('Exported to VLV-100 · Pressure');
+  await expect(cell(page, 'B2')).toHaveText('300.00 psia');
+  await expect(cell(page, 'B2').getByTestId('sheet-link-arrow')).toBeVisible();
+  await press(page.getByTestId('sheet-type'));
+  await expect(toast(page)).toHaveText('B2 takes its unit from its connected variable');
+  await expect(page.getByTestId('picker')).toHaveCount(0);
+  await expect(status(page)).toHaveText('Ready');
+  await checkScreen(page, 'sheet-linked');
+  expect(await fingerMisses(page, '[data-key="sheet-page"] > div:first-child')).toEqual([]);
+
+  await showPage(page, 'Design', 'Connections');
+  await expect(page.getByTestId('sheet-export-0')).toContainText('B2VLV-100 · Pressure');
+  await expect(page.getByTestId('sheet-export-0')).toContainText('300.00 psia');
+  await checkScreen(page, 'sheet-connections');
+  expect(await fingerMisses(page, '[data-key="sheet-connections"]')).toEqual([]);
+  await press(page.getByTestId('sheet-add-import'));
+  await expect(page.getByTestId('prompt-field')).toHaveValue('A1');
+  await page.getByTestId('prompt-field').fill('e1');
+  await press(page.getByTestId('prompt-confirm'));
+  await expect(toast(page)).toHaveText('"E1" is not a cell of this spreadsheet');
+
+  await expect.poll(() => streamValue(page, finger, 'Outlet', 'Pressure')).toBe('300.00');
+
+  // Importing into B2 removes its export and its formula.
+  await openObject(page, finger, SHEET);
+  await press(cell(page, 'B2'));
+  await press(page.getByTestId('sheet-import'));
+  await pickVariable(page, 'm:Feed', 'pressure');
+  await expect(page.getByTestId('sheet-contents')).toHaveText('Imported: Feed · Pressure');
+  await expect(page.getByTestId('sheet-note')).toHaveCount(0);
+  await expect(cell(page, 'B2')).toHaveText('600.00 psia');
+  await showPage(page, 'Design', 'Connections');
+  await expect(page.getByTestId('sheet-import-0')).toContainText('B2Feed · Pressure');
+  await expect(page.locator('[data-key^="sheet-export-"][data-key$="-0"]')).toHaveCount(0);
+  await expect(page.getByTestId('sheet-exports')).toContainText('No exported variables.');
 });

@@ -14,14 +14,14 @@ import {
   spreadsheetColumnName,
   type UnitSet,
 } from 'sim_engine';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { caseProvider } from '../state/app_providers';
 import { unitSetProvider } from '../state/unit_set_controller';
 import { SButton, SIconButton, SPanel, SText } from '../ui/kit/basics';
 import { SButtonVariant } from '../ui/kit/enums';
 import { appIcons } from '../ui/kit/icons';
 import { showSPicker, showSTextPrompt, showToast } from '../ui/kit/overlays';
-import { SType, cssColor } from '../ui/kit/tokens';
+import { SType } from '../ui/kit/tokens';
 import { NumberField, useUnitSet } from '../ui/number_entry';
 import { usePalette } from '../ui/theme_root';
 import { quantityLabel } from '../ui/unit_set_selector';
@@ -35,6 +35,7 @@ import {
   SHEET_HEADER_HEIGHT,
   SHEET_ROW_HEADER_WIDTH,
   SHEET_ROW_HEIGHT,
+  type GridCellLook,
   type GridWindow,
   cellContents,
   cellEditorText,
@@ -172,14 +173,17 @@ export function SpreadsheetGridPage({ name }: { name: string }) {
   const mounted = useMounted();
   const palette = usePalette();
   const [selected, setSelected] = useState(FIRST_CELL);
+  const tap = useCallback<CellTap>(
+    (address, wasSelected) => {
+      if (wasSelected) void typeIntoCell(name, address, mounted);
+      else setSelected(address);
+    },
+    [name, mounted, setSelected],
+  );
   if (sheet === null) return null;
   const contents = cellContents(sheet, selected, units, _varText);
   const note = cellNote(sheet, selected, _varText);
   const imported = sheet.importAt(selected) !== null;
-  const tap = (address: string) => {
-    if (address === selected) void typeIntoCell(name, address, mounted);
-    else setSelected(address);
-  };
   return (
     <div
       data-key="sheet-page"
@@ -265,8 +269,11 @@ interface GridProps {
   readonly sheet: Spreadsheet;
   readonly units: UnitSet;
   readonly selected: string;
-  readonly onTap: (address: string) => void;
+  readonly onTap: CellTap;
 }
+
+/** A tap on a cell, and whether the cell was the selected one. */
+type CellTap = (address: string, selected: boolean) => void;
 
 /** The scroll box's offset and size, kept as state so that the drawn window follows it. */
 interface GridBox {
@@ -327,7 +334,6 @@ const range = (from: number, to: number): number[] =>
  */
 function SheetGrid({ sheet, units, selected, onTap }: GridProps) {
   const [ref, box] = useGridBox();
-  const palette = usePalette();
   const w: GridWindow = gridWindow(
     box.left,
     box.top,
@@ -357,14 +363,11 @@ function SheetGrid({ sheet, units, selected, onTap }: GridProps) {
         <SheetCell
           key={address}
           address={address}
-          sheet={sheet}
-          units={units}
+          {...gridCellLook(sheet, address, units)}
           selected={address === selected}
           left={SHEET_ROW_HEADER_WIDTH + c * SHEET_CELL_WIDTH}
           top={r * SHEET_ROW_HEIGHT}
           onTap={onTap}
-          accent={palette.accent}
-          error={palette.error}
         />,
       );
     }
@@ -459,36 +462,33 @@ function SheetGrid({ sheet, units, selected, onTap }: GridProps) {
   );
 }
 
-interface CellProps {
+type CellProps = GridCellLook & {
   readonly address: string;
-  readonly sheet: Spreadsheet;
-  readonly units: UnitSet;
   readonly selected: boolean;
   readonly left: number;
   readonly top: number;
-  readonly onTap: (address: string) => void;
-  readonly accent: number;
-  readonly error: number;
-}
+  readonly onTap: CellTap;
+};
 
-function SheetCell({
+const CELL_TEXT = { flex: '1 1 auto', minWidth: 0, whiteSpace: 'pre' } as const;
+const LABEL_TEXT = { ...SType.body.css(), ...CELL_TEXT, textAlign: 'left' } as const;
+const NUMBER_TEXT = { ...SType.bodyTabular.css(), ...CELL_TEXT, textAlign: 'right' } as const;
+const IMPORTED_TINT = `color-mix(in srgb, var(--sim-accent-soft) ${IMPORTED_TINT_OPACITY * 100}%, transparent)`;
+
+/** One cell; drawn again only when what it shows changes, not for every scroll or solve. */
+const SheetCell = memo(function SheetCell({
   address,
-  sheet,
-  units,
+  text,
+  label,
+  error,
+  imported,
+  exported,
   selected,
   left,
   top,
   onTap,
-  accent,
-  error,
 }: CellProps) {
-  const look = gridCellLook(sheet, address, units);
-  const background = selected
-    ? 'var(--sim-accent-soft)'
-    : look.imported
-      ? `color-mix(in srgb, var(--sim-accent-soft) ${IMPORTED_TINT_OPACITY * 100}%, transparent)`
-      : undefined;
-  const Arrow = look.exported ? ArrowUpRight : look.imported ? ArrowDownLeft : null;
+  const Arrow = exported ? ArrowUpRight : imported ? ArrowDownLeft : null;
   return (
     <div
       role="button"
@@ -497,11 +497,11 @@ function SheetCell({
       aria-current={selected ? 'true' : undefined}
       data-key={`sheet-cell-${address}`}
       className="s-focus"
-      onClick={() => onTap(address)}
+      onClick={() => onTap(address, selected)}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
-          onTap(address);
+          onTap(address, selected);
         }
       }}
       style={{
@@ -517,33 +517,29 @@ function SheetCell({
         padding: '0 8px',
         borderRight: '1px solid var(--sim-border)',
         borderBottom: '1px solid var(--sim-border)',
-        outline: selected ? `${SELECTED_BORDER}px solid ${cssColor(accent)}` : undefined,
+        outline: selected ? `${SELECTED_BORDER}px solid var(--sim-accent)` : undefined,
         outlineOffset: selected ? -SELECTED_BORDER : undefined,
-        background,
+        background: selected ? 'var(--sim-accent-soft)' : imported ? IMPORTED_TINT : undefined,
         cursor: 'pointer',
       }}
     >
       {Arrow !== null && (
         <span style={{ flex: 'none', display: 'flex' }} data-key="sheet-link-arrow">
-          <Arrow size={LINK_ARROW_SIZE} color={cssColor(accent)} weight="bold" aria-hidden />
+          <Arrow size={LINK_ARROW_SIZE} color="var(--sim-accent)" weight="bold" aria-hidden />
         </span>
       )}
       <span
         className="s-ellipsis"
         style={{
-          ...(look.label ? SType.body : SType.bodyTabular).css(),
-          flex: '1 1 auto',
-          minWidth: 0,
-          textAlign: look.label ? 'left' : 'right',
-          whiteSpace: 'pre',
-          color: look.error ? cssColor(error) : 'var(--sim-text)',
+          ...(label ? LABEL_TEXT : NUMBER_TEXT),
+          color: error ? 'var(--sim-error)' : 'var(--sim-text)',
         }}
       >
-        {look.text}
+        {text}
       </span>
     </div>
   );
-}
+});
 
 // ------------------------------------------------------------ the design pages
 

@@ -10,6 +10,7 @@ import {
   openObject,
   openValve,
   phone,
+  showChrome,
   status,
   toast,
   typeInto,
@@ -127,6 +128,14 @@ test('cells are typed in the user’s units and calculate in working units', asy
   await expect(page.getByTestId('sheet-formula-B1')).toContainText('=A1-20');
   await expect(page.getByTestId('sheet-formula-B1')).toContainText('30.000 °C');
   await checkScreen(page, 'sheet-formulas');
+
+  // Each typed cell was one undoable edit: undo takes back the failed formula only.
+  await showChrome(page);
+  await press(page.getByTestId('undo'));
+  await showPage(page, 'Spreadsheet');
+  await expect(cell(page, 'B3')).toHaveText('');
+  await expect(cell(page, 'A3')).toHaveText('Feed T');
+  await expect(cell(page, 'B1')).toHaveText('30.000 °C');
 });
 
 /** A point 21 px from a cell's centre, each way, still lands on it. */

@@ -42,7 +42,7 @@ export function CentredText({ text, 'data-key': key }: { text: string; 'data-key
         textAlign: 'center',
       }}
     >
-      <SText text={text} style={SType.body} muted />
+      <SText text={text} style={SType.body} muted align="center" />
     </div>
   );
 }

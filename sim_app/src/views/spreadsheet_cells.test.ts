@@ -162,6 +162,9 @@ describe('typing into a cell', () => {
     type(sheet, 'A1', '1e999', field);
     expect(sheet.cells.get('A1')).toBe('1e999');
     expect(spreadsheetCellText(sheet, 'A1', field)).toBe('<empty>');
+    // The editor and the contents box show it as typed, never as an infinite value.
+    expect(cellEditorText(sheet, 'A1', field)).toBe('1e999');
+    expect(cellContents(sheet, 'A1', field, varText).text).toBe('1e999');
     type(sheet, 'A2', ' Feed T ', field);
     expect(sheet.cells.get('A2')).toBe('Feed T');
   });

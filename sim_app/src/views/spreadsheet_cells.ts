@@ -72,6 +72,12 @@ function isLinked(sheet: Spreadsheet, address: string): boolean {
   return sheet.importAt(address) !== null || sheet.exportAt(address) !== null;
 }
 
+/** The plain number of a cell, unless it is none or reads as no finite value ("1e999"). */
+function finiteNumberAt(sheet: Spreadsheet, address: string): number | null {
+  const n = sheet.numberAt(address);
+  return n !== null && Number.isFinite(n) ? n : null;
+}
+
 /** The display text of one cell in the given unit set. */
 export function spreadsheetCellText(sheet: Spreadsheet, address: string, unitSet: UnitSet): string {
   const label = sheet.textAt(address);
@@ -97,7 +103,7 @@ export function cellContents(
   const imported = sheet.importAt(address);
   if (imported !== null) return { text: `Imported: ${varText(imported.variable)}`, empty: false };
   const text =
-    sheet.numberAt(address) !== null
+    finiteNumberAt(sheet, address) !== null
       ? spreadsheetCellText(sheet, address, unitSet)
       : (sheet.cells.get(address) ?? '').trim();
   return text === '' ? { text: 'Empty', empty: true } : { text, empty: false };
@@ -141,7 +147,7 @@ export function gridCellLook(sheet: Spreadsheet, address: string, unitSet: UnitS
 /** The text the cell editor opens with. */
 export function cellEditorText(sheet: Spreadsheet, address: string, unitSet: UnitSet): string {
   const q = sheet.quantityOf(address);
-  const number = sheet.numberAt(address);
+  const number = finiteNumberAt(sheet, address);
   if (number !== null && hasUnit(q)) return formatNumber(workingToDisplay(number, q, unitSet));
   return sheet.cells.get(address) ?? '';
 }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // The pipe pages. Targets: `sizePipe` of the crude at one allowed gradient ≤ 20 ms; a
 // redraw of the sizing analysis with unchanged inputs ≤ 1 ms (the outcome is remembered; the
-// page drawn in jsdom is shown beside it);
-// the profile table of a pipe of 200 increments drawn afresh ≤ 100 ms.
+// page drawn in jsdom is shown beside it). The profile table is timed in the browser
+// (pipe_profiles_browser.bench.ts).
 import { act, render } from '@testing-library/react';
 import { PipeSchedule, PipeSizingType, sizePipe } from 'sim_engine';
 import type { MaterialStream, PipeSegment } from 'sim_engine';
@@ -11,7 +11,6 @@ import { createElement } from 'react';
 import { afterAll, bench, describe } from 'vitest';
 import { pipelineSample } from '../src/engine/sample_cases.js';
 import { caseProvider } from '../src/state/app_providers.js';
-import { _ProfileTable } from '../src/views/pipe_profiles_page.js';
 import { PipeSizingAnalysis } from '../src/views/pipe_sizing_analysis.js';
 import { _sizingOf, sizingInputs, sizingOutcome } from '../src/views/pipe_sizing.js';
 import { testEngine } from '../test/engine_fixture.js';
@@ -55,14 +54,5 @@ describe('pipe sizing', () => {
   const view = render(createElement(PipeSizingAnalysis, { name: 'Crude' }));
   bench('sizing analysis page redrawn, inputs unchanged', () => {
     act(() => view.rerender(createElement(PipeSizingAnalysis, { name: 'Crude' })));
-  });
-});
-
-describe('pipe profiles', () => {
-  const view = render(createElement(_ProfileTable, { name: 'PIPE-100' }));
-  let n = 0;
-  bench(`profile table of ${PROFILE_INCREMENTS} increments, first draw`, () => {
-    n += 1;
-    act(() => view.rerender(createElement(_ProfileTable, { name: 'PIPE-100', key: n })));
   });
 });

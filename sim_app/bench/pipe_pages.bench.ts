@@ -5,7 +5,7 @@
 // (pipe_profiles_browser.bench.ts).
 import { act, render } from '@testing-library/react';
 import { PipeSchedule, PipeSizingType, sizePipe } from 'sim_engine';
-import type { MaterialStream, PipeSegment } from 'sim_engine';
+import type { MaterialStream } from 'sim_engine';
 import { loadavg } from 'node:os';
 import { createElement } from 'react';
 import { afterAll, bench, describe } from 'vitest';
@@ -23,11 +23,9 @@ globalThis.ResizeObserver ??= class {
 
 /** Pa/m allowed in the sizing: a usual liquid-line budget. */
 const ALLOWED_GRADIENT = 300;
-const PROFILE_INCREMENTS = 200;
 
 const engine = await testEngine();
 const pipeline = pipelineSample(engine);
-(pipeline.operation('PIPE-100') as PipeSegment).sections[0]!.increments = PROFILE_INCREMENTS;
 pipeline.flowsheet.solve();
 pipeline.flowsheet.active = false;
 pipeline.ui.set('pipeSizing', new Map([['Crude', new Map([['maxGradient', ALLOWED_GRADIENT]])]]));
@@ -38,9 +36,7 @@ afterAll(() => {
   console.log(
     `load average ${loadavg()
       .map((l) => l.toFixed(2))
-      .join(
-        ' ',
-      )}; profile points ${(pipeline.operation('PIPE-100') as PipeSegment).profile.length}`,
+      .join(' ')}`,
   );
 });
 

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Locator } from '@playwright/test';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { afterAll, beforeAll } from 'vitest';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -124,6 +124,27 @@ export function previewForBenchmarks(which: BenchBuild = 'production'): StartedP
   };
 }
 
+/** A new touch tablet (1024 × 1366) on the served app's start page. */
+export async function tabletPage(preview: Pick<PreviewBrowser, 'base' | 'browser'>): Promise<Page> {
+  const context = await preview.browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 1024, height: 1366 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto(preview.base);
+  return page;
+}
+
+/** "best <n> ms, median <n> ms" of some timings; empty for none. */
+export function bestAndMedian(ms: readonly number[]): string {
+  const sorted = [...ms].sort((a, b) => a - b);
+  if (sorted.length === 0) return '';
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  return `best ${sorted[0]!.toFixed(0)} ms, median ${median.toFixed(0)} ms`;
+}
+
 /**
  * Opens a sample on a touch tablet, waits for its solve and times, in the page, a tap on the
  * navigator's entry of `objectKey` until `shownSelector` is on screen and one frame drawn; ms.
@@ -134,14 +155,8 @@ export async function timeViewOpening(
   objectKey: string,
   shownSelector: string,
 ): Promise<number> {
-  const context = await preview.browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 1024, height: 1366 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  await page.goto(preview.base);
+  const page = await tabletPage(preview);
+  const context = page.context();
   await page.locator(`[data-key="${sampleKey}"]`).click();
   await page.locator('[data-key="status-message"]', { hasText: 'Ready' }).waitFor({
     timeout: PREVIEW_START_TIMEOUT_MS,

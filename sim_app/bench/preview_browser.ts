@@ -5,7 +5,13 @@ import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { afterAll, beforeAll } from 'vitest';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -124,27 +130,6 @@ export function previewForBenchmarks(which: BenchBuild = 'production'): StartedP
   };
 }
 
-/** A new touch tablet (1024 × 1366) on the served app's start page. */
-export async function tabletPage(preview: Pick<PreviewBrowser, 'base' | 'browser'>): Promise<Page> {
-  const context = await preview.browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 1024, height: 1366 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  await page.goto(preview.base);
-  return page;
-}
-
-/** "best <n> ms, median <n> ms" of some timings; empty for none. */
-export function bestAndMedian(ms: readonly number[]): string {
-  const sorted = [...ms].sort((a, b) => a - b);
-  if (sorted.length === 0) return '';
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  return `best ${sorted[0]!.toFixed(0)} ms, median ${median.toFixed(0)} ms`;
-}
-
 /**
  * Opens a sample on a touch tablet, waits for its solve and times, in the page, a tap on the
  * navigator's entry of `objectKey` until `shownSelector` is on screen and one frame drawn; ms.
@@ -155,8 +140,8 @@ export async function timeViewOpening(
   objectKey: string,
   shownSelector: string,
 ): Promise<number> {
-  const page = await tabletPage(preview);
-  const context = page.context();
+  const { context, page } = await openTabletPage(preview.browser);
+  await page.goto(preview.base);
   await page.locator(`[data-key="${sampleKey}"]`).click();
   await page.locator('[data-key="status-message"]', { hasText: 'Ready' }).waitFor({
     timeout: PREVIEW_START_TIMEOUT_MS,
@@ -180,4 +165,24 @@ export function timeClickUntilShown(control: Locator, shownSelector: string): Pr
     await frame();
     return performance.now() - start;
   }, shownSelector);
+}
+
+/** A fresh page on a touch tablet (1024 × 1366), without the service worker. */
+export async function openTabletPage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 1024, height: 1366 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** "best B ms, median M ms" of several timings; null when none finished. */
+export function bestAndMedian(ms: readonly number[]): string | null {
+  if (ms.length === 0) return null;
+  const sorted = [...ms].sort((a, b) => a - b);
+  return `best ${sorted[0]!.toFixed(0)} ms, median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} ms`;
 }

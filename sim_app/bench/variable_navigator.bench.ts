@@ -6,7 +6,7 @@ import {
   PREVIEW_START_TIMEOUT_MS,
   bestAndMedian,
   previewForBenchmarks,
-  tabletPage,
+  openTabletPage,
   timeClickUntilShown,
 } from './preview_browser';
 
@@ -14,17 +14,17 @@ const preview = previewForBenchmarks();
 const openMs: number[] = [];
 
 afterAll(() => {
-  if (openMs.length > 0)
-    console.log(
-      `Variable Navigator opened on the stress sample: ${bestAndMedian(openMs)} (target 150 ms)`,
-    );
+  const timings = bestAndMedian(openMs);
+  if (timings !== null)
+    console.log(`Variable Navigator opened on the stress sample: ${timings} (target 150 ms)`);
 });
 
 describe('variable navigator in the browser', () => {
   bench(
     'opening the Variable Navigator from a data table of the stress sample on a tablet',
     async () => {
-      const page = await tabletPage(preview);
+      const { context, page } = await openTabletPage(preview.browser);
+      await page.goto(preview.base);
       await page.locator('[data-key="sample-stress"]').click();
       const add = page.locator('[data-key="nav-add-datatable"]');
       await add.waitFor({ timeout: PREVIEW_START_TIMEOUT_MS });
@@ -32,7 +32,7 @@ describe('variable navigator in the browser', () => {
       const dtAdd = page.locator('[data-key="dt-add"]');
       await dtAdd.waitFor();
       openMs.push(await timeClickUntilShown(dtAdd, '[data-key="vn-obj-o:K-50"]'));
-      await page.context().close();
+      await context.close();
     },
     { iterations: 5, time: 0, warmupIterations: 1 },
   );

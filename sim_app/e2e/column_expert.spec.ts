@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { fingerMisses } from './helpers';
 import { expect, test } from './support/app_test';
 import {
@@ -13,6 +13,7 @@ import {
   readFile,
   savedCase,
   status,
+  tapOn,
   toast,
 } from './sim_screen';
 import { testEngine } from '../test/engine_fixture';
@@ -32,12 +33,6 @@ async function settled(page: Page): Promise<void> {
     const layer = d.closest('[style*="position: fixed"]') ?? d;
     await Promise.all(layer.getAnimations({ subtree: true }).map((a) => a.finished));
   });
-}
-
-async function tapOn(finger: Finger, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const b = (await target.boundingBox())!;
-  await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 }
 
 async function openGasPlant(page: Page): Promise<Finger> {
@@ -258,9 +253,6 @@ test('a palette row dragged onto the diagram opens the expert there; Cancel clos
   page,
 }) => {
   test.skip(test.info().project.name !== 'tablet', 'a sideways drag out of the tablet palette');
-  // Known fault: in a full parallel run Cancel sometimes leaves this expert open, though the
-  // journey passes on its own; it stays listed here until the cause is found.
-  test.fixme(true, 'Cancel after a palette drag does not always close the expert');
   const finger = await openGasPlant(page);
   if (!(await page.getByTestId('palette-panel').isVisible())) {
     await tapOn(finger, page.getByTestId('pfd-toolbar').locator('[data-key="palette"]'));

@@ -27,7 +27,7 @@ export interface PropertyViewActions {
   readonly close: () => void;
   /** Deletes the shown object (streams and operations only). */
   readonly delete: () => void;
-  /** Makes the key the selection (a renamed data table's new key). */
+  /** Makes the key the selection (a renamed data table's or case study's new key). */
   readonly select: (key: string) => void;
 }
 
@@ -51,7 +51,14 @@ export function propertyViewOf(key: string, actions: PropertyViewActions): React
         />
       );
     case 'c:':
-      return <CaseStudyView key={key} name={name} onClose={actions.close} />;
+      return (
+        <CaseStudyView
+          key={key}
+          name={name}
+          onClose={actions.close}
+          onRename={(newName) => actions.select(`c:${newName}`)}
+        />
+      );
     default:
       return <_EnergyView key={key} name={name} onClose={actions.close} />;
   }

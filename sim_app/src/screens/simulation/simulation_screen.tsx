@@ -47,7 +47,7 @@ import type { NavigatorLists } from './sim_lists';
 import { propertyViewOf } from './simulation_property_view';
 import { Workbook } from './workbook';
 import { _summaryOf, subtitleOf, tableRowsOf } from './simulation_summary';
-import { addCaseStudy, caseStudies } from '../../analysis/case_study';
+import { addCaseStudy, caseStudies } from '../../analysis/case_study_record';
 import { addDataTable, dataTables } from '../../analysis/data_tables';
 import { recordName } from '../../analysis/view_document_lists';
 import { NAV_WIDTH, isShortScreen, paletteWidth, simulationLayout } from './simulation_layout';

@@ -26,6 +26,12 @@ import { NotesPage } from './notes_page';
 import { PagePlaceholder } from './page_texts';
 import { _Parameters } from './parameters/parameters_page';
 import { RatingPage } from './rating_page';
+import {
+  SpreadsheetConnectionsPage,
+  SpreadsheetFormulasPage,
+  SpreadsheetGridPage,
+  SpreadsheetParametersPage,
+} from './spreadsheet_view';
 import { PropertyViewFrame, ViewStatus, type ViewTab } from './property_view_frame';
 import { UserVariablesPage } from './user_variables_page';
 
@@ -55,6 +61,7 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
   if (logical !== null) return logical;
   switch (page) {
     case 'Connections':
+      if (op instanceof Spreadsheet) return <SpreadsheetConnectionsPage name={name} />;
       return hasStreamConnections(op) ? <_Connections name={name} /> : null;
     case 'Conditions':
       return <_OpWorksheet name={name} />;
@@ -66,6 +73,7 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
       return <_Performance name={name} />;
     case 'Parameters':
       // The analysis tools have Parameters pages of their own.
+      if (op instanceof Spreadsheet) return <SpreadsheetParametersPage name={name} />;
       return op instanceof Adjust ||
         op instanceof SetOperation ||
         op instanceof Spreadsheet ? null : (
@@ -83,6 +91,10 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
       return hasRating(op) ? <RatingPage name={name} /> : null;
     case 'Curves':
       return <CurvesPage name={name} />;
+    case 'Spreadsheet':
+      return op instanceof Spreadsheet ? <SpreadsheetGridPage name={name} /> : null;
+    case 'Formulas':
+      return op instanceof Spreadsheet ? <SpreadsheetFormulasPage name={name} /> : null;
   }
   return null;
 }

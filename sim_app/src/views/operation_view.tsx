@@ -5,7 +5,7 @@
  * placeholders naming the page.
  */
 import type { ReactNode } from 'react';
-import { Adjust, HeatExchanger, PipeSegment, SetOperation, Spreadsheet } from 'sim_engine';
+import { HeatExchanger, PipeSegment, Spreadsheet } from 'sim_engine';
 import type { UnitOperation } from 'sim_engine';
 import { hasRating } from '../report/rating_results';
 import { editCase } from './case_edit';
@@ -76,12 +76,9 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
       return <_Performance name={name} />;
     case 'Parameters':
       // The analysis tools have Parameters pages of their own.
+      // Adjusts and sets were answered above by their own pages.
       if (op instanceof Spreadsheet) return <SpreadsheetParametersPage name={name} />;
-      return op instanceof Adjust ||
-        op instanceof SetOperation ||
-        op instanceof Spreadsheet ? null : (
-        <_Parameters name={name} />
-      );
+      return <_Parameters name={name} />;
     case 'Specs':
       return op instanceof HeatExchanger ? <HxSpecsPage name={name} /> : null;
     case 'Column Profiles':

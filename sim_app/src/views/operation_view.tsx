@@ -5,10 +5,11 @@
  * placeholders naming the page.
  */
 import type { ReactNode } from 'react';
-import { Adjust, HeatExchanger, SetOperation, Spreadsheet } from 'sim_engine';
+import { Adjust, ColumnOperation, HeatExchanger, SetOperation, Spreadsheet } from 'sim_engine';
 import type { UnitOperation } from 'sim_engine';
 import { hasRating } from '../report/rating_results';
 import { editCase } from './case_edit';
+import { ColumnMonitorPage } from './column/column_monitor_page';
 import { _Connections } from './connections_page';
 import { CurvesPage } from './curves_page';
 import { HxSpecsPage } from './hx_specs_page';
@@ -70,6 +71,8 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
       );
     case 'Specs':
       return op instanceof HeatExchanger ? <HxSpecsPage name={name} /> : null;
+    case 'Monitor':
+      return op instanceof ColumnOperation ? <ColumnMonitorPage name={name} /> : null;
     case 'Column Profiles':
       return <_ColumnProfiles name={name} />;
     case 'User Variables':

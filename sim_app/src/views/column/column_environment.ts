@@ -97,7 +97,6 @@ export const STREAM_WIDTH = 2;
 export const HEAD_LENGTH = 8;
 export const HEAD_HALF_WIDTH = 4;
 export const LABEL_SIZE = 11;
-export const LABEL_WRAP = 120;
 
 /** Paints the tower with its trays, condenser and reboiler and their streams into a given size. */
 export class _ColumnPainter {

@@ -113,13 +113,25 @@ function Cell(props: {
   );
 }
 
-function SpecLabel({ row }: { row: MonitorRow }) {
+/** The names stay in view while a narrow screen scrolls the values sideways. */
+const STICKY = { position: 'sticky', left: 0, zIndex: 1, alignSelf: 'stretch' } as const;
+
+function SpecLabel({ row, odd }: { row: MonitorRow; odd: boolean }) {
   const unit = useDisplayUnit(row.quantity);
   const symbol = row.quantity === Quantity.dimensionless ? '' : ` (${unit.symbol})`;
   return (
     <div
       role="rowheader"
-      style={{ flex: `1 0 ${SPEC_MIN_WIDTH}px`, minWidth: 0, padding: '4px 8px 4px 4px' }}
+      style={{
+        ...STICKY,
+        flex: `1 0 ${SPEC_MIN_WIDTH}px`,
+        minWidth: 0,
+        padding: '4px 8px 4px 4px',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        background: odd ? 'var(--sim-panel-alt)' : 'var(--sim-surface)',
+      }}
     >
       <SText text={row.label + symbol} maxLines={2} />
       {row.detail !== '' && <SText text={row.detail} style={SType.small} muted maxLines={2} />}
@@ -155,7 +167,7 @@ function SpecRow({ name, row, odd }: { name: string; row: MonitorRow; odd: boole
         background: odd ? 'var(--sim-panel-alt)' : 'transparent',
       }}
     >
-      <SpecLabel row={row} />
+      <SpecLabel row={row} odd={odd} />
       <Cell
         label={`${row.label} specified`}
         quantity={row.quantity}
@@ -225,7 +237,13 @@ function Header({
       maxLines={2}
       css={
         width === undefined
-          ? { flex: `1 0 ${SPEC_MIN_WIDTH}px`, minWidth: 0, paddingLeft: 4 }
+          ? {
+              ...STICKY,
+              flex: `1 0 ${SPEC_MIN_WIDTH}px`,
+              minWidth: 0,
+              paddingLeft: 4,
+              background: 'var(--sim-surface)',
+            }
           : { width, flex: 'none', paddingRight: align === 'end' ? 10 : 0, boxSizing: 'border-box' }
       }
     />
@@ -234,7 +252,12 @@ function Header({
 
 function SpecTable({ name, rows }: { name: string; rows: readonly MonitorRow[] }) {
   return (
-    <div className="s-hscroll" data-key="column-spec-table" style={{ overflowX: 'auto' }}>
+    <div
+      className="s-hscroll"
+      data-key="column-spec-table"
+      // A cell scrolled into view stops beside the sticky names, not under them.
+      style={{ overflowX: 'auto', scrollPaddingLeft: SPEC_MIN_WIDTH }}
+    >
       <div role="table" style={{ minWidth: TABLE_MIN_WIDTH }}>
         <div
           role="row"

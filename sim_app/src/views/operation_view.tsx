@@ -5,10 +5,11 @@
  * placeholders naming the page.
  */
 import type { ReactNode } from 'react';
-import { Adjust, HeatExchanger, SetOperation, Spreadsheet } from 'sim_engine';
+import { Adjust, ColumnOperation, HeatExchanger, SetOperation, Spreadsheet } from 'sim_engine';
 import type { UnitOperation } from 'sim_engine';
 import { hasRating } from '../report/rating_results';
 import { editCase } from './case_edit';
+import { COLUMN_PAGES } from './column/column_pages';
 import { _Connections } from './connections_page';
 import { CurvesPage } from './curves_page';
 import { HxSpecsPage } from './hx_specs_page';
@@ -81,7 +82,7 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
     case 'Curves':
       return <CurvesPage name={name} />;
   }
-  return null;
+  return op instanceof ColumnOperation ? (COLUMN_PAGES.get(page)?.(name) ?? null) : null;
 }
 
 function tabsOf(op: UnitOperation, name: string): ViewTab[] {

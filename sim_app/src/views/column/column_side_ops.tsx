@@ -14,6 +14,7 @@ import type {
 } from 'sim_engine';
 import type { ReactNode } from 'react';
 import { _heading } from '../../properties/fluid_package_tabs';
+
 import { disconnectStream } from '../../pfd/topology';
 import { removeColumnSideOp, setSideStripperReboiled } from '../../pfd/column_topology';
 import { caseProvider } from '../../state/app_providers';
@@ -147,18 +148,34 @@ function StagePicker({
   );
 }
 
+/** A section caption, set in from the page's sides as the cards are. */
+const heading = (text: string) => (
+  <div key={`h-${text}`} style={{ padding: '0 16px' }}>
+    {_heading(text)}
+  </div>
+);
+
 /** A read-only result field. */
+/** A read-only result field of the side operation `of`, keyed by its name and label. */
 function Result({
+  of,
   label,
   quantity,
   value,
 }: {
+  of: string;
   label: string;
   quantity: Quantity;
   value: number | null | undefined;
 }) {
   return (
-    <NumberField label={label} quantity={quantity} value={shown(value)} userSpecified={false} />
+    <NumberField
+      data-key={`${of}-${label}`}
+      label={label}
+      quantity={quantity}
+      value={shown(value)}
+      userSpecified={false}
+    />
   );
 }
 
@@ -232,7 +249,7 @@ export function ColumnSideDrawsPage(props: ColumnPageProps) {
   const trays = _trays(column);
   return (
     <div style={pageStyle} data-key="side-draws-page">
-      {_heading('SIDE DRAWS')}
+      {heading('SIDE DRAWS')}
       {column.sideDraws.map((d, i) => {
         const options: [number, string][] = [
           ...(column.type.hasCondenser && !d.vapour
@@ -266,6 +283,7 @@ export function ColumnSideDrawsPage(props: ColumnPageProps) {
             </div>
             {_stream('Product stream', d.stream?.name ?? null)}
             <Result
+              of={d.name}
               label="Draw rate (result)"
               quantity={Quantity.molarFlow}
               value={sideProductFlow(column, d.name)}
@@ -350,7 +368,7 @@ export function ColumnPumpAroundsPage(props: ColumnPageProps) {
     <div style={pageStyle} data-key="pump-arounds-page">
       {pas.length > 0 && (
         <>
-          {_heading('LIQUID PUMP AROUND SUMMARY')}
+          {heading('LIQUID PUMP AROUND SUMMARY')}
           <WorksheetTable
             data-key="pa-summary"
             labelWidth={PA_LABEL_WIDTH}
@@ -380,7 +398,7 @@ export function ColumnPumpAroundsPage(props: ColumnPageProps) {
           />
         </>
       )}
-      {_heading('PUMP AROUNDS')}
+      {heading('PUMP AROUNDS')}
       {pas.map((p, i) => {
         const r = pumpAroundResult(column, p.name);
         const [first, second] = pumpAroundSpecs(column, p.name);
@@ -421,16 +439,33 @@ export function ColumnPumpAroundsPage(props: ColumnPageProps) {
               userSpecified
               onChanged={dp('cooler')}
             />
-            {_heading('CALCULATED INFORMATION')}
-            <Result label="Draw Temp." quantity={Quantity.temperature} value={r?.drawT} />
+            {heading('CALCULATED INFORMATION')}
             <Result
+              of={p.name}
+              label="Draw Temp."
+              quantity={Quantity.temperature}
+              value={r?.drawT}
+            />
+            <Result
+              of={p.name}
               label="dT"
               quantity={Quantity.temperatureDifference}
               value={r === null ? null : r.returnT - r.drawT}
             />
-            <Result label="Return Temp." quantity={Quantity.temperature} value={r?.returnT} />
-            <Result label="Flow Rate" quantity={Quantity.molarFlow} value={r?.molarFlow} />
             <Result
+              of={p.name}
+              label="Return Temp."
+              quantity={Quantity.temperature}
+              value={r?.returnT}
+            />
+            <Result
+              of={p.name}
+              label="Flow Rate"
+              quantity={Quantity.molarFlow}
+              value={r?.molarFlow}
+            />
+            <Result
+              of={p.name}
               label="Duty"
               quantity={Quantity.energyFlow}
               value={r === null ? null : -r.duty}
@@ -517,7 +552,7 @@ export function ColumnSideStrippersPage(props: ColumnPageProps) {
   const candidates = steamCandidates(slice.simCase);
   return (
     <div style={pageStyle} data-key="side-strippers-page">
-      {_heading('SIDE STRIPPERS')}
+      {heading('SIDE STRIPPERS')}
       {column.sideStrippers.map((s, i) => {
         const r = stripperResult(column, s.name);
         return (
@@ -562,14 +597,21 @@ export function ColumnSideStrippersPage(props: ColumnPageProps) {
             />
             {r !== null && (
               <>
-                <Result label="Liquid drawn" quantity={Quantity.molarFlow} value={r.drawFlow} />
                 <Result
+                  of={s.name}
+                  label="Liquid drawn"
+                  quantity={Quantity.molarFlow}
+                  value={r.drawFlow}
+                />
+                <Result
+                  of={s.name}
                   label="Vapour returned"
                   quantity={Quantity.molarFlow}
                   value={r.vapourReturn}
                 />
                 {s.reboiled && (
                   <Result
+                    of={s.name}
                     label="Reboiler duty"
                     quantity={Quantity.energyFlow}
                     value={r.reboilerDuty}
@@ -641,7 +683,7 @@ export function ColumnSideRectifiersPage(props: ColumnPageProps) {
   const trays = _trays(column);
   return (
     <div style={pageStyle} data-key="side-rectifiers-page">
-      {_heading('SIDE RECTIFIERS')}
+      {heading('SIDE RECTIFIERS')}
       {column.sideRectifiers.map((s, i) => {
         const f = rectifierFigures(column, s.name);
         return (
@@ -651,24 +693,42 @@ export function ColumnSideRectifiersPage(props: ColumnPageProps) {
             {_stream('Condenser energy stream', s.condenserEnergy?.name ?? null)}
             {f !== null && (
               <>
-                <Result label="Vapour drawn" quantity={Quantity.molarFlow} value={f.vapourDrawn} />
                 <Result
+                  of={s.name}
+                  label="Vapour drawn"
+                  quantity={Quantity.molarFlow}
+                  value={f.vapourDrawn}
+                />
+                <Result
+                  of={s.name}
                   label="Liquid returned"
                   quantity={Quantity.molarFlow}
                   value={f.liquidReturned}
                 />
-                <Result label="Product" quantity={Quantity.molarFlow} value={f.product} />
                 <Result
+                  of={s.name}
+                  label="Product"
+                  quantity={Quantity.molarFlow}
+                  value={f.product}
+                />
+                <Result
+                  of={s.name}
                   label="Reflux ratio"
                   quantity={Quantity.dimensionless}
                   value={f.refluxRatio}
                 />
                 <Result
+                  of={s.name}
                   label="Condenser duty"
                   quantity={Quantity.energyFlow}
                   value={f.condenserDuty}
                 />
-                <Result label="Condenser T" quantity={Quantity.temperature} value={f.condenserT} />
+                <Result
+                  of={s.name}
+                  label="Condenser T"
+                  quantity={Quantity.temperature}
+                  value={f.condenserT}
+                />
               </>
             )}
           </SideOpCard>
@@ -694,7 +754,7 @@ export function ColumnVapourBypassesPage(props: ColumnPageProps) {
   const trays = _trays(column);
   return (
     <div style={pageStyle} data-key="vap-bypasses-page">
-      {_heading('VAPOUR BYPASSES')}
+      {heading('VAPOUR BYPASSES')}
       {column.vapourBypasses.map((b, i) => {
         const stage = (end: End) => (s: number) =>
           edit((_, col) => setBypassStage(col, b.name, end, s));
@@ -712,7 +772,12 @@ export function ColumnVapourBypassesPage(props: ColumnPageProps) {
               options={trays}
               onChanged={stage('return')}
             />
-            <Result label="Rate" quantity={Quantity.molarFlow} value={bypassRate(column, b.name)} />
+            <Result
+              of={b.name}
+              label="Rate"
+              quantity={Quantity.molarFlow}
+              value={bypassRate(column, b.name)}
+            />
           </SideOpCard>
         );
       })}

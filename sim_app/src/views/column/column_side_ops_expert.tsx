@@ -47,6 +47,7 @@ export async function showSideOpsInputExpert(cases: CaseController, column: stri
     title: `Side Operations Input Expert — ${column}`,
     dismissible: false,
     width: EXPERT_WIDTH,
+    fullScreenOnPhone: true,
     'data-key': 'side-expert',
     content: (close) => <SideOpsExpert cases={cases} name={column} onDone={() => close()} />,
   });
@@ -69,7 +70,9 @@ function SideOpsExpert({ cases, name, onDone }: SideOpsExpertProps) {
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
-        maxHeight: `min(${EXPERT_HEIGHT - EXPERT_CHROME}px, calc(100dvh - ${EXPERT_CHROME}px))`,
+        // The whole screen's height on a phone (the frame sets the variable there).
+        maxHeight: `min(var(--s-dialog-body-max, ${EXPERT_HEIGHT - EXPERT_CHROME}px), calc(100dvh - ${EXPERT_CHROME}px))`,
+        flex: '1 1 auto',
       }}
     >
       <SText

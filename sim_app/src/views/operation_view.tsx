@@ -9,7 +9,7 @@ import { Adjust, ColumnOperation, HeatExchanger, SetOperation, Spreadsheet } fro
 import type { UnitOperation } from 'sim_engine';
 import { hasRating } from '../report/rating_results';
 import { editCase } from './case_edit';
-import { ColumnMonitorPage } from './column/column_monitor_page';
+import { COLUMN_PAGES } from './column/column_pages';
 import { _Connections } from './connections_page';
 import { CurvesPage } from './curves_page';
 import { HxSpecsPage } from './hx_specs_page';
@@ -70,9 +70,8 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
         <_Parameters name={name} />
       );
     case 'Specs':
-      return op instanceof HeatExchanger ? <HxSpecsPage name={name} /> : null;
-    case 'Monitor':
-      return op instanceof ColumnOperation ? <ColumnMonitorPage name={name} /> : null;
+      if (op instanceof HeatExchanger) return <HxSpecsPage name={name} />;
+      break;
     case 'Column Profiles':
       return <_ColumnProfiles name={name} />;
     case 'User Variables':
@@ -84,7 +83,7 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
     case 'Curves':
       return <CurvesPage name={name} />;
   }
-  return null;
+  return op instanceof ColumnOperation ? (COLUMN_PAGES.get(page)?.(name) ?? null) : null;
 }
 
 function tabsOf(op: UnitOperation, name: string): ViewTab[] {

@@ -25,6 +25,8 @@ export const FALLBACK_RATE = 1.0;
 const NOTE_LINES = 4;
 /** The delete icon's box; its hit area is widened to a finger's 44 px. */
 const DELETE_SIZE = 32;
+/** The title row holds the delete button's whole 44 px target, clear of the first field. */
+const TITLE_ROW_HEIGHT = 44;
 
 /** The column of that name in the controller's open case, or null. */
 export function _col(cases: CaseController, name: string): ColumnOperation | null {
@@ -137,7 +139,7 @@ export function _Card({ title, onDelete, children, 'data-key': key }: CardProps)
       css={{ margin: '8px 12px', overflow: 'visible' }}
     >
       <div role="group" aria-label={title} style={{ display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: TITLE_ROW_HEIGHT }}>
           <SText
             text={title}
             style={SType.strong}

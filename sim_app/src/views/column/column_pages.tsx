@@ -1,0 +1,22 @@
+/**
+ * The column's own pages of its property view, by page label: each is built
+ * with the column's name and looks the column up itself.
+ */
+import type { ReactNode } from 'react';
+import { ColumnMonitorPage } from './column_monitor_page';
+import {
+  ColumnPumpAroundsPage,
+  ColumnSideDrawsPage,
+  ColumnSideRectifiersPage,
+  ColumnSideStrippersPage,
+  ColumnVapourBypassesPage,
+} from './column_side_ops';
+
+export const COLUMN_PAGES: ReadonlyMap<string, (name: string) => ReactNode> = new Map([
+  ['Monitor', (name: string) => <ColumnMonitorPage name={name} />],
+  ['Side Draws', (name: string) => <ColumnSideDrawsPage name={name} />],
+  ['Pump Arounds', (name: string) => <ColumnPumpAroundsPage name={name} />],
+  ['Side Strippers', (name: string) => <ColumnSideStrippersPage name={name} />],
+  ['Side Rectifiers', (name: string) => <ColumnSideRectifiersPage name={name} />],
+  ['Vap Bypasses', (name: string) => <ColumnVapourBypassesPage name={name} />],
+]);

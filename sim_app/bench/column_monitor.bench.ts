@@ -72,7 +72,11 @@ async function openColumn(
   });
   const page = await context.newPage();
   await page.goto(preview.base);
-  await page.locator('[data-key="start-page"]').waitFor({ timeout: PREVIEW_START_TIMEOUT_MS });
+  // A case is open first, as when a user opens a file from the simulation screen.
+  await page.locator('[data-key="sample-gas"]').click();
+  await page.locator('[data-key="status-message"]', { hasText: 'Ready' }).waitFor({
+    timeout: PREVIEW_START_TIMEOUT_MS,
+  });
   await page.evaluate(
     async ({ file, content }) => {
       const root = await navigator.storage.getDirectory();
@@ -86,8 +90,10 @@ async function openColumn(
   await page.keyboard.press('Control+o');
   await page.locator(`[data-key="option-${name}"]`).click();
   await page.locator('[data-key="simulation-screen"]').waitFor();
-  await page.keyboard.press('F3');
-  await page.locator('[data-key="nav-o:DePropanizer"]').click();
+  // The navigator stays open from the sample; F3 shows it when it is not.
+  const entry = page.locator('[data-key="nav-o:DePropanizer"]');
+  if (!(await entry.isVisible())) await page.keyboard.press('F3');
+  await entry.click();
   await page.locator('[data-key="page-Monitor"]').waitFor();
   return { page, close: () => context.close() };
 }

@@ -1,7 +1,6 @@
 import {
   ColumnIteration,
   ColumnOperation,
-  ColumnResult,
   ColumnSideDrawConnection,
   ColumnType,
   ProductRateSpecification,
@@ -11,13 +10,9 @@ import {
   StageTemperatureSpecification,
   userStage,
 } from 'sim_engine';
-import type {
-  ColumnResultFields,
-  ColumnSpecification,
-  CondenserType,
-  PropertyPackage,
-} from 'sim_engine';
+import type { ColumnSpecification, CondenserType, PropertyPackage } from 'sim_engine';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { columnResult } from '../../../test/column_results.js';
 import { testEngine } from '../../../test/engine_fixture.js';
 import {
   addProductRate,
@@ -40,33 +35,7 @@ beforeAll(async () => {
   pkg = (await testEngine()).pengRobinson(['Ethane', 'Propane']);
 });
 
-/** A 2-tray total-condenser column: stages condenser, tray 1, tray 2, reboiler. */
-function result(changes: Partial<ColumnResultFields> = {}): ColumnResult {
-  const comp = [0.5, 0.5];
-  return new ColumnResult({
-    t: [250, 270, 290, 310],
-    p: [1e6, 1e6, 1e6, 1e6],
-    l: [30, 40, 45, 10],
-    v: [0, 40, 45, 50],
-    x: [comp, comp, comp, comp],
-    y: [comp, comp, comp, comp],
-    distillate: 10,
-    bottoms: 10,
-    condenserDuty: 1e6,
-    reboilerDuty: 1.2e6,
-    iterations: 12,
-    condenser: 'total',
-    hasReboiler: true,
-    history: [],
-    overheadVapourEnthalpy: null,
-    sideProducts: [],
-    pumpArounds: [],
-    strippers: [],
-    rectifiers: [],
-    bypasses: [],
-    ...changes,
-  });
-}
+const result = columnResult;
 
 function column(
   condenser: CondenserType = 'total',

@@ -13,13 +13,11 @@ import { caseProvider } from '../../state/app_providers';
 import { SButton, SDot, SIconButton, SPanel, SText } from '../../ui/kit/basics';
 import { SLineChart } from '../../ui/kit/chart';
 import { SButtonVariant } from '../../ui/kit/enums';
-import { appIcons, SIcon } from '../../ui/kit/icons';
-import { showToast } from '../../ui/kit/overlays';
-import { type Argb, SType, cssColor } from '../../ui/kit/tokens';
+import { appIcons } from '../../ui/kit/icons';
+import { SType } from '../../ui/kit/tokens';
 import { NumberCell, useDisplayUnit } from '../../ui/number_entry';
 import { formatNumber, toDisplay } from '../../ui/number_format';
 import { usePalette } from '../../ui/theme_root';
-import { failureText } from '../case_edit';
 import { showAddColumnSpec } from './add_column_spec_dialog';
 import { showColumnEnvironment } from './column_environment_dialog';
 import {
@@ -37,60 +35,17 @@ import {
   updateInactive,
   vapourFractionAccepted,
 } from './column_monitor';
-import { _edit, useColumn } from './column_page_parts';
+import { ColumnTick, TICK_WIDTH, editColumn } from './column_controls';
+import { useColumn } from './column_page_parts';
 
 /** Logical pixels of the specifications table. */
 const SPEC_MIN_WIDTH = 150;
 const VALUE_WIDTH = 100;
-const TICK_WIDTH = 64;
 const DELETE_WIDTH = 48;
 const PROFILE_HEIGHT = 220;
 const MESSAGE_LINES = 4;
 const HINT_LINES = 3;
 const TABLE_MIN_WIDTH = SPEC_MIN_WIDTH + 3 * VALUE_WIDTH + 2 * TICK_WIDTH + DELETE_WIDTH;
-
-/** One edit of the column of that name; a failure is an error toast, the case rolled back. */
-function editColumn(name: string, change: (column: ColumnOperation) => void): void {
-  try {
-    _edit(caseProvider, name, (_c, column) => change(column));
-  } catch (error) {
-    showToast(failureText(error), 'error');
-  }
-}
-
-/** A tick box: accent when ticked and tappable, secondary when ticked and locked, faint empty. */
-function Tick(props: {
-  name: string;
-  value: boolean;
-  onChanged?: () => void;
-  tickColor: Argb;
-  keyName?: string;
-}) {
-  const p = usePalette();
-  const enabled = props.onChanged !== undefined;
-  return (
-    <div style={{ width: TICK_WIDTH, flex: 'none', display: 'flex', justifyContent: 'center' }}>
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={props.value}
-        aria-disabled={!enabled}
-        aria-label={props.name}
-        data-key={props.keyName}
-        className={`s-ink s-hit s-focus${enabled ? '' : ' s-inert'}`}
-        onClick={props.onChanged}
-        style={{ width: 44, height: 44, display: 'grid', placeItems: 'center', borderRadius: 10 }}
-      >
-        <SIcon
-          icon={props.value ? appIcons.checkBoxChecked : appIcons.checkBoxEmpty}
-          iconStyle={props.value ? 'fill' : 'regular'}
-          size={22}
-          color={cssColor(props.value ? props.tickColor : p.textFaint)}
-        />
-      </button>
-    </div>
-  );
-}
 
 function Cell(props: {
   label: string;
@@ -187,7 +142,7 @@ function SpecRow({ name, row, odd }: { name: string; row: MonitorRow; odd: boole
         value={row.error}
         userSpecified={false}
       />
-      <Tick
+      <ColumnTick
         name={`Active ${row.label}`}
         value={row.active}
         tickColor={row.kind === 'vapourFraction' ? p.textSecondary : p.accent}
@@ -197,7 +152,7 @@ function SpecRow({ name, row, odd }: { name: string; row: MonitorRow; odd: boole
       {row.estimate === null ? (
         <div style={{ width: TICK_WIDTH, flex: 'none' }} />
       ) : (
-        <Tick
+        <ColumnTick
           name={`Estimate ${row.label}`}
           value={row.estimate}
           tickColor={p.textSecondary}

@@ -5,6 +5,12 @@
 import type { ReactNode } from 'react';
 import { ColumnMonitorPage } from './column_monitor_page';
 import {
+  ColumnEstimatesPage,
+  ColumnProfilesPage,
+  ColumnSolverPage,
+} from './column_parameters_pages';
+import { ColumnSpecsPage, ColumnSpecsSummaryPage } from './column_specs_page';
+import {
   ColumnPumpAroundsPage,
   ColumnSideDrawsPage,
   ColumnSideRectifiersPage,
@@ -14,6 +20,11 @@ import {
 
 export const COLUMN_PAGES: ReadonlyMap<string, (name: string) => ReactNode> = new Map([
   ['Monitor', (name: string) => <ColumnMonitorPage name={name} />],
+  ['Specs', (name: string) => <ColumnSpecsPage name={name} />],
+  ['Specs Summary', (name: string) => <ColumnSpecsSummaryPage name={name} />],
+  ['Profiles', (name: string) => <ColumnProfilesPage name={name} />],
+  ['Estimates', (name: string) => <ColumnEstimatesPage name={name} />],
+  ['Solver', (name: string) => <ColumnSolverPage name={name} />],
   ['Side Draws', (name: string) => <ColumnSideDrawsPage name={name} />],
   ['Pump Arounds', (name: string) => <ColumnPumpAroundsPage name={name} />],
   ['Side Strippers', (name: string) => <ColumnSideStrippersPage name={name} />],

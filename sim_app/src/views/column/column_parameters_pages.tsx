@@ -101,7 +101,7 @@ export function ColumnSolverPage({ name }: { name: string }) {
       />
       {_note(DAMPING_NOTE)}
       {_heading('ADVANCED SOLVING OPTIONS')}
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 12px' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: '16px 8px', padding: '0 12px' }}>
         <SCheck
           label="Use Alternate Specs"
           value={column.useAlternateSpecs}

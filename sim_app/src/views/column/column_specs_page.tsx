@@ -120,7 +120,17 @@ function Details({ column, spec }: { column: ColumnOperation; spec: ColumnSpecif
   return (
     <Panel title="SPECIFICATION DETAILS" keyName="specs-details">
       {rowText('Spec Name', name, 'specs-name')}
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+      {/* Two columns of finger-high rows, so that a finger's reach of one box stops short of the next. */}
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 1fr))',
+          gridAutoRows: 44,
+          rowGap: 8,
+          alignItems: 'center',
+          padding: '4px 0',
+        }}
+      >
         <SCheck
           label="Active"
           value={spec.active}

@@ -178,6 +178,7 @@ describe('ColumnSolverPage', () => {
     expect([column().maxIterations, column().dampingFactor, column().solverTolerance]).toEqual([
       5, 1, 1e-14,
     ]);
+    expect(text('solver-tol-exact')).toBe('Tolerance in use: 1.0e-14');
     await typeInto(key('solver-max-iter')!, ['C']);
     expect(column().maxIterations).toBe(60);
     // No alternate or ranged specs: both boxes are disabled, the stored tick shows.

@@ -11,6 +11,7 @@ import { SButton, SCheck, SOptionGroup, SText } from '../../ui/kit/basics';
 import { SButtonVariant } from '../../ui/kit/enums';
 import { SSegmented } from '../../ui/kit/navigation';
 import { NumberField } from '../../ui/number_entry';
+import { SType } from '../../ui/kit/tokens';
 import { usePalette } from '../../ui/theme_root';
 import { WorksheetNumber, WorksheetTable } from '../worksheet_table';
 import { editColumn } from './column_controls';
@@ -81,6 +82,14 @@ export function ColumnSolverPage({ name }: { name: string }) {
         userSpecified
         onChanged={(v) => set((c) => (c.solverTolerance = toleranceOf(v)))}
         data-key="solver-tol"
+      />
+      {/* The value cells show numbers below 1e-9 as zero; the tolerance is shown in full here. */}
+      <SText
+        text={`Tolerance in use: ${column.solverTolerance.toExponential(1)}`}
+        style={SType.small}
+        muted
+        css={{ padding: '4px 16px 0' }}
+        data-key="solver-tol-exact"
       />
       {_heading('DAMPING')}
       <div style={{ padding: '0 16px' }}>

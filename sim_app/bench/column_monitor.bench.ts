@@ -8,15 +8,10 @@ import {
   StageTemperatureSpecification,
   userStage,
 } from 'sim_engine';
-import type { Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { gasPlantSample } from '../src/engine/sample_cases.js';
 import { testEngine } from '../test/engine_fixture.js';
-import {
-  PREVIEW_START_TIMEOUT_MS,
-  previewForBenchmarks,
-  timeClickUntilShown,
-} from './preview_browser';
+import { openCaseView, previewForBenchmarks, timeClickUntilShown } from './preview_browser';
 
 const engine = await testEngine();
 
@@ -59,51 +54,12 @@ afterAll(() => {
   }
 });
 
-/** Opens the case text under `name` on a tablet and shows the column's view at its first page. */
-async function openColumn(
-  text: string,
-  name: string,
-): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await preview.browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 1024, height: 1366 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  await page.goto(preview.base);
-  // A case is open first, as when a user opens a file from the simulation screen.
-  await page.locator('[data-key="sample-gas"]').click();
-  await page.locator('[data-key="status-message"]', { hasText: 'Ready' }).waitFor({
-    timeout: PREVIEW_START_TIMEOUT_MS,
-  });
-  await page.evaluate(
-    async ({ file, content }) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('cases', { create: true });
-      const w = await (await dir.getFileHandle(file, { create: true })).createWritable();
-      await w.write(content);
-      await w.close();
-    },
-    { file: `${name}.simcase`, content: text },
-  );
-  await page.keyboard.press('Control+o');
-  await page.locator(`[data-key="option-${name}"]`).click();
-  await page.locator('[data-key="simulation-screen"]').waitFor();
-  // The navigator stays open from the sample; F3 shows it when it is not.
-  const entry = page.locator('[data-key="nav-o:DePropanizer"]');
-  if (!(await entry.isVisible())) await page.keyboard.press('F3');
-  await entry.click();
-  await page.locator('[data-key="page-Monitor"]').waitFor();
-  return { page, close: () => context.close() };
-}
-
 describe('column monitor in the browser', () => {
   const many = manySpecs();
   bench(
     'Monitor page of a column with 40 specifications',
     async () => {
-      const { page, close } = await openColumn(many, 'Many');
+      const { page, close } = await openCaseView(preview, many, 'Many', 'o:DePropanizer');
       times.monitor!.push(
         await timeClickUntilShown(
           page.locator('[data-key="page-Monitor"]'),
@@ -119,7 +75,7 @@ describe('column monitor in the browser', () => {
   bench(
     '"Group Active" tapped during a 120-tray column solve',
     async () => {
-      const { page, close } = await openColumn(long, 'Long');
+      const { page, close } = await openCaseView(preview, long, 'Long', 'o:DePropanizer');
       await page.locator('[data-key="page-Monitor"]').click();
       await page.locator('[data-key="column-run"]').click();
       await page.locator('[data-key="status-message"]', { hasText: 'Calculating' }).waitFor();

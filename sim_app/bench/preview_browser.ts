@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Locator } from '@playwright/test';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { afterAll, beforeAll } from 'vitest';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -165,4 +165,48 @@ export function timeClickUntilShown(control: Locator, shownSelector: string): Pr
     await frame();
     return performance.now() - start;
   }, shownSelector);
+}
+
+/**
+ * Opens case text saved under `name` on a touch tablet, from a solved sample as a user
+ * would, and shows the view of `objectKey` at its first page.
+ */
+export async function openCaseView(
+  preview: Pick<PreviewBrowser, 'base' | 'browser'>,
+  text: string,
+  name: string,
+  objectKey: string,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await preview.browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 1024, height: 1366 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto(preview.base);
+  // A case is open first, as when a user opens a file from the simulation screen.
+  await page.locator('[data-key="sample-gas"]').click();
+  await page.locator('[data-key="status-message"]', { hasText: 'Ready' }).waitFor({
+    timeout: PREVIEW_START_TIMEOUT_MS,
+  });
+  await page.evaluate(
+    async ({ file, content }) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('cases', { create: true });
+      const w = await (await dir.getFileHandle(file, { create: true })).createWritable();
+      await w.write(content);
+      await w.close();
+    },
+    { file: `${name}.simcase`, content: text },
+  );
+  await page.keyboard.press('Control+o');
+  await page.locator(`[data-key="option-${name}"]`).click();
+  await page.locator('[data-key="simulation-screen"]').waitFor();
+  // The navigator stays open from the sample; F3 shows it when it is not.
+  const entry = page.locator(`[data-key="nav-${objectKey}"]`);
+  if (!(await entry.isVisible())) await page.keyboard.press('F3');
+  await entry.click();
+  await page.locator('[data-key="view-title"]').waitFor();
+  return { page, close: () => context.close() };
 }

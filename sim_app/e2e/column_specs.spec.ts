@@ -8,6 +8,7 @@ import {
   noSideOverflow,
   openGasPlant,
   openObject,
+  phone,
   readFile,
   savedCase,
   status,
@@ -166,4 +167,21 @@ test('Profiles: estimates from the solution, cleared, and a reset column solved 
     expect(s.t).toBeCloseTo(app.calculated!.t, 4);
     expect(s.molarFlow).toBeCloseTo(app.calculated!.molarFlow, 4);
   }
+});
+
+test('the Specs page side by side from 760 px of page width, one column below', async ({
+  page,
+}) => {
+  await page.goto('./#/column-specs');
+  await expect(key(page, 'column-specs-fixture')).toHaveAttribute('data-ready', 'true', {
+    timeout: 30_000,
+  });
+  await expect(key(page, phone() ? 'specs-narrow' : 'specs-wide')).toBeVisible();
+  await expect(key(page, 'specs-converged')).toHaveText('Yes');
+  await noBadText(page);
+  await noSideOverflow(page);
+  await page.screenshot({
+    path: test.info().outputPath(`specs-layout-${test.info().project.name}.png`),
+  });
+  expect(await fingerMisses(page, '[data-key="column-specs"]')).toEqual([]);
 });

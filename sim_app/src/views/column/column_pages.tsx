@@ -3,6 +3,7 @@
  * with the column's name and looks the column up itself.
  */
 import type { ReactNode } from 'react';
+import { ColumnCondReboilerPage, ColumnSideOpsResultsPage } from './column_performance';
 import {
   ColumnPumpAroundsPage,
   ColumnSideDrawsPage,
@@ -17,4 +18,6 @@ export const COLUMN_PAGES: ReadonlyMap<string, (name: string) => ReactNode> = ne
   ['Side Strippers', (name: string) => <ColumnSideStrippersPage name={name} />],
   ['Side Rectifiers', (name: string) => <ColumnSideRectifiersPage name={name} />],
   ['Vap Bypasses', (name: string) => <ColumnVapourBypassesPage name={name} />],
+  ['Cond./Reboiler', (name: string) => <ColumnCondReboilerPage name={name} />],
+  ['Side Ops', (name: string) => <ColumnSideOpsResultsPage name={name} />],
 ]);

@@ -3,7 +3,12 @@
  * with the column's name and looks the column up itself.
  */
 import type { ReactNode } from 'react';
-import { ColumnCondReboilerPage, ColumnSideOpsResultsPage } from './column_performance';
+import { ColumnEfficienciesPage } from './column_efficiencies_page';
+import {
+  ColumnCondReboilerPage,
+  ColumnSideOpsResultsPage,
+  ColumnSummaryPage,
+} from './column_performance';
 import {
   ColumnPumpAroundsPage,
   ColumnSideDrawsPage,
@@ -18,6 +23,8 @@ export const COLUMN_PAGES: ReadonlyMap<string, (name: string) => ReactNode> = ne
   ['Side Strippers', (name: string) => <ColumnSideStrippersPage name={name} />],
   ['Side Rectifiers', (name: string) => <ColumnSideRectifiersPage name={name} />],
   ['Vap Bypasses', (name: string) => <ColumnVapourBypassesPage name={name} />],
+  ['Efficiencies', (name: string) => <ColumnEfficienciesPage name={name} />],
+  ['Summary', (name: string) => <ColumnSummaryPage name={name} />],
   ['Cond./Reboiler', (name: string) => <ColumnCondReboilerPage name={name} />],
   ['Side Ops', (name: string) => <ColumnSideOpsResultsPage name={name} />],
 ]);

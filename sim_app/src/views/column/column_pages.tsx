@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { ColumnEfficienciesPage } from './column_efficiencies_page';
+import { ColumnPlotsPage } from './column_plots_page';
 import {
   ColumnCondReboilerPage,
   ColumnSideOpsResultsPage,
@@ -25,6 +26,7 @@ export const COLUMN_PAGES: ReadonlyMap<string, (name: string) => ReactNode> = ne
   ['Vap Bypasses', (name: string) => <ColumnVapourBypassesPage name={name} />],
   ['Efficiencies', (name: string) => <ColumnEfficienciesPage name={name} />],
   ['Summary', (name: string) => <ColumnSummaryPage name={name} />],
+  ['Plots', (name: string) => <ColumnPlotsPage name={name} />],
   ['Cond./Reboiler', (name: string) => <ColumnCondReboilerPage name={name} />],
   ['Side Ops', (name: string) => <ColumnSideOpsResultsPage name={name} />],
 ]);

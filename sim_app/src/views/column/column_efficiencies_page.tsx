@@ -108,10 +108,7 @@ export function ColumnEfficienciesPage(props: ColumnPageProps) {
   const stages = efficiencyStages(column);
   const pick = (key: string) => setSelection((s) => toggled(s, key));
   return (
-    <div
-      data-key="col-efficiencies"
-      style={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}
-    >
+    <div data-key="col-efficiencies" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 'none', padding: '0 16px' }}>
         {_heading('STAGE EFFICIENCIES')}
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
@@ -186,7 +183,8 @@ export function ColumnEfficienciesPage(props: ColumnPageProps) {
           />
         )}
       </div>
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      {/* The host's page scrolls: a box of its own would clip the last stages on a phone. */}
+      <div>
         {type === 'overall' ? (
           <>
             {!selecting && (

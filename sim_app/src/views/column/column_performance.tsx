@@ -88,7 +88,7 @@ function Row({ row, index }: { row: ResultRow; index: number }): ReactNode {
       return (
         <NumberField
           key={index}
-          data-key={`col-result-${row.label}`}
+          data-key={`col-result-${row.key}`}
           label={row.label}
           wrapLabel
           quantity={row.quantity}
@@ -172,6 +172,8 @@ export function ColumnSummaryPage(props: ColumnPageProps) {
       )}
       <WorksheetTable
         data-key="col-summary-table"
+        // At its own widths, scrolling sideways: squeezed cells would cut the stream names.
+        unbounded
         labelWidth={SUMMARY_LABEL_WIDTH}
         cellWidth={SUMMARY_CELL_WIDTH}
         columns={table.headers}

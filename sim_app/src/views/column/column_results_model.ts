@@ -24,15 +24,17 @@ export type ResultRow =
       readonly quantity: Quantity;
       /** SI; null shows "<empty>", a value that is not finite the formatter's dash. */
       readonly value: number | null;
+      /** Tells apart fields of one label in two sections ("top-", "bottom-"). */
+      readonly key: string;
     };
 
 const heading = (text: string): ResultRow => ({ kind: 'heading', text });
-const field = (label: string, quantity: Quantity, value: number | null): ResultRow => ({
-  kind: 'field',
-  label,
-  quantity,
-  value,
-});
+const field = (
+  label: string,
+  quantity: Quantity,
+  value: number | null,
+  section = '',
+): ResultRow => ({ kind: 'field', label, quantity, value, key: `${section}${label}` });
 
 const CONDENSER_TYPES: Readonly<Record<CondenserType, string>> = {
   total: 'Total',
@@ -55,22 +57,27 @@ export function condReboilerRows(column: ColumnOperation): ResultRow[] | null {
   if (r.condenser === null) {
     rows.push(
       heading('TOP STAGE (NO CONDENSER)'),
-      field('Temperature', Quantity.temperature, at(r.t, 0)),
-      field('Pressure', Quantity.pressure, at(r.p, 0)),
-      field('Ovhd Vapour Rate', Quantity.molarFlow, at(r.v, 0)),
+      field('Temperature', Quantity.temperature, at(r.t, 0), 'top-'),
+      field('Pressure', Quantity.pressure, at(r.p, 0), 'top-'),
+      field('Ovhd Vapour Rate', Quantity.molarFlow, at(r.v, 0), 'top-'),
     );
   } else {
     const reflux = at(r.l, 0);
     rows.push(
       heading('CONDENSER'),
       { kind: 'text', caption: 'Condenser Type', text: CONDENSER_TYPES[r.condenser] },
-      field('Temperature', Quantity.temperature, at(r.t, 0)),
-      field('Pressure', Quantity.pressure, at(r.p, 0)),
-      field('Duty', Quantity.energyFlow, r.condenserDuty),
-      field('Reflux Rate', Quantity.molarFlow, reflux),
+      field('Temperature', Quantity.temperature, at(r.t, 0), 'top-'),
+      field('Pressure', Quantity.pressure, at(r.p, 0), 'top-'),
+      field('Duty', Quantity.energyFlow, r.condenserDuty, 'top-'),
+      field('Reflux Rate', Quantity.molarFlow, reflux, 'top-'),
       // A zero distillate gives no finite ratio: the field shows the dash.
-      field('Reflux Ratio', Quantity.dimensionless, reflux === null ? null : reflux / r.distillate),
-      field('Distillate Rate', Quantity.molarFlow, r.distillate),
+      field(
+        'Reflux Ratio',
+        Quantity.dimensionless,
+        reflux === null ? null : reflux / r.distillate,
+        'top-',
+      ),
+      field('Distillate Rate', Quantity.molarFlow, r.distillate, 'top-'),
     );
   }
   if (r.hasReboiler) {
@@ -78,23 +85,24 @@ export function condReboilerRows(column: ColumnOperation): ResultRow[] | null {
     rows.push(
       heading('REBOILER'),
       { kind: 'text', caption: 'Reboiler Type', text: 'Regular Orvex reboiler' },
-      field('Temperature', Quantity.temperature, at(r.t, last)),
-      field('Pressure', Quantity.pressure, at(r.p, last)),
-      field('Duty', Quantity.energyFlow, r.reboilerDuty),
-      field('Boilup Rate', Quantity.molarFlow, boilup),
+      field('Temperature', Quantity.temperature, at(r.t, last), 'bottom-'),
+      field('Pressure', Quantity.pressure, at(r.p, last), 'bottom-'),
+      field('Duty', Quantity.energyFlow, r.reboilerDuty, 'bottom-'),
+      field('Boilup Rate', Quantity.molarFlow, boilup, 'bottom-'),
       field(
         'Boilup Ratio',
         Quantity.dimensionless,
         boilup !== null && r.bottoms > 0 ? boilup / r.bottoms : null,
+        'bottom-',
       ),
-      field('Bottoms Rate', Quantity.molarFlow, r.bottoms),
+      field('Bottoms Rate', Quantity.molarFlow, r.bottoms, 'bottom-'),
     );
   } else {
     rows.push(
       heading('BOTTOM STAGE (NO REBOILER)'),
-      field('Temperature', Quantity.temperature, at(r.t, last)),
-      field('Pressure', Quantity.pressure, at(r.p, last)),
-      field('Bottoms Liquid Rate', Quantity.molarFlow, r.bottoms),
+      field('Temperature', Quantity.temperature, at(r.t, last), 'bottom-'),
+      field('Pressure', Quantity.pressure, at(r.p, last), 'bottom-'),
+      field('Bottoms Liquid Rate', Quantity.molarFlow, r.bottoms, 'bottom-'),
     );
   }
   return rows;

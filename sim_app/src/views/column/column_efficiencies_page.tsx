@@ -6,7 +6,7 @@
  */
 import { Quantity } from 'sim_engine';
 import type { ColumnOperation } from 'sim_engine';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { _heading } from '../../properties/fluid_package_tabs';
 import { caseProvider } from '../../state/app_providers';
 import { SButton, SCheck, SText } from '../../ui/kit/basics';
@@ -46,33 +46,37 @@ const TABLE_CELL_WIDTH = 92;
 /** The fill of a selected cell: the accent at 18 %. */
 const SELECTED_FILL = 0.18;
 
-/** A tappable cell that joins or leaves the selection. */
-function SelectableCell({
+/**
+ * A tappable cell that joins or leaves the selection. Drawn again only when
+ * its own props change, so that a tap redraws one cell, not the whole table.
+ */
+const SelectableCell = memo(function SelectableCell({
   value,
   set,
   selected,
   width,
-  keyName,
+  cell,
   label,
-  onTap,
+  onPick,
 }: {
   value: number;
   set: boolean;
   selected: boolean;
   width: number;
-  keyName: string;
+  /** The cell's selection key. */
+  cell: string;
   label: string;
-  onTap: () => void;
+  onPick: (cell: string) => void;
 }) {
   const p = usePalette();
   return (
     <button
       type="button"
-      data-key={keyName}
+      data-key={`eff-pick-${cell}`}
       aria-pressed={selected}
       aria-label={`${label}: ${cellText(value)}`}
       className="s-ink s-hit s-focus"
-      onClick={onTap}
+      onClick={() => onPick(cell)}
       style={{
         width,
         height: 40,
@@ -90,7 +94,7 @@ function SelectableCell({
       {cellText(value)}
     </button>
   );
-}
+});
 
 export function ColumnEfficienciesPage(props: ColumnPageProps) {
   const cases = props.cases ?? caseProvider;
@@ -100,13 +104,13 @@ export function ColumnEfficienciesPage(props: ColumnPageProps) {
   const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
   const [multi, setMulti] = useState<number | null>(null);
   const [transpose, setTranspose] = useState(false);
+  const pick = useCallback((key: string) => setSelection((s) => toggled(s, key)), []);
   if (slice === null) return null;
   const column = slice.column;
   const type = shownType(chosen, column);
   const edit = (change: (col: ColumnOperation) => void) =>
     void _edit(cases, props.name, (_, col) => change(col));
   const stages = efficiencyStages(column);
-  const pick = (key: string) => setSelection((s) => toggled(s, key));
   return (
     <div data-key="col-efficiencies" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 'none', padding: '0 16px' }}>
@@ -214,13 +218,13 @@ export function ColumnEfficienciesPage(props: ColumnPageProps) {
                 >
                   <SText text={name} muted css={{ flex: '1 1 0', minWidth: 0 }} />
                   <SelectableCell
-                    keyName={`eff-pick-${cellKey({ stage, comp: null })}`}
+                    cell={cellKey({ stage, comp: null })}
                     label={name}
                     value={overallOf(column, stage)}
                     set={column.efficiencies.has(stage)}
                     selected={selection.has(cellKey({ stage, comp: null }))}
                     width={OVERALL_CELL_WIDTH}
-                    onTap={() => pick(cellKey({ stage, comp: null }))}
+                    onPick={pick}
                   />
                 </div>
               ) : (
@@ -291,13 +295,13 @@ function ComponentTable({
       return (
         <SelectableCell
           key={key}
-          keyName={`eff-pick-${key}`}
+          cell={key}
           label={label}
           value={effective(column, stage, comp)}
           set={set}
           selected={selection.has(key)}
           width={TABLE_CELL_WIDTH}
-          onTap={() => onPick(key)}
+          onPick={onPick}
         />
       );
     }

@@ -103,7 +103,6 @@ describe(`a ${TRAYS}-tray column of ${COMPONENTS} components`, () => {
     act(() => void unitSetProvider.select(si ? UnitSet.si : UnitSet.field));
   });
 });
-});
 
 const eff = render(
   createElement(OverlayHost, null, createElement(ColumnEfficienciesPage, { name: 'T-100', cases })),

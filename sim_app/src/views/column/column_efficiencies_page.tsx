@@ -96,6 +96,40 @@ const SelectableCell = memo(function SelectableCell({
   );
 });
 
+/** A stage's row while selecting: its name and its overall cell; drawn again only when they change. */
+const OverallPickRow = memo(function OverallPickRow({
+  stage,
+  name,
+  value,
+  set,
+  selected,
+  onPick,
+}: {
+  stage: number;
+  name: string;
+  value: number;
+  set: boolean;
+  selected: boolean;
+  onPick: (cell: string) => void;
+}) {
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48, padding: '0 16px' }}
+    >
+      <SText text={name} muted css={{ flex: '1 1 0', minWidth: 0 }} />
+      <SelectableCell
+        cell={cellKey({ stage, comp: null })}
+        label={name}
+        value={value}
+        set={set}
+        selected={selected}
+        width={OVERALL_CELL_WIDTH}
+        onPick={onPick}
+      />
+    </div>
+  );
+});
+
 export function ColumnEfficienciesPage(props: ColumnPageProps) {
   const cases = props.cases ?? caseProvider;
   const slice = useColumn(props.name, cases);
@@ -206,27 +240,15 @@ export function ColumnEfficienciesPage(props: ColumnPageProps) {
             )}
             {stages.map(([stage, name]) =>
               selecting ? (
-                <div
+                <OverallPickRow
                   key={stage}
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 12,
-                    minHeight: 48,
-                    padding: '0 16px',
-                  }}
-                >
-                  <SText text={name} muted css={{ flex: '1 1 0', minWidth: 0 }} />
-                  <SelectableCell
-                    cell={cellKey({ stage, comp: null })}
-                    label={name}
-                    value={overallOf(column, stage)}
-                    set={column.efficiencies.has(stage)}
-                    selected={selection.has(cellKey({ stage, comp: null }))}
-                    width={OVERALL_CELL_WIDTH}
-                    onPick={pick}
-                  />
-                </div>
+                  stage={stage}
+                  name={name}
+                  value={overallOf(column, stage)}
+                  set={column.efficiencies.has(stage)}
+                  selected={selection.has(cellKey({ stage, comp: null }))}
+                  onPick={pick}
+                />
               ) : (
                 <NumberField
                   key={stage}

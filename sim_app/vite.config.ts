@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { brandIconSvg } from './src/ui/kit/brand_mark.ts';
+import { ICON_DEFS_MODULE, keepIconWeights } from './src/ui/kit/icon_weights.ts';
 import { FONT_FILES } from './src/report/pdf_document.ts';
 import { woffToTtf } from './src/report/woff_font.ts';
 
@@ -39,6 +40,17 @@ function engineAssetFiles(): string[] {
 }
 
 const ICON_FILE = 'icon.svg';
+
+/** Drops the icon weights the app never draws from the icon set's glyph tables. */
+function iconWeightsPlugin(): Plugin {
+  return {
+    name: 'tarvion-icon-weights',
+    enforce: 'pre',
+    transform(code, id) {
+      return ICON_DEFS_MODULE.test(id) ? { code: keepIconWeights(code), map: null } : null;
+    },
+  };
+}
 
 /** The mode of the test build: the app plus the fixture and lab pages, in a folder of its own. */
 export const TEST_MODE = 'e2e';
@@ -236,6 +248,7 @@ export const config = defineConfig(({ mode }) => {
     root: here,
     base: './',
     plugins: [
+      iconWeightsPlugin(),
       react(),
       entryPlugin(testBuild, connect),
       appFilesPlugin(),

@@ -17,7 +17,12 @@ import {
   stageRows,
 } from '../src/views/column/column_estimates.js';
 import { testEngine } from '../test/engine_fixture.js';
-import { openCaseView, previewForBenchmarks, timeClickUntilShown } from './preview_browser';
+import {
+  bestAndMedian,
+  openCaseView,
+  previewForBenchmarks,
+  timeClickUntilShown,
+} from './preview_browser';
 
 const engine = await testEngine();
 const tall = gasPlantSample(engine);
@@ -62,11 +67,9 @@ const times: Record<string, number[]> = { Profiles: [], Estimates: [] };
 
 afterAll(() => {
   for (const [what, ms] of Object.entries(times)) {
-    const sorted = [...ms].sort((a, b) => a - b);
-    if (sorted.length === 0) continue;
-    console.log(
-      `${what} page of the 120-tray column: best ${sorted[0]!.toFixed(1)} ms, median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(1)} ms (target 50 ms)`,
-    );
+    const figures = bestAndMedian(ms);
+    if (figures !== null)
+      console.log(`${what} page of the 120-tray column: ${figures} (target 50 ms)`);
   }
 });
 

@@ -11,7 +11,12 @@ import {
 import { afterAll, bench, describe } from 'vitest';
 import { gasPlantSample } from '../src/engine/sample_cases.js';
 import { testEngine } from '../test/engine_fixture.js';
-import { openCaseView, previewForBenchmarks, timeClickUntilShown } from './preview_browser';
+import {
+  bestAndMedian,
+  openCaseView,
+  previewForBenchmarks,
+  timeClickUntilShown,
+} from './preview_browser';
 
 const engine = await testEngine();
 
@@ -45,12 +50,10 @@ const preview = previewForBenchmarks();
 const times: Record<string, number[]> = { monitor: [], tap: [] };
 
 afterAll(() => {
+  const targets: Record<string, string> = { monitor: '30 ms', tap: '100 ms' };
   for (const [what, ms] of Object.entries(times)) {
-    const sorted = [...ms].sort((a, b) => a - b);
-    if (sorted.length === 0) continue;
-    console.log(
-      `${what}: best ${sorted[0]!.toFixed(1)} ms, median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(1)} ms`,
-    );
+    const figures = bestAndMedian(ms);
+    if (figures !== null) console.log(`${what}: ${figures} (target ${targets[what]})`);
   }
 });
 

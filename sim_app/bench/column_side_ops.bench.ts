@@ -17,6 +17,7 @@ import { _edit } from '../src/views/column/column_page_parts.js';
 import {
   ColumnPumpAroundsPage,
   ColumnSideDrawsPage,
+  ColumnSideRectifiersPage,
   ColumnSideStrippersPage,
   ColumnVapourBypassesPage,
 } from '../src/views/column/column_side_ops.js';
@@ -74,6 +75,7 @@ describe(`a column of ${column.sideOperationNames.size} side operations, ${stres
   bench('the side draws page built (target 30 ms)', build(ColumnSideDrawsPage));
   bench('the pump-arounds page built (target 30 ms)', build(ColumnPumpAroundsPage));
   bench('the side strippers page built (target 30 ms)', build(ColumnSideStrippersPage));
+  bench('the side rectifiers page built (target 30 ms)', build(ColumnSideRectifiersPage));
   bench('the vapour bypasses page built (target 30 ms)', build(ColumnVapourBypassesPage));
 
   bench('add a pump-around and delete it: two edits (target 10 ms each)', () => {

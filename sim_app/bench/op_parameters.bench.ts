@@ -12,7 +12,7 @@ import {
 } from '../src/engine/sample_cases';
 import { parametersOf } from '../src/views/parameters/parameters_of';
 import { ParameterItems } from '../src/views/parameters/parameters_page';
-import { previewForBenchmarks } from './preview_browser';
+import { bestAndMedian, openTabletPage, previewForBenchmarks } from './preview_browser';
 
 // The Parameters page of each kind in the solved starters, drawn to markup from the
 // operation as the page does on every redraw (items, then their layout).
@@ -63,10 +63,10 @@ const preview = previewForBenchmarks();
 const solvedMs: number[] = [];
 
 afterAll(() => {
-  const sorted = [...solvedMs].sort((a, b) => a - b);
-  if (sorted.length > 0)
+  const figures = bestAndMedian(solvedMs);
+  if (figures !== null)
     console.log(
-      `"valve-dp" confirmed to the solved redraw on the tablet: best ${sorted[0]!.toFixed(0)} ms, median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} ms (target 400 ms)`,
+      `"valve-dp" confirmed to the solved redraw on the tablet: ${figures} (target 400 ms)`,
     );
 });
 
@@ -74,13 +74,7 @@ describe('Parameters page in the browser', () => {
   bench(
     'a confirmed "valve-dp" entry to the solved redraw, valve sample, tablet',
     async () => {
-      const context = await preview.browser.newContext({
-        serviceWorkers: 'block',
-        viewport: { width: 1024, height: 1366 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
+      const { context, page } = await openTabletPage(preview.browser);
       await page.goto(preview.base);
       await page.locator('[data-key="sample-valve"]').click();
       const status = page.locator('[data-key="status-message"]').first();

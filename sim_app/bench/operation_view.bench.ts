@@ -8,7 +8,7 @@ import { performanceOf } from '../src/report/op_results';
 import { _attached } from '../src/views/op_worksheet';
 import { propertiesTableRows } from '../src/views/op_worksheet_pages';
 import { WorksheetTable } from '../src/views/worksheet_table';
-import { previewForBenchmarks, timeViewOpening } from './preview_browser';
+import { bestAndMedian, previewForBenchmarks, timeViewOpening } from './preview_browser';
 
 // The performance catalogue over the 200 operations of the stress sample (solved), and the
 // Properties page of the gas plant's mixer (two feeds and the mixed stream) drawn to markup.
@@ -51,11 +51,9 @@ const preview = previewForBenchmarks();
 const openMs: number[] = [];
 
 afterAll(() => {
-  const sorted = [...openMs].sort((a, b) => a - b);
-  if (sorted.length > 0)
-    console.log(
-      `DePropanizer view opened on the tablet: best ${sorted[0]!.toFixed(0)} ms, median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} ms (target 250 ms)`,
-    );
+  const figures = bestAndMedian(openMs);
+  if (figures !== null)
+    console.log(`DePropanizer view opened on the tablet: ${figures} (target 250 ms)`);
 });
 
 describe('operation view in the browser', () => {

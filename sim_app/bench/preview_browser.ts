@@ -5,7 +5,13 @@ import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { afterAll, beforeAll } from 'vitest';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -134,13 +140,7 @@ export async function timeViewOpening(
   objectKey: string,
   shownSelector: string,
 ): Promise<number> {
-  const context = await preview.browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 1024, height: 1366 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
+  const { context, page } = await openTabletPage(preview.browser);
   await page.goto(preview.base);
   await page.locator(`[data-key="${sampleKey}"]`).click();
   await page.locator('[data-key="status-message"]', { hasText: 'Ready' }).waitFor({
@@ -167,6 +167,26 @@ export function timeClickUntilShown(control: Locator, shownSelector: string): Pr
   }, shownSelector);
 }
 
+/** A fresh page on a touch tablet (1024 × 1366), without the service worker. */
+export async function openTabletPage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 1024, height: 1366 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** "best B ms, median M ms" of several timings; null when none finished. */
+export function bestAndMedian(ms: readonly number[]): string | null {
+  if (ms.length === 0) return null;
+  const sorted = [...ms].sort((a, b) => a - b);
+  return `best ${sorted[0]!.toFixed(0)} ms, median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} ms`;
+}
+
 /**
  * Opens case text saved under `name` on a touch tablet, from a solved sample as a user
  * would, and shows the view of `objectKey` at its first page.
@@ -177,13 +197,7 @@ export async function openCaseView(
   name: string,
   objectKey: string,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await preview.browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 1024, height: 1366 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
+  const { context, page } = await openTabletPage(preview.browser);
   await page.goto(preview.base);
   // A case is open first, as when a user opens a file from the simulation screen.
   await page.locator('[data-key="sample-gas"]').click();

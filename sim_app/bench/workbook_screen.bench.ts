@@ -8,8 +8,10 @@ import {
   unitOpRows,
   workbookStreams,
 } from '../src/screens/simulation/workbook_rows';
+import { streamColumnsOf } from '../src/views/stream_columns';
 import {
   PREVIEW_START_TIMEOUT_MS,
+  openTabletPage,
   previewForBenchmarks,
   timeClickUntilShown,
 } from './preview_browser';
@@ -26,7 +28,9 @@ beforeAll(async () => {
 
 describe('workbook rows', () => {
   bench('rows of the four tabs, stress sample (target 50 ms)', () => {
-    compositionRows(workbookStreams(simCase));
+    const streams = workbookStreams(simCase);
+    streamColumnsOf(simCase, streams);
+    compositionRows(streams);
     energyRows(simCase);
     unitOpRows(simCase);
   });
@@ -56,13 +60,7 @@ describe('workbook in the browser', () => {
   bench(
     'stress sample on a tablet: Workbook tab, then each of its tabs (target 150 ms each)',
     async () => {
-      const context = await preview.browser.newContext({
-        serviceWorkers: 'block',
-        viewport: { width: 1024, height: 1366 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
+      const { context, page } = await openTabletPage(preview.browser);
       try {
         await page.goto(preview.base);
         await page.locator('[data-key="sample-stress"]').click();

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { fingerMisses } from './helpers';
 import { expect, test } from './support/app_test';
-import { Finger, diagram, emptyPoint, readFile, savedCase, status, toast } from './sim_screen';
+import {
+  Finger,
+  diagram,
+  emptyPoint,
+  readFile,
+  savedCase,
+  status,
+  tapOn,
+  toast,
+} from './sim_screen';
 import { testEngine } from '../test/engine_fixture';
 import {
   dialog,
@@ -11,7 +20,6 @@ import {
   pick,
   settled,
   startExpert,
-  tapOn,
   typeInto,
 } from './column_journey';
 
@@ -171,9 +179,6 @@ test('a palette row dragged onto the diagram opens the expert there; Cancel clos
   page,
 }) => {
   test.skip(test.info().project.name !== 'tablet', 'a sideways drag out of the tablet palette');
-  // Known fault: in a full parallel run Cancel sometimes leaves this expert open, though the
-  // journey passes on its own; it stays listed here until the cause is found.
-  test.fixme(true, 'Cancel after a palette drag does not always close the expert');
   const finger = await openGasPlant(page);
   if (!(await page.getByTestId('palette-panel').isVisible())) {
     await tapOn(finger, page.getByTestId('pfd-toolbar').locator('[data-key="palette"]'));

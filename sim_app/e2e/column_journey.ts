@@ -15,6 +15,7 @@ import {
   emptyPoint,
   openApp,
   status,
+  tapOn,
 } from './sim_screen';
 
 export const dialog = (page: Page) => page.getByTestId('expert');
@@ -26,13 +27,6 @@ export async function settled(page: Page, key = 'expert'): Promise<void> {
     const layer = d.closest('[style*="position: fixed"]') ?? d;
     await Promise.all(layer.getAnimations({ subtree: true }).map((a) => a.finished));
   });
-}
-
-/** A finger's tap on the middle of the target, scrolled into view. */
-export async function tapOn(finger: Finger, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const b = (await target.boundingBox())!;
-  await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 }
 
 /** The gas plant sample, solved, in SI units. */

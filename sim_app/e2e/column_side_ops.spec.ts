@@ -10,7 +10,6 @@ import {
   openGasPlant,
   pick,
   startExpert,
-  tapOn,
   typeInto as fill,
 } from './column_journey';
 import {
@@ -21,6 +20,7 @@ import {
   readFile,
   savedCase,
   status,
+  tapOn,
 } from './sim_screen';
 import { expect, test } from './support/app_test';
 

@@ -3,7 +3,6 @@ import { expect, test } from './support/app_test';
 import {
   Finger,
   autosaveTexts,
-  type P,
   diagram,
   diagramReady,
   nodeAt,
@@ -16,6 +15,8 @@ import {
   status,
   writeFile,
   openSaved,
+  placeAt,
+  tapOn,
 } from './sim_screen';
 import { fingerMisses } from './helpers';
 
@@ -59,46 +60,6 @@ function paintedTexts(page: Page): Promise<string> {
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}-${test.info().project.name}.png`) });
-
-const toolbar = (page: Page, key: string) =>
-  page.getByTestId('pfd-toolbar').locator(`[data-key="${key}"]`);
-
-async function tapOn(finger: Finger, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const b = (await target.boundingBox())!;
-  await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
-}
-
-/** Places a palette item with a tap at a screen point; answers its key. */
-async function placeAt(
-  page: Page,
-  finger: Finger,
-  item: string,
-  at: P,
-  tab = 'Common',
-): Promise<string> {
-  const before = Object.keys((await diagram(page)).nodes);
-  const panel = page.getByTestId('palette-panel');
-  // A tap while a view beside the diagram is still opening may miss the moving button.
-  await expect(async () => {
-    if (!(await panel.isVisible())) await tapOn(finger, toolbar(page, 'palette'));
-    await expect(panel).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await tapOn(finger, page.getByTestId(`palette-tab-${tab}`));
-  await tapOn(finger, page.getByTestId(`palette-${item}`));
-  await expect(page.getByTestId('armed-hint')).toBeVisible();
-  // On a phone the palette closes once the time for a second tap is over.
-  if (phone()) await expect(page.getByTestId('palette-panel')).toHaveCount(0);
-  await finger.tap(at);
-  await expect(page.getByTestId('armed-hint')).toHaveCount(0);
-  await expect
-    .poll(async () => Object.keys((await diagram(page)).nodes).length)
-    .toBeGreaterThan(before.length);
-  await diagramReady(page);
-  return Object.keys((await diagram(page)).nodes).find(
-    (k) => !before.includes(k) && k.startsWith('o:'),
-  )!;
-}
 
 test('a unit-set switch repaints the stream labels and tables at once', async ({ page }) => {
   await recordPaintedTexts(page);

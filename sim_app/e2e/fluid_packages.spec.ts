@@ -191,3 +191,68 @@ test('the stored-package tabs of the valve sample: a tick is one undo step; Tabu
   await shot(page, 'tabular');
   await fingerTest(page);
 });
+
+/** Types `digits` into the number field `field` on the keypad and confirms. */
+async function typeNumber(page: Page, field: string, digits: string): Promise<void> {
+  await tap(page, field);
+  await expect(key(page, 'keypad')).toBeVisible();
+  await tap(page, 'key-C');
+  for (const ch of digits) await tap(page, `key-${ch}`);
+  await tap(page, 'key-OK');
+  await expect(key(page, 'keypad')).toHaveCount(0);
+}
+
+test('the stored-package tabs wait for an applied package', async ({ page }) => {
+  await openApp(page);
+  await tap(page, 'start-new');
+  await tap(page, 'props-Basis-1');
+  for (const tab of ['StabTest', 'Phase Order', 'Tabular']) {
+    await tap(page, `fp-${tab}`);
+    await expect(key(page, 'fp-no-package')).toHaveText('Set up the fluid package first.');
+  }
+  await noBadNumbers(page);
+  await shot(page, 'no-package');
+});
+
+test('Copy, Phase Order primary components, and a refused Tabular entry', async ({ page }) => {
+  await valveProperties(page);
+  await tap(page, 'ov-fp-copy');
+  await toasted(page, 'Copied to Basis-2');
+  await expect(key(page, 'fp-title')).toHaveText('Fluid Package: Basis-2');
+
+  await tap(page, 'fp-Phase Order');
+  await expect(key(page, 'fp-order-Phase Type and Density')).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await tap(page, 'fp-order-User Specified Primary Components');
+  const primary = page.locator('[data-key^="fp-primary-"]');
+  await expect(primary.first()).toBeVisible();
+  const first = (await primary.first().getAttribute('data-key'))!;
+  await tap(page, first);
+  await expect(key(page, first)).toHaveAttribute('aria-checked', 'true');
+  await noBadNumbers(page);
+  await shot(page, 'phase-order');
+  await fingerTest(page);
+  // Each tick is one undo step of the case.
+  await tap(page, 'undo');
+  await expect(key(page, first)).toHaveAttribute('aria-checked', 'false');
+  await tap(page, 'undo');
+  await expect(key(page, 'fp-order-Phase Type and Density')).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+
+  await tap(page, 'fp-Tabular');
+  await tap(page, 'fp-tab-add');
+  await key(page, 'picker').getByRole('option').first().tap();
+  const t0 = page.locator('[data-key^="fp-tab-"][data-key$="-t0"]');
+  const mu0 = page.locator('[data-key^="fp-tab-"][data-key$="-mu0"]');
+  await expect(t0).toHaveCount(1);
+  const mu = (await mu0.textContent())!;
+  // A viscosity of 0 cannot be fitted: the point stays as it was.
+  await typeNumber(page, (await mu0.getAttribute('data-key'))!, '0');
+  await expect(mu0).toHaveText(mu);
+  await expect(t0).toHaveCount(1);
+  await noBadNumbers(page);
+});

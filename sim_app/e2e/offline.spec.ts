@@ -1,18 +1,5 @@
-import type { Page } from '@playwright/test';
-import { diagramReady, nodeAt, status } from './sim_screen';
+import { controlled, diagramReady, nodeAt, status } from './sim_screen';
 import { expect, test } from './support/app_test';
-
-/** Waits until the service worker controls the page (the first load comes from the network). */
-async function controlled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
 
 test.describe('installable offline app', () => {
   test.use({ serviceWorkers: 'allow' });

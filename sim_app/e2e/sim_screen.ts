@@ -53,6 +53,18 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
 }
 
+/** Waits until the service worker controls the page (the first load comes from the network). */
+export async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
 /** Opens the valve sample from the start page and waits for its solve. */
 export async function openValve(page: Page): Promise<void> {
   await openApp(page);
@@ -601,4 +613,44 @@ export async function openStarter(page: Page, key: string, node: string): Promis
   await expect.poll(async () => Object.keys((await diagram(page)).nodes)).toContain(node);
   await diagramReady(page, { fitted: true });
   return Finger.of(page);
+}
+
+/** A finger tap at the middle of `target`, scrolled into view first. */
+export async function tapOn(finger: Finger, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const b = (await target.boundingBox())!;
+  await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+}
+
+/** Places a palette item with a tap at a screen point; answers its key (of `prefix`). */
+export async function placeAt(
+  page: Page,
+  finger: Finger,
+  item: string,
+  at: P,
+  tab = 'Common',
+  prefix = 'o:',
+): Promise<string> {
+  const before = Object.keys((await diagram(page)).nodes);
+  const panel = page.getByTestId('palette-panel');
+  // A tap while a view beside the diagram is still opening may miss the moving button.
+  await expect(async () => {
+    if (!(await panel.isVisible()))
+      await tapOn(finger, page.getByTestId('pfd-toolbar').locator('[data-key="palette"]'));
+    await expect(panel).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await tapOn(finger, page.getByTestId(`palette-tab-${tab}`));
+  await tapOn(finger, page.getByTestId(`palette-${item}`));
+  await expect(page.getByTestId('armed-hint')).toBeVisible();
+  // On a phone the palette closes once the time for a second tap is over.
+  if (phone()) await expect(page.getByTestId('palette-panel')).toHaveCount(0);
+  await finger.tap(at);
+  await expect(page.getByTestId('armed-hint')).toHaveCount(0);
+  await expect
+    .poll(async () => Object.keys((await diagram(page)).nodes).length)
+    .toBeGreaterThan(before.length);
+  await diagramReady(page);
+  return Object.keys((await diagram(page)).nodes).find(
+    (k) => !before.includes(k) && k.startsWith(prefix),
+  )!;
 }

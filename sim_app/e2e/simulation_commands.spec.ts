@@ -13,6 +13,7 @@ import {
   openValveByTouch,
   phone,
   savedCase,
+  tapOn,
   toast,
 } from './sim_screen';
 
@@ -34,12 +35,6 @@ async function middleOf(target: Locator): Promise<P> {
   await target.scrollIntoViewIfNeeded();
   const b = (await target.boundingBox())!;
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-}
-
-async function tapOn(finger: Finger, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const b = (await target.boundingBox())!;
-  await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 }
 
 async function openPalette(page: Page, finger: Finger): Promise<void> {

@@ -2,9 +2,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
 import { fingerMisses, press } from './helpers';
 import {
+  emptyPoint,
   noBadText,
   noSideOverflow,
   openObject,
+  placeAt,
   openStarter,
   openValveByTouch,
   savedCase,
@@ -215,6 +217,33 @@ test('the Feed’s envelope; the Outlet of the same composition shares its trace
   await press(key(page, 'option-Envelope'));
   await expect(cell(page, 'Critical point', 'Temperature')).toHaveText(critical);
   expect(workers).toHaveLength(1);
+});
+
+test('a stream without a composition asks for one on its envelope page', async ({ page }) => {
+  const finger = await openValveByTouch(page);
+  const at = await emptyPoint(page);
+  const name = await placeAt(page, finger, 'materialStream', at, 'Common', 'm:');
+  await openObject(page, finger, name);
+  await showPage(page, 'Attachments', 'Analysis');
+  await press(key(page, 'analysis-create'));
+  await press(key(page, 'option-Envelope'));
+  await expect(key(page, 'view-page')).toContainText(
+    'Enter the stream composition to see its phase envelope.',
+  );
+  await expect(key(page, 'envelope-chart')).toHaveCount(0);
+  await checkScreen(page, 'envelope-no-composition');
+});
+
+test('an envelope the trace could not finish says so beside its chart', async ({ page }) => {
+  // The three-phase starter's wellstream (15 compounds with water) runs out of points.
+  const finger = await openStarter(page, 'starter-three-phase', 'm:Wellstream');
+  await openObject(page, finger, 'm:Wellstream');
+  await showPage(page, 'Attachments', 'Analysis');
+  await press(key(page, 'analysis-create'));
+  await press(key(page, 'option-Envelope'));
+  await expect(key(page, 'envelope-chart')).toBeVisible({ timeout: 20_000 });
+  await expect(key(page, 'view-page')).toContainText('Envelope incomplete: Too many points');
+  await checkScreen(page, 'envelope-incomplete');
 });
 
 test('a fluid package’s notes are kept under its name', async ({ page }) => {

@@ -1,6 +1,14 @@
 import { type Page } from '@playwright/test';
 import { fingerMisses, press } from './helpers';
-import { Finger, noBadText, noSideOverflow, openGasPlant, phone, savedCase } from './sim_screen';
+import {
+  Finger,
+  noBadText,
+  noSideOverflow,
+  openApp,
+  openGasPlant,
+  phone,
+  savedCase,
+} from './sim_screen';
 import { expect, test } from './support/app_test';
 
 // The workbook by touch over the gas plant sample, solved, on the simulation screen's second tab.
@@ -144,4 +152,47 @@ test('Add UnitOp: a dismissal keeps the selection, Heater adds E-100 and a renam
   await expect(page.getByTestId('wb-op-H-1')).toBeVisible();
   expect(await selected(page, 'H-1')).toBe('false');
   await expect(page.getByTestId('wb-view-unitop')).toBeDisabled();
+});
+
+test('a table of hundreds of streams draws what is in view, with no gap as it scrolls', async ({
+  page,
+}, info) => {
+  await openApp(page);
+  await page.getByTestId('sample-stress').click();
+  await expect(page.getByTestId('pfd-canvas')).toBeVisible({ timeout: 30_000 });
+  await page.keyboard.press('Control+w');
+  await expect(page.getByTestId('wb-streams')).toBeVisible();
+  const table = page.getByTestId('wb-streams');
+  const scroller = table.locator('.s-hscroll').first();
+  /** The drawn headers, and whether they cover the visible part of the cell columns. */
+  const shown = () =>
+    scroller.evaluate((box) => {
+      const view = box.getBoundingClientRect();
+      const heads = [...box.querySelectorAll('[data-key^="ws-col-"]')].map((h) =>
+        h.getBoundingClientRect(),
+      );
+      const cellsLeft = Math.max(view.left, heads[0]!.left);
+      let reach = cellsLeft;
+      for (const h of heads) if (h.left <= reach + 1) reach = Math.max(reach, h.right);
+      return {
+        drawn: heads.length,
+        covered: reach >= view.right - 1,
+        total: box.scrollWidth,
+        last: heads[heads.length - 1]!.right <= view.right + 1,
+      };
+    });
+  const start = await shown();
+  expect(start.total).toBeGreaterThan(100 * 80); // hundreds of columns of at least 76 px
+  expect(start.drawn).toBeLessThan(40);
+  expect(start.covered).toBe(true);
+  for (const to of [0.37, 0.5, 1]) {
+    await scroller.evaluate((box, f) => {
+      box.scrollLeft = f * (box.scrollWidth - box.clientWidth);
+    }, to);
+    await expect.poll(async () => (await shown()).covered).toBe(true);
+  }
+  expect((await shown()).last).toBe(true);
+  await noBadText(page);
+  await noSideOverflow(page);
+  await page.screenshot({ path: info.outputPath('workbook-stress-end.png') });
 });

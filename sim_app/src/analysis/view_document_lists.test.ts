@@ -5,7 +5,7 @@ import type { JsonObject, JsonValue, SimCase } from 'sim_engine';
 import { describe, expect, it } from 'vitest';
 import { heldSampleController } from '../../test/case_controllers.js';
 import type { CaseController } from '../state/case_controller.js';
-import { addCaseStudy, caseStudies, caseStudy } from './case_study.js';
+import { addCaseStudy, caseStudies, caseStudy } from './case_study_record.js';
 import { addDataTable, dataTable, dataTables } from './data_tables.js';
 
 /** A controller with the valve sample open, its view-document map given as JSON text. */

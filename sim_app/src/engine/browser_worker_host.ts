@@ -17,6 +17,11 @@ function create(entry: WorkerEntry): Worker {
       return new Worker(new URL('./envelope_worker_browser.ts', import.meta.url), {
         type: 'module',
       });
+    case 'caseStudy':
+      // The sweep reads the variable catalogue, so its entry lives with the analysis tools.
+      return new Worker(new URL('../analysis/case_study_worker_browser.ts', import.meta.url), {
+        type: 'module',
+      });
   }
 }
 

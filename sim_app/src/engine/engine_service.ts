@@ -18,7 +18,7 @@ import {
 import type { Compound, HypoDefinition, NrtlPair, PhaseEnvelopeResult } from 'sim_engine';
 import { BackgroundSolve } from './background_solve.js';
 import { traceInWorker } from './envelope_worker.js';
-import { compoundFromRecord } from './worker_data.js';
+import { caseCompounds, compoundFromRecord } from './worker_data.js';
 import type { CompoundRecord } from './worker_data.js';
 import type { WorkerHost } from './worker_host.js';
 
@@ -168,17 +168,17 @@ export class EngineService {
   /** Starts a background solve of the case with a databank of only its own compounds. */
   async solveInBackground(simCase: SimCase): Promise<BackgroundSolve> {
     const text = simCase.toJson({ pretty: false });
-    const byName = new Map<string, Compound>();
-    for (const pkg of simCase.packages.values()) {
-      // A later compound of a name already held replaces it in its place.
-      for (const c of pkg.compounds) byName.set(c.name, c);
-    }
     return BackgroundSolve.start(
       text,
-      Databank.of(byName.values()),
+      Databank.of(caseCompounds(simCase)),
       this.kijTexts,
       this._workerHost,
     );
+  }
+
+  /** Where the service starts its background workers; other one-shot workers start there too. */
+  get workerHost(): WorkerHost {
+    return this._workerHost;
   }
 
   /** Traces the composition's envelope with the package in a one-shot worker. */

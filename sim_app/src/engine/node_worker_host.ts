@@ -17,11 +17,12 @@ function beside(name: string): URL {
   return pathToFileURL(join(import.meta.dirname, name));
 }
 
-/** The entry modules beside this file, as sources. */
+/** The entry modules, as sources: beside this file, the case-study sweep with the analysis tools. */
 const SOURCE_ENTRIES: Readonly<Record<WorkerEntry, URL>> = {
   solve: beside('solve_worker_node.ts'),
   databank: beside('databank_worker_node.ts'),
   envelope: beside('envelope_worker_node.ts'),
+  caseStudy: beside('../analysis/case_study_worker_node.ts'),
 };
 
 const BOOT = beside('node_worker_boot.mjs');

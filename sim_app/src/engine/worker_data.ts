@@ -4,7 +4,7 @@
  * fields and are rebuilt, field for field, into identical compounds.
  */
 import { Compound, TDepProperty, TemperatureCorrelation } from 'sim_engine';
-import type { CompoundFields } from 'sim_engine';
+import type { CompoundFields, SimCase } from 'sim_engine';
 
 /** One correlation: the property's index, the equation number and A to E. */
 export type CorrelationRecord = readonly [
@@ -40,6 +40,16 @@ export interface CompoundRecord {
   readonly heatOfCombustion: number | null;
   readonly correlations: readonly CorrelationRecord[];
   readonly unifacGroups: readonly (readonly [number, number])[];
+}
+
+/** The compounds of the case's packages, each name once, for a worker's own databank. */
+export function caseCompounds(simCase: SimCase): Compound[] {
+  const byName = new Map<string, Compound>();
+  for (const pkg of simCase.packages.values()) {
+    // A later compound of a name already held replaces it in its place.
+    for (const c of pkg.compounds) byName.set(c.name, c);
+  }
+  return [...byName.values()];
 }
 
 export function compoundToRecord(c: Compound): CompoundRecord {

@@ -13,7 +13,7 @@ export interface WorkerHandle {
 }
 
 /** The worker entries the application starts. */
-export type WorkerEntry = 'solve' | 'databank' | 'envelope';
+export type WorkerEntry = 'solve' | 'databank' | 'envelope' | 'caseStudy';
 
 export interface WorkerHost {
   /** Starts the worker of `entry` with `start` as its one start message. */

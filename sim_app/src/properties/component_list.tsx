@@ -21,7 +21,8 @@ import { SIcon, appIcons } from '../ui/kit/icons';
 import { SType, cssColor } from '../ui/kit/tokens';
 import { usePalette } from '../ui/theme_root';
 import { QUICK_ADD_SETS, _Family, _SearchBy, _Select, _synOf } from './component_search';
-import { Chooser, PropertiesPlaceholder } from './properties_parts';
+import { _hypoLibrary } from './hypo_library_pane';
+import { Chooser } from './properties_parts';
 import type { _PropertiesScreenState } from './properties_state';
 
 /** At this available width and wider the list and the library stand side by side. */
@@ -50,12 +51,7 @@ export function ComponentListPage({ state }: { state: _PropertiesScreenState }) 
     state._select === _Select.pure ? (
       <PureLibrary state={state} />
     ) : (
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: 12 }}>
-        <SelectChooser state={state} />
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <PropertiesPlaceholder title="Hypothetical" data-key="hypo-library" />
-        </div>
-      </div>
+      _hypoLibrary(state, <SelectChooser state={state} />)
     );
   return (
     <div

@@ -99,6 +99,24 @@ describe('the fluid packages overview over the valve sample', () => {
     expect(controller.state!.simCase.packages.size).toBe(before);
   });
 
+  it('an import answered after another case was opened changes nothing', async () => {
+    const open = await heldSampleController();
+    const first = screenOn(open.controller, open.engine, { storage: () => open.storage });
+    await first.state._exportPackage();
+    // The user opens a new case while the import's picker is still up.
+    const { state, toasts } = screenOn(open.controller, open.engine, {
+      storage: () => open.storage,
+      pick: (options) => {
+        open.controller.newCase();
+        return Promise.resolve({ value: options[0]!.value });
+      },
+    });
+    await state._importPackage();
+    expect(toasts).toEqual([]);
+    expect([...open.controller.state!.simCase.packages.keys()]).not.toContain('Basis-2');
+    expect(open.controller.state!.dirty).toBe(false);
+  });
+
   it('renames in place, keeping unapplied edits; the same or a taken name changes nothing', async () => {
     const taken = await valve('Basis-2');
     taken.state._addPackage();

@@ -4,7 +4,7 @@
  * screen's state lives in `_PropertiesScreenState`; the screen watches the
  * open case (and its revision) only to draw again after each change of it.
  */
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 import { ArrowRight, XCircle } from '@phosphor-icons/react';
 import { engineProvider } from '../engine/engine_provider';
 import { caseProvider, environmentProvider } from '../state/app_providers';
@@ -15,13 +15,13 @@ import { SButton, SDivider, SListRow, SStatusStrip, SText } from '../ui/kit/basi
 import { SIcon, appIcons } from '../ui/kit/icons';
 import { showSPicker, showSTextPrompt, showToast } from '../ui/kit/overlays';
 import { SType, cssColor } from '../ui/kit/tokens';
+import { lazyScreen } from '../ui/lazy_screen';
 import { useOpenCase } from '../ui/open_case';
 import { usePalette } from '../ui/theme_root';
 import { FluidPackageCases } from './fluid_package_tabs';
 import { _componentList } from './component_list';
 import { _fluidPackage } from './fluid_package_editor';
 import { _listsOverview, _packagesOverview } from './packages_overview';
-import { PropertiesPlaceholder } from './properties_parts';
 import { _PropertiesScreenState } from './properties_state';
 import type { NavIcon, PropertiesServices } from './properties_state';
 
@@ -34,8 +34,25 @@ export const PROPERTIES_PAGES: readonly ((state: _PropertiesScreenState) => Reac
   _fluidPackage,
   _listsOverview,
   _packagesOverview,
-  () => <PropertiesPlaceholder title="Oil Manager" data-key="oil-manager" />,
+  (state) => <OilManager state={state} />,
 ];
+
+// The oil manager and its charts load when first shown.
+const OilManagerPage = lazyScreen(
+  async () => (await import('./oil_manager_page')).OilManagerPage,
+).Screen;
+
+function OilManager({ state }: { state: _PropertiesScreenState }) {
+  const cases = useContext(FluidPackageCases);
+  return (
+    <OilManagerPage
+      cases={cases}
+      services={state._oilServices}
+      onInstall={state._installOil}
+      reservedNames={(blend) => state._reservedCutNames(blend)}
+    />
+  );
+}
 
 const appServices: PropertiesServices = {
   cases: caseProvider,
@@ -46,7 +63,7 @@ const appServices: PropertiesServices = {
   toast: (message, kind) => showToast(message, kind),
   storage: () => storageProvider.current,
   prompt: showSTextPrompt,
-  pick: (options, title) => showSPicker(options, title),
+  pick: (options, title, selected) => showSPicker(options, title, selected),
 };
 
 export function PropertiesScreen() {

@@ -20,6 +20,7 @@ import type {
   Compound,
   Databank,
   NrtlPair,
+  OilCharacterization,
   PropertyPackage,
   SimCase,
   UnifacParameters,
@@ -27,6 +28,7 @@ import type {
 import type { AppStorage } from '../state/app_storage';
 import type { CaseController } from '../state/case_controller';
 import { flowsheetPackageName } from '../state/flowsheet_fluid_package';
+import { namesInUse } from '../state/operation_kinds/registry';
 import { hypotheticals } from '../state/view_document/hypotheticals';
 import { SStatus } from '../ui/kit/enums';
 import type { SPickerOption, STextPromptOptions } from '../ui/kit/overlays';
@@ -35,6 +37,9 @@ import { estimatedText, kijWrite, nrtlModelOf, nrtlWrite } from './binary_coeffs
 import type { NrtlParameter } from './binary_coeffs';
 import { _Family, _SearchBy, _Select, quickAdd, searchLibrary } from './component_search';
 import type { QuickAddSet } from './component_search';
+import { ListenedState } from './listened_state';
+import { addOilToCopy, installedText, reservedCutNames, userValuesOf } from './oil_install';
+import type { OilManagerServices } from './oil_manager_state';
 
 /** The package a case without packages edits. */
 export const FIRST_PACKAGE_NAME = 'Basis-1';
@@ -52,6 +57,8 @@ export const EMPTY_LIST_STATUS = 'Empty component list: add at least one compone
 export const NOT_APPLIED = ' (changes not yet applied)';
 /** The group of a hypothetical that names none. */
 export const DEFAULT_HYPO_GROUP = 'HypoGroup1';
+/** The batch interval of the hypothetical library until the user gives another, K. */
+export const DEFAULT_HYPO_INTERVAL = 10;
 
 /** Pages of the screen by `_page`. */
 export const PAGE_COMPONENT_LIST = 0;
@@ -88,9 +95,11 @@ export interface PropertiesServices {
     'saveFluidPackage' | 'listFluidPackages' | 'readCase'
   > | null;
   readonly prompt: (options: STextPromptOptions) => Promise<string | undefined>;
+  /** A single-choice picker; `selected` is marked as the current choice. */
   readonly pick: (
     options: readonly SPickerOption<string>[],
     title: string,
+    selected?: string,
   ) => Promise<{ value: string } | undefined>;
 }
 
@@ -103,7 +112,9 @@ export type PackageOperation =
   | 'deleteFluidPackage'
   | 'exportFluidPackage'
   | 'importFluidPackage'
-  | 'setFlowsheetPackage';
+  | 'setFlowsheetPackage'
+  | 'editUi'
+  | 'installOil';
 
 /** A row of an overview table: its key, one text per column, and the package it opens. */
 export interface OverviewRow {
@@ -171,7 +182,7 @@ function activeOf<V>(
 const definitionText = (d: HypoDefinition | null): string =>
   writeJson(d === null ? null : d.toJson());
 
-export class _PropertiesScreenState {
+export class _PropertiesScreenState extends ListenedState {
   // ------------------------------------------------------------ working copy
   _fpName = FIRST_PACKAGE_NAME;
   _components: string[] = [];
@@ -191,36 +202,21 @@ export class _PropertiesScreenState {
   /** Picked library names, in the order picked. */
   _picked = new Set<string>();
   _highlight: string | null = null;
+  /** The hypothetical library's inputs (SI), kept when another package is loaded. */
+  _hypoGroup = DEFAULT_HYPO_GROUP;
+  _hypoBatch = false;
+  _hypoIbp: number | null = null;
+  _hypoFbp: number | null = null;
+  _hypoInterval: number | null = DEFAULT_HYPO_INTERVAL;
 
-  private _listener: (() => void) | null = null;
-  private _version = 0;
   private _packageKey: string | null = null;
   private _package: PropertyPackage | null = null;
 
   constructor(private readonly _services: PropertiesServices) {
+    super();
     const state = _services.cases.state;
     const name = state === null ? null : flowsheetPackageName(state.simCase);
     this._loadPackage(name ?? FIRST_PACKAGE_NAME);
-  }
-
-  // ------------------------------------------------------------ listener
-
-  /** Sets the one listener; the returned function removes it again. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listener = listener;
-    return () => {
-      if (this._listener === listener) this._listener = null;
-    };
-  };
-
-  /** Changes with every notified change. */
-  readonly getSnapshot = (): number => this._version;
-
-  /** Runs a change of this state and tells the listener; pages change the copy through it. */
-  _redraw(change: () => void = () => {}): void {
-    change();
-    this._version++;
-    this._listener?.();
   }
 
   // ------------------------------------------------------------ case and engine
@@ -405,22 +401,27 @@ export class _PropertiesScreenState {
   _apply(): boolean {
     if (!this._changed || !this._listReady) return true;
     try {
-      this._services.cases.setFluidPackage({
-        components: this._components,
-        hypotheticals: this._hypos,
-        kijOverrides: this._activeKij,
-        model: this._model,
-        name: this._fpName,
-        nrtlOverrides: this._activeNrtl,
-        options: this._options,
-        packageName: this._fpName,
-      });
+      this._writeCopy(this._fpName);
     } catch (error) {
       if (!(error instanceof CaseFileException)) throw error;
       this._services.toast(error.message, 'error');
       return false;
     }
     return true;
+  }
+
+  /** Writes the working copy into the named package, or the flowsheet's when null. */
+  private _writeCopy(packageName: string | null): void {
+    this._services.cases.setFluidPackage({
+      components: this._components,
+      hypotheticals: this._hypos,
+      kijOverrides: this._activeKij,
+      model: this._model,
+      name: this._fpName,
+      nrtlOverrides: this._activeNrtl,
+      options: this._options,
+      packageName,
+    });
   }
 
   /** Opens a page of a package, applying the working copy first when the package changes. */
@@ -574,8 +575,12 @@ export class _PropertiesScreenState {
 
   async _importPackage(): Promise<void> {
     if (!this._apply()) return;
+    // The listing, the pick and the read each wait; a case opened meanwhile gets nothing.
+    const loadId = this._services.cases.state?.loadId;
+    const stillOpen = (): boolean => this._services.cases.state?.loadId === loadId;
     const storage = this._services.storage();
     const files = storage === null ? [] : await storage.listFluidPackages();
+    if (!stillOpen()) return;
     if (storage === null || files.length === 0) {
       this._services.toast('No exported fluid packages yet. Use Export first', 'warning');
       return;
@@ -587,10 +592,12 @@ export class _PropertiesScreenState {
       })),
       'Import Fluid Package',
     );
-    if (choice === undefined) return;
+    if (choice === undefined || !stillOpen()) return;
     let name: string;
     try {
-      name = this._services.cases.importFluidPackage(await storage.readCase(choice.value));
+      const text = await storage.readCase(choice.value);
+      if (!stillOpen()) return;
+      name = this._services.cases.importFluidPackage(text);
     } catch (error) {
       if (!(error instanceof CaseFileException)) throw error;
       this._services.toast(error.message, 'error');
@@ -780,4 +787,57 @@ export class _PropertiesScreenState {
     if (hypo !== undefined) return hypo.group ?? DEFAULT_HYPO_GROUP;
     return _Family.of(this._compound(name)).label;
   }
+
+  // ------------------------------------------------------------ oil
+
+  /** What the oil manager page reaches the application through. */
+  get _oilServices(): OilManagerServices {
+    const { cases, engine, toast, prompt, pick } = this._services;
+    return { cases, engine, toast, prompt, pick };
+  }
+
+  /** The hypothetical names of the working copy that the cuts of the named blend must not take. */
+  _reservedCutNames(blendName: string): string[] {
+    return reservedCutNames(this._hypos, blendName, DEFAULT_HYPO_GROUP);
+  }
+
+  /**
+   * Installs a characterized oil: its cuts and light ends join the working
+   * copy, which is written into the flowsheet package (one undo step), and
+   * the named stream takes the oil's composition and flow (a second one).
+   */
+  readonly _installOil = async (
+    oil: OilCharacterization,
+    streamName: string,
+    totalFlow: number,
+  ): Promise<void> => {
+    const simCase = this._simCase;
+    if (simCase === null) return;
+    if (namesInUse(simCase).has(streamName) && simCase.stream(streamName) === null) {
+      this._services.toast(`"${streamName}" is already used in this case`, 'error');
+      return;
+    }
+    // The stream lives on the flowsheet package: that package is what the oil goes into.
+    const flowsheet = this._flowsheetName;
+    if (flowsheet !== null && flowsheet !== this._fpName) {
+      if (!this._apply()) return;
+      this._redraw(() => this._loadPackage(flowsheet));
+    }
+    this._redraw(() => addOilToCopy(this, oil));
+    try {
+      this._writeCopy(null);
+      this._services.cases.installOil(
+        streamName,
+        oil.components.map((c) => c.name),
+        oil.moleFractions,
+        userValuesOf(oil),
+        totalFlow,
+      );
+    } catch (error) {
+      if (!(error instanceof CaseFileException)) throw error;
+      this._services.toast(error.message, 'error');
+      return;
+    }
+    this._services.toast(installedText(streamName, oil), 'success');
+  };
 }

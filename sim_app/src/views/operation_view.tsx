@@ -5,7 +5,14 @@
  * placeholders naming the page.
  */
 import type { ReactNode } from 'react';
-import { Adjust, ColumnOperation, HeatExchanger, SetOperation, Spreadsheet } from 'sim_engine';
+import {
+  Adjust,
+  ColumnOperation,
+  HeatExchanger,
+  PipeSegment,
+  SetOperation,
+  Spreadsheet,
+} from 'sim_engine';
 import type { UnitOperation } from 'sim_engine';
 import { hasRating } from '../report/rating_results';
 import { editCase } from './case_edit';
@@ -24,8 +31,17 @@ import {
 } from './op_worksheet_pages';
 import { NotesPage } from './notes_page';
 import { PagePlaceholder } from './page_texts';
+import { PipeCalculationPage, PipeEmulsionsPage, PipeHeatTransferPage } from './pipe_pages';
+import { PipeProfilesPage } from './pipe_profiles_page';
+import { PipeSizingPage } from './pipe_sizing_page';
 import { _Parameters } from './parameters/parameters_page';
 import { RatingPage } from './rating_page';
+import {
+  SpreadsheetConnectionsPage,
+  SpreadsheetFormulasPage,
+  SpreadsheetGridPage,
+  SpreadsheetParametersPage,
+} from './spreadsheet_view';
 import { PropertyViewFrame, ViewStatus, type ViewTab } from './property_view_frame';
 import { UserVariablesPage } from './user_variables_page';
 
@@ -53,6 +69,7 @@ export function operationStatusOf(op: UnitOperation): { status: ViewStatus; stat
 function pageView(op: UnitOperation, name: string, page: string): ReactNode {
   switch (page) {
     case 'Connections':
+      if (op instanceof Spreadsheet) return <SpreadsheetConnectionsPage name={name} />;
       return hasStreamConnections(op) ? <_Connections name={name} /> : null;
     case 'Conditions':
       return <_OpWorksheet name={name} />;
@@ -64,6 +81,7 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
       return <_Performance name={name} />;
     case 'Parameters':
       // The analysis tools have Parameters pages of their own.
+      if (op instanceof Spreadsheet) return <SpreadsheetParametersPage name={name} />;
       return op instanceof Adjust ||
         op instanceof SetOperation ||
         op instanceof Spreadsheet ? null : (
@@ -79,9 +97,26 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
     case 'Notes':
       return <NotesPage objectKey={`o:${name}`} />;
     case 'Sizing':
+      if (op instanceof PipeSegment) return <PipeSizingPage name={name} />;
       return hasRating(op) ? <RatingPage name={name} /> : null;
     case 'Curves':
       return <CurvesPage name={name} />;
+    case 'Spreadsheet':
+      return op instanceof Spreadsheet ? <SpreadsheetGridPage name={name} /> : null;
+    case 'Formulas':
+      return op instanceof Spreadsheet ? <SpreadsheetFormulasPage name={name} /> : null;
+  }
+  if (op instanceof PipeSegment) {
+    switch (page) {
+      case 'Heat Transfer':
+        return <PipeHeatTransferPage name={name} />;
+      case 'Calculation':
+        return <PipeCalculationPage name={name} />;
+      case 'Emulsions':
+        return <PipeEmulsionsPage name={name} />;
+      case 'Profiles':
+        return <PipeProfilesPage name={name} />;
+    }
   }
   return op instanceof ColumnOperation ? (COLUMN_PAGES.get(page)?.(name) ?? null) : null;
 }

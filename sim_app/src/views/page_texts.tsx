@@ -1,7 +1,7 @@
 /**
- * The two texts a page shows in place of its content: a muted placeholder
- * for a page still to come, and a centred note for a page with nothing to
- * show yet.
+ * The texts a page shows in place of its content: a muted placeholder for a
+ * page still to come, and a centred note for a page with nothing to show
+ * yet; and the muted capitals over a section of a page.
  */
 import { SText } from '../ui/kit/basics';
 import { SType } from '../ui/kit/tokens';
@@ -42,7 +42,12 @@ export function CentredText({ text, 'data-key': key }: { text: string; 'data-key
         textAlign: 'center',
       }}
     >
-      <SText text={text} style={SType.body} muted />
+      <SText text={text} style={SType.body} muted align="center" />
     </div>
   );
+}
+
+/** A section's title in capitals, small and muted. */
+export function SectionCaption({ text, padding }: { text: string; padding: string }) {
+  return <SText as="div" text={text.toUpperCase()} style={SType.caption} muted css={{ padding }} />;
 }

@@ -16,7 +16,8 @@ import { SText } from '../ui/kit/basics';
 import { SType } from '../ui/kit/tokens';
 import { useMounted } from './case_edit';
 import { EnvelopePage } from './envelope_page';
-import { CentredText, PagePlaceholder } from './page_texts';
+import { CentredText } from './page_texts';
+import { PipeSizingAnalysis } from './pipe_sizing_analysis';
 import { attachmentsOf, availableAnalyses, shownAnalysis } from './stream_attachments';
 import { kValuesOf, propertiesOf } from './stream_properties';
 import { useStreamSlice } from './stream_slice';
@@ -187,11 +188,7 @@ function Analysis({ name }: { name: string }) {
         />
       </div>
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-        {shown === 'Envelope' ? (
-          <EnvelopePage name={name} />
-        ) : (
-          <PagePlaceholder label="Pipe Sizing" />
-        )}
+        {shown === 'Envelope' ? <EnvelopePage name={name} /> : <PipeSizingAnalysis name={name} />}
       </div>
     </div>
   );

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { worksheetTableWidth, worksheetWidths } from './worksheet_layout';
+import {
+  WS_CELL_GAP,
+  WS_WINDOW_MIN_COLUMNS,
+  worksheetColumnWindow,
+  worksheetTableWidth,
+  worksheetWidths,
+} from './worksheet_layout';
 
 describe('worksheetWidths', () => {
   // [available, columns, label width, cell width, label, cell], worked by hand:
@@ -24,5 +30,33 @@ describe('worksheetWidths', () => {
     const w = worksheetWidths(300, 4, 200, 108);
     expect(worksheetTableWidth(w, 4)).toBe(128 + 4 * 80);
     expect(worksheetTableWidth(w, 4)).toBeGreaterThan(300 - 32);
+  });
+});
+
+describe('worksheetColumnWindow', () => {
+  // Label 128 px, cells 96 px + 4 px gap: column i spans 128 + 100 i … 228 + 100 i.
+  const widths = { label: 128, cell: 96 };
+  it.each([
+    // scrollLeft, view width, columns, first, end
+    [0, 1000, 400, 0, 13], // columns 0–8 in view, 4 more drawn past the right edge
+    [5000, 1000, 400, 44, 63], // 48–58 in view (by hand), 4 each side
+    [39128, 1000, 400, 386, 400], // scrolled to the end: nothing past the last column
+    [0, 1000, WS_WINDOW_MIN_COLUMNS - 1, 0, WS_WINDOW_MIN_COLUMNS - 1], // short table: all
+    [5000, Infinity, 400, 0, 400], // not yet measured: all
+    [0, 0, 400, 0, 400],
+  ])('scrolled %i px in %f px over %i columns draws %i to %i', (scroll, view, n, first, end) => {
+    expect(worksheetColumnWindow(scroll, view, widths, n)).toEqual({ first, end });
+  });
+
+  it('always covers every column whose box meets the view', () => {
+    const pitch = widths.cell + WS_CELL_GAP;
+    for (let scroll = 0; scroll <= 30_000; scroll += 137) {
+      const w = worksheetColumnWindow(scroll, 390, widths, 300);
+      for (let i = 0; i < 300; i++) {
+        const left = widths.label + i * pitch;
+        const meets = left + pitch > scroll && left < scroll + 390;
+        if (meets) expect(i >= w.first && i < w.end).toBe(true);
+      }
+    }
   });
 });

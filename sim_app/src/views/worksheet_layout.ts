@@ -45,3 +45,34 @@ export function worksheetWidths(
 export function worksheetTableWidth(widths: WorksheetWidths, columns: number): number {
   return widths.label + columns * (widths.cell + WS_CELL_GAP);
 }
+
+/** From this many cell columns on, the table draws only the columns in view. */
+export const WS_WINDOW_MIN_COLUMNS = 40;
+/** Columns drawn beyond each edge of the view, so a quick swipe shows no blank. */
+export const WS_WINDOW_OVERSCAN = 4;
+
+/** The cell columns drawn: indices `first` to `end` (exclusive). */
+export interface WorksheetColumnWindow {
+  readonly first: number;
+  readonly end: number;
+}
+
+/**
+ * Which of `columns` cell columns a table scrolled `scrollLeft` px sideways in a box
+ * `viewWidth` px wide shows. Short tables, and a box not yet measured, draw every column.
+ */
+export function worksheetColumnWindow(
+  scrollLeft: number,
+  viewWidth: number,
+  widths: WorksheetWidths,
+  columns: number,
+): WorksheetColumnWindow {
+  if (columns < WS_WINDOW_MIN_COLUMNS || !Number.isFinite(viewWidth) || viewWidth <= 0)
+    return { first: 0, end: columns };
+  const pitch = widths.cell + WS_CELL_GAP;
+  const left = Math.max(0, scrollLeft - widths.label);
+  const right = Math.max(0, scrollLeft + viewWidth - widths.label);
+  const first = Math.max(0, Math.floor(left / pitch) - WS_WINDOW_OVERSCAN);
+  const end = Math.min(columns, Math.ceil(right / pitch) + WS_WINDOW_OVERSCAN);
+  return { first: Math.min(first, end), end };
+}

@@ -9,13 +9,24 @@
  * Keys, so that checks find values by name: each row carries "ws-row-" and
  * its row key (the label unless given); a number cell without a key of its
  * own, and every other cell, "ws-" + row key + "-" + column header.
+ *
+ * A table of many columns (hundreds of streams) draws only the columns in
+ * view and redraws them as it scrolls, so its cost follows the screen, not
+ * the flowsheet.
  */
 import type { Quantity } from 'sim_engine';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useElementWidth } from '../ui/element_width';
 import { type Argb, SType } from '../ui/kit/tokens';
 import { NumberCell, UnitLabel } from '../ui/number_entry';
-import { WS_CELL_GAP, WS_INSET, worksheetTableWidth, worksheetWidths } from './worksheet_layout';
+import {
+  type WorksheetColumnWindow,
+  WS_CELL_GAP,
+  WS_INSET,
+  worksheetColumnWindow,
+  worksheetTableWidth,
+  worksheetWidths,
+} from './worksheet_layout';
 
 /** What a number cell shows; the table gives it its width and, when it has none, its key. */
 export interface WorksheetNumberFields {
@@ -78,6 +89,7 @@ export function WorksheetTable({
 }: WorksheetTableProps) {
   const box = useRef<HTMLDivElement>(null);
   const available = useElementWidth(box, Infinity);
+  const [scrollLeft, setScrollLeft] = useState(0);
   const widths = worksheetWidths(
     unbounded ? Infinity : available + 2 * WS_INSET,
     columns.length,
@@ -86,15 +98,27 @@ export function WorksheetTable({
   );
   const full = worksheetTableWidth(widths, columns.length);
   const column = widths.cell + WS_CELL_GAP;
+  // Before the box is measured, the window's width stands in, so a long table's first draw is
+  // already only what shows; a sideways-unbounded table is scrolled by its parent: all of it.
+  const viewWidth = Number.isFinite(available) ? available : window.innerWidth;
+  const shown = unbounded
+    ? { first: 0, end: columns.length }
+    : worksheetColumnWindow(scrollLeft, viewWidth, widths, columns.length);
   return (
     <div style={{ padding: `8px ${WS_INSET}px` }} data-key={key}>
-      <div ref={box} className="s-hscroll" style={{ overflowX: 'auto' }}>
+      <div
+        ref={box}
+        className="s-hscroll"
+        style={{ overflowX: 'auto' }}
+        onScroll={(e) => setScrollLeft(e.currentTarget.scrollLeft)}
+      >
         <div style={{ width: full }} role="table">
           <div role="row" style={{ display: 'flex', alignItems: 'flex-end', paddingBottom: 4 }}>
-            <div style={{ width: widths.label, flex: 'none' }} />
-            {columns.map((c) => (
+            <div style={{ width: widths.label + shown.first * column, flex: 'none' }} />
+            {columns.slice(shown.first, shown.end).map((c, i) => (
               <div
-                key={c}
+                // By position: two columns may carry the same header.
+                key={shown.first + i}
                 role="columnheader"
                 className="s-clamp2"
                 data-key={`ws-col-${c}`}
@@ -119,6 +143,7 @@ export function WorksheetTable({
               row={row}
               columns={columns}
               widths={widths}
+              shown={shown}
               odd={i % 2 === 1}
             />
           ))}
@@ -132,11 +157,13 @@ function _Row({
   row,
   columns,
   widths,
+  shown,
   odd,
 }: {
   row: WorksheetRow;
   columns: readonly string[];
   widths: { label: number; cell: number };
+  shown: WorksheetColumnWindow;
   odd: boolean;
 }) {
   const rowKey = row.key ?? row.label;
@@ -170,7 +197,11 @@ function _Row({
           />
         )}
       </div>
-      {row.cells.map((cell, i) => {
+      {shown.first > 0 && (
+        <div style={{ width: shown.first * (widths.cell + WS_CELL_GAP), flex: 'none' }} />
+      )}
+      {row.cells.slice(shown.first, shown.end).map((cell, j) => {
+        const i = shown.first + j;
         const cellKey = `ws-${rowKey}-${columns[i] ?? i}`;
         if (cell instanceof WorksheetNumber) {
           const f = cell.fields;

@@ -2,12 +2,13 @@
  * What the solver bar and the phone strip say: the status line and its colour,
  * the solve time, and the lines of the messages pane in the current unit set.
  */
-import { flowsheetVariableQuantity, Quantity } from 'sim_engine';
+import { Quantity } from 'sim_engine';
 import type { SimCase, UnitSet } from 'sim_engine';
 import type { CaseState, SolverLogEntry } from '../../state/case_state';
 import { adjustKind } from '../../state/operation_kinds/logical_kinds';
 import { isOfKind } from '../../state/operation_kinds/registry';
 import { formatNumber, toDisplay } from '../../ui/number_format';
+import { variableQuantity } from '../../views/logical_variables';
 
 /** The `SimColors` field a status is drawn in. */
 export type SolverStatusColor = 'calculated' | 'warn' | 'ok' | 'empty';
@@ -76,12 +77,11 @@ function shown(value: number | null, quantity: Quantity, units: UnitSet): string
 export function messageLine(entry: SolverLogEntry, simCase: SimCase, units: UnitSet): string {
   if (entry.message !== null) return entry.message;
   const op = simCase.flowsheet.operations.find((o) => o.name === entry.name);
-  const dimensionless = Quantity.dimensionless;
-  let targetQ = dimensionless;
-  let adjustedQ = dimensionless;
+  let targetQ = Quantity.dimensionless;
+  let adjustedQ = Quantity.dimensionless;
   if (isOfKind(op, adjustKind)) {
-    if (op.target !== null) targetQ = flowsheetVariableQuantity(op.target);
-    if (op.adjusted !== null) adjustedQ = flowsheetVariableQuantity(op.adjusted);
+    targetQ = variableQuantity(op.target);
+    adjustedQ = variableQuantity(op.adjusted);
   }
   return (
     `${entry.name ?? ''}: Iter ${entry.iteration ?? ''}` +

@@ -18,6 +18,7 @@ import type { SymbolCanvas } from '../../pfd/symbol_canvas';
 import { shadedObjectsProvider } from '../../state/app_providers';
 import { SDot, SIconButton, SListRow } from '../../ui/kit/basics';
 import { SIcon, appIcons } from '../../ui/kit/icons';
+import type { AppIcon } from '../../ui/kit/icons';
 import { SSection, STabs } from '../../ui/kit/navigation';
 import { SType, cssColor } from '../../ui/kit/tokens';
 import type { Argb, SimPalette } from '../../ui/kit/tokens';
@@ -630,10 +631,91 @@ const GROUP_LOOK = [
   { subtitle: 'Energy stream', icon: appIcons.energyStream },
 ] as const;
 
-function NavigatorBody({ model, onChoose }: { model: PfdModel; onChoose: (key: string) => void }) {
+/** What the dialog lists besides the diagram's objects while the navigator pane is not shown. */
+export interface NavigatorLists {
+  readonly dataTables: readonly string[];
+  readonly caseStudies: readonly string[];
+  /** (analysis name, stream name) pairs. */
+  readonly analyses: readonly (readonly [string, string])[];
+  /** Adds a data table; the selection key of the new one. */
+  readonly addDataTable: () => string;
+  /** Adds a case study; the selection key of the new one. */
+  readonly addCaseStudy: () => string;
+}
+
+/** One row of the dialog: title, subtitle and icon, closing with its key. */
+interface DialogRow {
+  readonly key: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: AppIcon;
+  readonly dataKey: string;
+  /** Run on a tap instead of choosing `key` (the add rows): the key to choose. */
+  readonly action?: () => string;
+}
+
+/** The rows of the data tables, case studies and stream analyses whose names hold the filter. */
+export function navigatorListRows(lists: NavigatorLists, filter: string): DialogRow[] {
+  const f = filter.toLowerCase();
+  const has = (...texts: string[]) => texts.some((t) => t.toLowerCase().includes(f));
+  const named = (names: readonly string[], letter: string, subtitle: string, icon: AppIcon) =>
+    names
+      .filter((n) => has(n))
+      .map((n) => ({
+        key: `${letter}:${n}`,
+        title: n,
+        subtitle,
+        icon,
+        dataKey: `navigator-${letter}:${n}`,
+      }));
+  const add = (title: string, dataKey: string, action: () => string): DialogRow => ({
+    key: dataKey,
+    title,
+    subtitle: 'Adds one and opens it',
+    icon: appIcons.add,
+    dataKey,
+    action,
+  });
+  return [
+    ...named(lists.dataTables, 'd', 'Data table', appIcons.tableRows),
+    add('Add Data Table', 'navigator-add-datatable', lists.addDataTable),
+    ...named(lists.caseStudies, 'c', 'Case study', appIcons.chart),
+    add('Add Case Study', 'navigator-add-casestudy', lists.addCaseStudy),
+    ...lists.analyses
+      .filter(([analysis, stream]) => has(analysis, stream))
+      .map(([analysis, stream]) => ({
+        key: `m:${stream}`,
+        title: `${analysis}: ${stream}`,
+        subtitle: 'Stream analysis',
+        icon: appIcons.analysis,
+        dataKey: `navigator-analysis-${stream}-${analysis}`,
+      })),
+  ];
+}
+
+function NavigatorBody({
+  model,
+  lists = null,
+  onChoose,
+}: {
+  model: PfdModel;
+  /** Null or absent: the diagram's objects only. */
+  lists?: NavigatorLists | null;
+  onChoose: (key: string) => void;
+}) {
   const [filter, setFilter] = useState('');
   const p = usePalette();
-  const rows = navigatorRows(model, filter);
+  const rows: DialogRow[] = navigatorRows(model, filter).map(([key, n]) => {
+    const look = GROUP_LOOK[key.startsWith('o:') ? 0 : key.startsWith('m:') ? 1 : 2];
+    return {
+      key,
+      title: n.name,
+      subtitle: look.subtitle,
+      icon: look.icon,
+      dataKey: `navigator-${key}`,
+    };
+  });
+  if (lists !== null) rows.push(...navigatorListRows(lists, filter));
   return (
     <div style={{ height: NAVIGATOR_HEIGHT, display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
@@ -657,20 +739,23 @@ function NavigatorBody({ model, onChoose }: { model: PfdModel; onChoose: (key: s
       </div>
       <div style={{ height: 8, flex: 'none' }} />
       <div data-key="navigator-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {rows.map(([key, n]) => {
-          const look = GROUP_LOOK[key.startsWith('o:') ? 0 : key.startsWith('m:') ? 1 : 2];
-          return (
-            <SListRow
-              key={key}
-              title={n.name}
-              subtitle={look.subtitle}
-              leading={<SIcon icon={look.icon} size={18} color={cssColor(p.textSecondary)} />}
-              dense
-              onTap={() => onChoose(key)}
-              data-key={`navigator-${key}`}
-            />
-          );
-        })}
+        {rows.map((row) => (
+          <SListRow
+            key={row.dataKey}
+            title={row.title}
+            subtitle={row.subtitle}
+            leading={
+              <SIcon
+                icon={row.icon}
+                size={18}
+                color={cssColor(row.action === undefined ? p.textSecondary : p.accent)}
+              />
+            }
+            dense
+            onTap={() => onChoose(row.action === undefined ? row.key : row.action())}
+            data-key={row.dataKey}
+          />
+        ))}
       </div>
     </div>
   );

@@ -27,6 +27,8 @@ export interface PropertyViewActions {
   readonly close: () => void;
   /** Deletes the shown object (streams and operations only). */
   readonly delete: () => void;
+  /** Makes the key the selection (a renamed data table's or case study's new key). */
+  readonly select: (key: string) => void;
 }
 
 export function propertyViewOf(key: string, actions: PropertyViewActions): ReactNode {
@@ -40,9 +42,23 @@ export function propertyViewOf(key: string, actions: PropertyViewActions): React
         <OperationView key={key} name={name} onClose={actions.close} onDelete={actions.delete} />
       );
     case 'd:':
-      return <DataTableView key={key} name={name} onClose={actions.close} />;
+      return (
+        <DataTableView
+          key={key}
+          name={name}
+          onClose={actions.close}
+          onRenamed={(newName) => actions.select(`d:${newName}`)}
+        />
+      );
     case 'c:':
-      return <CaseStudyView key={key} name={name} onClose={actions.close} />;
+      return (
+        <CaseStudyView
+          key={key}
+          name={name}
+          onClose={actions.close}
+          onRename={(newName) => actions.select(`c:${newName}`)}
+        />
+      );
     default:
       return <_EnergyView key={key} name={name} onClose={actions.close} />;
   }

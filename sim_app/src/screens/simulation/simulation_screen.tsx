@@ -43,10 +43,11 @@ import { isPhone } from '../../ui/theme';
 import { withShortcut } from '../../ui/shortcuts';
 import { usePalette, useWindowSize } from '../../ui/theme_root';
 import { _NavPane, _NavigatorBody, _Palette } from './sim_lists';
+import type { NavigatorLists } from './sim_lists';
 import { propertyViewOf } from './simulation_property_view';
 import { Workbook } from './workbook';
 import { _summaryOf, subtitleOf, tableRowsOf } from './simulation_summary';
-import { addCaseStudy, caseStudies } from '../../analysis/case_study';
+import { addCaseStudy, caseStudies } from '../../analysis/case_study_record';
 import { addDataTable, dataTables } from '../../analysis/data_tables';
 import { recordName } from '../../analysis/view_document_lists';
 import { NAV_WIDTH, isShortScreen, paletteWidth, simulationLayout } from './simulation_layout';
@@ -70,6 +71,20 @@ function namesOf(records: readonly JsonObject[]): string[] {
   return records.map(recordName).filter((n): n is string => n !== null);
 }
 
+/** The data tables, case studies and analyses of the open case, for the navigator dialog. */
+function navigatorLists(): NavigatorLists | null {
+  const simCase = caseProvider.state?.simCase;
+  if (simCase === undefined) return null;
+  return {
+    dataTables: namesOf(dataTables(simCase)),
+    caseStudies: namesOf(caseStudies(simCase)),
+    analyses: streamAnalysisPairs(simCase),
+    // Added to the case open at the tap: a solve may have replaced it meanwhile.
+    addDataTable: () => `d:${addDataTable(caseProvider, caseProvider.state?.simCase ?? simCase)}`,
+    addCaseStudy: () => `c:${addCaseStudy(caseProvider, caseProvider.state?.simCase ?? simCase)}`,
+  };
+}
+
 /** The navigator dialog's width. */
 const NAVIGATOR_WIDTH = 460;
 
@@ -80,13 +95,17 @@ const appServices: SimulationServices = {
   toast: (message, kind, options) => showToast(message, kind, options),
   picker: (options, title) => showSPicker(options, title),
   textPrompt: (options) => showSTextPrompt(options),
-  navigatorDialog: (model) =>
-    showSDialog<string>({
+  navigatorDialog: (model, withLists) => {
+    const lists = withLists ? navigatorLists() : null;
+    return showSDialog<string>({
       title: 'Navigator',
       width: NAVIGATOR_WIDTH,
       'data-key': 'navigator-dialog',
-      content: (close) => <_NavigatorBody model={model} onChoose={(key) => close(key)} />,
-    }),
+      content: (close) => (
+        <_NavigatorBody model={model} lists={lists} onChoose={(key) => close(key)} />
+      ),
+    });
+  },
   afterFrame: (action) => {
     requestAnimationFrame(() => action());
   },
@@ -446,6 +465,7 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
       propertyViewOf(single, {
         close: () => state.clearSelection(),
         delete: () => state.deleteKey(single),
+        select: (key) => state._select(key, model),
       })
     ) : (
       <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
@@ -469,6 +489,7 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
     >
       {layout.navShown && (
         <div
+          ref={(el) => state.setNavPaneShown(el !== null)}
           style={{
             width: NAV_WIDTH,
             flex: 'none',

@@ -41,6 +41,8 @@ async function screen(simCase?: SimCase) {
   const menus: { title: string; labels: string[] }[] = [];
   /** Answers of the picker and the prompt, in order; none left means dismissed. */
   const answers: (string | undefined)[] = [];
+  /** Whether each navigator dialog was asked to list the data tables and the rest. */
+  const dialogLists: boolean[] = [];
   /** Actions waiting for the next frame; `frame` runs them, with those they queue for the frame after. */
   const frames: (() => void)[] = [];
   const frame = () => {
@@ -56,7 +58,10 @@ async function screen(simCase?: SimCase) {
       return Promise.resolve(a === undefined ? undefined : { value: a as T });
     },
     textPrompt: () => Promise.resolve(answers.shift()),
-    navigatorDialog: () => Promise.resolve(answers.shift()),
+    navigatorDialog: (_model, withLists) => {
+      dialogLists.push(withLists);
+      return Promise.resolve(answers.shift());
+    },
     afterFrame: (action) => frames.push(action),
   });
   state.setCanvasBox(() => ({ left: 100, top: 50, width: 800, height: 600 }));
@@ -66,7 +71,20 @@ async function screen(simCase?: SimCase) {
   const names = () => [...build().nodes.keys()].sort();
   const ui = (key: string) => cases.state!.simCase.ui.get(key);
   const last = () => toasts[toasts.length - 1];
-  return { state, cases, toasts, menus, answers, build, names, ui, last, engine, frame };
+  return {
+    state,
+    cases,
+    toasts,
+    menus,
+    answers,
+    dialogLists,
+    build,
+    names,
+    ui,
+    last,
+    engine,
+    frame,
+  };
 }
 
 const text = (v: JsonValue | undefined): string => (v === undefined ? 'absent' : writeJson(v));
@@ -570,5 +588,17 @@ describe('screen state', () => {
     const p = model.nodes.get('o:VLV-100')!.position;
     // The controller's viewport is not laid out here, so the node sits at the origin.
     expect(s.state._controller.view.toScreen(p)).toEqual({ x: 0, y: 0 });
+  });
+
+  it('the navigator lists data tables and the rest only while the pane is not on screen', async () => {
+    const s = await screen();
+    const model = s.build();
+    s.answers.push(undefined, 'd:ProcData1');
+    s.state.setNavPaneShown(true);
+    await s.state._navigator(model);
+    s.state.setNavPaneShown(false);
+    await s.state._navigator(model);
+    expect(s.dialogLists).toEqual([false, true]);
+    expect([...s.state._selection]).toEqual(['d:ProcData1']);
   });
 });

@@ -124,8 +124,11 @@ export interface SimulationServices {
   toast(message: string, kind: SToastKind, options: ToastOptions): void;
   picker<T>(options: readonly SPickerOption<T>[], title: string): Promise<{ value: T } | undefined>;
   textPrompt(options: STextPromptOptions): Promise<string | undefined>;
-  /** The navigator dialog of a model: the chosen object key, or undefined when dismissed. */
-  navigatorDialog(model: PfdModel): Promise<string | undefined>;
+  /**
+   * The navigator dialog of a model: the chosen key, or undefined when dismissed. With
+   * `withLists` it also lists (and adds) data tables and case studies, and the stream analyses.
+   */
+  navigatorDialog(model: PfdModel, withLists: boolean): Promise<string | undefined>;
   /** Runs an action after the next frame has been drawn. */
   afterFrame(action: () => void): void;
 }
@@ -154,6 +157,8 @@ export class _SimulationScreenState {
   _armed: PaletteItem | null = null;
   _navOpen = true;
   _navDecided = false;
+  /** Whether the navigator pane is on screen, as the screen last laid it out. */
+  _navPaneShown = false;
   /** 0 the diagram, 1 the workbook. */
   _doc = 0;
   _seenLoadId = -1;
@@ -663,8 +668,14 @@ export class _SimulationScreenState {
     this._snack(objectCount('Pasted', selected.length), 'info', 'Undo', () => cases.undo());
   }
 
+  /** The screen reports where its layout put the navigator pane; nothing is redrawn. */
+  setNavPaneShown(shown: boolean): void {
+    this._navPaneShown = shown;
+  }
+
+  /** Without the pane, the dialog is the only way to the data tables, case studies and analyses. */
   async _navigator(model: PfdModel): Promise<void> {
-    const key = await this._services.navigatorDialog(model);
+    const key = await this._services.navigatorDialog(model, !this._navPaneShown);
     if (key === undefined || !this._shown) return;
     this._select(key, model);
   }

@@ -6,8 +6,8 @@
  */
 import { Quantity } from 'sim_engine';
 import type { SimCase } from 'sim_engine';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { LONG_PRESS_MS } from '../../pfd/gesture_recogniser';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useLongPress } from '../../pfd/long_press';
 import { addObject } from '../../pfd/topology';
 import { ConnectionException } from '../../pfd/ports';
 import { caseProvider } from '../../state/app_providers';
@@ -58,8 +58,6 @@ const ROW_MIN_H = 44;
 /** Narrower than this, the hint goes under the buttons (phones). */
 const HINT_MIN_W = 240;
 const ROW_PAD_X = 12;
-/** A press that moves this far is a scroll, not a long press. */
-const PRESS_SLOP = 10;
 
 export interface _WorkbookState {
   /** 0 … 3, as `WORKBOOK_TABS`. */
@@ -377,12 +375,7 @@ function UnitOpRow({ row, selected, statusColor, onSelect, onOpen, onIgnored }: 
       onClick={() => {
         if (!press.consumeLongPress()) onSelect();
       }}
-      onPointerDown={press.down}
-      onPointerMove={press.move}
-      onPointerUp={press.cancel}
-      onPointerCancel={press.cancel}
-      onPointerLeave={press.cancel}
-      onContextMenu={(e) => e.preventDefault()}
+      {...press.handlers}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -395,6 +388,9 @@ function UnitOpRow({ row, selected, statusColor, onSelect, onOpen, onIgnored }: 
         WebkitUserSelect: 'none',
         WebkitTouchCallout: 'none',
         flex: 'none',
+        // Rows out of view skip layout and paint: the stress sample has hundreds.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${ROW_MIN_H}px`,
       }}
     >
       <div style={{ width: NAME_W, flex: 'none', minWidth: 0 }}>
@@ -430,40 +426,4 @@ function UnitOpRow({ row, selected, statusColor, onSelect, onOpen, onIgnored }: 
       </div>
     </div>
   );
-}
-
-/** A press held for the long-press time without moving; the click that ends it is swallowed. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = (): void => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  useEffect(() => cancel, []);
-  return {
-    down(e: PointerEvent): void {
-      if (e.button > 0) return;
-      cancel();
-      fired.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    move(e: PointerEvent): void {
-      const s = start.current;
-      if (s !== null && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP) cancel();
-    },
-    cancel,
-    consumeLongPress(): boolean {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-  };
 }

@@ -21,6 +21,7 @@ import {
   Lightning,
   MagnifyingGlass,
   PencilSimple,
+  Play,
   Plus,
   RadioButton,
   SignIn,
@@ -38,12 +39,14 @@ import {
   type Icon,
 } from '@phosphor-icons/react';
 import type { CSSProperties } from 'react';
+import type { IconWeight } from './icon_weights';
 
 /** An icon of the application's icon set (regular and fill styles). */
 export type AppIcon = Icon;
 
 /** The style an icon is drawn in. */
-export type IconStyle = 'regular' | 'fill';
+/** The weights the build keeps (see icon_weights.ts). */
+export type IconStyle = IconWeight;
 
 /** Every icon role the app names, with the icon that shows it. */
 export const appIcons = {
@@ -53,6 +56,7 @@ export const appIcons = {
   showToolbars: CornersOut,
   chevronUp: CaretUp,
   chevronDown: CaretDown,
+  chevronRight: CaretRight,
   // Status marks.
   checkCircle: CheckCircle,
   exclamationCircle: WarningCircle,
@@ -89,6 +93,7 @@ export const appIcons = {
   // Object actions.
   delete: Trash,
   edit: PencilSimple,
+  run: Play,
 } as const satisfies Record<string, AppIcon>;
 
 export type AppIconRole = keyof typeof appIcons;
@@ -120,7 +125,7 @@ export function SIcon({ icon: IconView, size, color, iconStyle = 'regular', styl
     <IconView
       size={size}
       color={color ?? 'currentColor'}
-      weight={iconStyle === 'fill' ? 'fill' : 'regular'}
+      weight={iconStyle}
       aria-hidden="true"
       focusable="false"
       style={{ flex: 'none', display: 'block', ...style }}

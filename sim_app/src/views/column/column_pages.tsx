@@ -3,6 +3,13 @@
  * with the column's name and looks the column up itself.
  */
 import type { ReactNode } from 'react';
+import { ColumnEfficienciesPage } from './column_efficiencies_page';
+import { ColumnPlotsPage } from './column_plots_page';
+import {
+  ColumnCondReboilerPage,
+  ColumnSideOpsResultsPage,
+  ColumnSummaryPage,
+} from './column_performance';
 import { ColumnMonitorPage } from './column_monitor_page';
 import {
   ColumnEstimatesPage,
@@ -30,4 +37,9 @@ export const COLUMN_PAGES: ReadonlyMap<string, (name: string) => ReactNode> = ne
   ['Side Strippers', (name: string) => <ColumnSideStrippersPage name={name} />],
   ['Side Rectifiers', (name: string) => <ColumnSideRectifiersPage name={name} />],
   ['Vap Bypasses', (name: string) => <ColumnVapourBypassesPage name={name} />],
+  ['Efficiencies', (name: string) => <ColumnEfficienciesPage name={name} />],
+  ['Summary', (name: string) => <ColumnSummaryPage name={name} />],
+  ['Plots', (name: string) => <ColumnPlotsPage name={name} />],
+  ['Cond./Reboiler', (name: string) => <ColumnCondReboilerPage name={name} />],
+  ['Side Ops', (name: string) => <ColumnSideOpsResultsPage name={name} />],
 ]);

@@ -21,6 +21,7 @@ import { _Connections } from './connections_page';
 import { CurvesPage } from './curves_page';
 import { HxSpecsPage } from './hx_specs_page';
 import { objectStatusOf } from './object_status';
+import { logicalPage } from './logical_views';
 import { hasStreamConnections, operationTabs, operationType } from './operation_kinds';
 import { _ColumnProfiles, _Performance } from './operation_results';
 import { useOperationSlice } from './operation_slice';
@@ -67,6 +68,8 @@ export function operationStatusOf(op: UnitOperation): { status: ViewStatus; stat
 
 /** The view of one page label for the operation of that name. */
 function pageView(op: UnitOperation, name: string, page: string): ReactNode {
+  const logical = logicalPage(op, name, page);
+  if (logical !== null) return logical;
   switch (page) {
     case 'Connections':
       if (op instanceof Spreadsheet) return <SpreadsheetConnectionsPage name={name} />;

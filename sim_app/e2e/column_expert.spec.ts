@@ -3,13 +3,8 @@ import { fingerMisses } from './helpers';
 import { expect, test } from './support/app_test';
 import {
   Finger,
-  type P,
-  canvasOf,
-  chooseUnitSet,
   diagram,
-  diagramReady,
   emptyPoint,
-  openApp,
   readFile,
   savedCase,
   status,
@@ -17,6 +12,16 @@ import {
   toast,
 } from './sim_screen';
 import { testEngine } from '../test/engine_fixture';
+import {
+  dialog,
+  enter,
+  looksSound,
+  openGasPlant,
+  pick,
+  settled,
+  startExpert,
+  typeInto,
+} from './column_journey';
 
 // The column input expert in the real shell, by touch, over the gas plant sample in SI units.
 
@@ -24,86 +29,7 @@ test.beforeEach(() => {
   test.skip(test.info().project.name === 'desktop', 'touch sizes only');
 });
 
-const dialog = (page: Page) => page.getByTestId('expert');
-
-/** Waits for the dialog's opening animation, so that a tap lands where its controls stay. */
-async function settled(page: Page): Promise<void> {
-  await expect(dialog(page)).toBeVisible();
-  await dialog(page).evaluate(async (d) => {
-    const layer = d.closest('[style*="position: fixed"]') ?? d;
-    await Promise.all(layer.getAnimations({ subtree: true }).map((a) => a.finished));
-  });
-}
-
-async function openGasPlant(page: Page): Promise<Finger> {
-  await openApp(page);
-  await page.getByTestId('sample-gas').click();
-  await expect(page.getByTestId('pfd-canvas')).toBeVisible();
-  await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
-  await chooseUnitSet(page, 'SI');
-  await diagramReady(page);
-  return Finger.of(page);
-}
-
-/** Arms the Distillation Column and taps empty canvas; answers the tapped diagram point. */
-async function startExpert(page: Page, finger: Finger): Promise<P> {
-  const panel = page.getByTestId('palette-panel');
-  if (!(await panel.isVisible())) {
-    await tapOn(finger, page.getByTestId('pfd-toolbar').locator('[data-key="palette"]'));
-  }
-  await tapOn(finger, page.getByTestId('palette-tab-Columns'));
-  await tapOn(finger, page.getByTestId('palette-column'));
-  await expect(page.getByTestId('armed-hint')).toBeVisible();
-  const box = (await diagram(page)).box;
-  const at = await emptyPoint(page, { x: box.x + 80, y: box.y + box.height / 2 });
-  const canvas = await canvasOf(page, at);
-  await finger.tap(at);
-  await settled(page);
-  return canvas;
-}
-
-async function pick(page: Page, finger: Finger, field: string, option: string): Promise<void> {
-  await tapOn(finger, page.getByTestId(field));
-  await tapOn(finger, page.getByTestId('picker').getByTestId(`option-${option}`));
-  await expect(page.getByTestId('picker')).toHaveCount(0);
-}
-
-async function enter(page: Page, finger: Finger, field: string, digits: string): Promise<void> {
-  await tapOn(finger, page.getByTestId(field));
-  await expect(page.getByTestId('keypad')).toBeVisible();
-  for (const d of digits) await tapOn(finger, page.getByTestId(`key-${d}`));
-  await tapOn(finger, page.getByTestId('key-OK'));
-  await expect(page.getByTestId('keypad')).toHaveCount(0);
-}
-
-async function typeInto(page: Page, finger: Finger, field: string, text: string): Promise<void> {
-  await tapOn(finger, page.getByTestId(field));
-  await page.getByTestId(field).fill(text);
-}
-
 const next = (page: Page, finger: Finger) => tapOn(finger, page.getByTestId('expert-next'));
-
-/** No page of the dialog overflows sideways or shows a broken number. */
-async function looksSound(page: Page, shot: string): Promise<void> {
-  const box = (await dialog(page).boundingBox())!;
-  const view = page.viewportSize()!;
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(view.width);
-  expect(box.y + box.height).toBeLessThanOrEqual(view.height);
-  // Text that stops with an ellipsis or after its last allowed line is cut.
-  const cut = await dialog(page).evaluate((d) =>
-    [...d.querySelectorAll<HTMLElement>('.s-clamp2, .s-ellipsis')]
-      .filter((e) => e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1)
-      .map((e) => e.textContent),
-  );
-  expect(cut, 'cut text').toEqual([]);
-  await expect(dialog(page)).not.toContainText(/NaN|Infinity|undefined/);
-  for (const key of ['expert-cancel', 'expert-prev']) {
-    const b = (await page.getByTestId(key).boundingBox())!;
-    expect(b.y + b.height, `${key} in view`).toBeLessThanOrEqual(view.height);
-  }
-  await page.screenshot({ path: test.info().outputPath(`${shot}.png`) });
-}
 
 test('a distillation column: inlets on offer, defaults, refusal on "Ovhd", then placed', async ({
   page,

@@ -89,11 +89,8 @@ test.describe('operation view on the gas plant', () => {
     // The reboiler at 1413425 Pa: 205 psia.
     await expect(cell(page, 'Reboiler', 'Pressure')).toHaveText('205.00');
     await checkScreen(page, 'column-profiles');
-    // A placeholder names a page still to come.
     await press(page.getByTestId('page-Plots'));
-    await expect(page.getByTestId('page-placeholder')).toHaveText(
-      'Plots comes with a later version.',
-    );
+    await expect(page.getByTestId('col-plots')).toBeVisible();
   });
 
   test('"Ignored" gives the neutral status and is one undo step', async ({ page }) => {

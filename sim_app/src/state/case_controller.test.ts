@@ -325,7 +325,7 @@ describe('solving', () => {
     expect(s.revision).toBe(outcome === 'cancel' ? 0 : 1);
   });
 
-  it('a cancel starts the pending solve; cancelling while the worker starts does nothing', async () => {
+  it('a stop while the worker starts cancels it once started; a stop drops the queued re-solve', async () => {
     const { controller, engine } = await setup();
     let open: () => void = () => {};
     engine.startGate = new Promise((resolve) => (open = resolve));
@@ -335,12 +335,46 @@ describe('solving', () => {
     controller.cancelSolve();
     open();
     await settle();
-    expect(engine.last.cancelCalls).toBe(0);
+    expect(engine.last.cancelCalls).toBe(1);
+    expect([state(controller).solving, state(controller).lastResult?.cancelled]).toEqual([
+      false,
+      true,
+    ]);
+    // An edit during the next solve queues a re-solve; the stop drops it.
     void controller.solve();
+    await settle();
+    controller.edit((c) => (valve(c).outletPressure = 1.1e6));
     controller.cancelSolve();
     await settle();
     expect(engine.solves).toHaveLength(2);
+    expect([state(controller).solving, state(controller).lastResult?.cancelled]).toEqual([
+      false,
+      true,
+    ]);
+    // The next edit solves again.
+    controller.edit((c) => (valve(c).outletPressure = 1.2e6));
+    await settle();
+    expect(engine.solves).toHaveLength(3);
     expect(state(controller).solving).toBe(true);
+  });
+
+  it('publishes loop progress at most every 100 ms and logs only adjust reports', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    const { controller, engine } = await setup();
+    controller.load(valveCase());
+    void controller.solve();
+    await settle();
+    const seen: (number | undefined)[] = [];
+    const unsubscribe = controller.subscribe((s) => seen.push(s?.progress?.iteration));
+    for (let i = 1; i <= 12; i++) {
+      engine.last.report(loop(i));
+      vi.advanceTimersByTime(25);
+    }
+    // A report that names something but is no adjust iteration is no log line.
+    engine.last.report(new SolverProgress('Loop', 13, 'T-100', { name: 'T-100' }));
+    unsubscribe();
+    expect(seen).toEqual([1, 5, 9, 13]);
+    expect(state(controller).log).toHaveLength(0);
   });
 
   it('a worker that cannot start ends as a failed solve, and later requests still run', async () => {

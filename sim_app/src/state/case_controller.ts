@@ -173,7 +173,17 @@ export interface LoadOptions {
 class RunningSolve {
   /** Set once the worker has started. */
   worker: SolveRun | null = null;
+  /** A stop was asked for; a worker that starts later is cancelled at once. */
+  cancelRequested = false;
+  /** The clock's milliseconds when progress was last published; null before the first. */
+  progressAt: number | null = null;
 }
+
+/**
+ * Loop progress is published at most this often, so that pages watching the
+ * case do not redraw on every iteration of a long solve.
+ */
+export const PROGRESS_INTERVAL_MS = 100;
 
 /** A diagram position, canvas units. */
 export interface NodePosition {
@@ -805,6 +815,7 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
       return;
     }
     run.worker = worker;
+    if (run.cancelRequested) worker.cancel();
     const unlisten = worker.progress.listen((p) => this._onProgress(run, p));
     let result: BackgroundResult;
     try {
@@ -820,16 +831,29 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     await this._solveAgainIfPending();
   }
 
-  /** Cancels the running solve once its worker has started. */
+  /**
+   * Stops the running solve, also one whose worker is still starting, and
+   * drops a queued re-solve: a stopped case stays unsolved until the next
+   * edit or solve request.
+   */
   cancelSolve(): void {
-    this._running?.worker?.cancel();
+    const run = this._running;
+    if (run === null) return;
+    this._solvePending = false;
+    run.cancelRequested = true;
+    run.worker?.cancel();
   }
 
   private _onProgress(run: RunningSolve, progress: SolverProgress): void {
     const state = this.state;
     if (this._disposed || state === null || this._running !== run) return;
+    // Every adjust iteration is a log line; other reports only refresh the status.
+    const adjust = progress.stage === 'Adjust' && progress.name !== null;
+    const now = this._clock.elapsedMs();
+    if (!adjust && run.progressAt !== null && now - run.progressAt < PROGRESS_INTERVAL_MS) return;
+    run.progressAt = now;
     let next = state.copyWith({ progress });
-    if (progress.name !== null) next = next.withLog(SolverLogEntry.adjust(progress));
+    if (adjust) next = next.withLog(SolverLogEntry.adjust(progress));
     this._publish(next);
   }
 

@@ -5,10 +5,11 @@
  * placeholders naming the page.
  */
 import type { ReactNode } from 'react';
-import { HeatExchanger, PipeSegment, Spreadsheet } from 'sim_engine';
+import { ColumnOperation, HeatExchanger, PipeSegment, Spreadsheet } from 'sim_engine';
 import type { UnitOperation } from 'sim_engine';
 import { hasRating } from '../report/rating_results';
 import { editCase } from './case_edit';
+import { COLUMN_PAGES } from './column/column_pages';
 import { _Connections } from './connections_page';
 import { CurvesPage } from './curves_page';
 import { HxSpecsPage } from './hx_specs_page';
@@ -75,12 +76,12 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
     case 'Results':
       return <_Performance name={name} />;
     case 'Parameters':
-      // The analysis tools have Parameters pages of their own.
-      // Adjusts and sets were answered above by their own pages.
+      // The analysis tools have Parameters pages of their own (adjusts and sets answered above).
       if (op instanceof Spreadsheet) return <SpreadsheetParametersPage name={name} />;
       return <_Parameters name={name} />;
     case 'Specs':
-      return op instanceof HeatExchanger ? <HxSpecsPage name={name} /> : null;
+      if (op instanceof HeatExchanger) return <HxSpecsPage name={name} />;
+      break;
     case 'Column Profiles':
       return <_ColumnProfiles name={name} />;
     case 'User Variables':
@@ -109,7 +110,7 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
         return <PipeProfilesPage name={name} />;
     }
   }
-  return null;
+  return op instanceof ColumnOperation ? (COLUMN_PAGES.get(page)?.(name) ?? null) : null;
 }
 
 function tabsOf(op: UnitOperation, name: string): ViewTab[] {

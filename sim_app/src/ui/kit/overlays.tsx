@@ -143,6 +143,8 @@ export interface SDialogOptions<T> {
   readonly actions?: (close: CloseLayer<T>) => readonly ReactNode[];
   readonly dismissible?: boolean;
   readonly width?: number;
+  /** On a phone-sized screen the dialog takes the whole screen. */
+  readonly fullScreenOnPhone?: boolean;
   readonly 'data-key'?: string;
 }
 
@@ -208,7 +210,9 @@ function DialogView<T>({
         data-key={options['data-key']}
         tabIndex={-1}
         onKeyDown={trapTab}
-        className="s-dialog"
+        className={
+          options.fullScreenOnPhone === true ? 's-dialog s-dialog--phone-full' : 's-dialog'
+        }
         style={{
           position: 'relative',
           width: `min(${width}px, calc(100vw - 32px))`,

@@ -14,6 +14,7 @@ import type { CaseController } from '../../state/case_controller';
 import { NO_PACKAGE_WARNING, flowsheetPackage } from '../../state/flowsheet_fluid_package';
 import { pfdPositions } from '../../state/view_document/pfd_positions';
 import { showColumnInputExpert } from './column_expert_dialog';
+import { showSideOpsInputExpert } from './column_side_ops_expert';
 
 /** Suggested names of new columns: T-100, T-101, ... */
 const COLUMN_PREFIX = 'T';
@@ -101,11 +102,11 @@ async function addWithExpert(
   return key;
 }
 
-/** The replaceable road; the side-operations expert is a stand-in that closes at once. */
+/** The replaceable road. */
 export const columnExpert: ColumnExpertRoad = {
   addColumnWithExpert: addWithExpert,
   showColumnInputExpert,
-  showSideOpsInputExpert: () => Promise.resolve(),
+  showSideOpsInputExpert,
 };
 
 /** Runs the column input expert for a new column of `type`; none when nothing was added. */

@@ -24,6 +24,9 @@ test('starts in the stored theme mode; a name that is no mode gives the system o
   test.skip(info.project.name !== 'desktop', 'settings do not depend on the screen');
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto('./');
+  // The app's own start-up writes go through its settings queue; the file is written behind
+  // its back only once they are done, so none of them writes an older copy over it.
+  await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
   await writeSettings(page, '{"themeMode":"dark"}');
   await page.reload();
   await expect(page.locator('.sim-root')).toHaveAttribute('data-brightness', 'dark');

@@ -186,3 +186,41 @@ export function bestAndMedian(ms: readonly number[]): string | null {
   const sorted = [...ms].sort((a, b) => a - b);
   return `best ${sorted[0]!.toFixed(0)} ms, median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} ms`;
 }
+
+/**
+ * Opens case text saved under `name` on a touch tablet, from a solved sample as a user
+ * would, and shows the view of `objectKey` at its first page.
+ */
+export async function openCaseView(
+  preview: Pick<PreviewBrowser, 'base' | 'browser'>,
+  text: string,
+  name: string,
+  objectKey: string,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page } = await openTabletPage(preview.browser);
+  await page.goto(preview.base);
+  // A case is open first, as when a user opens a file from the simulation screen.
+  await page.locator('[data-key="sample-gas"]').click();
+  await page.locator('[data-key="status-message"]', { hasText: 'Ready' }).waitFor({
+    timeout: PREVIEW_START_TIMEOUT_MS,
+  });
+  await page.evaluate(
+    async ({ file, content }) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('cases', { create: true });
+      const w = await (await dir.getFileHandle(file, { create: true })).createWritable();
+      await w.write(content);
+      await w.close();
+    },
+    { file: `${name}.simcase`, content: text },
+  );
+  await page.keyboard.press('Control+o');
+  await page.locator(`[data-key="option-${name}"]`).click();
+  await page.locator('[data-key="simulation-screen"]').waitFor();
+  // The navigator stays open from the sample; F3 shows it when it is not.
+  const entry = page.locator(`[data-key="nav-${objectKey}"]`);
+  if (!(await entry.isVisible())) await page.keyboard.press('F3');
+  await entry.click();
+  await page.locator('[data-key="view-title"]').waitFor();
+  return { page, close: () => context.close() };
+}

@@ -1,9 +1,9 @@
 import { type Page } from '@playwright/test';
-import { fingerMisses, press } from './helpers';
+import { press } from './helpers';
 import {
+  checkUpright,
   chooseUnitSet,
   noBadText,
-  noSideOverflow,
   openObject,
   openValveByTouch,
   phone,
@@ -50,17 +50,6 @@ async function addRow(page: Page, objectKey: string, variableKey: string): Promi
   await expect(page.getByTestId('variable-navigator')).toHaveCount(0);
 }
 
-/** Upright for the screenshot on a phone; checked for unknown text, overflow and reach. */
-async function checkScreen(page: Page, name: string, root: string): Promise<void> {
-  if (phone()) await page.setViewportSize({ width: 390, height: 844 });
-  await noBadText(page);
-  await noSideOverflow(page);
-  expect(await fingerMisses(page, root)).toEqual([]);
-  await page.screenshot({
-    path: test.info().outputPath(`${name}-${test.info().project.name}.png`),
-  });
-}
-
 async function rename(page: Page, to: string): Promise<void> {
   await press(page.getByTestId('dt-rename'));
   await expect(page.getByTestId('dialog-title')).toHaveText(/^Rename /);
@@ -89,7 +78,7 @@ test.describe('data tables', () => {
     await expect(page.getByTestId('view-status')).toContainText('1 variable');
     await addRow(page, 'o:VLV-100', 'perf:Delta P');
     await expect(page.getByTestId('dt-value-1')).toHaveText('400.00');
-    await checkScreen(page, 'data-table', '[data-key="property-view"]');
+    await checkUpright(page, 'data-table', '[data-key="property-view"]');
     await chooseUnitSet(page, 'SI');
     await expect(page.getByTestId('dt-value-0')).toHaveText('15.556');
     await expect(page.getByTestId('dt-unit-0')).toHaveText('°C');
@@ -108,7 +97,7 @@ test.describe('data tables', () => {
       'Variable Description: VLV-100, Outlet Pressure (spec)',
     );
     await expect(add).toBeEnabled();
-    await checkScreen(page, 'variable-navigator', '[data-key="variable-navigator"]');
+    await checkUpright(page, 'variable-navigator', '[data-key="variable-navigator"]');
     await press(page.getByTestId('seg-Streams'));
     await expect(add).toBeDisabled();
     await expect(page.getByTestId('vn-obj-o:VLV-100')).toHaveCount(0);
@@ -167,7 +156,7 @@ test.describe('upright phone', () => {
     await expect(page.getByTestId('nav-list')).toHaveCount(0);
     await press(page.getByTestId('navigator'));
     await expect(page.getByTestId('navigator-add-datatable')).toBeVisible();
-    await checkScreen(page, 'navigator-lists', '[data-key="navigator-dialog"]');
+    await checkUpright(page, 'navigator-lists', '[data-key="navigator-dialog"]');
     await press(page.getByTestId('navigator-add-datatable'));
     await expect(title(page)).toHaveText('ProcData1');
     await press(page.getByTestId('view-close'));

@@ -4,7 +4,7 @@
  * browser's touch events, and reading the case as it is saved.
  */
 import { type CDPSession, type Locator, type Page } from '@playwright/test';
-import { press } from './helpers';
+import { fingerMisses, press } from './helpers';
 import { expect, test } from './support/app_test';
 
 export type P = { readonly x: number; readonly y: number };
@@ -558,6 +558,20 @@ export async function openObject(page: Page, finger: Finger, key: string): Promi
 export async function noBadText(page: Page): Promise<void> {
   const text = (await page.locator('body').innerText()) ?? '';
   for (const bad of ['NaN', 'Infinity', 'undefined']) expect(text).not.toContain(bad);
+}
+
+/**
+ * Upright for the screenshot on a phone (turned back from sideways), then checked: nothing
+ * unknown on screen, no sideways overflow, every control under `root` in a finger's reach.
+ */
+export async function checkUpright(page: Page, name: string, root: string): Promise<void> {
+  if (phone()) await page.setViewportSize({ width: 390, height: 844 });
+  await noBadText(page);
+  await noSideOverflow(page);
+  expect(await fingerMisses(page, root)).toEqual([]);
+  await page.screenshot({
+    path: test.info().outputPath(`${name}-${test.info().project.name}.png`),
+  });
 }
 
 export async function noSideOverflow(page: Page): Promise<void> {

@@ -569,7 +569,10 @@ test.describe('toolbar and navigator', () => {
     await expect(search).toBeVisible();
     await search.fill('out');
     const rows = page.locator('[data-key^="navigator-"][role="button"]');
-    await expect(rows).toHaveText(['OutletMaterial stream']);
+    // Where the navigator pane cannot show (an upright phone), the dialog also offers the
+    // analysis lists' add rows.
+    const adds = ['Add Data TableAdds one and opens it', 'Add Case StudyAdds one and opens it'];
+    await expect(rows).toHaveText(['OutletMaterial stream', ...(phone() ? adds : [])]);
     await tapOn(finger, page.getByTestId('navigator-m:Outlet'));
     await expect(page.getByTestId('property-view')).toContainText('Outlet');
     expect((await diagram(page)).selection).toEqual(['m:Outlet']);

@@ -11,6 +11,7 @@ export const TEST_PAGE_ROUTES: readonly string[] = [
   'cloud-panel',
   'cloud',
   'storage-contract',
+  'column-specs',
 ];
 
 /** Whether a hash route's first segment names one of the test build's pages. */

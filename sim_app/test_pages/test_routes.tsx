@@ -14,6 +14,7 @@ import { PfdLabPage } from './pfd_lab';
 import { PfdCanvasLabPage } from './pfd_canvas_lab';
 import { CloudPanelFixturePage } from './cloud_panel_fixture';
 import { CloudFixturePage } from './cloud_fixture';
+import { ColumnSpecsFixturePage } from './column_specs_fixture';
 import { isTestPageRoute } from './test_page_routes';
 
 /** Loads the storage contract only on its own page, where the storage test runs it. */
@@ -48,6 +49,8 @@ export const testPages: PageTable = (route) => {
       return <CloudFixturePage params={route.params} />;
     case 'storage-contract':
       return <StorageContractPage />;
+    case 'column-specs':
+      return <ColumnSpecsFixturePage />;
     default:
       return null;
   }

@@ -45,6 +45,19 @@ describe('rows', () => {
     expect([si!.valueText, si!.unit]).toEqual(['15.556', '°C']);
   });
 
+  it('rows on one object each read their own variable', () => {
+    const t = table(
+      `{"name":"T","vars":[${ref('m:Feed', 'temperature')},${ref('m:Feed', 'pressure')},` +
+        `${ref('m:Feed', 'nothing')}]}`,
+    );
+    const rows = dataTableRows(solvedValve(), t, UnitSet.field);
+    expect(rows.map((r) => [r.label, r.valueText, r.unit])).toEqual([
+      ['Temperature', '60.000', '°F'],
+      ['Pressure', '600.00', 'psia'],
+      [REMOVED_LABEL, '<empty>', ''],
+    ]);
+  });
+
   it('a dimensionless value has no unit; an unsolved one shows empty', () => {
     const t = table(`{"name":"T","vars":[${ref('m:Feed', 'vapourFraction')}]}`);
     expect(dataTableRows(solvedValve(), t, UnitSet.field)[0]!.unit).toBe('');

@@ -7,11 +7,11 @@
 import { Quantity } from 'sim_engine';
 import type { JsonObject, JsonValue, SimCase, UnitSet } from 'sim_engine';
 import {
-  findVariable,
   variableReferenceFromJson,
   variableReferenceToJson,
+  variablesOf,
 } from '../report/variables';
-import type { VariableReference } from '../report/variables';
+import type { DataVar, VariableReference } from '../report/variables';
 import { dataTables as dataTablesEntry } from '../state/view_document/data_tables';
 import { formatNumber, toDisplay } from '../ui/number_format';
 import { recordName } from './view_document_lists';
@@ -47,9 +47,19 @@ export function variableCount(table: JsonObject): string {
 
 /** Every row of the table, resolved now. */
 export function dataTableRows(simCase: SimCase, table: JsonObject, units: UnitSet): DataTableRow[] {
+  // Rows on one object share its catalogue, built once per draw.
+  const catalogues = new Map<string, DataVar[]>();
+  const find = (ref: VariableReference): DataVar | null => {
+    let vars = catalogues.get(ref.obj);
+    if (vars === undefined) {
+      vars = variablesOf(simCase, ref.obj);
+      catalogues.set(ref.obj, vars);
+    }
+    return vars.find((v) => v.key === ref.var) ?? null;
+  };
   return storedVars(table).map((stored) => {
     const ref = variableReferenceFromJson(stored);
-    const found = ref === null ? null : findVariable(simCase, ref.obj, ref.var);
+    const found = ref === null ? null : find(ref);
     const quantity = found?.quantity ?? Quantity.dimensionless;
     const value = found?.getter() ?? null;
     const unit = units.get(quantity);

@@ -69,6 +69,9 @@ function valueLook(
   return { color, style };
 }
 
+/** The dimensionless unit's symbol, which a field shows as nothing. */
+const DIMENSIONLESS_SYMBOL = '-';
+
 export interface NumberFieldProps {
   readonly placeholder?: string;
   readonly label: string;
@@ -154,7 +157,7 @@ export function NumberField({
           marginLeft: 8,
         }}
       >
-        {unit.symbol}
+        {unit.symbol === DIMENSIONLESS_SYMBOL ? '' : unit.symbol}
       </div>
     </div>,
     edit,

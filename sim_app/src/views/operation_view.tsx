@@ -5,14 +5,7 @@
  * placeholders naming the page.
  */
 import type { ReactNode } from 'react';
-import {
-  Adjust,
-  ColumnOperation,
-  HeatExchanger,
-  PipeSegment,
-  SetOperation,
-  Spreadsheet,
-} from 'sim_engine';
+import { ColumnOperation, HeatExchanger, PipeSegment, Spreadsheet } from 'sim_engine';
 import type { UnitOperation } from 'sim_engine';
 import { hasRating } from '../report/rating_results';
 import { editCase } from './case_edit';
@@ -21,6 +14,7 @@ import { _Connections } from './connections_page';
 import { CurvesPage } from './curves_page';
 import { HxSpecsPage } from './hx_specs_page';
 import { objectStatusOf } from './object_status';
+import { logicalPage } from './logical_views';
 import { hasStreamConnections, operationTabs, operationType } from './operation_kinds';
 import { _ColumnProfiles, _Performance } from './operation_results';
 import { useOperationSlice } from './operation_slice';
@@ -67,6 +61,8 @@ export function operationStatusOf(op: UnitOperation): { status: ViewStatus; stat
 
 /** The view of one page label for the operation of that name. */
 function pageView(op: UnitOperation, name: string, page: string): ReactNode {
+  const logical = logicalPage(op, name, page);
+  if (logical !== null) return logical;
   switch (page) {
     case 'Connections':
       if (op instanceof Spreadsheet) return <SpreadsheetConnectionsPage name={name} />;
@@ -80,15 +76,12 @@ function pageView(op: UnitOperation, name: string, page: string): ReactNode {
     case 'Results':
       return <_Performance name={name} />;
     case 'Parameters':
-      // The analysis tools have Parameters pages of their own.
+      // The analysis tools have Parameters pages of their own (adjusts and sets answered above).
       if (op instanceof Spreadsheet) return <SpreadsheetParametersPage name={name} />;
-      return op instanceof Adjust ||
-        op instanceof SetOperation ||
-        op instanceof Spreadsheet ? null : (
-        <_Parameters name={name} />
-      );
+      return <_Parameters name={name} />;
     case 'Specs':
-      return op instanceof HeatExchanger ? <HxSpecsPage name={name} /> : null;
+      if (op instanceof HeatExchanger) return <HxSpecsPage name={name} />;
+      break;
     case 'Column Profiles':
       return <_ColumnProfiles name={name} />;
     case 'User Variables':

@@ -4,6 +4,7 @@
  * resolves to the pair of object key and variable key, or to null.
  */
 import { useState } from 'react';
+import type { CSSProperties } from 'react';
 import type { SimCase } from 'sim_engine';
 import type { VariableReference } from '../report/variables';
 import { caseProvider } from '../state/app_providers';
@@ -31,6 +32,11 @@ import type { NavigatorSource, _NavigatorState } from './variable_navigator_mode
 /** The dialog is at most this wide and this high. */
 const NAVIGATOR_WIDTH = 720;
 const NAVIGATOR_MAX_HEIGHT = 560;
+/** A list row skipped by layout and paint while out of sight, at its usual height. */
+const OFFSCREEN_ROW: CSSProperties = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 46px',
+};
 /** The dialog's own title, padding and margins around the content. */
 const DIALOG_CHROME = 100;
 
@@ -127,14 +133,16 @@ function Navigator({ simCase, followOpen, source, onCancel, onChoose }: Navigato
       <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: 8 }}>
         <Column title="Object">
           {objects.map((o) => (
-            <SListRow
-              key={o.key}
-              title={o.name}
-              selected={o.key === objectKey}
-              dense
-              onTap={() => setState((s) => chooseObject(s, o.key))}
-              data-key={`vn-obj-${o.key}`}
-            />
+            // Rows out of sight are not laid out: a large case lists hundreds of objects.
+            <div key={o.key} style={OFFSCREEN_ROW}>
+              <SListRow
+                title={o.name}
+                selected={o.key === objectKey}
+                dense
+                onTap={() => setState((s) => chooseObject(s, o.key))}
+                data-key={`vn-obj-${o.key}`}
+              />
+            </div>
           ))}
         </Column>
         <Column title="Variable">

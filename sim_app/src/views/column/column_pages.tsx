@@ -10,6 +10,13 @@ import {
   ColumnSideOpsResultsPage,
   ColumnSummaryPage,
 } from './column_performance';
+import { ColumnMonitorPage } from './column_monitor_page';
+import {
+  ColumnEstimatesPage,
+  ColumnProfilesPage,
+  ColumnSolverPage,
+} from './column_parameters_pages';
+import { ColumnSpecsPage, ColumnSpecsSummaryPage } from './column_specs_page';
 import {
   ColumnPumpAroundsPage,
   ColumnSideDrawsPage,
@@ -19,6 +26,12 @@ import {
 } from './column_side_ops';
 
 export const COLUMN_PAGES: ReadonlyMap<string, (name: string) => ReactNode> = new Map([
+  ['Monitor', (name: string) => <ColumnMonitorPage name={name} />],
+  ['Specs', (name: string) => <ColumnSpecsPage name={name} />],
+  ['Specs Summary', (name: string) => <ColumnSpecsSummaryPage name={name} />],
+  ['Profiles', (name: string) => <ColumnProfilesPage name={name} />],
+  ['Estimates', (name: string) => <ColumnEstimatesPage name={name} />],
+  ['Solver', (name: string) => <ColumnSolverPage name={name} />],
   ['Side Draws', (name: string) => <ColumnSideDrawsPage name={name} />],
   ['Pump Arounds', (name: string) => <ColumnPumpAroundsPage name={name} />],
   ['Side Strippers', (name: string) => <ColumnSideStrippersPage name={name} />],

@@ -1,0 +1,101 @@
+// The column monitor in the shipped app on a touch tablet. Targets: the Monitor page of a
+// column with 40 specifications shown ≤ 30 ms after the tap on its page button; during a
+// 120-tray column solve (about 340 iterations) a tap on "Group Active" answered ≤ 100 ms.
+import {
+  ColumnFeedConnection,
+  ColumnOperation,
+  ComponentFractionSpecification,
+  StageTemperatureSpecification,
+  userStage,
+} from 'sim_engine';
+import { afterAll, bench, describe } from 'vitest';
+import { gasPlantSample } from '../src/engine/sample_cases.js';
+import { testEngine } from '../test/engine_fixture.js';
+import {
+  bestAndMedian,
+  openCaseView,
+  previewForBenchmarks,
+  timeClickUntilShown,
+} from './preview_browser';
+
+const engine = await testEngine();
+
+/** The gas plant, its column given 38 inactive stage temperatures beside its two specifications. */
+function manySpecs(): string {
+  const c = gasPlantSample(engine);
+  c.name = 'Many';
+  c.flowsheet.solve();
+  const column = c.operation('DePropanizer') as ColumnOperation;
+  for (let i = 0; i < 38; i++) {
+    column.specs.push(new StageTemperatureSpecification(`T-${i + 1}`, false, 1 + (i % 10), 300));
+  }
+  return c.toJson({ pretty: false });
+}
+
+/** The gas plant with a 120-tray column fed on tray 60, solved slowly from its estimates. */
+function longColumn(): string {
+  const c = gasPlantSample(engine);
+  c.name = 'Long';
+  const col = c.operation('DePropanizer') as ColumnOperation;
+  col.trays = 120;
+  col.feeds.splice(0, 1, new ColumnFeedConnection(col.feeds[0].stream, userStage(60)));
+  col.maxIterations = 1000;
+  col.dampingFactor = 0.05;
+  const f = col.specs[1] as ComponentFractionSpecification;
+  col.specs[1] = new ComponentFractionSpecification(f.name, true, 121, f.component, f.value);
+  return c.toJson({ pretty: false });
+}
+
+const preview = previewForBenchmarks();
+const times: Record<string, number[]> = { monitor: [], tap: [] };
+
+afterAll(() => {
+  const targets: Record<string, string> = { monitor: '30 ms', tap: '100 ms' };
+  for (const [what, ms] of Object.entries(times)) {
+    const figures = bestAndMedian(ms);
+    if (figures !== null) console.log(`${what}: ${figures} (target ${targets[what]})`);
+  }
+});
+
+describe('column monitor in the browser', () => {
+  const many = manySpecs();
+  bench(
+    'Monitor page of a column with 40 specifications',
+    async () => {
+      const { page, close } = await openCaseView(preview, many, 'Many', 'o:DePropanizer');
+      times.monitor!.push(
+        await timeClickUntilShown(
+          page.locator('[data-key="page-Monitor"]'),
+          '[data-key="spec-row-T-38"]',
+        ),
+      );
+      await close();
+    },
+    { iterations: 5, time: 0, warmupIterations: 1 },
+  );
+
+  const long = longColumn();
+  bench(
+    '"Group Active" tapped during a 120-tray column solve',
+    async () => {
+      const { page, close } = await openCaseView(preview, long, 'Long', 'o:DePropanizer');
+      await page.locator('[data-key="page-Monitor"]').click();
+      await page.locator('[data-key="column-run"]').click();
+      await page.locator('[data-key="status-message"]', { hasText: 'Calculating' }).waitFor();
+      // Into the solve, where the worker reports its iterations.
+      await page.waitForTimeout(1500);
+      const group = page.locator('[data-key="column-group-active"]');
+      times.tap!.push(
+        await group.evaluate(async (el) => {
+          const start = performance.now();
+          (el as HTMLElement).click();
+          while (el.textContent !== 'Show All') await new Promise((r) => requestAnimationFrame(r));
+          await new Promise((r) => requestAnimationFrame(r));
+          return performance.now() - start;
+        }),
+      );
+      await close();
+    },
+    { iterations: 5, time: 0, warmupIterations: 0 },
+  );
+});

@@ -4,6 +4,10 @@
  * on its controls and those of the pages it leads to.
  */
 import type { Locator, Page } from '@playwright/test';
+import { Quantity, UnitSet } from 'sim_engine';
+import type { ColumnOperation } from 'sim_engine';
+import { testEngine } from '../test/engine_fixture';
+import { fromDisplay } from '../src/ui/number_format';
 import { expect, test } from './support/app_test';
 import {
   Finger,
@@ -14,6 +18,7 @@ import {
   diagramReady,
   emptyPoint,
   openApp,
+  readFile,
   status,
   tapOn,
 } from './sim_screen';
@@ -123,4 +128,44 @@ export async function looksSound(
     expect(b.y + b.height, `${button} in view`).toBeLessThanOrEqual(view.height);
   }
   await page.screenshot({ path: test.info().outputPath(`${shot}.png`) });
+}
+
+/** The gas plant's column of the saved case `name`, as the engine solves it in this process. */
+export async function engineColumn(page: Page, name: string): Promise<ColumnOperation> {
+  const engine = await testEngine();
+  const again = engine.open((await readFile(page, ['cases', `${name}.simcase`]))!);
+  again.flowsheet.active = true;
+  again.flowsheet.solve();
+  return again.operation('DePropanizer') as ColumnOperation;
+}
+
+/** The SI value of a field's value box (`-value`) or a cell (suffix ''), shown in SI units. */
+async function shownValue(
+  page: Page,
+  key: string,
+  quantity: Quantity,
+  suffix: string,
+): Promise<number | null> {
+  const text = (await page.getByTestId(`${key}${suffix}`).textContent())!.trim();
+  if (text === '<empty>') return null;
+  return fromDisplay(Number(text), UnitSet.si.get(quantity));
+}
+
+/** Shows the engine's figure to the five digits shown, or nothing where the engine has none. */
+export async function expectShown(
+  page: Page,
+  key: string,
+  quantity: Quantity,
+  si: number | null,
+  suffix = '-value',
+): Promise<void> {
+  const shown = await shownValue(page, key, quantity, suffix);
+  if (si === null) {
+    expect(shown, key).toBeNull();
+    return;
+  }
+  expect(shown, key).not.toBeNull();
+  expect(Math.abs(shown! - si), `${key}: ${shown} against ${si}`).toBeLessThanOrEqual(
+    Math.abs(si) * 2e-4 + 1e-6,
+  );
 }

@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
-import { CutPointMethod, Quantity, UnitSet, productCutPoint } from 'sim_engine';
-import type { ColumnOperation } from 'sim_engine';
-import { testEngine } from '../test/engine_fixture';
-import { fromDisplay } from '../src/ui/number_format';
+import { CutPointMethod, Quantity, productCutPoint } from 'sim_engine';
 import { fingerMisses, press } from './helpers';
-import { cutText, openGasPlant } from './column_journey';
+import { cutText, engineColumn, expectShown, openGasPlant } from './column_journey';
 import {
   type Finger,
   noBadText,
   noSideOverflow,
   openObject,
-  readFile,
   savedCase,
   status,
   typeInto,
@@ -23,33 +19,6 @@ import { expect, test } from './support/app_test';
 test.beforeEach(() => test.skip(test.info().project.name === 'desktop', 'touch sizes only'));
 
 const COLUMN = 'DePropanizer';
-
-async function engineColumn(page: Page, name: string): Promise<ColumnOperation> {
-  const engine = await testEngine();
-  const again = engine.open((await readFile(page, ['cases', `${name}.simcase`]))!);
-  again.flowsheet.active = true;
-  again.flowsheet.solve();
-  return again.operation(COLUMN) as ColumnOperation;
-}
-
-/** The SI value of a field or cell shown in the SI unit set. */
-async function shown(page: Page, key: string, quantity: Quantity, suffix = '-value') {
-  const text = (await page.getByTestId(`${key}${suffix}`).textContent())!.trim();
-  return fromDisplay(Number(text), UnitSet.si.get(quantity));
-}
-
-async function expectShown(
-  page: Page,
-  key: string,
-  quantity: Quantity,
-  si: number,
-  suffix?: string,
-) {
-  const v = await shown(page, key, quantity, suffix);
-  expect(Math.abs(v - si), `${key}: ${v} against ${si}`).toBeLessThanOrEqual(
-    Math.abs(si) * 2e-4 + 1e-6,
-  );
-}
 
 async function showPage(page: Page, finger: Finger, tab: string, label: string) {
   if ((await page.getByTestId('view-title').count()) === 0) {

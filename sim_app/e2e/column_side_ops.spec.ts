@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { ColumnOperation, Quantity, UnitSet } from 'sim_engine';
-import { testEngine } from '../test/engine_fixture';
-import { fromDisplay } from '../src/ui/number_format';
+import { Quantity } from 'sim_engine';
 import { fingerMisses, press } from './helpers';
 import {
   cutText,
+  engineColumn,
   enter,
+  expectShown,
   looksSound,
   openGasPlant,
   pick,
@@ -17,7 +17,6 @@ import {
   noBadText,
   noSideOverflow,
   openObject,
-  readFile,
   savedCase,
   status,
   tapOn,
@@ -30,33 +29,6 @@ import { expect, test } from './support/app_test';
 test.beforeEach(() => test.skip(test.info().project.name === 'desktop', 'touch sizes only'));
 
 const COLUMN = 'DePropanizer';
-
-/** The column of the saved case as the engine solves it in this process. */
-async function engineColumn(page: Page, name: string): Promise<ColumnOperation> {
-  const engine = await testEngine();
-  const again = engine.open((await readFile(page, ['cases', `${name}.simcase`]))!);
-  again.flowsheet.active = true;
-  again.flowsheet.solve();
-  return again.operation(COLUMN) as ColumnOperation;
-}
-
-/** The SI value a read-only field shows, from its text in the SI unit set. */
-async function shownValue(page: Page, key: string, quantity: Quantity): Promise<number | null> {
-  const text = (await page.getByTestId(`${key}-value`).textContent())!;
-  if (text === '<empty>') return null;
-  return fromDisplay(Number(text), UnitSet.si.get(quantity));
-}
-
-/** Agrees with the engine's figure to the five digits shown. */
-async function expectShown(page: Page, key: string, quantity: Quantity, si: number | null) {
-  const shown = await shownValue(page, key, quantity);
-  if (si === null) {
-    expect(shown, key).toBeNull();
-    return;
-  }
-  expect(shown, key).not.toBeNull();
-  expect(Math.abs(shown! - si), key).toBeLessThanOrEqual(Math.abs(si) * 2e-4 + 1e-6);
-}
 
 async function checkScreen(page: Page, name: string): Promise<void> {
   // The toast of the last save would cover the status strip's controls.

@@ -74,9 +74,12 @@ afterAll(() => {
 });
 
 describe('estimate pages in the browser', () => {
+  // The tables draw only the rows near the view: a row at the foot of the tablet's screen
+  // shows the page as the user first sees it.
+  const inView = stageRows(column)[15]!.stage;
   for (const [page, last] of [
-    ['Profiles', 'prof-t-121'],
-    ['Estimates', 'est-x-121-6'],
+    ['Profiles', `prof-t-${inView}`],
+    ['Estimates', `est-x-${inView}-6`],
   ] as const) {
     bench(
       `${page} page of the 120-tray column`,

@@ -175,6 +175,9 @@ export interface NumberCellProps {
   readonly 'data-key'?: string;
 }
 
+/** The value cell's inner padding at each side, px. */
+const CELL_PADDING = 8;
+
 /** A value cell of a table, edited through the keypad; its label is the keypad's title. */
 export function NumberCell({
   color,
@@ -207,7 +210,7 @@ export function NumberCell({
         width,
         height: 40,
         margin: 2,
-        padding: '0 8px',
+        padding: `0 ${CELL_PADDING}px`,
         borderRadius: 6,
         background: edit ? 'var(--sim-sunken)' : 'transparent',
         display: 'flex',
@@ -219,30 +222,73 @@ export function NumberCell({
         flex: 'none',
       }}
     >
-      <FitText text={text} style={{ ...look.style.css(), color: cssColor(color ?? look.color) }} />
+      <FitText
+        text={text}
+        room={width - 2 * CELL_PADDING}
+        style={{ ...look.style.css(), color: cssColor(color ?? look.color) }}
+      />
     </div>,
     edit,
   );
 }
 
-/** One line of text, scaled down (never up) to its parent's width less 8 px padding a side. */
-export function FitText({ text, style }: { text: string; style: React.CSSProperties }) {
+/**
+ * The widest, in em, a figure, point, comma, minus, space or exponent's "e" is in the app's
+ * face and the common stand-ins (about 0.65 in Inter, 0.64 in the widest stand-in).
+ */
+const NARROW_GLYPH_EM = 0.7;
+/** The widest, in em, any other character is ("+" 0.84 and "W" 1.17 in the widest). */
+const WIDE_GLYPH_EM = 1.25;
+const NARROW_GLYPHS = /[0-9.,\- eE]/;
+
+/**
+ * The most px `text` can take in one line at `fontSize` px with `letterSpacing` px between
+ * characters: every character counted at the widest its kind is, so the text surely fits
+ * in that much room.
+ */
+export function textWidthBound(text: string, fontSize: number, letterSpacing = 0): number {
+  let em = 0;
+  for (const ch of text) em += NARROW_GLYPHS.test(ch) ? NARROW_GLYPH_EM : WIDE_GLYPH_EM;
+  return em * fontSize + Math.max(0, letterSpacing) * text.length;
+}
+
+/**
+ * One line of text, scaled down (never up) to its parent's width less 8 px padding a side.
+ * With `room` (that width less the padding, when the caller knows it) a text that surely fits
+ * is not measured: in a table of hundreds of cells, reading each one's width holds up the
+ * first frame.
+ */
+export function FitText({
+  text,
+  style,
+  room,
+}: {
+  text: string;
+  style: React.CSSProperties;
+  room?: number;
+}) {
   const box = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  const fontSize = typeof style.fontSize === 'number' ? style.fontSize : undefined;
+  const spacing = typeof style.letterSpacing === 'number' ? style.letterSpacing : 0;
+  const fits =
+    room !== undefined && fontSize !== undefined && textWidthBound(text, fontSize, spacing) <= room;
   useLayoutEffect(() => {
+    if (fits) return;
     const el = box.current;
     const parent = el?.parentElement;
     if (!el || !parent) return;
     const room = parent.clientWidth - 16;
     setScale(el.scrollWidth > room && room > 0 ? room / el.scrollWidth : 1);
-  }, [text]);
+  }, [text, fits]);
   return (
     <span
       ref={box}
       style={{
         ...style,
         whiteSpace: 'pre',
-        transform: scale < 1 ? `scale(${scale})` : undefined,
+        // A scale measured for an earlier text that did not fit no longer holds.
+        transform: !fits && scale < 1 ? `scale(${scale})` : undefined,
         transformOrigin: 'right center',
       }}
     >

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   WS_CELL_GAP,
+  WS_ROW_HEIGHT,
   WS_WINDOW_MIN_COLUMNS,
+  WS_WINDOW_MIN_ROWS,
   worksheetColumnWindow,
+  worksheetRowWindow,
   worksheetTableWidth,
   worksheetWidths,
 } from './worksheet_layout';
@@ -56,6 +59,33 @@ describe('worksheetColumnWindow', () => {
         const left = widths.label + i * pitch;
         const meets = left + pitch > scroll && left < scroll + 390;
         if (meets) expect(i >= w.first && i < w.end).toBe(true);
+      }
+    }
+  });
+});
+
+describe('worksheetRowWindow', () => {
+  it.each([
+    // top (px of the table above the view), view height, rows, first, end; by hand at 44 px:
+    [-150, 1000, 122, 0, 26], // table 150 px down: rows 0–19 meet the view, 6 more below
+    [2200, 880, 122, 44, 76], // rows 50–69 in view, 6 each side
+    [5000, 880, 122, 107, 122], // at the foot: nothing past the last row
+    [0, 880, WS_WINDOW_MIN_ROWS - 1, 0, WS_WINDOW_MIN_ROWS - 1], // short table: all
+    [2200, 0, 122, 0, 122], // not laid out: all
+    [2200, Infinity, 122, 0, 122],
+    [-5000, 880, 122, 0, 6], // wholly below the view: only the rows drawn ahead
+  ])('%i px above a %f px view over %i rows draws %i to %i', (top, view, n, first, end) => {
+    expect(worksheetRowWindow(top, view, n)).toEqual({ first, end });
+  });
+
+  it('rows taller than the least height still fill the view from the first drawn', () => {
+    // Drawn rows start at first × 44 (the spacer); at 60 px each they reach further down.
+    for (const rowHeight of [WS_ROW_HEIGHT, 60, 90]) {
+      for (let top = 0; top <= 4000; top += 173) {
+        const w = worksheetRowWindow(top, 844, 200);
+        expect(w.first * WS_ROW_HEIGHT).toBeLessThanOrEqual(top);
+        const bottom = w.first * WS_ROW_HEIGHT + (w.end - w.first) * rowHeight;
+        expect(bottom >= top + 844 || w.end === 200).toBe(true);
       }
     }
   });

@@ -76,3 +76,34 @@ export function worksheetColumnWindow(
   const end = Math.min(columns, Math.ceil(right / pitch) + WS_WINDOW_OVERSCAN);
   return { first: Math.min(first, end), end };
 }
+
+/**
+ * From this many rows on, the table draws only the rows near its scrolling box's view: the
+ * stages of a tall column; a stream's full list of properties is drawn whole.
+ */
+export const WS_WINDOW_MIN_ROWS = 100;
+/** The least height of a value row; the spacers count every row not drawn at this height. */
+export const WS_ROW_HEIGHT = 44;
+/** Rows drawn beyond each edge of the view. */
+export const WS_ROW_OVERSCAN = 6;
+
+/**
+ * Which of `rows` rows a table shows when `top` px of it lie above its scrolling box's view
+ * (negative: the table starts lower) in a view `viewHeight` px high. Rows are counted at
+ * `WS_ROW_HEIGHT`, the least a row is: a drawn row that is taller only pushes the rows after
+ * it further down, so the rows drawn from `first` still reach past the view's bottom. Short
+ * tables, and a view not yet laid out, draw every row.
+ */
+export function worksheetRowWindow(
+  top: number,
+  viewHeight: number,
+  rows: number,
+): WorksheetColumnWindow {
+  if (rows < WS_WINDOW_MIN_ROWS || !Number.isFinite(viewHeight) || viewHeight <= 0)
+    return { first: 0, end: rows };
+  const above = Math.max(0, top);
+  const below = Math.max(0, top + viewHeight);
+  const first = Math.max(0, Math.floor(above / WS_ROW_HEIGHT) - WS_ROW_OVERSCAN);
+  const end = Math.min(rows, Math.ceil(below / WS_ROW_HEIGHT) + WS_ROW_OVERSCAN);
+  return { first: Math.min(first, end), end };
+}

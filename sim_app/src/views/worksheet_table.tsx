@@ -12,10 +12,11 @@
  *
  * A table of many columns (hundreds of streams) draws only the columns in
  * view and redraws them as it scrolls, so its cost follows the screen, not
- * the flowsheet.
+ * the flowsheet. A table of many rows (stages of a tall column) likewise draws
+ * only the rows near the view of its scrolling box, with spacers for the rest.
  */
 import type { Quantity } from 'sim_engine';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, memo, useLayoutEffect, useRef, useState } from 'react';
 import { useElementWidth } from '../ui/element_width';
 import { type Argb, SType } from '../ui/kit/tokens';
 import { NumberCell, UnitLabel } from '../ui/number_entry';
@@ -23,7 +24,10 @@ import {
   type WorksheetColumnWindow,
   WS_CELL_GAP,
   WS_INSET,
+  WS_ROW_HEIGHT,
+  WS_WINDOW_MIN_ROWS,
   worksheetColumnWindow,
+  worksheetRowWindow,
   worksheetTableWidth,
   worksheetWidths,
 } from './worksheet_layout';
@@ -74,8 +78,6 @@ export interface WorksheetTableProps {
   readonly 'data-key'?: string;
 }
 
-/** The height of a value row: a 40-px cell with its 2-px margins. */
-const ROW_HEIGHT = 44;
 /** The label's indent inside its column. */
 const LABEL_INDENT = 4;
 
@@ -88,6 +90,9 @@ export function WorksheetTable({
   'data-key': key,
 }: WorksheetTableProps) {
   const box = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  const drawn = useRowWindow(top, rows.length);
+  const lastDrawn = Math.min(drawn.end, rows.length);
   const available = useElementWidth(box, Infinity);
   const [scrollLeft, setScrollLeft] = useState(0);
   const widths = worksheetWidths(
@@ -137,35 +142,119 @@ export function WorksheetTable({
             ))}
           </div>
           <div style={{ height: 1, background: 'var(--sim-strong-border)' }} />
-          {rows.map((row, i) => (
+          <div ref={top} style={{ height: drawn.first * WS_ROW_HEIGHT }} />
+          {rows.slice(drawn.first, lastDrawn).map((row, i) => (
             <_Row
               key={row.key ?? row.label}
               row={row}
               columns={columns}
-              widths={widths}
-              shown={shown}
-              odd={i % 2 === 1}
+              cell={widths.cell}
+              label={widths.label}
+              first={shown.first}
+              end={shown.end}
+              odd={(drawn.first + i) % 2 === 1}
             />
           ))}
+          {lastDrawn < rows.length && (
+            <div style={{ height: (rows.length - lastDrawn) * WS_ROW_HEIGHT }} />
+          )}
         </div>
       </div>
     </div>
   );
 }
 
-function _Row({
+/**
+ * The last long table's view: its height (none yet: the window's) and how far below its top
+ * the rows began. Tables of a kind sit alike, so a new one's first draw, before it can
+ * measure, guesses from these.
+ */
+const _lastView: { height: number | null; lead: number } = { height: null, lead: 0 };
+
+/**
+ * The rows drawn of a table of `rows` rows whose first row starts at `anchor`: those near the
+ * view of the nearest box that scrolls it up and down (the window's when none does), redrawn
+ * as that box scrolls or changes size. Before the table is laid out the last long table's
+ * view stands in, so a long table's first draw is already only what shows.
+ */
+function useRowWindow(anchor: RefObject<HTMLElement | null>, rows: number): WorksheetColumnWindow {
+  const [drawn, setDrawn] = useState(() =>
+    worksheetRowWindow(-_lastView.lead, _lastView.height ?? window.innerHeight, rows),
+  );
+  useLayoutEffect(() => {
+    const el = anchor.current;
+    const all = { first: 0, end: rows };
+    // Rows already drawn that cover the view stay, unless far more than it needs: the first
+    // draw, made before the view was measured, then needs no second one.
+    const keep = (next: WorksheetColumnWindow) =>
+      setDrawn((prev) => (_covers(prev, next) ? prev : next));
+    if (el === null || rows < WS_WINDOW_MIN_ROWS) return keep(all);
+    const scroller = _verticalScroller(el);
+    const update = () => {
+      // Not laid out (hidden, or no layout at all): every row, as a short table.
+      if (el.getClientRects().length === 0) return keep(all);
+      const viewTop = scroller === null ? 0 : scroller.getBoundingClientRect().top;
+      const viewHeight = scroller === null ? window.innerHeight : scroller.clientHeight;
+      const top = viewTop - el.getBoundingClientRect().top;
+      _lastView.height = viewHeight;
+      if (top <= 0) _lastView.lead = -top;
+      keep(worksheetRowWindow(top, viewHeight, rows));
+    };
+    update();
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update);
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    ro?.observe(el.parentElement ?? el);
+    if (scroller !== null) ro?.observe(scroller);
+    return () => {
+      target.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+      ro?.disconnect();
+    };
+  }, [anchor, rows]);
+  return drawn;
+}
+
+/** Whether the rows drawn, `drawn`, hold those `needed` and at most one screen more. */
+function _covers(drawn: WorksheetColumnWindow, needed: WorksheetColumnWindow): boolean {
+  if (drawn.first > needed.first || drawn.end < needed.end) return false;
+  const spare = drawn.end - drawn.first - (needed.end - needed.first);
+  return spare <= Math.ceil(window.innerHeight / WS_ROW_HEIGHT);
+}
+
+/**
+ * The nearest ancestor that scrolls its content up and down. A box that only scrolls
+ * sideways computes a vertical overflow of "auto" too, but its content never overflows it.
+ */
+function _verticalScroller(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p !== null; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if ((y === 'auto' || y === 'scroll') && p.scrollHeight > p.clientHeight) return p;
+  }
+  return null;
+}
+
+/** A row; drawn again only when its row, columns, widths or window change. */
+const _Row = memo(function _Row({
   row,
   columns,
-  widths,
-  shown,
+  cell: cellWidth,
+  label,
+  first,
+  end,
   odd,
 }: {
   row: WorksheetRow;
   columns: readonly string[];
-  widths: { label: number; cell: number };
-  shown: WorksheetColumnWindow;
+  cell: number;
+  label: number;
+  first: number;
+  end: number;
   odd: boolean;
 }) {
+  const widths = { label, cell: cellWidth };
+  const shown = { first, end };
   const rowKey = row.key ?? row.label;
   return (
     <div
@@ -174,7 +263,7 @@ function _Row({
       style={{
         display: 'flex',
         alignItems: 'center',
-        minHeight: ROW_HEIGHT,
+        minHeight: WS_ROW_HEIGHT,
         borderBottom: '1px solid var(--sim-border)',
         // Every second row (the second, fourth, …) is shaded.
         background: odd ? 'var(--sim-panel-alt)' : 'transparent',
@@ -240,4 +329,4 @@ function _Row({
       })}
     </div>
   );
-}
+});

@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FitText, textWidthBound } from './number_entry';
+
+describe('textWidthBound', () => {
+  // By hand: figures, points, minus and "e" at 0.7 em; anything else at 1.25 em.
+  it.each([
+    ['0.0123', 14, 0, 6 * 0.7 * 14],
+    ['-1.234e-5', 14, 0, 9 * 0.7 * 14],
+    ['1.234e+5', 14, 0, 7 * 0.7 * 14 + 1.25 * 14],
+    ['<empty>', 14, 0, (6 * 1.25 + 0.7) * 14],
+    ['12 W', 16, 0.5, (3 * 0.7 + 1.25) * 16 + 4 * 0.5],
+    ['', 14, 0, 0],
+  ])('%j at %d px, spacing %d: %f px', (text, size, spacing, px) => {
+    expect(textWidthBound(text, size, spacing)).toBeCloseTo(px, 9);
+  });
+});
+
+describe('FitText', () => {
+  afterEach(() => {
+    cleanup();
+    // Back to the platform's own getters, which live further up the chain.
+    for (const name of ['scrollWidth', 'clientWidth'])
+      Reflect.deleteProperty(HTMLElement.prototype, name);
+  });
+
+  /** jsdom lays nothing out: every span reports `scrollWidth` px, every box `clientWidth`. */
+  function layout(scrollWidth: number, clientWidth: number) {
+    Object.defineProperty(HTMLElement.prototype, 'scrollWidth', {
+      configurable: true,
+      get: () => scrollWidth,
+    });
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+      configurable: true,
+      get: () => clientWidth,
+    });
+  }
+
+  const transform = (el: HTMLElement) => el.querySelector('span')!.style.transform;
+
+  it('scales a text that may not fit to its measured room, and drops the scale once it fits', () => {
+    layout(200, 116); // 100 px of room inside 8 px padding a side
+    const style = { fontSize: 14 };
+    const view = render(
+      <div>
+        <FitText text="1234567890.1234" style={style} room={100} />
+      </div>,
+    );
+    expect(transform(view.container)).toBe('scale(0.5)');
+    view.rerender(
+      <div>
+        <FitText text="1.5" style={style} room={100} />
+      </div>,
+    );
+    expect(transform(view.container)).toBe('');
+  });
+
+  it('measures without a known room, as before', () => {
+    layout(200, 116);
+    const view = render(
+      <div>
+        <FitText text="1.5" style={{ fontSize: 14 }} />
+      </div>,
+    );
+    expect(transform(view.container)).toBe('scale(0.5)');
+  });
+});

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { ColumnOperation } from 'sim_engine';
+import { type ColumnOperation, ColumnFeedConnection, userStage } from 'sim_engine';
 import { fingerMisses, press } from './helpers';
 import {
   bold,
@@ -8,15 +8,18 @@ import {
   noSideOverflow,
   openGasPlant,
   openObject,
+  openSaved,
   phone,
   readFile,
   savedCase,
   status,
   toast,
   type Finger,
+  writeFile,
 } from './sim_screen';
 import { expect, test } from './support/app_test';
 import { testEngine } from '../test/engine_fixture';
+import { gasPlantSample } from '../src/engine/sample_cases';
 
 // The column's Specs, Solver and Profiles pages by touch over the gas plant's DePropanizer,
 // checked against the saved case and the engine's solve of it.
@@ -167,6 +170,45 @@ test('Profiles: estimates from the solution, cleared, and a reset column solved 
     expect(s.t).toBeCloseTo(app.calculated!.t, 4);
     expect(s.molarFlow).toBeCloseTo(app.calculated!.molarFlow, 4);
   }
+});
+
+test('a 120-tray column: the Estimates page draws the rows in view; the last stage is scrolled to and typed', async ({
+  page,
+}) => {
+  test.slow();
+  const engine = await testEngine();
+  const tall = gasPlantSample(engine);
+  tall.name = 'Tall';
+  const col = tall.operation('DePropanizer') as ColumnOperation;
+  col.trays = 120;
+  col.feeds.splice(0, 1, new ColumnFeedConnection(col.feeds[0].stream, userStage(60)));
+  tall.flowsheet.active = false;
+  const finger = await openGasPlant(page);
+  await writeFile(page, ['cases', 'Tall.simcase'], tall.toJson({ pretty: false }));
+  await openSaved(page, 'Tall');
+  await openObject(page, finger, 'o:DePropanizer');
+  await showPage(page, 'Parameters', 'Estimates');
+  const rows = key(page, 'est-table').locator('[data-key^="ws-row-"]');
+  await expect(rows.first()).toHaveAttribute('data-key', 'ws-row-stage-0');
+  const drawn = await rows.count();
+  expect(drawn).toBeGreaterThan(5);
+  expect(drawn).toBeLessThan(60);
+  await expect(key(page, 'est-x-121-6')).toHaveCount(0);
+  // Swiped to the foot, the last stages are drawn and the first ones dropped.
+  await key(page, 'column-estimates').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(key(page, 'est-x-121-6')).toBeVisible();
+  await expect(key(page, 'est-x-0-0')).toHaveCount(0);
+  await noBadText(page);
+  await enter(page, key(page, 'est-x-121-6'), ['0', '.', '5']);
+  await expect(key(page, 'est-x-121-6')).toHaveText('0.5000');
+  const saved = columnOf(await savedCase(page, 'Tall'));
+  expect(JSON.stringify(saved.compositionEstimates)).toContain('121');
+  // Back at the top, the first stage is drawn again where it was.
+  await key(page, 'column-estimates').evaluate((el) => el.scrollTo(0, 0));
+  await expect(key(page, 'est-x-0-0')).toBeVisible();
+  await page.screenshot({
+    path: test.info().outputPath(`estimates-tall-${test.info().project.name}.png`),
+  });
 });
 
 test('the Specs page side by side from 760 px of page width, one column below', async ({

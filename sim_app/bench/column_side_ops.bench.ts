@@ -4,14 +4,11 @@
 // one controller edit with its undo snapshot, ≤ 10 ms each. Each add is deleted again, so
 // the case keeps its size.
 import { act, render } from '@testing-library/react';
-import type { ColumnOperation } from 'sim_engine';
 import { createElement } from 'react';
 import type { FunctionComponent } from 'react';
 import { bench, describe } from 'vitest';
-import { stressSample } from '../src/engine/sample_cases.js';
-import { addColumnFromSetup, removeColumnSideOp } from '../src/pfd/column_topology.js';
+import { removeColumnSideOp } from '../src/pfd/column_topology.js';
 import { CaseController } from '../src/state/case_controller.js';
-import { flowsheetPackage } from '../src/state/flowsheet_fluid_package.js';
 import { OverlayHost } from '../src/ui/kit/overlays.js';
 import { _edit } from '../src/views/column/column_page_parts.js';
 import {
@@ -22,38 +19,12 @@ import {
   ColumnVapourBypassesPage,
 } from '../src/views/column/column_side_ops.js';
 import type { ColumnPageProps } from '../src/views/column/column_side_ops.js';
-import {
-  addLiquidDraw,
-  addPumpAround,
-  addSideRectifier,
-  addSideStripper,
-  addVapourBypass,
-} from '../src/views/column/column_side_ops_model.js';
-import { columnSetup } from '../test/column_setups.js';
+import { addPumpAround, addVapourBypass } from '../src/views/column/column_side_ops_model.js';
 import { testEngine } from '../test/engine_fixture.js';
+import { sideOpsCase } from './side_ops_case';
 
 const engine = await testEngine();
-const stressCase = stressSample(engine);
-stressCase.flowsheet.active = true;
-stressCase.flowsheet.solve();
-stressCase.flowsheet.active = false;
-addColumnFromSetup(
-  stressCase,
-  flowsheetPackage(stressCase)!,
-  columnSetup({ feeds: [{ stream: 'HP-1', stage: 5 }], trays: 20 }),
-);
-const column = stressCase.operation('T-100') as ColumnOperation;
-for (let i = 0; i < 4; i++) {
-  for (const add of [
-    addLiquidDraw,
-    addPumpAround,
-    addSideStripper,
-    addSideRectifier,
-    addVapourBypass,
-  ]) {
-    add(stressCase, column);
-  }
-}
+const { simCase: stressCase, column } = sideOpsCase(engine);
 const cases = new CaseController({
   storage: { current: null },
   engine: { value: engine, error: null },

@@ -117,7 +117,7 @@ const STAB_FLAGS: readonly { flag: StabFlag; label: string }[] = [
   { flag: 'userWilson', label: "Wilson's equation" },
 ];
 const VLLE_NOTE =
-  'With this on, every flash also looks for a second liquid of any composition (for example a glycol or amine solution, or water with dissolved gas) and solves three phases when it splits. Off by default so existing cases keep their results; Orvex always tests for a third phase.';
+  'With this on, every flash also looks for a second liquid of any composition (for example a glycol or amine solution, or water with dissolved gas) and solves three phases when it splits. Off by default so existing cases keep their results.';
 const TRIAL_NOTE =
   "Trials start a Michelsen tangent-plane test before a feed is called single phase. Wilson's equation: vapour-like and liquid-like trials; Ideal Gas: the feed's fugacities as an ideal gas; a component: a nearly pure trial of it. Deleted and Average of Existing start the search for a third phase; here the only third phase is free water, so they do not change results.";
 
@@ -207,7 +207,7 @@ const ORDER_METHODS = [
   },
 ];
 const ORDER_NOTE =
-  'Orvex uses the phase order mainly in dynamics, to keep each liquid in its slot. Here the second liquid is always free water (the aqueous slot), so phases are already ordered by type; the setting is kept with the case and does not change results.';
+  'The phase order matters mainly in dynamics, to keep each liquid in its slot. Here the second liquid is always free water (the aqueous slot), so phases are already ordered by type; the setting is kept with the case and does not change results.';
 
 export function FpPhaseOrderPage({ name }: PageProps) {
   const cases = useContext(FluidPackageCases);
@@ -251,7 +251,7 @@ export function FpPhaseOrderPage({ name }: PageProps) {
 }
 
 const TABULAR_NOTE =
-  'Data for a component replace its liquid viscosity from the package: the points are fitted to ln μ = A + B/T (one point: a constant), as Orvex Tabular fits data to an equation.';
+  'Data for a component replace its liquid viscosity from the package: the points are fitted to ln μ = A + B/T (one point: a constant).';
 
 export function FpTabularPage({ name }: PageProps) {
   const cases = useContext(FluidPackageCases);

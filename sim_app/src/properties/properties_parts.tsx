@@ -1,40 +1,11 @@
 /**
- * Small pieces shared by the properties screen's pages: the muted stand-in
- * of a page that is not built yet, the section caption and the chooser that
- * opens the single-choice picker.
+ * Small pieces shared by the properties screen's pages: the section caption
+ * and the chooser that opens the single-choice picker.
  */
 import { SText } from '../ui/kit/basics';
 import { PickerBox } from '../ui/picker_field';
 import { showSPicker } from '../ui/kit/overlays';
 import { SType } from '../ui/kit/tokens';
-
-/** A page or pane that a later part of the screen fills. */
-export function PropertiesPlaceholder({
-  title,
-  'data-key': key,
-}: {
-  title: string;
-  'data-key'?: string;
-}) {
-  return (
-    <div
-      data-key={key}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      <SText text={title} style={SType.subtitle} muted align="center" />
-      <SText text="Not available yet" style={SType.body} faint align="center" />
-    </div>
-  );
-}
 
 /** A muted section caption in capitals. */
 export function SectionCaption({ text }: { text: string }) {

@@ -1,7 +1,5 @@
 import type { MaterialStream, SimCase } from 'sim_engine';
-import { SText } from '../ui/kit/basics';
-import { SType } from '../ui/kit/tokens';
-import { ViewStatus, type ViewTab } from './property_view_frame';
+import { ViewStatus } from './property_view_frame';
 
 /** The view status of a stream's or operation's last solve. */
 export function viewStatusOf(status: 'underspecified' | 'solved' | 'error'): ViewStatus {
@@ -47,19 +45,4 @@ export function streamStatusOf(
     status: viewStatusOf(stream.status),
     statusText: stream.status === 'solved' ? 'OK' : notSolvedReason(simCase, stream),
   };
-}
-
-/** The one tab of a view whose pages are not built yet: a page that shows the object's name. */
-export function standInTabs(tab: string, page: string, name: string): ViewTab[] {
-  return [
-    {
-      label: tab,
-      pages: [
-        {
-          label: page,
-          builder: () => <SText text={name} style={SType.body} css={{ padding: 16 }} />,
-        },
-      ],
-    },
-  ];
 }

@@ -5,7 +5,6 @@
  */
 import { SText } from '../ui/kit/basics';
 import { SType } from '../ui/kit/tokens';
-import type { ViewPage } from './property_view_frame';
 
 /** A page still to come: its muted caption in the page area. */
 export function PagePlaceholder({ label }: { label: string }) {
@@ -19,12 +18,6 @@ export function PagePlaceholder({ label }: { label: string }) {
     />
   );
 }
-
-/** A placeholder page of that label. */
-export const placeholderPage = (label: string): ViewPage => ({
-  label,
-  builder: () => <PagePlaceholder label={label} />,
-});
 
 /** A page's note in the middle of the page area ("No streams connected yet.", …). */
 export function CentredText({ text, 'data-key': key }: { text: string; 'data-key'?: string }) {

@@ -76,7 +76,7 @@ export const NOTE_NO_MODE =
 export const NOTE_CALCULATION =
   'With the product pressure given, the pipe searches for the feed flow (feed flow empty) or the length of the one segment left empty; Max Iterations caps that search. Each segment is marched in its increments (midpoint steps): more increments follow the pressure and temperature profile more closely. Different increments per segment are set on Rating › Sizing.';
 export const NOTE_EMULSION =
-  "Below the inversion water cut the oil is continuous with water dispersed in it; at or above it, water is continuous. Liquid viscosity = continuous phase viscosity × μr(φ), φ the dispersed volume fraction. Einstein (1906): 1 + 2.5φ, dilute only. Guth and Simha (1936): 1 + 2.5φ + 14.1φ². Vand (1948): exp(2.5φ / (1 − 0.609φ)). Brinkman (1952): (1 − φ)^−2.5. Off: Orvex's two-liquid rule (oil fraction ≥ 0.5: μoil·e^(3.6(1 − oil fraction)); below 0.33: Taylor's rule on water; in between, a blend).";
+  "Below the inversion water cut the oil is continuous with water dispersed in it; at or above it, water is continuous. Liquid viscosity = continuous phase viscosity × μr(φ), φ the dispersed volume fraction. Einstein (1906): 1 + 2.5φ, dilute only. Guth and Simha (1936): 1 + 2.5φ + 14.1φ². Vand (1948): exp(2.5φ / (1 − 0.609φ)). Brinkman (1952): (1 − φ)^−2.5. Off: the two-liquid rule (oil fraction ≥ 0.5: μoil·e^(3.6(1 − oil fraction)); below 0.33: Taylor's rule on water; in between, a blend).";
 export const NOTE_ONE_LIQUID =
   "The feed has only one liquid phase, so no emulsion forms: the liquid viscosity is that phase's. An emulsion needs oil and free water (turn on Free Water on the feed).";
 

@@ -94,7 +94,7 @@ export function UserVariablesPage({ objectKey }: { objectKey: string }) {
         </div>
       ))}
       <SText
-        text="User variables hold values you add to this object (shown in your unit set and saved with the case). Orvex can also attach a macro to one; Tarvion has no scripting."
+        text="User variables hold values you add to this object (shown in your unit set and saved with the case)."
         style={SType.small}
         muted
         maxLines={3}

@@ -13,7 +13,7 @@ export const FULL_EFFICIENCY = 1;
 export type EfficiencyType = 'overall' | 'component';
 
 export const OVERALL_NOTE =
-  'Overall, User Specified. A fraction 1 − efficiency of the vapour entering a stage (from below and from feeds) bypasses it, as in Orvex; the vapour leaving is then not saturated. Select Cells, type a value in Eff. Multi-Spec and Specify to set several at once.';
+  'Overall, User Specified. A fraction 1 − efficiency of the vapour entering a stage (from below and from feeds) bypasses it; the vapour leaving is then not saturated. Select Cells, type a value in Eff. Multi-Spec and Specify to set several at once.';
 export const COMPONENT_NOTE =
   "Component: an efficiency per stage and component (blue where set; others take the stage's overall value). Clear a cell to return to it. Select Cells, type a value in Eff. Multi-Spec and Specify to set several at once.";
 

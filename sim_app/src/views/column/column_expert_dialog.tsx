@@ -725,7 +725,7 @@ function PressurePage({ s, dispatch }: PageProps) {
         text={
           withEnds
             ? 'Tray pressures vary linearly from the top tray (condenser + its pressure drop) to the bottom stage (reboiler − its pressure drop).'
-            : 'Tray pressures vary linearly from the top stage to the bottom stage. As in Orvex, use the pressure of the stream entering each end.'
+            : 'Tray pressures vary linearly from the top stage to the bottom stage. Use the pressure of the stream entering each end.'
         }
       />
     </div>

@@ -66,7 +66,7 @@ describe('result pages', () => {
   it('Cond./Reboiler: full reflux, then the line over an earlier solve once the column fails', () => {
     page(<ColumnCondReboilerPage name={NAME} />);
     expect(screen.getByText('Full Reflux')).toBeTruthy();
-    expect(screen.getByText('Regular Orvex reboiler')).toBeTruthy();
+    expect(screen.getByText('Regular reboiler')).toBeTruthy();
     expect(key('column-stale')).toBeNull();
     expectNoBadText();
     act(() =>

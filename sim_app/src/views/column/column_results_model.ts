@@ -84,7 +84,7 @@ export function condReboilerRows(column: ColumnOperation): ResultRow[] | null {
     const boilup = at(r.v, last);
     rows.push(
       heading('REBOILER'),
-      { kind: 'text', caption: 'Reboiler Type', text: 'Regular Orvex reboiler' },
+      { kind: 'text', caption: 'Reboiler Type', text: 'Regular reboiler' },
       field('Temperature', Quantity.temperature, at(r.t, last), 'bottom-'),
       field('Pressure', Quantity.pressure, at(r.p, last), 'bottom-'),
       field('Duty', Quantity.energyFlow, r.reboilerDuty, 'bottom-'),

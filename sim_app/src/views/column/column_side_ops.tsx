@@ -83,15 +83,15 @@ export interface ColumnPageProps {
 }
 
 const SIDE_DRAWS_NOTE =
-  'Each side draw adds one Degree of Freedom; Orvex adds a "Draw Rate" spec for it (Monitor), which can be swapped for another spec.';
+  'Each side draw adds one Degree of Freedom, with a "Draw Rate" spec for it (Monitor), which can be swapped for another spec.';
 const PUMP_AROUNDS_NOTE =
-  "A pump-around adds two Degrees of Freedom; Orvex adds its rate and a temperature drop (dT) as specs. Duty, Return T and Return VF are the other choices (Add Spec > Column Pump Around). As in Orvex, dT and Duty under Calculated Information are return − draw and the heat added (negative for a cooler). Pump and Cooler dP set the loop's own pressures; the return enters its tray at the tray pressure.";
+  "A pump-around adds two Degrees of Freedom, with its rate and a temperature drop (dT) as specs. Duty, Return T and Return VF are the other choices (Add Spec > Column Pump Around). dT and Duty under Calculated Information are return − draw and the heat added (negative for a cooler). Pump and Cooler dP set the loop's own pressures; the return enters its tray at the tray pressure.";
 const STRIPPERS_NOTE =
-  'A side stripper adds one Degree of Freedom (its product rate), and one more when reboiled (Orvex adds a boil-up ratio spec). A steam-stripped one needs its steam stream.';
+  'A side stripper adds one Degree of Freedom (its product rate), and one more when reboiled (a boil-up ratio spec). A steam-stripped one needs its steam stream.';
 const RECTIFIERS_NOTE =
-  'A side rectifier adds two Degrees of Freedom; Orvex adds its product rate and reflux ratio as specs (Draw Rate, Reflux Ratio on its condenser). Vapour from the draw tray feeds its bottom tray; its liquid returns to the return tray.';
+  'A side rectifier adds two Degrees of Freedom, with its product rate and reflux ratio as specs (Draw Rate, Reflux Ratio on its condenser). Vapour from the draw tray feeds its bottom tray; its liquid returns to the return tray.';
 const BYPASSES_NOTE =
-  'A vapour bypass adds one Degree of Freedom; Orvex adds its rate as a Draw Rate spec. The return tray must be above the draw tray.';
+  'A vapour bypass adds one Degree of Freedom, with its rate as a Draw Rate spec. The return tray must be above the draw tray.';
 
 type Change = (simCase: SimCase, column: ColumnOperation) => void;
 

@@ -4,13 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FitText, textWidthBound } from './number_entry';
 
 describe('textWidthBound', () => {
-  // By hand: figures, points, minus and "e" at 0.7 em; anything else at 1.25 em.
+  // By hand: figures, points, minus and "e" at 0.75 em; anything else at 1.25 em.
   it.each([
-    ['0.0123', 14, 0, 6 * 0.7 * 14],
-    ['-1.234e-5', 14, 0, 9 * 0.7 * 14],
-    ['1.234e+5', 14, 0, 7 * 0.7 * 14 + 1.25 * 14],
-    ['<empty>', 14, 0, (6 * 1.25 + 0.7) * 14],
-    ['12 W', 16, 0.5, (3 * 0.7 + 1.25) * 16 + 4 * 0.5],
+    ['0.0123', 14, 0, 6 * 0.75 * 14],
+    ['-1.234e-5', 14, 0, 9 * 0.75 * 14],
+    ['1.234e+5', 14, 0, 7 * 0.75 * 14 + 1.25 * 14],
+    ['<empty>', 14, 0, (6 * 1.25 + 0.75) * 14],
+    ['12 W', 16, 0.5, (3 * 0.75 + 1.25) * 16 + 4 * 0.5],
+    ['1.5E3', 14, 0, (4 * 0.75 + 1.25) * 14], // a capital "E" is wider in some faces
     ['', 14, 0, 0],
   ])('%j at %d px, spacing %d: %f px', (text, size, spacing, px) => {
     expect(textWidthBound(text, size, spacing)).toBeCloseTo(px, 9);

@@ -234,12 +234,13 @@ export function NumberCell({
 
 /**
  * The widest, in em, a figure, point, comma, minus, space or exponent's "e" is in the app's
- * face and the common stand-ins (about 0.65 in Inter, 0.64 in the widest stand-in).
+ * face and its stand-ins, with room to spare (measured: 0.65 in Inter, 0.70 in the widest
+ * stand-in, its bold figures).
  */
-const NARROW_GLYPH_EM = 0.7;
-/** The widest, in em, any other character is ("+" 0.84 and "W" 1.17 in the widest). */
+const NARROW_GLYPH_EM = 0.75;
+/** The widest, in em, any other character is (measured: "Œ" 1.17 in the widest stand-in). */
 const WIDE_GLYPH_EM = 1.25;
-const NARROW_GLYPHS = /[0-9.,\- eE]/;
+const NARROW_GLYPHS = /[0-9.,\- e]/;
 
 /**
  * The most px `text` can take in one line at `fontSize` px with `letterSpacing` px between

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FitText, textWidthBound } from './number_entry';
 
 describe('textWidthBound', () => {
-  // By hand: figures, points, minus and "e" at 0.75 em; anything else at 1.25 em.
+  // By hand: figures, points, minus and "e" at 0.75 em in a stand-in face; anything else at
+  // 1.25 em.
   it.each([
     ['0.0123', 14, 0, 6 * 0.75 * 14],
     ['-1.234e-5', 14, 0, 9 * 0.75 * 14],
@@ -15,6 +16,11 @@ describe('textWidthBound', () => {
     ['', 14, 0, 0],
   ])('%j at %d px, spacing %d: %f px', (text, size, spacing, px) => {
     expect(textWidthBound(text, size, spacing)).toBeCloseTo(px, 9);
+  });
+
+  it('counts figures at 0.7 em once the app face draws them', () => {
+    expect(textWidthBound('-1.234e-5', 14, 0, true)).toBeCloseTo(9 * 0.7 * 14, 9);
+    expect(textWidthBound('<empty>', 14, 0, true)).toBeCloseTo((6 * 1.25 + 0.7) * 14, 9);
   });
 });
 

@@ -233,23 +233,42 @@ export function NumberCell({
 }
 
 /**
- * The widest, in em, a figure, point, comma, minus, space or exponent's "e" is in the app's
- * face and its stand-ins, with room to spare (measured: 0.65 in Inter, 0.70 in the widest
- * stand-in, its bold figures).
+ * The widest, in em, a figure, point, comma, minus, space or exponent's "e" is, with room to
+ * spare: in the app's face (measured 0.65) and in the stand-ins shown until it has loaded
+ * (measured 0.70, bold figures).
  */
-const NARROW_GLYPH_EM = 0.75;
+const NARROW_GLYPH_EM = 0.7;
+const NARROW_GLYPH_EM_STAND_IN = 0.75;
 /** The widest, in em, any other character is (measured: "Œ" 1.17 in the widest stand-in). */
 const WIDE_GLYPH_EM = 1.25;
 const NARROW_GLYPHS = /[0-9.,\- e]/;
+/** The app's face, by weight, once it has been seen loaded (it then stays). */
+const _faceLoaded = new Set<string>();
+
+/** Whether the app's own face of that weight draws figures yet (never where fonts are unknown). */
+function _appFaceLoaded(fontWeight: string): boolean {
+  if (_faceLoaded.has(fontWeight)) return true;
+  if (typeof document === 'undefined' || document.fonts === undefined) return false;
+  const loaded =
+    document.fonts.status === 'loaded' && document.fonts.check(`${fontWeight} 16px Inter`, '0');
+  if (loaded) _faceLoaded.add(fontWeight);
+  return loaded;
+}
 
 /**
  * The most px `text` can take in one line at `fontSize` px with `letterSpacing` px between
- * characters: every character counted at the widest its kind is, so the text surely fits
- * in that much room.
+ * characters: every character counted at the widest its kind is (figures narrower in the
+ * app's face than in its stand-ins), so the text surely fits in that much room.
  */
-export function textWidthBound(text: string, fontSize: number, letterSpacing = 0): number {
+export function textWidthBound(
+  text: string,
+  fontSize: number,
+  letterSpacing = 0,
+  appFace = false,
+): number {
+  const narrow = appFace ? NARROW_GLYPH_EM : NARROW_GLYPH_EM_STAND_IN;
   let em = 0;
-  for (const ch of text) em += NARROW_GLYPHS.test(ch) ? NARROW_GLYPH_EM : WIDE_GLYPH_EM;
+  for (const ch of text) em += NARROW_GLYPHS.test(ch) ? narrow : WIDE_GLYPH_EM;
   return em * fontSize + Math.max(0, letterSpacing) * text.length;
 }
 
@@ -272,8 +291,11 @@ export function FitText({
   const [scale, setScale] = useState(1);
   const fontSize = typeof style.fontSize === 'number' ? style.fontSize : undefined;
   const spacing = typeof style.letterSpacing === 'number' ? style.letterSpacing : 0;
+  const weight = String(style.fontWeight ?? 400);
   const fits =
-    room !== undefined && fontSize !== undefined && textWidthBound(text, fontSize, spacing) <= room;
+    room !== undefined &&
+    fontSize !== undefined &&
+    textWidthBound(text, fontSize, spacing, _appFaceLoaded(weight)) <= room;
   useLayoutEffect(() => {
     if (fits) return;
     const el = box.current;

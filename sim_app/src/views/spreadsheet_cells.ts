@@ -18,6 +18,7 @@ import {
 } from 'sim_engine';
 import type { FlowsheetVariable, UnitSet } from 'sim_engine';
 import { formatNumber, fromDisplay, toDisplay } from '../ui/number_format';
+import { spanWindow } from './worksheet_layout';
 
 /** The owner text of a link's variable, as the page builds it. */
 export type VariableText = (variable: FlowsheetVariable) => string;
@@ -304,16 +305,24 @@ export function gridWindow(
 ): GridWindow {
   const left = Math.max(0, scrollLeft);
   const top = Math.max(0, scrollTop);
-  const firstColumn = Math.floor(left / SHEET_CELL_WIDTH);
-  const lastColumn = Math.ceil(
-    (left + Math.max(0, width - SHEET_ROW_HEADER_WIDTH)) / SHEET_CELL_WIDTH,
+  const across = spanWindow(
+    left,
+    left + Math.max(0, width - SHEET_ROW_HEADER_WIDTH),
+    SHEET_CELL_WIDTH,
+    columns,
+    SHEET_OVERSCAN_COLUMNS,
   );
-  const firstRow = Math.floor(top / SHEET_ROW_HEIGHT);
-  const lastRow = Math.ceil((top + Math.max(0, height - SHEET_HEADER_HEIGHT)) / SHEET_ROW_HEIGHT);
+  const down = spanWindow(
+    top,
+    top + Math.max(0, height - SHEET_HEADER_HEIGHT),
+    SHEET_ROW_HEIGHT,
+    rows,
+    SHEET_OVERSCAN_ROWS,
+  );
   return {
-    firstColumn: Math.min(columns, Math.max(0, firstColumn - SHEET_OVERSCAN_COLUMNS)),
-    endColumn: Math.min(columns, lastColumn + SHEET_OVERSCAN_COLUMNS),
-    firstRow: Math.min(rows, Math.max(0, firstRow - SHEET_OVERSCAN_ROWS)),
-    endRow: Math.min(rows, lastRow + SHEET_OVERSCAN_ROWS),
+    firstColumn: across.first,
+    endColumn: across.end,
+    firstRow: down.first,
+    endRow: down.end,
   };
 }

@@ -58,6 +58,22 @@ export interface WorksheetColumnWindow {
 }
 
 /**
+ * The items of a strip of `count` items, `pitch` px each, that meet the span `from` to `to` px
+ * (measured from the strip's start), with `overscan` more at each end.
+ */
+export function spanWindow(
+  from: number,
+  to: number,
+  pitch: number,
+  count: number,
+  overscan: number,
+): WorksheetColumnWindow {
+  const first = Math.max(0, Math.floor(Math.max(0, from) / pitch) - overscan);
+  const end = Math.min(count, Math.ceil(Math.max(0, to) / pitch) + overscan);
+  return { first: Math.min(first, end), end };
+}
+
+/**
  * Which of `columns` cell columns a table scrolled `scrollLeft` px sideways in a box
  * `viewWidth` px wide shows. Short tables, and a box not yet measured, draw every column.
  */
@@ -69,12 +85,13 @@ export function worksheetColumnWindow(
 ): WorksheetColumnWindow {
   if (columns < WS_WINDOW_MIN_COLUMNS || !Number.isFinite(viewWidth) || viewWidth <= 0)
     return { first: 0, end: columns };
-  const pitch = widths.cell + WS_CELL_GAP;
-  const left = Math.max(0, scrollLeft - widths.label);
-  const right = Math.max(0, scrollLeft + viewWidth - widths.label);
-  const first = Math.max(0, Math.floor(left / pitch) - WS_WINDOW_OVERSCAN);
-  const end = Math.min(columns, Math.ceil(right / pitch) + WS_WINDOW_OVERSCAN);
-  return { first: Math.min(first, end), end };
+  return spanWindow(
+    scrollLeft - widths.label,
+    scrollLeft + viewWidth - widths.label,
+    widths.cell + WS_CELL_GAP,
+    columns,
+    WS_WINDOW_OVERSCAN,
+  );
 }
 
 /**
@@ -101,9 +118,5 @@ export function worksheetRowWindow(
 ): WorksheetColumnWindow {
   if (rows < WS_WINDOW_MIN_ROWS || !Number.isFinite(viewHeight) || viewHeight <= 0)
     return { first: 0, end: rows };
-  const above = Math.max(0, top);
-  const below = Math.max(0, top + viewHeight);
-  const first = Math.max(0, Math.floor(above / WS_ROW_HEIGHT) - WS_ROW_OVERSCAN);
-  const end = Math.min(rows, Math.ceil(below / WS_ROW_HEIGHT) + WS_ROW_OVERSCAN);
-  return { first: Math.min(first, end), end };
+  return spanWindow(top, top + viewHeight, WS_ROW_HEIGHT, rows, WS_ROW_OVERSCAN);
 }

@@ -155,28 +155,24 @@ const heading = (text: string) => (
   </div>
 );
 
-/** A read-only result field. */
-/** A read-only result field of the side operation `of`, keyed by its name and label. */
-function Result({
+/** Read-only result fields of the side operation `of`, each keyed by its name and label. */
+function Results({
   of,
-  label,
-  quantity,
-  value,
+  rows,
 }: {
   of: string;
-  label: string;
-  quantity: Quantity;
-  value: number | null | undefined;
+  rows: readonly (readonly [string, Quantity, number | null | undefined])[];
 }) {
-  return (
+  return rows.map(([label, quantity, value]) => (
     <NumberField
+      key={label}
       data-key={`${of}-${label}`}
       label={label}
       quantity={quantity}
       value={shown(value)}
       userSpecified={false}
     />
-  );
+  ));
 }
 
 /** The page frame: the column looked up, nothing while it is not in the case. */
@@ -282,11 +278,9 @@ export function ColumnSideDrawsPage(props: ColumnPageProps) {
               />
             </div>
             {_stream('Product stream', d.stream?.name ?? null)}
-            <Result
+            <Results
               of={d.name}
-              label="Draw rate (result)"
-              quantity={Quantity.molarFlow}
-              value={sideProductFlow(column, d.name)}
+              rows={[['Draw rate (result)', Quantity.molarFlow, sideProductFlow(column, d.name)]]}
             />
           </SideOpCard>
         );
@@ -440,35 +434,15 @@ export function ColumnPumpAroundsPage(props: ColumnPageProps) {
               onChanged={dp('cooler')}
             />
             {heading('CALCULATED INFORMATION')}
-            <Result
+            <Results
               of={p.name}
-              label="Draw Temp."
-              quantity={Quantity.temperature}
-              value={r?.drawT}
-            />
-            <Result
-              of={p.name}
-              label="dT"
-              quantity={Quantity.temperatureDifference}
-              value={r === null ? null : r.returnT - r.drawT}
-            />
-            <Result
-              of={p.name}
-              label="Return Temp."
-              quantity={Quantity.temperature}
-              value={r?.returnT}
-            />
-            <Result
-              of={p.name}
-              label="Flow Rate"
-              quantity={Quantity.molarFlow}
-              value={r?.molarFlow}
-            />
-            <Result
-              of={p.name}
-              label="Duty"
-              quantity={Quantity.energyFlow}
-              value={r === null ? null : -r.duty}
+              rows={[
+                ['Draw Temp.', Quantity.temperature, r?.drawT],
+                ['dT', Quantity.temperatureDifference, r === null ? null : r.returnT - r.drawT],
+                ['Return Temp.', Quantity.temperature, r?.returnT],
+                ['Flow Rate', Quantity.molarFlow, r?.molarFlow],
+                ['Duty', Quantity.energyFlow, r === null ? null : -r.duty],
+              ]}
             />
           </SideOpCard>
         );
@@ -597,24 +571,17 @@ export function ColumnSideStrippersPage(props: ColumnPageProps) {
             />
             {r !== null && (
               <>
-                <Result
+                <Results
                   of={s.name}
-                  label="Liquid drawn"
-                  quantity={Quantity.molarFlow}
-                  value={r.drawFlow}
-                />
-                <Result
-                  of={s.name}
-                  label="Vapour returned"
-                  quantity={Quantity.molarFlow}
-                  value={r.vapourReturn}
+                  rows={[
+                    ['Liquid drawn', Quantity.molarFlow, r.drawFlow],
+                    ['Vapour returned', Quantity.molarFlow, r.vapourReturn],
+                  ]}
                 />
                 {s.reboiled && (
-                  <Result
+                  <Results
                     of={s.name}
-                    label="Reboiler duty"
-                    quantity={Quantity.energyFlow}
-                    value={r.reboilerDuty}
+                    rows={[['Reboiler duty', Quantity.energyFlow, r.reboilerDuty]]}
                   />
                 )}
               </>
@@ -693,41 +660,16 @@ export function ColumnSideRectifiersPage(props: ColumnPageProps) {
             {_stream('Condenser energy stream', s.condenserEnergy?.name ?? null)}
             {f !== null && (
               <>
-                <Result
+                <Results
                   of={s.name}
-                  label="Vapour drawn"
-                  quantity={Quantity.molarFlow}
-                  value={f.vapourDrawn}
-                />
-                <Result
-                  of={s.name}
-                  label="Liquid returned"
-                  quantity={Quantity.molarFlow}
-                  value={f.liquidReturned}
-                />
-                <Result
-                  of={s.name}
-                  label="Product"
-                  quantity={Quantity.molarFlow}
-                  value={f.product}
-                />
-                <Result
-                  of={s.name}
-                  label="Reflux ratio"
-                  quantity={Quantity.dimensionless}
-                  value={f.refluxRatio}
-                />
-                <Result
-                  of={s.name}
-                  label="Condenser duty"
-                  quantity={Quantity.energyFlow}
-                  value={f.condenserDuty}
-                />
-                <Result
-                  of={s.name}
-                  label="Condenser T"
-                  quantity={Quantity.temperature}
-                  value={f.condenserT}
+                  rows={[
+                    ['Vapour drawn', Quantity.molarFlow, f.vapourDrawn],
+                    ['Liquid returned', Quantity.molarFlow, f.liquidReturned],
+                    ['Product', Quantity.molarFlow, f.product],
+                    ['Reflux ratio', Quantity.dimensionless, f.refluxRatio],
+                    ['Condenser duty', Quantity.energyFlow, f.condenserDuty],
+                    ['Condenser T', Quantity.temperature, f.condenserT],
+                  ]}
                 />
               </>
             )}
@@ -772,11 +714,9 @@ export function ColumnVapourBypassesPage(props: ColumnPageProps) {
               options={trays}
               onChanged={stage('return')}
             />
-            <Result
+            <Results
               of={b.name}
-              label="Rate"
-              quantity={Quantity.molarFlow}
-              value={bypassRate(column, b.name)}
+              rows={[['Rate', Quantity.molarFlow, bypassRate(column, b.name)]]}
             />
           </SideOpCard>
         );

@@ -6,13 +6,13 @@
  */
 import { Quantity } from 'sim_engine';
 import type { ColumnOperation } from 'sim_engine';
-import { _heading } from '../../properties/fluid_package_tabs';
 import { SButton, SCheck, SOptionGroup, SText } from '../../ui/kit/basics';
 import { SButtonVariant } from '../../ui/kit/enums';
 import { SSegmented } from '../../ui/kit/navigation';
 import { NumberField } from '../../ui/number_entry';
 import { SType } from '../../ui/kit/tokens';
 import { usePalette } from '../../ui/theme_root';
+import { SectionCaption } from '../page_texts';
 import { WorksheetNumber, WorksheetTable } from '../worksheet_table';
 import { editColumn } from './column_controls';
 import {
@@ -66,7 +66,7 @@ export function ColumnSolverPage({ name }: { name: string }) {
   const status = alternateStatus(column);
   return (
     <div data-key="column-solver" style={{ overflowY: 'auto', height: '100%', paddingBottom: 16 }}>
-      {_heading('SOLVING OPTIONS')}
+      <SectionCaption text="SOLVING OPTIONS" padding="16px 16px 8px" />
       <NumberField
         label="Maximum Number of Iterations"
         quantity={Quantity.dimensionless}
@@ -91,7 +91,7 @@ export function ColumnSolverPage({ name }: { name: string }) {
         css={{ padding: '4px 16px 0' }}
         data-key="solver-tol-exact"
       />
-      {_heading('DAMPING')}
+      <SectionCaption text="DAMPING" padding="16px 16px 8px" />
       <div style={{ padding: '0 16px' }}>
         <SOptionGroup
           options={DAMPING_OPTIONS}
@@ -109,7 +109,7 @@ export function ColumnSolverPage({ name }: { name: string }) {
         data-key="solver-damping-factor"
       />
       {_note(DAMPING_NOTE)}
-      {_heading('ADVANCED SOLVING OPTIONS')}
+      <SectionCaption text="ADVANCED SOLVING OPTIONS" padding="16px 16px 8px" />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: '16px 8px', padding: '0 12px' }}>
         <SCheck
           label="Use Alternate Specs"
@@ -161,7 +161,7 @@ export function ColumnSolverPage({ name }: { name: string }) {
         />
       )}
       {_note(ADVANCED_NOTE)}
-      {_heading('SOLVING METHOD')}
+      <SectionCaption text="SOLVING METHOD" padding="16px 16px 8px" />
       {_note(METHOD_NOTE)}
     </div>
   );

@@ -78,6 +78,8 @@ export interface WorksheetTableProps {
   readonly 'data-key'?: string;
 }
 
+/** How far a 40-px value cell's 44-px hit area reaches past it at each side. */
+const HIT_OVERHANG = 2;
 /** The label's indent inside its column. */
 const LABEL_INDENT = 4;
 
@@ -110,11 +112,13 @@ export function WorksheetTable({
     ? { first: 0, end: columns.length }
     : worksheetColumnWindow(scrollLeft, viewWidth, widths, columns.length);
   return (
-    <div style={{ padding: `8px ${WS_INSET}px` }} data-key={key}>
+    <div style={{ padding: `8px ${WS_INSET}px ${8 - HIT_OVERHANG}px` }} data-key={key}>
       <div
         ref={box}
         className="s-hscroll"
-        style={{ overflowX: 'auto' }}
+        // The sideways scroll box clips; room below the last row keeps its cells' widened hit
+        // areas whole.
+        style={{ overflowX: 'auto', paddingBottom: HIT_OVERHANG }}
         onScroll={(e) => setScrollLeft(e.currentTarget.scrollLeft)}
       >
         <div style={{ width: full }} role="table">

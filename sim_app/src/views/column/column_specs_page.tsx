@@ -218,6 +218,7 @@ function Details({ column, spec }: { column: ColumnOperation; spec: ColumnSpecif
       />
       <NumberField
         label="Current Calculated Value"
+        wrapLabel
         quantity={q}
         value={calc(converged ? column.currentValue(spec) : null)}
         userSpecified={false}
@@ -234,6 +235,7 @@ function Details({ column, spec }: { column: ColumnOperation; spec: ColumnSpecif
       />
       <NumberField
         label="Weighted Calculated Error"
+        wrapLabel
         quantity={Quantity.dimensionless}
         value={calc(converged ? column.weightedError(spec) : null)}
         userSpecified={false}
@@ -249,6 +251,7 @@ function Details({ column, spec }: { column: ColumnOperation; spec: ColumnSpecif
       />
       <NumberField
         label="Absolute Calculated Error"
+        wrapLabel
         quantity={aq}
         value={calc(converged ? column.absoluteError(spec) : null)}
         userSpecified={false}

@@ -5,12 +5,12 @@ import {
   ColumnFeedConnection,
   ColumnOperation,
   ComponentFractionSpecification,
-  StageTemperatureSpecification,
   userStage,
 } from 'sim_engine';
 import { afterAll, bench, describe } from 'vitest';
 import { gasPlantSample } from '../src/engine/sample_cases.js';
 import { testEngine } from '../test/engine_fixture.js';
+import { manySpecsCase } from '../test/monitor_cases.js';
 import {
   bestAndMedian,
   openCaseView,
@@ -19,18 +19,6 @@ import {
 } from './preview_browser';
 
 const engine = await testEngine();
-
-/** The gas plant, its column given 38 inactive stage temperatures beside its two specifications. */
-function manySpecs(): string {
-  const c = gasPlantSample(engine);
-  c.name = 'Many';
-  c.flowsheet.solve();
-  const column = c.operation('DePropanizer') as ColumnOperation;
-  for (let i = 0; i < 38; i++) {
-    column.specs.push(new StageTemperatureSpecification(`T-${i + 1}`, false, 1 + (i % 10), 300));
-  }
-  return c.toJson({ pretty: false });
-}
 
 /** The gas plant with a 120-tray column fed on tray 60, solved slowly from its estimates. */
 function longColumn(): string {
@@ -58,7 +46,7 @@ afterAll(() => {
 });
 
 describe('column monitor in the browser', () => {
-  const many = manySpecs();
+  const many = manySpecsCase(engine);
   bench(
     'Monitor page of a column with 40 specifications',
     async () => {

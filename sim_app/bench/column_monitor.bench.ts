@@ -7,6 +7,7 @@ import {
   ComponentFractionSpecification,
   userStage,
 } from 'sim_engine';
+import { loadavg } from 'node:os';
 import { afterAll, bench, describe } from 'vitest';
 import { gasPlantSample } from '../src/engine/sample_cases.js';
 import { testEngine } from '../test/engine_fixture.js';
@@ -38,6 +39,11 @@ const preview = previewForBenchmarks();
 const times: Record<string, number[]> = { monitor: [], tap: [] };
 
 afterAll(() => {
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
   const targets: Record<string, string> = { monitor: '30 ms', tap: '100 ms' };
   for (const [what, ms] of Object.entries(times)) {
     const figures = bestAndMedian(ms);

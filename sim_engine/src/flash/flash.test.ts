@@ -241,6 +241,38 @@ describe('K-value guesses', () => {
   });
 });
 
+describe('K-values carried from nearby splits', () => {
+  const pkg = prPackage(NATURAL_GAS.names);
+  const z = NATURAL_GAS.x;
+  const P = 40 * BAR;
+  const plain = new Flash(pkg).pt(z, 230, P);
+  const wilson = new Flash(pkg).wilsonK(230, P);
+
+  it('converge first, before kInit: from a split 1 mK away the same split, and fewer steps', () => {
+    const kNear = new Flash(pkg).pt(z, 230.001, P).kValues;
+    const r = new Flash(pkg).pt(z, 230, P, { kInit: wilson, kNear });
+    expect(r.state).toBe(FlashState.twoPhase);
+    expect(r.iterations).toBeLessThan(plain.iterations);
+    // Started at the solution, the substitution stops almost at once.
+    const atOnce = new Flash(pkg).pt(z, 230, P, { kInit: wilson, kNear: plain.kValues });
+    expect(atOnce.iterations).toBeLessThanOrEqual(2);
+    expect(Math.abs(r.vf - plain.vf)).toBeLessThan(1e-8);
+    r.x.forEach((v, i) => expect(Math.abs(v - plain.x[i]!)).toBeLessThan(1e-8));
+    r.y.forEach((v, i) => expect(Math.abs(v - plain.y[i]!)).toBeLessThan(1e-8));
+  });
+
+  // A guess that finds no split leaves the flash exactly as without it.
+  it.each([
+    ['a root above 1', z.map(() => 10), 230, P],
+    ['a root below 0', z.map(() => 0.1), 230, P],
+    ['no split at a single-phase vapour state', plain.kValues, 300, 50 * BAR],
+    ['a substitution that fails', plain.kValues.map(() => NaN), 230, P],
+  ])('are passed over when they give %s', (_label, kNear, T, p) => {
+    const without = new Flash(pkg).pt(z, T, p, { kInit: plain.kValues });
+    expect(new Flash(pkg).pt(z, T, p, { kInit: plain.kValues, kNear })).toEqual(without);
+  });
+});
+
 describe('stability fallback', () => {
   it('reports the Wilson liquid-like trial as the incipient liquid of a stable vapour', () => {
     const pkg = prPackage(PROPANE_BUTANE.names);

@@ -56,6 +56,13 @@ export interface FlashOptions {
 export interface PtOptions {
   /** K-values, one per compound, tried before the Wilson estimate. */
   readonly kInit?: ArrayLike<number> | null;
+  /**
+   * K-values carried to this temperature from earlier splits (a PH or PS
+   * search extrapolates its K-value memory along its trials), tried first:
+   * a split they converge to is the answer; otherwise the flash goes on with
+   * `kInit` and the Wilson estimate as if they had not been given.
+   */
+  readonly kNear?: ArrayLike<number> | null;
 }
 
 /** A vapour–liquid split as the substitution leaves it; vf may lie outside (0, 1). */

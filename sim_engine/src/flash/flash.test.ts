@@ -241,6 +241,37 @@ describe('K-value guesses', () => {
   });
 });
 
+describe('a guess whose split settles outside (0, 1)', () => {
+  const flash = new Flash(prPackage(NATURAL_GAS.names));
+  const z = flash._checkFeed(NATURAL_GAS.x);
+  const run = (T: number, P: number, insideOnly: boolean) =>
+    flash._converge(z, flash.wilsonK(T, P), T, P, insideOnly);
+
+  it.each([
+    [300, 50 * BAR],
+    [320, 50 * BAR],
+  ])('is stopped early at %d K, %d Pa, on the side the full run ends on', (T, P) => {
+    const full = run(T, P, false)!;
+    const early = run(T, P, true)!;
+    expect(full.vf).toBeGreaterThan(1);
+    expect(early.vf).toBeGreaterThan(1);
+    expect(early.iterations).toBeLessThan(full.iterations);
+  });
+
+  it.each([
+    ['a split inside (0, 1)', 230, 40 * BAR],
+    ['a run onto the trivial solution, whose fraction swings', 150, 40 * BAR],
+  ])('runs to the end for %s', (_label, T, P) => {
+    expect(run(T, P, true)).toEqual(run(T, P, false));
+  });
+
+  it('leaves the single vapour the stability test finds', () => {
+    const r = flash.pt(z, 300, 50 * BAR);
+    expect(r.state).toBe(FlashState.vapor);
+    expect(r.x).toEqual(flash.stability(z, 300, 50 * BAR).trialLiquid);
+  });
+});
+
 describe('K-values carried from nearby splits', () => {
   const pkg = prPackage(NATURAL_GAS.names);
   const z = NATURAL_GAS.x;

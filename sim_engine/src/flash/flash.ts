@@ -106,7 +106,7 @@ export class Flash extends FlashCore {
    */
   private _splitFrom(z: number[], K: ArrayLike<number>, T: number, P: number): FlashResult | null {
     try {
-      const split = this._converge(z, K, T, P);
+      const split = this._converge(z, K, T, P, true);
       if (split !== null && split.vf > 0 && split.vf < 1) {
         return this._twoPhase(z, split.vf, split.x, split.y, split.iterations, T, P);
       }

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { stubLnPhi } from '../../test/phase_model_stubs.js';
-import { NATURAL_GAS, PROPANE_BUTANE, prPackage, srkPackage } from '../../test/packages.js';
+import {
+  NATURAL_GAS,
+  PROPANE_BUTANE,
+  WATER_HYDROCARBONS,
+  prPackage,
+  srkPackage,
+} from '../../test/packages.js';
 import type { Mixture } from '../../test/packages.js';
 import { StabilityTestMethod, StabilityTestSettings } from '../thermo/fluid_package_options.js';
 import { PropertyPackage } from '../thermo/property_package.js';
@@ -247,12 +253,9 @@ describe('a guess whose split settles outside (0, 1)', () => {
   const run = (T: number, P: number, insideOnly: boolean) =>
     flash._converge(z, flash.wilsonK(T, P), T, P, insideOnly);
 
-  it.each([
-    [300, 50 * BAR],
-    [320, 50 * BAR],
-  ])('is stopped early at %d K, %d Pa, on the side the full run ends on', (T, P) => {
-    const full = run(T, P, false)!;
-    const early = run(T, P, true)!;
+  it('is stopped early for a superheated vapour, on the side the full run ends on', () => {
+    const full = run(300, 50 * BAR, false)!;
+    const early = run(300, 50 * BAR, true)!;
     expect(full.vf).toBeGreaterThan(1);
     expect(early.vf).toBeGreaterThan(1);
     expect(early.iterations).toBeLessThan(full.iterations);
@@ -263,6 +266,17 @@ describe('a guess whose split settles outside (0, 1)', () => {
     ['a run onto the trivial solution, whose fraction swings', 150, 40 * BAR],
   ])('runs to the end for %s', (_label, T, P) => {
     expect(run(T, P, true)).toEqual(run(T, P, false));
+  });
+
+  it('runs to the end while its steps are large, though their ratio is small', () => {
+    // Water and hydrocarbons at 360.7 K, 119 bar: the fraction sits near −0.1
+    // for nine steps of about 0.3 to 0.9 in ln K, then crosses to 0.5026.
+    const water = new Flash(prPackage(WATER_HYDROCARBONS.names));
+    const zw = water._checkFeed([0.3938287, 0.1596958, 0.188812, 0.0456651]);
+    const [T, P] = [360.6761, 119.248726 * BAR];
+    const full = water._converge(zw, water.wilsonK(T, P), T, P)!;
+    expect(full.vf).toBeGreaterThan(0.5);
+    expect(water._converge(zw, water.wilsonK(T, P), T, P, true)).toEqual(full);
   });
 
   it('leaves the single vapour the stability test finds', () => {

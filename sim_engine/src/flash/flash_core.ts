@@ -33,12 +33,15 @@ const PT_TRIVIAL = 1e-8;
 const PT_CONVERGED = 1e-20;
 /**
  * A guess's substitution whose vapour fraction has settled outside (0, 1) is
- * stopped early (its split is of no use to the guess): the step ratio must be
- * below PT_SETTLED_RATIO on two unaccelerated steps running, and the distance
- * of the vapour fraction from (0, 1) at least PT_SETTLED_MARGIN times the
- * movement still ahead of it, the last change times r/(1 − r) with r the step
- * ratio of a linear contraction.
+ * stopped early (its split is of no use to the guess): once its ln K step is
+ * below PT_SETTLED_STEP (the contraction has set in; larger steps may still
+ * carry the split across), the step ratio must be below PT_SETTLED_RATIO on
+ * two unaccelerated steps running, and the distance of the vapour fraction
+ * from (0, 1) at least PT_SETTLED_MARGIN times the movement still ahead of
+ * it, the last change times r/(1 − r) with r the step ratio of a linear
+ * contraction.
  */
+const PT_SETTLED_STEP = 1e-3;
 const PT_SETTLED_RATIO = 0.5;
 const PT_SETTLED_MARGIN = 10;
 /**
@@ -344,6 +347,7 @@ export abstract class FlashCore {
         const ahead = (Math.abs(beta - lastBeta) * r) / (1 - r);
         if (
           fastSteps >= 2 &&
+          stepNorm < PT_SETTLED_STEP &&
           gg >= PT_SETTLED_SPREAD &&
           outside > 0 &&
           outside >= PT_SETTLED_MARGIN * ahead

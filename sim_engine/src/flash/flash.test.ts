@@ -253,13 +253,17 @@ describe('a guess whose split settles outside (0, 1)', () => {
   const run = (T: number, P: number, insideOnly: boolean) =>
     flash._converge(z, flash.wilsonK(T, P), T, P, insideOnly);
 
-  it('is stopped early for a superheated vapour, on the side the full run ends on', () => {
-    const full = run(300, 50 * BAR, false)!;
-    const early = run(300, 50 * BAR, true)!;
-    expect(full.vf).toBeGreaterThan(1);
-    expect(early.vf).toBeGreaterThan(1);
-    expect(early.iterations).toBeLessThan(full.iterations);
-  });
+  // At 300 K the steps contract by about 0.2 each, at 320 K by about 0.65.
+  it.each([300, 320])(
+    'is stopped early for a vapour at %d K, 50 bar, on the side the full run ends on',
+    (T) => {
+      const full = run(T, 50 * BAR, false)!;
+      const early = run(T, 50 * BAR, true)!;
+      expect(full.vf).toBeGreaterThan(1);
+      expect(early.vf).toBeGreaterThan(1);
+      expect(early.iterations).toBeLessThan(full.iterations);
+    },
+  );
 
   it.each([
     ['a split inside (0, 1)', 230, 40 * BAR],

@@ -41,8 +41,8 @@ const PT_CONVERGED = 1e-20;
  * it, the last change times r/(1 − r) with r the step ratio of a linear
  * contraction.
  */
-const PT_SETTLED_STEP = 1e-3;
-const PT_SETTLED_RATIO = 0.5;
+const PT_SETTLED_STEP = 1e-2;
+const PT_SETTLED_RATIO = 0.8;
 const PT_SETTLED_MARGIN = 10;
 /**
  * Σ (ln φL − ln φV)² below which the split is too near the trivial solution

@@ -1,5 +1,6 @@
 import {
   ArgumentError,
+  type Compound,
   Flowsheet,
   HypoDefinition,
   MaterialStream,
@@ -157,14 +158,58 @@ describe('EngineService', () => {
 });
 
 describe('EngineService.load with the databank worker', () => {
-  it('builds the same databank as parsing on the calling thread', async () => {
-    const inThread = await testEngine();
-    const viaWorker = await EngineService.load({
+  const viaWorker = () =>
+    EngineService.load({
       readAsset: readTestAsset,
       workerHost: new NodeWorkerHost(),
       databankInWorker: true,
     });
-    expect(viaWorker.databank.compounds).toEqual(inThread.databank.compounds);
-    expect(viaWorker.databank.find('C3')?.name).toBe('Propane');
+
+  it('builds the same databank and tables as parsing on the calling thread', async () => {
+    const inThread = await testEngine();
+    const worker = await viaWorker();
+    expect(worker.databank.compounds).toEqual(inThread.databank.compounds);
+    expect(worker.databank.find('C3')?.name).toBe('Propane');
+    for (const model of ['Peng-Robinson', 'Soave-Redlich-Kwong']) {
+      const kij = (e: EngineService) =>
+        e.interactionParameters.get(model)?.kij('Hydrogen', 'Methane');
+      expect(kij(worker)).toBe(kij(inThread));
+    }
+    // The first use of a table parses it; a later one finds the same table.
+    const pair = (e: EngineService) => e.nrtl.get(0, 1);
+    expect(pair(worker)).toEqual(pair(inThread));
+    expect(worker.nrtl).toBe(worker.nrtl);
+    const names = ['Ethanol', 'Water'];
+    const covered = (e: EngineService) =>
+      e.unifac.coversPair(...(e.compounds(names) as [Compound, Compound]));
+    expect(covered(worker)).toBe(covered(inThread));
+  });
+
+  it('parses the tables at idle moments, each once', async () => {
+    const worker = await viaWorker();
+    await worker.parseTablesWhenIdle();
+    const tables = [worker.interactionParameters, worker.nrtl, worker.unifac];
+    await worker.parseTablesWhenIdle();
+    [worker.interactionParameters, worker.nrtl, worker.unifac].forEach((t, i) =>
+      expect(t).toBe(tables[i]),
+    );
+  });
+
+  // The text tables skip lines they cannot read; the JSON ones refuse the whole file.
+  it.each<[string, string]>([
+    ['kij_pr.json', 'failed'],
+    ['kij_srk.json', 'failed'],
+    ['nrtl.dat', 'loaded'],
+    ['unifac.txt', 'loaded'],
+    ['unifac_ip.txt', 'loaded'],
+  ])('with %s unreadable the load has %s, as on the calling thread', async (file, outcome) => {
+    const readAsset = async (p: string) =>
+      p.endsWith(file) ? '{"pairs": 3}\nnot a table' : readTestAsset(p);
+    const load = (databankInWorker: boolean) =>
+      EngineService.load({ readAsset, workerHost: new NodeWorkerHost(), databankInWorker }).then(
+        () => 'loaded',
+        () => 'failed',
+      );
+    expect([await load(false), await load(true)]).toEqual([outcome, outcome]);
   });
 });

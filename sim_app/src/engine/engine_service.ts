@@ -21,6 +21,7 @@ import { traceInWorker } from './envelope_worker.js';
 import { caseCompounds, compoundFromRecord } from './worker_data.js';
 import type { CompoundRecord } from './worker_data.js';
 import type { WorkerHost } from './worker_host.js';
+import { whenIdle } from './when_idle.js';
 import { ENGINE_ASSETS } from './engine_assets.js';
 
 export { ENGINE_ASSETS };
@@ -46,8 +47,9 @@ export interface EngineLoadOptions {
   readonly workerHost: WorkerHost;
   /**
    * Parse the databank in a one-shot worker and build its compounds here in
-   * slices, so that no task of the calling thread runs long (the app's choice);
-   * otherwise everything is parsed on the calling thread.
+   * slices, so that no task of the calling thread runs long (the app's choice),
+   * the parameter tables here only when first needed; otherwise everything is
+   * parsed on the calling thread.
    */
   readonly databankInWorker?: boolean;
 }
@@ -55,16 +57,22 @@ export interface EngineLoadOptions {
 /** Compounds built per task when the databank comes from its worker. */
 const COMPOUND_SLICE = 64;
 
+/** How long an idle table parse may wait for the thread to become idle. */
+const IDLE_PARSE_TIMEOUT_MS = 1000;
+
 /** Lets the calling thread run other tasks before the next slice. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The compounds of compounds.json parsed by the one-shot databank worker, as plain records. */
-function databankRecords(host: WorkerHost, text: string): Promise<readonly CompoundRecord[]> {
+function databankRecords(
+  host: WorkerHost,
+  texts: EngineAssetTexts,
+): Promise<readonly CompoundRecord[]> {
   return new Promise((resolve, reject) => {
     let settled = false;
-    const handle = host.spawn('databank', text, (m) => {
+    const handle = host.spawn('databank', texts, (m) => {
       if (settled) return;
       settled = true;
       if (Array.isArray(m) && m[0] === 'databank' && Array.isArray(m[1])) {
@@ -102,55 +110,92 @@ export interface PackageOptions {
 export class EngineService {
   /** Model name to the text of its kij file: the plain form the background worker receives. */
   readonly kijTexts: ReadonlyMap<string, string>;
+  private _unifac: UnifacParameters | null = null;
+  private _nrtl: NrtlParameters | null = null;
+  private _interactionParameters: ReadonlyMap<string, InteractionParameters> | null = null;
 
   private constructor(
-    readonly unifac: UnifacParameters,
-    readonly nrtl: NrtlParameters,
+    private readonly _texts: EngineAssetTexts,
     readonly databank: Databank,
-    /** "Peng-Robinson" then "Soave-Redlich-Kwong". */
-    readonly interactionParameters: ReadonlyMap<string, InteractionParameters>,
-    kijTexts: ReadonlyMap<string, string>,
     private readonly _workerHost: WorkerHost,
   ) {
-    this.kijTexts = kijTexts;
+    this.kijTexts = new Map([
+      [PENG_ROBINSON, _texts.kijPr],
+      [SRK, _texts.kijSrk],
+    ]);
   }
 
-  /** Reads the six assets one after the other, then parses them. */
+  /**
+   * Reads the six assets one after the other, then parses them. With the databank worker,
+   * the parameter tables are checked there and parsed here only when first used (or by
+   * `parseTablesWhenIdle`), so that start-up spends no time on them on this thread.
+   */
   static async load(options: EngineLoadOptions): Promise<EngineService> {
     const texts: string[] = [];
     for (const path of ENGINE_ASSETS) texts.push(await options.readAsset(path));
     const [compounds, kijPr, kijSrk, nrtl, unifac, unifacIp] = texts;
     const all = { compounds, kijPr, kijSrk, nrtl, unifac, unifacIp };
     if (options.databankInWorker !== true) return EngineService.fromTexts(all, options.workerHost);
-    const records = await databankRecords(options.workerHost, compounds);
+    const records = await databankRecords(options.workerHost, all);
     const databank = Databank.of(await compoundsInSlices(records));
-    return EngineService._build(all, databank, options.workerHost);
+    return new EngineService(all, databank, options.workerHost);
   }
 
   /** The service of the six texts; a text that does not parse fails the whole build. */
   static fromTexts(texts: EngineAssetTexts, workerHost: WorkerHost): EngineService {
-    return EngineService._build(texts, Databank.fromJsonString(texts.compounds), workerHost);
+    const service = new EngineService(texts, Databank.fromJsonString(texts.compounds), workerHost);
+    service._parseTables();
+    return service;
   }
 
-  /** The service over a databank already built; the other texts are parsed here. */
-  static _build(
-    texts: EngineAssetTexts,
-    databank: Databank,
-    workerHost: WorkerHost,
-  ): EngineService {
-    const pr = InteractionParameters.fromJsonString(texts.kijPr);
-    const srk = InteractionParameters.fromJsonString(texts.kijSrk);
-    const parameters = new Map([
-      [PENG_ROBINSON, pr],
-      [SRK, srk],
-    ]);
-    const nrtl = NrtlParameters.fromString(texts.nrtl);
-    const unifac = UnifacParameters.fromStrings(texts.unifac, texts.unifacIp);
-    const kijTexts = new Map([
-      [PENG_ROBINSON, texts.kijPr],
-      [SRK, texts.kijSrk],
-    ]);
-    return new EngineService(unifac, nrtl, databank, parameters, kijTexts, workerHost);
+  get unifac(): UnifacParameters {
+    return (this._unifac ??= UnifacParameters.fromStrings(
+      this._texts.unifac,
+      this._texts.unifacIp,
+    ));
+  }
+
+  get nrtl(): NrtlParameters {
+    return (this._nrtl ??= NrtlParameters.fromString(this._texts.nrtl));
+  }
+
+  /** "Peng-Robinson" then "Soave-Redlich-Kwong". */
+  get interactionParameters(): ReadonlyMap<string, InteractionParameters> {
+    return (this._interactionParameters ??= new Map([
+      [PENG_ROBINSON, InteractionParameters.fromJsonString(this._texts.kijPr)],
+      [SRK, InteractionParameters.fromJsonString(this._texts.kijSrk)],
+    ]));
+  }
+
+  private _parseTables(): void {
+    void this.interactionParameters;
+    void this.nrtl;
+    void this.unifac;
+  }
+
+  /**
+   * Parses the tables one per idle moment of this thread, so the first case opened finds them
+   * ready; a table already parsed by a use in between is not parsed again.
+   */
+  parseTablesWhenIdle(): Promise<void> {
+    const parses = [
+      () => void this.interactionParameters,
+      () => void this.nrtl,
+      () => void this.unifac,
+    ];
+    return parses.reduce(
+      (previous, parse) =>
+        previous.then(
+          () =>
+            new Promise<void>((resolve) => {
+              whenIdle(() => {
+                parse();
+                resolve();
+              }, IDLE_PARSE_TIMEOUT_MS);
+            }),
+        ),
+      Promise.resolve(),
+    );
   }
 
   /** The case of a case-file text; a `CaseFileException` reaches the caller. */

@@ -229,7 +229,10 @@ export function AppShell() {
     root.current?.focus({ preventScroll: true });
     afterFrames(1, () => {
       void shell._start();
+      // Both run one step per idle moment, taking turns: the next screen's code and the
+      // tables the first case opened needs.
       prefetchScreensWhenIdle();
+      void engineProvider.value?.parseTablesWhenIdle();
     });
     const keyContext = (): ShellKeyContext => {
       const s = caseProvider.state;

@@ -5,7 +5,7 @@
  * files, so the spinner paints before either is parsed; it counts as part of
  * the engine's load.
  */
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, startTransition, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { engineProvider } from '../../engine/engine_provider';
 import { storageProvider } from '../../state/storage_provider';
@@ -68,6 +68,13 @@ export function HomeScreen() {
   const storage = useStore(storageProvider);
   const { shell: AppShell, error: shellError } = useStore(shellCode);
   useEffect(startHomeLoads, []);
+  const ready = engine.service !== null && AppShell !== null && storage.storage !== null;
+  // The shell and the start page are built in a transition, which the browser may interrupt,
+  // so that no long task holds the thread; the loading view stays until they are in.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (ready) startTransition(() => setShown(true));
+  }, [ready]);
   const failure = engine.error ?? shellError;
   if (failure !== null && failure !== undefined) {
     return (
@@ -80,7 +87,7 @@ export function HomeScreen() {
       </Centred>
     );
   }
-  if (engine.service === null || AppShell === null) {
+  if (engine.service === null || AppShell === null || (ready && !shown)) {
     return (
       <Centred>
         <span className="s-spinner" aria-hidden style={{ width: 28, height: 28 }} />

@@ -78,23 +78,52 @@ const HERO_PADDING = 28;
 const CARD_RADIUS = 14;
 const SECTION_GAP = 28;
 
-function useElementSize<T extends HTMLElement>(): [
-  React.RefObject<T | null>,
-  { width: number; height: number },
-] {
+interface ElementSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The element's size, measured before the first paint and followed as it changes; zero while disabled. */
+function useElementSize<T extends HTMLElement>(
+  enabled: boolean,
+): [React.RefObject<T | null>, ElementSize] {
   const ref = useRef<T>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !enabled) return;
+    const measure = () => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    };
+    measure();
+    return followSize(el, measure);
+  }, [enabled]);
+  return [ref, size];
+}
+
+/**
+ * The width of an element that spans the window: the window's width at first (its scroll bar
+ * overlays it), so the first frame is built once, with no layout forced while it is; then
+ * followed by an observer, which also corrects the guess after the browser's own layout.
+ */
+function useWindowSpanWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(() => window.innerWidth);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = (width: number, height: number) =>
-      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-    measure(el.clientWidth, el.clientHeight);
-    const ro = new ResizeObserver(() => measure(el.clientWidth, el.clientHeight));
-    ro.observe(el);
-    return () => ro.disconnect();
+    return followSize(el, () => setWidth(el.clientWidth));
   }, []);
-  return [ref, size];
+  return [ref, width];
+}
+
+/** Calls `changed` whenever the element's size changes; returns the disconnect. */
+function followSize(el: HTMLElement, changed: () => void): () => void {
+  const ro = new ResizeObserver(changed);
+  ro.observe(el);
+  return () => ro.disconnect();
 }
 
 function usePfdColors(): PfdPalette {
@@ -184,7 +213,8 @@ function Hero({ layout, onNew }: { layout: StartLayout; onNew: () => void }) {
   const pfd = usePfdColors();
   const shaded = useStore(useStartServices().shadedObjects);
   const wide = layout.heroExtras;
-  const [ref, { width, height }] = useElementSize<HTMLDivElement>();
+  // Only the wide hero's backdrops use its size.
+  const [ref, { width, height }] = useElementSize<HTMLDivElement>(wide);
   const dots = useMemo(() => new _DotGrid(p.gridDot), [p.gridDot]);
   const flow = useMemo(() => new _FlowPainter(pfd, shaded), [pfd, shaded]);
   return (
@@ -792,7 +822,7 @@ export function StartScreen() {
   const actions = useMemo(() => new StartActions(services), [services]);
   const open = useStore(services.openCase);
   const files = useSavedCases(open?.revision ?? null);
-  const [ref, { width: pageWidth }] = useElementSize<HTMLDivElement>();
+  const [ref, pageWidth] = useWindowSpanWidth<HTMLDivElement>();
   const w = contentWidth(pageWidth);
   const basic = services.basicExercises;
   const layout = startLayout(w, basic.length);

@@ -21,7 +21,6 @@ import { traceInWorker } from './envelope_worker.js';
 import { caseCompounds, compoundFromRecord } from './worker_data.js';
 import type { CompoundRecord } from './worker_data.js';
 import type { WorkerHost } from './worker_host.js';
-import { whenIdle } from './when_idle.js';
 import { ENGINE_ASSETS } from './engine_assets.js';
 
 export { ENGINE_ASSETS };
@@ -59,6 +58,15 @@ const COMPOUND_SLICE = 64;
 
 /** How long an idle table parse may wait for the thread to become idle. */
 const IDLE_PARSE_TIMEOUT_MS = 1000;
+
+/** Runs at an idle moment of the calling thread (a plain next task where there are none). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(run, { timeout: IDLE_PARSE_TIMEOUT_MS });
+  } else {
+    setTimeout(run, 0);
+  }
+}
 
 /** Lets the calling thread run other tasks before the next slice. */
 function nextTask(): Promise<void> {
@@ -191,7 +199,7 @@ export class EngineService {
               whenIdle(() => {
                 parse();
                 resolve();
-              }, IDLE_PARSE_TIMEOUT_MS);
+              });
             }),
         ),
       Promise.resolve(),

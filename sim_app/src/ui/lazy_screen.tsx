@@ -5,7 +5,6 @@
  */
 import { Suspense, lazy, useState } from 'react';
 import type { ComponentType, JSX } from 'react';
-import { whenIdle } from '../engine/when_idle';
 
 /** How long an idle prefetch may wait for the browser to become idle. */
 export const IDLE_PREFETCH_TIMEOUT_MS = 2000;
@@ -20,6 +19,14 @@ export interface LazyScreen<P extends object> {
 /** The prefetches of screens made so far; null once idle prefetching has started. */
 let _waiting: (() => Promise<unknown>)[] | null = [];
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(run, { timeout: IDLE_PREFETCH_TIMEOUT_MS });
+  } else {
+    setTimeout(run, 0);
+  }
+}
+
 /** Fetches one chunk after another at idle times, so the prefetch never competes with input. */
 function prefetchInTurn(prefetches: readonly (() => Promise<unknown>)[]): void {
   const [first, ...rest] = prefetches;
@@ -30,7 +37,7 @@ function prefetchInTurn(prefetches: readonly (() => Promise<unknown>)[]): void {
       () => prefetchInTurn(rest),
       () => prefetchInTurn(rest),
     );
-  }, IDLE_PREFETCH_TIMEOUT_MS);
+  });
 }
 
 /** Starts the idle prefetch of every lazy screen, those made later included. */

@@ -78,6 +78,16 @@ describe('worksheetRowWindow', () => {
     expect(worksheetRowWindow(top, view, n)).toEqual({ first, end });
   });
 
+  it.each([
+    // The first frame: only the rows that meet the view.
+    [-150, 1000, 0, 20],
+    [2200, 880, 50, 70],
+    [2210, 880, 50, 71], // a row cut at each edge is drawn
+    [5000, 880, 113, 122],
+  ])('%i px above a %f px view, no rows beyond it: %i to %i', (top, view, first, end) => {
+    expect(worksheetRowWindow(top, view, 122, 0)).toEqual({ first, end });
+  });
+
   it('rows taller than the least height still fill the view from the first drawn', () => {
     // Drawn rows start at first × 44 (the spacer); at 60 px each they reach further down.
     for (const rowHeight of [WS_ROW_HEIGHT, 60, 90]) {

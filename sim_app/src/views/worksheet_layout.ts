@@ -101,7 +101,10 @@ export function worksheetColumnWindow(
 export const WS_WINDOW_MIN_ROWS = 100;
 /** The least height of a value row; the spacers count every row not drawn at this height. */
 export const WS_ROW_HEIGHT = 44;
-/** Rows drawn beyond each edge of the view. */
+/**
+ * Rows drawn beyond each edge of the view, once it has been shown: its first frame draws only
+ * the rows in view, sooner.
+ */
 export const WS_ROW_OVERSCAN = 6;
 
 /**
@@ -109,14 +112,15 @@ export const WS_ROW_OVERSCAN = 6;
  * (negative: the table starts lower) in a view `viewHeight` px high. Rows are counted at
  * `WS_ROW_HEIGHT`, the least a row is: a drawn row that is taller only pushes the rows after
  * it further down, so the rows drawn from `first` still reach past the view's bottom. Short
- * tables, and a view not yet laid out, draw every row.
+ * tables, and a view not yet laid out, draw every row. `overscan` rows more at each edge.
  */
 export function worksheetRowWindow(
   top: number,
   viewHeight: number,
   rows: number,
+  overscan = WS_ROW_OVERSCAN,
 ): WorksheetColumnWindow {
   if (rows < WS_WINDOW_MIN_ROWS || !Number.isFinite(viewHeight) || viewHeight <= 0)
     return { first: 0, end: rows };
-  return spanWindow(top, top + viewHeight, WS_ROW_HEIGHT, rows, WS_ROW_OVERSCAN);
+  return spanWindow(top, top + viewHeight, WS_ROW_HEIGHT, rows, overscan);
 }

@@ -20,11 +20,13 @@ import { type ReactNode, type RefObject, memo, useLayoutEffect, useRef, useState
 import { useElementWidth } from '../ui/element_width';
 import { type Argb, SType } from '../ui/kit/tokens';
 import { NumberCell, UnitLabel } from '../ui/number_entry';
+import './worksheet_table.css';
 import {
   type WorksheetColumnWindow,
   WS_CELL_GAP,
   WS_INSET,
   WS_ROW_HEIGHT,
+  WS_ROW_OVERSCAN,
   WS_WINDOW_MIN_ROWS,
   worksheetColumnWindow,
   worksheetRowWindow,
@@ -95,7 +97,12 @@ export function WorksheetTable({
   const top = useRef<HTMLDivElement>(null);
   const drawn = useRowWindow(top, rows.length);
   const lastDrawn = Math.min(drawn.end, rows.length);
-  const available = useElementWidth(box, Infinity);
+  // The last table's width stands in until this one is measured: tables of a kind sit alike,
+  // so the first draw is already at its final widths and need not be drawn again.
+  const available = useElementWidth(box, _lastView.width);
+  useLayoutEffect(() => {
+    if (Number.isFinite(available)) _lastView.width = available;
+  }, [available]);
   const [scrollLeft, setScrollLeft] = useState(0);
   const widths = worksheetWidths(
     unbounded ? Infinity : available + 2 * WS_INSET,
@@ -169,21 +176,26 @@ export function WorksheetTable({
 }
 
 /**
- * The last long table's view: its height (none yet: the window's) and how far below its top
- * the rows began. Tables of a kind sit alike, so a new one's first draw, before it can
- * measure, guesses from these.
+ * The last table's width (none yet: unbounded) and the last long table's view: its height
+ * (none yet: the window's) and how far below its top the rows began. Tables of a kind sit
+ * alike, so a new one's first draw, before it can measure, guesses from these.
  */
-const _lastView: { height: number | null; lead: number } = { height: null, lead: 0 };
+const _lastView: { width: number; height: number | null; lead: number } = {
+  width: Infinity,
+  height: null,
+  lead: 0,
+};
 
 /**
  * The rows drawn of a table of `rows` rows whose first row starts at `anchor`: those near the
  * view of the nearest box that scrolls it up and down (the window's when none does), redrawn
  * as that box scrolls or changes size. Before the table is laid out the last long table's
- * view stands in, so a long table's first draw is already only what shows.
+ * view stands in, so a long table's first draw is already only what shows; its first frame
+ * draws only the rows in view, and the rows beyond its edges follow in the next.
  */
 function useRowWindow(anchor: RefObject<HTMLElement | null>, rows: number): WorksheetColumnWindow {
   const [drawn, setDrawn] = useState(() =>
-    worksheetRowWindow(-_lastView.lead, _lastView.height ?? window.innerHeight, rows),
+    worksheetRowWindow(-_lastView.lead, _lastView.height ?? window.innerHeight, rows, 0),
   );
   useLayoutEffect(() => {
     const el = anchor.current;
@@ -194,6 +206,7 @@ function useRowWindow(anchor: RefObject<HTMLElement | null>, rows: number): Work
       setDrawn((prev) => (_covers(prev, next) ? prev : next));
     if (el === null || rows < WS_WINDOW_MIN_ROWS) return keep(all);
     const scroller = _verticalScroller(el);
+    let shown = typeof requestAnimationFrame === 'undefined';
     const update = () => {
       // Not laid out (hidden, or no layout at all): every row, as a short table.
       if (el.getClientRects().length === 0) return keep(all);
@@ -202,9 +215,18 @@ function useRowWindow(anchor: RefObject<HTMLElement | null>, rows: number): Work
       const top = viewTop - el.getBoundingClientRect().top;
       _lastView.height = viewHeight;
       if (top <= 0) _lastView.lead = -top;
-      keep(worksheetRowWindow(top, viewHeight, rows));
+      keep(worksheetRowWindow(top, viewHeight, rows, shown ? WS_ROW_OVERSCAN : 0));
     };
     update();
+    // The second frame from now is the one after the first is painted.
+    let frame = shown
+      ? 0
+      : requestAnimationFrame(() => {
+          frame = requestAnimationFrame(() => {
+            shown = true;
+            update();
+          });
+        });
     const target: HTMLElement | Window = scroller ?? window;
     target.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', update);
@@ -212,6 +234,7 @@ function useRowWindow(anchor: RefObject<HTMLElement | null>, rows: number): Work
     ro?.observe(el.parentElement ?? el);
     if (scroller !== null) ro?.observe(scroller);
     return () => {
+      if (!shown) cancelAnimationFrame(frame);
       target.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
       ro?.disconnect();
@@ -264,14 +287,8 @@ const _Row = memo(function _Row({
     <div
       role="row"
       data-key={`ws-row-${rowKey}`}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: WS_ROW_HEIGHT,
-        borderBottom: '1px solid var(--sim-border)',
-        // Every second row (the second, fourth, …) is shaded.
-        background: odd ? 'var(--sim-panel-alt)' : 'transparent',
-      }}
+      // Every second row (the second, fourth, …) is shaded.
+      className={odd ? 's-wrow s-wrow--odd' : 's-wrow'}
     >
       <div
         role="rowheader"
@@ -299,7 +316,7 @@ const _Row = memo(function _Row({
         if (cell instanceof WorksheetNumber) {
           const f = cell.fields;
           return (
-            <div key={i} role="cell" style={{ flex: 'none' }}>
+            <div key={i} role="cell" className="s-wcell">
               <NumberCell
                 label={f.label}
                 quantity={f.quantity}

@@ -74,12 +74,13 @@ afterAll(() => {
 });
 
 describe('estimate pages in the browser', () => {
-  // The tables draw only the rows near the view: a row at the foot of the tablet's screen
-  // shows the page as the user first sees it.
+  // The tables draw only what is in view in their first frame: a row at the foot of the
+  // tablet's screen, in a column the page shows without a sideways swipe (the estimates'
+  // later components lie beyond its right edge), shows the page as the user first sees it.
   const inView = stageRows(column)[15]!.stage;
   for (const [page, last] of [
     ['Profiles', `prof-t-${inView}`],
-    ['Estimates', `est-x-${inView}-6`],
+    ['Estimates', `est-x-${inView}-0`],
   ] as const) {
     bench(
       `${page} page of the 120-tray column`,

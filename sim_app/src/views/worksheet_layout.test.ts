@@ -51,6 +51,19 @@ describe('worksheetColumnWindow', () => {
     expect(worksheetColumnWindow(scroll, view, widths, n)).toEqual({ first, end });
   });
 
+  it.each([
+    // The first frame, short tables too: only the columns that meet the view.
+    [0, 390, 7, 0, 3], // 128 + 3 × 100 > 390: columns 0–2
+    [0, 1000, 7, 0, 7],
+    [5000, 1000, 400, 48, 59],
+    [0, Infinity, 7, 0, 7], // not yet measured: all
+  ])(
+    'first frame, scrolled %i px in %f px over %i columns: %i to %i',
+    (scroll, view, n, first, end) => {
+      expect(worksheetColumnWindow(scroll, view, widths, n, true)).toEqual({ first, end });
+    },
+  );
+
   it('always covers every column whose box meets the view', () => {
     const pitch = widths.cell + WS_CELL_GAP;
     for (let scroll = 0; scroll <= 30_000; scroll += 137) {

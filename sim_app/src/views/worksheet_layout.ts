@@ -75,22 +75,25 @@ export function spanWindow(
 
 /**
  * Which of `columns` cell columns a table scrolled `scrollLeft` px sideways in a box
- * `viewWidth` px wide shows. Short tables, and a box not yet measured, draw every column.
+ * `viewWidth` px wide shows. Short tables, and a box not yet measured, draw every column;
+ * the first frame of any measured table only the columns in view.
  */
 export function worksheetColumnWindow(
   scrollLeft: number,
   viewWidth: number,
   widths: WorksheetWidths,
   columns: number,
+  firstFrame = false,
 ): WorksheetColumnWindow {
-  if (columns < WS_WINDOW_MIN_COLUMNS || !Number.isFinite(viewWidth) || viewWidth <= 0)
-    return { first: 0, end: columns };
+  const all = { first: 0, end: columns };
+  if (!Number.isFinite(viewWidth) || viewWidth <= 0) return all;
+  if (!firstFrame && columns < WS_WINDOW_MIN_COLUMNS) return all;
   return spanWindow(
     scrollLeft - widths.label,
     scrollLeft + viewWidth - widths.label,
     widths.cell + WS_CELL_GAP,
     columns,
-    WS_WINDOW_OVERSCAN,
+    firstFrame ? 0 : WS_WINDOW_OVERSCAN,
   );
 }
 

@@ -95,7 +95,8 @@ export function WorksheetTable({
 }: WorksheetTableProps) {
   const box = useRef<HTMLDivElement>(null);
   const top = useRef<HTMLDivElement>(null);
-  const drawn = useRowWindow(top, rows.length);
+  const settled = useFirstFrameShown();
+  const drawn = useRowWindow(top, rows.length, settled);
   const lastDrawn = Math.min(drawn.end, rows.length);
   // The last table's width stands in until this one is measured: tables of a kind sit alike,
   // so the first draw is already at its final widths and need not be drawn again.
@@ -117,7 +118,7 @@ export function WorksheetTable({
   const viewWidth = Number.isFinite(available) ? available : window.innerWidth;
   const shown = unbounded
     ? { first: 0, end: columns.length }
-    : worksheetColumnWindow(scrollLeft, viewWidth, widths, columns.length);
+    : worksheetColumnWindow(scrollLeft, viewWidth, widths, columns.length, !settled);
   return (
     <div style={{ padding: `8px ${WS_INSET}px ${8 - HIT_OVERHANG}px` }} data-key={key}>
       <div
@@ -187,13 +188,35 @@ const _lastView: { width: number; height: number | null; lead: number } = {
 };
 
 /**
+ * Whether the table's first frame has been shown: false until the frame after it. That frame
+ * draws only the rows and columns in view, so that it comes sooner; the rest follow in the
+ * next.
+ */
+function useFirstFrameShown(): boolean {
+  const [shown, setShown] = useState(() => typeof requestAnimationFrame === 'undefined');
+  useLayoutEffect(() => {
+    if (shown) return;
+    // The second frame from now is the one after the first is painted.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setShown(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+  return shown;
+}
+
+/**
  * The rows drawn of a table of `rows` rows whose first row starts at `anchor`: those near the
  * view of the nearest box that scrolls it up and down (the window's when none does), redrawn
- * as that box scrolls or changes size. Before the table is laid out the last long table's
- * view stands in, so a long table's first draw is already only what shows; its first frame
- * draws only the rows in view, and the rows beyond its edges follow in the next.
+ * as that box scrolls or changes size; until the first frame is `shown`, only those in view.
+ * Before the table is laid out the last long table's view stands in, so a long table's first
+ * draw is already only what shows.
  */
-function useRowWindow(anchor: RefObject<HTMLElement | null>, rows: number): WorksheetColumnWindow {
+function useRowWindow(
+  anchor: RefObject<HTMLElement | null>,
+  rows: number,
+  shown: boolean,
+): WorksheetColumnWindow {
   const [drawn, setDrawn] = useState(() =>
     worksheetRowWindow(-_lastView.lead, _lastView.height ?? window.innerHeight, rows, 0),
   );
@@ -206,7 +229,6 @@ function useRowWindow(anchor: RefObject<HTMLElement | null>, rows: number): Work
       setDrawn((prev) => (_covers(prev, next) ? prev : next));
     if (el === null || rows < WS_WINDOW_MIN_ROWS) return keep(all);
     const scroller = _verticalScroller(el);
-    let shown = typeof requestAnimationFrame === 'undefined';
     const update = () => {
       // Not laid out (hidden, or no layout at all): every row, as a short table.
       if (el.getClientRects().length === 0) return keep(all);
@@ -218,15 +240,6 @@ function useRowWindow(anchor: RefObject<HTMLElement | null>, rows: number): Work
       keep(worksheetRowWindow(top, viewHeight, rows, shown ? WS_ROW_OVERSCAN : 0));
     };
     update();
-    // The second frame from now is the one after the first is painted.
-    let frame = shown
-      ? 0
-      : requestAnimationFrame(() => {
-          frame = requestAnimationFrame(() => {
-            shown = true;
-            update();
-          });
-        });
     const target: HTMLElement | Window = scroller ?? window;
     target.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', update);
@@ -234,12 +247,11 @@ function useRowWindow(anchor: RefObject<HTMLElement | null>, rows: number): Work
     ro?.observe(el.parentElement ?? el);
     if (scroller !== null) ro?.observe(scroller);
     return () => {
-      if (!shown) cancelAnimationFrame(frame);
       target.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
       ro?.disconnect();
     };
-  }, [anchor, rows]);
+  }, [anchor, rows, shown]);
   return drawn;
 }
 

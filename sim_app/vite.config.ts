@@ -52,6 +52,23 @@ function iconWeightsPlugin(): Plugin {
   };
 }
 
+/** The engine's public entry and its utility barrel: they only pass on other modules' exports. */
+const ENGINE_BARRELS = /[\\/]sim_engine[\\/]src[\\/](util[\\/])?index\.ts$/;
+
+/**
+ * Marks the engine's barrels free of side effects, so that a chunk importing a few names from
+ * the engine holds only the modules behind those names, and the start page's chunk leaves the
+ * case model to the chunks that use it.
+ */
+function engineBarrelsPlugin(): Plugin {
+  return {
+    name: 'tarvion-engine-barrels',
+    transform(_code, id) {
+      return ENGINE_BARRELS.test(id) ? { code: _code, map: null, moduleSideEffects: false } : null;
+    },
+  };
+}
+
 /** The mode of the test build: the app plus the fixture and lab pages, in a folder of its own. */
 export const TEST_MODE = 'e2e';
 /** Where the shipped app and the test build are written. */
@@ -249,6 +266,7 @@ export const config = defineConfig(({ mode }) => {
     base: './',
     plugins: [
       iconWeightsPlugin(),
+      engineBarrelsPlugin(),
       react(),
       entryPlugin(testBuild, connect),
       appFilesPlugin(),
@@ -282,6 +300,8 @@ export const config = defineConfig(({ mode }) => {
         },
       }),
     ],
+    // The workers import a few names from the engine too.
+    worker: { plugins: () => [engineBarrelsPlugin()] },
     build: {
       outDir: testBuild ? OUT_DIRS.test : OUT_DIRS.production,
       emptyOutDir: true,

@@ -30,8 +30,16 @@ interface ColdLoad {
   readonly sampleMs: number;
   readonly startLongTasks: number;
   readonly sampleLongTasks: number;
+  /** The build's scripts the page had fetched by the time the start page answered. */
+  readonly startScripts: readonly string[];
 }
 const loads = new Map<number, ColdLoad[]>();
+
+interface ChunkSize {
+  readonly f: string;
+  readonly kb: number;
+  readonly gz: number;
+}
 
 function bestMedian(values: readonly number[]): string {
   const s = [...values].sort((a, b) => a - b);
@@ -52,18 +60,24 @@ afterAll(() => {
       `${rate}× | ${bestMedian(runs.map((r) => r.startMs))} | ${bestMedian(runs.map((r) => r.sampleMs))} | ${Math.max(...runs.map((r) => r.startLongTasks))} / ${Math.max(...runs.map((r) => r.sampleLongTasks))}`,
     );
   }
-  const chunks = readdirSync(assets)
+  const chunks: ChunkSize[] = readdirSync(assets)
     .filter((f) => f.endsWith('.js'))
     .map((f) => {
       const code = readFileSync(join(assets, f));
       return { f, kb: code.length / KB, gz: gzipSync(code).length / KB };
     })
     .sort((a, b) => b.kb - a.kb);
+  // Every load fetches the same scripts before the start page answers; the first load's list.
+  const atStart = new Set(loads.values().next().value?.[0]?.startScripts ?? []);
+  const before = chunks.filter((c) => atStart.has(c.f));
+  const sum = (key: 'kb' | 'gz') => before.reduce((total, c) => total + c[key], 0).toFixed(1);
   console.log(
-    `chunks (start page's entry goal ≤ ${START_JS_GOAL_KB} kB, ≤ ${START_JS_GZIP_GOAL_KB} kB gzipped):`,
+    `chunks (goal for the start page's scripts ≤ ${START_JS_GOAL_KB} kB, ≤ ${START_JS_GZIP_GOAL_KB} kB gzipped); * fetched before the start page answers, ${sum('kb')} kB, ${sum('gz')} kB gzipped in all:`,
   );
   for (const c of chunks)
-    console.log(`  ${c.f}: ${c.kb.toFixed(1)} kB, ${c.gz.toFixed(1)} kB gzipped`);
+    console.log(
+      `  ${atStart.has(c.f) ? '*' : ' '} ${c.f}: ${c.kb.toFixed(1)} kB, ${c.gz.toFixed(1)} kB gzipped`,
+    );
 });
 
 describe('cold start at phone size', () => {
@@ -96,6 +110,10 @@ describe('cold start at phone size', () => {
           while (find('start-new') === null) await frame();
           const startMs = performance.now();
           const startLongTasks = longTasks().length;
+          const startScripts = performance
+            .getEntriesByType('resource')
+            .map((e) => e.name.slice(e.name.lastIndexOf('/') + 1))
+            .filter((name) => name.endsWith('.js'));
           let sample: HTMLElement | null;
           while ((sample = find('sample-valve')) === null) await frame();
           sample.scrollIntoView();
@@ -119,6 +137,7 @@ describe('cold start at phone size', () => {
             sampleMs: performance.now() - tap,
             startLongTasks,
             sampleLongTasks: longTasks().filter((t) => t >= tap).length,
+            startScripts,
           };
         });
         loads.set(rate, [...(loads.get(rate) ?? []), load]);

@@ -5,12 +5,13 @@ import {
   ColumnFeedConnection,
   ColumnOperation,
   ComponentFractionSpecification,
-  StageTemperatureSpecification,
   userStage,
 } from 'sim_engine';
+import { loadavg } from 'node:os';
 import { afterAll, bench, describe } from 'vitest';
 import { gasPlantSample } from '../src/engine/sample_cases.js';
 import { testEngine } from '../test/engine_fixture.js';
+import { manySpecsCase } from '../test/monitor_cases.js';
 import {
   bestAndMedian,
   openCaseView,
@@ -19,18 +20,6 @@ import {
 } from './preview_browser';
 
 const engine = await testEngine();
-
-/** The gas plant, its column given 38 inactive stage temperatures beside its two specifications. */
-function manySpecs(): string {
-  const c = gasPlantSample(engine);
-  c.name = 'Many';
-  c.flowsheet.solve();
-  const column = c.operation('DePropanizer') as ColumnOperation;
-  for (let i = 0; i < 38; i++) {
-    column.specs.push(new StageTemperatureSpecification(`T-${i + 1}`, false, 1 + (i % 10), 300));
-  }
-  return c.toJson({ pretty: false });
-}
 
 /** The gas plant with a 120-tray column fed on tray 60, solved slowly from its estimates. */
 function longColumn(): string {
@@ -50,6 +39,11 @@ const preview = previewForBenchmarks();
 const times: Record<string, number[]> = { monitor: [], tap: [] };
 
 afterAll(() => {
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
   const targets: Record<string, string> = { monitor: '30 ms', tap: '100 ms' };
   for (const [what, ms] of Object.entries(times)) {
     const figures = bestAndMedian(ms);
@@ -58,7 +52,7 @@ afterAll(() => {
 });
 
 describe('column monitor in the browser', () => {
-  const many = manySpecs();
+  const many = manySpecsCase(engine);
   bench(
     'Monitor page of a column with 40 specifications',
     async () => {

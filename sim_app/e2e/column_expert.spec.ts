@@ -30,6 +30,8 @@ test.beforeEach(() => {
 });
 
 const next = (page: Page, finger: Finger) => tapOn(finger, page.getByTestId('expert-next'));
+/** Few steps make a quick drag, which the browser would carry on as a fling after the lift. */
+const QUICK_DRAG_STEPS = 4;
 
 test('a distillation column: inlets on offer, defaults, refusal on "Ovhd", then placed', async ({
   page,
@@ -179,23 +181,21 @@ test('a palette row dragged onto the diagram opens the expert there; Cancel clos
   page,
 }) => {
   test.skip(test.info().project.name !== 'tablet', 'a sideways drag out of the tablet palette');
-  // Known fault: now and then Cancel leaves this expert open on its first page (seen in mixed
-  // runs only); it stays listed here until the cause is found.
-  test.fixme(true, 'Cancel after a palette drag does not always close the expert');
   const finger = await openGasPlant(page);
   if (!(await page.getByTestId('palette-panel').isVisible())) {
     await tapOn(finger, page.getByTestId('pfd-toolbar').locator('[data-key="palette"]'));
   }
   await tapOn(finger, page.getByTestId('palette-tab-Columns'));
 
-  // A row dragged sideways onto the diagram opens the expert where it lands.
+  // A row dragged sideways onto the diagram opens the expert where it lands. The drag is quick,
+  // so the finger lifts at speed: the expert's first tap must still land.
   const reb = page.getByTestId('palette-reboiledAbsorber');
   await reb.scrollIntoViewIfNeeded();
   const r = (await reb.boundingBox())!;
   const grab = { x: r.x + 40, y: r.y + r.height / 2 };
   const pane = (await page.getByTestId('palette-panel').boundingBox())!;
   const drop = await emptyPoint(page, { x: pane.x - 120, y: grab.y });
-  await finger.drag(grab, drop, 16);
+  await finger.drag(grab, drop, QUICK_DRAG_STEPS);
   await expect(dialog(page).getByTestId('dialog-title')).toHaveText(
     'Reboiled Absorber Input Expert',
   );

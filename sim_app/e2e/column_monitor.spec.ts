@@ -22,6 +22,7 @@ import {
 } from './sim_screen';
 import { expect, test } from './support/app_test';
 import { testEngine } from '../test/engine_fixture';
+import { EXTRA_SPECS, manySpecsCase } from '../test/monitor_cases';
 import { gasPlantSample } from '../src/engine/sample_cases';
 import { formatNumber } from '../src/ui/number_format';
 
@@ -131,6 +132,29 @@ test('a cleared specified value changes nothing', async ({ page }) => {
   await press(key(page, 'key-OK'));
   await expect(specified).toHaveAccessibleName('Reflux Ratio specified: 1.0000');
   await expect(key(page, 'column-status')).toHaveText('Converged');
+});
+
+test('forty specifications: every row drawn and named, the profile drawn once scrolled to', async ({
+  page,
+}) => {
+  const finger = await openGasPlant(page);
+  await writeFile(page, ['cases', 'Many.simcase'], manySpecsCase(await testEngine()));
+  await openSaved(page, 'Many');
+  await openMonitor(page, finger);
+  const last = `T-${EXTRA_SPECS}`;
+  await expect(row(page, last)).toContainText('Tray 8');
+  await expect(box(page, `Active ${last}`)).toHaveAttribute('aria-checked', 'false');
+  await expect(row(page, last).getByRole('cell', { name: `${last} error` })).toHaveText('<empty>');
+  // Far below the first screen, the profile waits until the page is scrolled near it.
+  await expect(key(page, 'column-profile')).toHaveCount(0);
+  await checkScreen(page, 'monitor-many');
+  await key(page, 'column-monitor').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(key(page, 'column-profile')).toBeVisible();
+  await expect(key(page, 'column-profile').locator('svg')).not.toHaveCount(0);
+  await noBadText(page);
+  await page.screenshot({
+    path: test.info().outputPath(`monitor-many-end-${test.info().project.name}.png`),
+  });
 });
 
 /** A copy of the gas plant with a 120-tray column fed on tray 60, solved slowly from its estimates. */

@@ -5,6 +5,7 @@ import {
   autosaveTexts,
   diagram,
   diagramReady,
+  emptyPoint,
   nodeAt,
   openValve,
   phone,
@@ -259,4 +260,16 @@ test('the simulation header keeps every control in reach; long texts shorten wit
   }
   await tapOn(finger, page.getByTestId('seg-Workbook'));
   await expect(page.getByTestId('simulation-screen')).toHaveAttribute('data-view', 'Workbook');
+});
+
+test('a quick pan of the diagram leaves the next tap on a control its own', async ({ page }) => {
+  await openValve(page);
+  const finger = await Finger.of(page);
+  const palette = page.getByTestId('pfd-toolbar').locator('[data-key="palette"]');
+  await expect(page.getByTestId('palette-panel')).toHaveCount(0);
+  const from = await emptyPoint(page);
+  // A fast lift: the browser would carry it on as a fling and take the next tap as its stop.
+  await finger.drag(from, { x: from.x - 120, y: from.y + 10 }, 4);
+  await tapOn(finger, palette);
+  await expect(page.getByTestId('palette-panel')).toBeVisible();
 });

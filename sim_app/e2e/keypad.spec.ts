@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
 import { lastEvent, openKit, press, fingerMisses } from './helpers';
+import { readFile } from './sim_screen';
 
 /** Opens the gallery with a built-in unit set chosen through the selector. */
 async function openWithSet(page: Page, set: 'SI' | 'Field' | 'EuroSI') {
@@ -303,7 +304,9 @@ test.describe('unit sets', () => {
     await expect(page.getByTestId('units-temperature-unit')).toHaveText('°F');
     await expect(page.getByTestId('kit-temperature-unit')).toHaveText('°F');
     await expect(page.getByTestId('kit-temperature-value')).toHaveText('77.000');
-    // Kept in settings: a reload comes back to the same set.
+    // Kept in settings: once written (the screen follows before the write ends), a reload comes
+    // back to the same set.
+    await expect.poll(async () => (await readFile(page, ['settings.json'])) ?? '').toContain('°F');
     await page.reload();
     await expect(page.getByTestId('unit-set-selector').first()).toHaveAccessibleName(
       'Unit set NewUser 2',

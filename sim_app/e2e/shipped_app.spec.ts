@@ -118,6 +118,45 @@ test.describe('the shipped app', () => {
     expect(policy).toContain("base-uri 'none'");
   });
 
+  test('paints the loading screen from its entry script alone, the case model coming later', async ({
+    page,
+  }, info) => {
+    test.skip(
+      info.project.name !== 'phone',
+      'the order of the loads does not depend on the screen',
+    );
+    const assets = join(app, 'dist', 'assets');
+    const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(
+      readFileSync(join(app, 'dist', 'index.html'), 'utf8'),
+    )?.[1];
+    expect(entry).toBeDefined();
+    // The case reader's refusal of a text that is no case: a probe for the engine's case model.
+    const withCaseModel = readdirSync(assets).filter(
+      (f) =>
+        f.endsWith('.js') && quoted('Not a case file').test(readFileSync(join(assets, f), 'utf8')),
+    );
+    expect(withCaseModel.length).toBeGreaterThan(0);
+    expect(withCaseModel).not.toContain(entry);
+    // Every other script of the build waits until the loading screen has shown.
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held: string[] = [];
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      const name = route.request().url().split('/').pop() ?? '';
+      if (name !== entry) {
+        held.push(name);
+        await released;
+      }
+      await route.continue();
+    });
+    await page.goto(production);
+    await expect(page.getByTestId('engine-loading')).toHaveText('Loading component library…');
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect(page.getByTestId('start-new')).toHaveCount(0);
+    release();
+    await expect(page.getByTestId('start-new')).toBeVisible({ timeout: 20_000 });
+  });
+
   test('runs from the start page to the simulation screen under its policy', async ({ page }) => {
     // The suite's own check fails the journey on any refusal; this one walks the real app.
     await page.goto(production);

@@ -5,14 +5,16 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import type { PageTable } from './app';
 import { applyPreferredOrientations } from './orientations';
-import { HomeScreen } from './screens/shell/home_screen';
-import { registerExtraLicenses } from './screens/shell/about';
+import { HomeScreen, startHomeLoads } from './screens/shell/home_screen';
+import { parseRoute } from './routes';
 import { SimApp } from './sim_app';
 
 /** Starts the app: orientations, licence texts, then the application root over the given pages. */
 export function startApp(pages?: PageTable): void {
   applyPreferredOrientations(window.screen);
-  registerExtraLicenses();
+  // The licence list lives with the shell, in its own chunk; it opens only from there.
+  void import('./screens/shell/about').then(({ registerExtraLicenses }) => registerExtraLicenses());
+  if ((pages?.(parseRoute(window.location.hash)) ?? null) === null) startHomeLoads();
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
   createRoot(root).render(

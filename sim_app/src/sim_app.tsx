@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { AppRoutes, type PageTable } from './app';
 import { _SimAppState } from './app_lifecycle';
-import { caseProvider, themeModeProvider } from './state/app_providers';
+import { themeModeProvider } from './state/theme_mode_provider';
 import { OverlayHost, showToast } from './ui/kit/overlays';
 import { buildTheme } from './ui/theme';
 import { SimThemeRoot } from './ui/theme_root';
@@ -29,15 +29,29 @@ export function SimApp({ home, pages }: { home: ReactNode; pages?: PageTable }) 
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
-  useEffect(() => new _SimAppState(caseProvider).observe(document, window), []);
   useEffect(() => {
-    caseProvider.setErrorListener((error) =>
-      showToast(
-        AUTOSAVE_FAILED + (error instanceof Error ? error.message : String(error)),
-        'error',
-      ),
-    );
-    return () => caseProvider.setErrorListener(null);
+    // The case controller comes with the engine, in a chunk of its own; until it is there no
+    // case can be open, so there is nothing to autosave.
+    let stop: (() => void) | null = null;
+    let gone = false;
+    void import('./state/app_providers').then(({ caseProvider }) => {
+      if (gone) return;
+      const observing = new _SimAppState(caseProvider).observe(document, window);
+      caseProvider.setErrorListener((error) =>
+        showToast(
+          AUTOSAVE_FAILED + (error instanceof Error ? error.message : String(error)),
+          'error',
+        ),
+      );
+      stop = () => {
+        observing();
+        caseProvider.setErrorListener(null);
+      };
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
   }, []);
   return (
     <SimThemeRoot light={lightTheme} dark={darkTheme} mode={mode}>

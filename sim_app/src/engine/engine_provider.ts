@@ -6,7 +6,8 @@
 import { createStore } from 'zustand/vanilla';
 import type { StoreApi } from 'zustand/vanilla';
 import { BrowserWorkerHost } from './browser_worker_host.js';
-import { EngineService } from './engine_service.js';
+import { ENGINE_ASSETS } from './engine_assets.js';
+import type { EngineService } from './engine_service.js';
 
 export interface EngineProviderState {
   /** The service once loaded, else null. */
@@ -54,11 +55,28 @@ async function fetchAsset(path: string): Promise<string> {
   return response.text();
 }
 
-/** The application's engine provider: assets from the app's files, solves in module workers. */
-export const engineProvider = new EngineProvider(() =>
-  EngineService.load({
-    readAsset: fetchAsset,
+/**
+ * Starts reading every asset at once, so the files arrive while the engine's code is still
+ * on its way; the service then reads them in its own order.
+ */
+function assetsInParallel(): (path: string) => Promise<string> {
+  const texts = new Map<string, Promise<string>>(ENGINE_ASSETS.map((p) => [p, fetchAsset(p)]));
+  // A failure reaches the service when it reads that file; none is left unhandled meanwhile.
+  for (const text of texts.values()) text.catch(() => {});
+  return (path) => texts.get(path) ?? fetchAsset(path);
+}
+
+/**
+ * The application's engine provider: assets from the app's files, solves in module workers.
+ * The engine library comes in a chunk of its own, so the first screen paints before it is
+ * parsed.
+ */
+export const engineProvider = new EngineProvider(async () => {
+  const readAsset = assetsInParallel();
+  const { EngineService } = await import('./engine_service.js');
+  return EngineService.load({
+    readAsset,
     workerHost: new BrowserWorkerHost(),
     databankInWorker: true,
-  }),
-);
+  });
+});

@@ -21,20 +21,13 @@ import { traceInWorker } from './envelope_worker.js';
 import { caseCompounds, compoundFromRecord } from './worker_data.js';
 import type { CompoundRecord } from './worker_data.js';
 import type { WorkerHost } from './worker_host.js';
+import { ENGINE_ASSETS } from './engine_assets.js';
+
+export { ENGINE_ASSETS };
 
 const PENG_ROBINSON = 'Peng-Robinson';
 const SRK = 'Soave-Redlich-Kwong';
 const NRTL = 'NRTL';
-
-/** The six engine asset files, in the order they are read. */
-export const ENGINE_ASSETS = [
-  'assets/engine/compounds.json',
-  'assets/engine/kij_pr.json',
-  'assets/engine/kij_srk.json',
-  'assets/engine/nrtl.dat',
-  'assets/engine/unifac.txt',
-  'assets/engine/unifac_ip.txt',
-] as const;
 
 /** The texts of the six asset files. */
 export interface EngineAssetTexts {

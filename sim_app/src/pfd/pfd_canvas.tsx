@@ -396,15 +396,18 @@ export function PfdCanvas(props: PfdCanvasProps) {
       s.controller.zoomBy(wheelFactor(e.deltaY * unit), localPoint(el, e));
     };
     // A touch on the canvas is the canvas's whole: the browser's click after the lift would land on
-    // whatever the gesture's result put under the finger (a menu's barrier, a moved palette row).
-    const onTouchEnd = (e: TouchEvent) => {
+    // whatever the gesture's result put under the finger (a menu's barrier, a moved palette row),
+    // and a quick lift would go on as a fling whose stop swallows the next tap on any control.
+    const claim = (e: TouchEvent) => {
       if (e.cancelable) e.preventDefault();
     };
     el.addEventListener('wheel', onWheel, { passive: false });
-    el.addEventListener('touchend', onTouchEnd, { passive: false });
+    el.addEventListener('touchmove', claim, { passive: false });
+    el.addEventListener('touchend', claim, { passive: false });
     return () => {
       el.removeEventListener('wheel', onWheel);
-      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchmove', claim);
+      el.removeEventListener('touchend', claim);
     };
   }, []);
 

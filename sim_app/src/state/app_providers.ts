@@ -6,9 +6,10 @@
 import { CaseController } from './case_controller.js';
 import { engineProvider } from '../engine/engine_provider.js';
 import type { EngineSource } from './case_engine.js';
-import { ShadedObjectsController, ThemeModeController } from './setting_controllers.js';
+import { ShadedObjectsController } from './setting_controllers.js';
 import { storagePersistence } from './storage_persistence.js';
 import { storageProvider } from './storage_provider.js';
+import { themeModeProvider } from './theme_mode_provider.js';
 import { EnvironmentController, PerformanceOverlayController } from './view_state_controllers.js';
 import { WebLocks, WindowSession } from './window_session.js';
 
@@ -35,7 +36,7 @@ export const caseProvider = new CaseController({
   persistence: storagePersistence,
 });
 
-export const themeModeProvider = new ThemeModeController(storageProvider);
+export { themeModeProvider };
 
 /** Draw diagram objects shaded (true) or flat. */
 export const shadedObjectsProvider = new ShadedObjectsController(storageProvider);

@@ -1,5 +1,6 @@
 import { type Quantity, type Unit, type UnitSet } from 'sim_engine';
 import {
+  type CSSProperties,
   type KeyboardEvent,
   type ReactElement,
   type ReactNode,
@@ -13,6 +14,7 @@ import { type Argb, SType, type STypeStyle, cssColor } from './kit/tokens';
 import { showKeypad } from './keypad';
 import { formatNumber, toDisplay } from './number_format';
 import { useSimColors } from './theme_root';
+import './fields.css';
 import { Quantity as Q } from 'sim_engine';
 import './number_entry.css';
 
@@ -84,6 +86,23 @@ export interface NumberFieldProps {
   readonly 'data-key'?: string;
 }
 
+/** The field's look of a value: the figure's colour and weight. */
+function fieldValueStyle(look: ReturnType<typeof valueLook>): CSSProperties {
+  return { color: cssColor(look.color), fontWeight: look.style.fontWeight };
+}
+
+/** Enter or Space taps the field; F2 does too, as on every tappable value. */
+function fieldKeys(edit: (() => void) | undefined) {
+  if (edit === undefined) return undefined;
+  const activate = activateOnKey(edit);
+  return (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key === 'F2' && !e.ctrlKey && !e.metaKey && !e.altKey) {
+      e.preventDefault();
+      edit();
+    } else activate(e);
+  };
+}
+
 /** A labelled value row of a form, edited through the keypad. */
 export function NumberField({
   placeholder = '<empty>',
@@ -103,64 +122,36 @@ export function NumberField({
       ? undefined
       : () => void editValue(label, quantity, unit, value, userSpecified, onChanged);
   const text = value === undefined ? placeholder : formatNumber(toDisplay(value, unit));
-  return f2Edits(
+  return (
     <div
       data-key={key}
       role={edit ? 'button' : undefined}
       tabIndex={edit ? 0 : undefined}
       aria-label={edit ? `${label}: ${text} ${unit.symbol}` : undefined}
       onClick={edit}
-      onKeyDown={activateOnKey(edit)}
-      className={edit ? 's-ink s-focus' : undefined}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 44,
-        padding: '8px 16px',
-        borderBottom: '1px solid var(--sim-border)',
-        color: 'var(--sim-text)',
-        gap: 0,
-      }}
+      onKeyDown={fieldKeys(edit)}
+      className={edit ? 's-field s-ink s-focus' : 's-field'}
     >
-      <div style={{ flex: '1 1 0', minWidth: 'min-content', marginRight: 12 }}>
+      <div className="s-field-label">
         <div
-          style={{ ...SType.body.css(), overflowWrap: 'break-word' }}
-          className={wrapLabel ? undefined : 's-clamp2'}
+          className={
+            wrapLabel ? 's-field-label-text' : 's-field-label-text s-field-label-text--clamp'
+          }
         >
           {label}
         </div>
       </div>
       <div
         data-key={key && `${key}-value`}
-        style={{
-          ...look.style.css(),
-          color: cssColor(look.color),
-          minWidth: 96,
-          padding: '6px 8px',
-          textAlign: 'right',
-          borderRadius: 6,
-          background: edit ? 'var(--sim-sunken)' : 'transparent',
-          whiteSpace: 'nowrap',
-        }}
+        className={edit ? 's-field-value s-field-value--editable' : 's-field-value'}
+        style={fieldValueStyle(look)}
       >
         {text}
       </div>
-      <div
-        data-key={key && `${key}-unit`}
-        className="s-ellipsis"
-        style={{
-          ...SType.small.css(),
-          color: 'var(--sim-text-faint)',
-          // 92 wide, giving way on narrow phones before the label has to break inside a word.
-          flex: '0 1 92px',
-          minWidth: 40,
-          marginLeft: 8,
-        }}
-      >
+      <div data-key={key && `${key}-unit`} className="s-field-unit">
         {unit.symbol === DIMENSIONLESS_SYMBOL ? '' : unit.symbol}
       </div>
-    </div>,
-    edit,
+    </div>
   );
 }
 
@@ -175,7 +166,7 @@ export interface NumberCellProps {
   readonly 'data-key'?: string;
 }
 
-/** The value cell's inner padding at each side, px (the `s-vcell` class's). */
+/** The value cell's inner padding at each side, px (as the cell's class sets it). */
 const CELL_PADDING = 8;
 
 /** The keys of a value that opens the keypad: Enter and Space as a tap, and F2. */
@@ -192,7 +183,8 @@ function editKeys(edit: (() => void) | undefined) {
 
 /**
  * A value cell of a table, edited through the keypad; its label is the keypad's title. Its
- * looks are classes (number_entry.css): tables draw hundreds of these at a time.
+ * looks are classes (fields.css, and number_entry.css for its text): tables draw hundreds of
+ * these at a time.
  */
 export function NumberCell({
   color,
@@ -220,7 +212,7 @@ export function NumberCell({
       aria-label={edit ? `${label}: ${text}` : undefined}
       onClick={edit}
       onKeyDown={editKeys(edit)}
-      className={edit ? 's-vcell s-vcell--edit s-ink s-hit s-focus' : 's-vcell'}
+      className={edit ? 's-cell s-cell--editable s-ink s-hit s-focus' : 's-cell'}
       style={{ width }}
     >
       <FitText

@@ -3,7 +3,7 @@ import { CaretUpDown } from '@phosphor-icons/react';
 import { activateOnKey } from './kit/basics';
 import { SIcon } from './kit/icons';
 import { showSPicker } from './kit/overlays';
-import { SType } from './kit/tokens';
+import './fields.css';
 
 export interface PickerFieldProps<T> {
   readonly label: string;
@@ -34,20 +34,14 @@ export function PickerField<T>({
     if (choice !== undefined && !Object.is(choice.value, value)) onChanged(choice.value);
   };
   return (
-    <div style={{ width, padding: '8px 0', flex: 'none', maxWidth: '100%' }}>
-      <div
-        className="s-ellipsis"
-        style={{ ...SType.small.css(), color: 'var(--sim-text-secondary)' }}
-      >
-        {label}
-      </div>
+    <div className="s-picker-field" style={{ width }}>
+      <div className="s-picker-label">{label}</div>
       <PickerBox
         data-key={key}
         ariaLabel={`${label}: ${text}`}
         text={text}
         textClass="s-clamp2"
         onOpen={() => void open()}
-        style={{ marginTop: 4 }}
       />
     </div>
   );
@@ -80,25 +74,10 @@ export function PickerBox({
       aria-label={ariaLabel}
       onClick={onOpen}
       onKeyDown={activateOnKey(onOpen)}
-      className="s-ink s-focus"
-      style={{
-        minHeight: 44,
-        padding: '0 12px',
-        background: 'var(--sim-sunken)',
-        border: '1px solid var(--sim-border)',
-        borderRadius: 10,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        color: 'var(--sim-text)',
-        ...style,
-      }}
+      className="s-picker-box s-ink s-focus"
+      style={style}
     >
-      <span
-        data-key={key && `${key}-text`}
-        className={textClass}
-        style={{ ...SType.body.css(), flex: 1 }}
-      >
+      <span data-key={key && `${key}-text`} className={`s-picker-text ${textClass}`}>
         {text}
       </span>
       <SIcon icon={CaretUpDown} size={18} color="var(--sim-text-secondary)" />

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { stubLnPhi } from '../../test/phase_model_stubs.js';
-import { NATURAL_GAS, PROPANE_BUTANE, prPackage, srkPackage } from '../../test/packages.js';
+import {
+  NATURAL_GAS,
+  PROPANE_BUTANE,
+  WATER_HYDROCARBONS,
+  prPackage,
+  srkPackage,
+} from '../../test/packages.js';
 import type { Mixture } from '../../test/packages.js';
 import { StabilityTestMethod, StabilityTestSettings } from '../thermo/fluid_package_options.js';
 import { PropertyPackage } from '../thermo/property_package.js';
@@ -238,6 +244,81 @@ describe('K-value guesses', () => {
     // The second run starts from the unstable test's trial phases.
     expect(spy.mock.calls[1]![1]).not.toEqual(wilson);
     expectEquilibriumSplit(pkg, r);
+  });
+});
+
+describe('a guess whose split settles outside (0, 1)', () => {
+  const flash = new Flash(prPackage(NATURAL_GAS.names));
+  const z = flash._checkFeed(NATURAL_GAS.x);
+  const run = (T: number, P: number, insideOnly: boolean) =>
+    flash._converge(z, flash.wilsonK(T, P), T, P, insideOnly);
+
+  // At 300 K the steps contract by about 0.2 each, at 320 K by about 0.65.
+  it.each([300, 320])(
+    'is stopped early for a vapour at %d K, 50 bar, on the side the full run ends on',
+    (T) => {
+      const full = run(T, 50 * BAR, false)!;
+      const early = run(T, 50 * BAR, true)!;
+      expect(full.vf).toBeGreaterThan(1);
+      expect(early.vf).toBeGreaterThan(1);
+      expect(early.iterations).toBeLessThan(full.iterations);
+    },
+  );
+
+  it.each([
+    ['a split inside (0, 1)', 230, 40 * BAR],
+    ['a run onto the trivial solution, whose fraction swings', 150, 40 * BAR],
+  ])('runs to the end for %s', (_label, T, P) => {
+    expect(run(T, P, true)).toEqual(run(T, P, false));
+  });
+
+  it('runs to the end while its steps are large, though their ratio is small', () => {
+    // Water and hydrocarbons at 360.7 K, 119 bar: the fraction sits near −0.1
+    // for nine steps of about 0.3 to 0.9 in ln K, then crosses to 0.5026.
+    const water = new Flash(prPackage(WATER_HYDROCARBONS.names));
+    const zw = water._checkFeed([0.3938287, 0.1596958, 0.188812, 0.0456651]);
+    const [T, P] = [360.6761, 119.248726 * BAR];
+    const full = water._converge(zw, water.wilsonK(T, P), T, P)!;
+    expect(full.vf).toBeGreaterThan(0.5);
+    expect(water._converge(zw, water.wilsonK(T, P), T, P, true)).toEqual(full);
+  });
+
+  it('leaves the single vapour the stability test finds', () => {
+    const r = flash.pt(z, 300, 50 * BAR);
+    expect(r.state).toBe(FlashState.vapor);
+    expect(r.x).toEqual(flash.stability(z, 300, 50 * BAR).trialLiquid);
+  });
+});
+
+describe('K-values carried from nearby splits', () => {
+  const pkg = prPackage(NATURAL_GAS.names);
+  const z = NATURAL_GAS.x;
+  const P = 40 * BAR;
+  const plain = new Flash(pkg).pt(z, 230, P);
+  const wilson = new Flash(pkg).wilsonK(230, P);
+
+  it('converge first, before kInit: from a split 1 mK away the same split, and fewer steps', () => {
+    const kNear = new Flash(pkg).pt(z, 230.001, P).kValues;
+    const r = new Flash(pkg).pt(z, 230, P, { kInit: wilson, kNear });
+    expect(r.state).toBe(FlashState.twoPhase);
+    expect(r.iterations).toBeLessThan(plain.iterations);
+    // Started at the solution, the substitution stops almost at once.
+    const atOnce = new Flash(pkg).pt(z, 230, P, { kInit: wilson, kNear: plain.kValues });
+    expect(atOnce.iterations).toBeLessThanOrEqual(2);
+    expect(Math.abs(r.vf - plain.vf)).toBeLessThan(1e-8);
+    r.x.forEach((v, i) => expect(Math.abs(v - plain.x[i]!)).toBeLessThan(1e-8));
+    r.y.forEach((v, i) => expect(Math.abs(v - plain.y[i]!)).toBeLessThan(1e-8));
+  });
+
+  // A guess that finds no split leaves the flash exactly as without it.
+  it.each([
+    ['a root above 1', z.map(() => 10), 230, P],
+    ['a root below 0', z.map(() => 0.1), 230, P],
+    ['no split at a single-phase vapour state', plain.kValues, 300, 50 * BAR],
+    ['a substitution that fails', plain.kValues.map(() => NaN), 230, P],
+  ])('are passed over when they give %s', (_label, kNear, T, p) => {
+    const without = new Flash(pkg).pt(z, T, p, { kInit: plain.kValues });
+    expect(new Flash(pkg).pt(z, T, p, { kInit: plain.kValues, kNear })).toEqual(without);
   });
 });
 

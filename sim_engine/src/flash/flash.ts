@@ -39,7 +39,7 @@ export class Flash extends FlashCore {
 
   /** The flash at temperature T (K) and pressure P (Pa) of a feed z (any positive scale). */
   pt(z: ArrayLike<number>, T: number, P: number, options: PtOptions = {}): FlashResult {
-    const r = this._ptVle(z, options.kInit ?? null, T, P);
+    const r = this._ptVle(z, options.kInit ?? null, T, P, options.kNear ?? null);
     const settings = this.package.stabilityTest;
     if (
       settings.liquidLiquid &&
@@ -59,6 +59,7 @@ export class Flash extends FlashCore {
     kInit: ArrayLike<number> | null,
     T: number,
     P: number,
+    kNear: ArrayLike<number> | null = null,
   ): FlashResult {
     const z = this._checkFeed(feed);
     Flash._checkState(T, P);
@@ -71,20 +72,19 @@ export class Flash extends FlashCore {
       if (r !== null) return r;
     }
 
+    if (kNear !== null) {
+      const beta = rachfordRiceBeta(z, kNear);
+      const near = beta > 0 && beta < 1 ? this._splitFrom(z, kNear, T, P) : null;
+      if (near !== null) return near;
+    }
     // At most one guess is converged: the first whose split lies inside (0, 1).
     const guesses = kInit === null ? [this.wilsonK(T, P)] : [kInit, null];
     for (const guess of guesses) {
       const K = guess ?? this.wilsonK(T, P);
       const beta = rachfordRiceBeta(z, K);
       if (!(beta > 0 && beta < 1)) continue;
-      try {
-        const split = this._converge(z, K, T, P);
-        if (split !== null && split.vf > 0 && split.vf < 1) {
-          return this._twoPhase(z, split.vf, split.x, split.y, split.iterations, T, P);
-        }
-      } catch (e) {
-        if (!(e instanceof FlashException)) throw e;
-      }
+      const r = this._splitFrom(z, K, T, P);
+      if (r !== null) return r;
       break;
     }
 
@@ -98,6 +98,22 @@ export class Flash extends FlashCore {
       return this._single(z, phase, other, 0, T, P);
     }
     return this._fromUnstable(z, s, T, P);
+  }
+
+  /**
+   * The two-phase result converged from K when its split lies inside (0, 1);
+   * null for no split, a split outside (0, 1) or a substitution that fails.
+   */
+  private _splitFrom(z: number[], K: ArrayLike<number>, T: number, P: number): FlashResult | null {
+    try {
+      const split = this._converge(z, K, T, P, true);
+      if (split !== null && split.vf > 0 && split.vf < 1) {
+        return this._twoPhase(z, split.vf, split.x, split.y, split.iterations, T, P);
+      }
+    } catch (e) {
+      if (!(e instanceof FlashException)) throw e;
+    }
+    return null;
   }
 
   /** Converges a split from the K-values of an unstable stability test; its failure is the caller's. */

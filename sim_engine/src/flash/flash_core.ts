@@ -31,6 +31,25 @@ const PT_ACCELERATE_MAX_RATIO = 0.95;
 const PT_TRIVIAL = 1e-8;
 /** Σ (step in ln K)² below which the split is converged. */
 const PT_CONVERGED = 1e-20;
+/**
+ * A guess's substitution whose vapour fraction has settled outside (0, 1) is
+ * stopped early (its split is of no use to the guess): once its ln K step is
+ * below PT_SETTLED_STEP (the contraction has set in; larger steps may still
+ * carry the split across), the step ratio must be below PT_SETTLED_RATIO on
+ * two unaccelerated steps running, and the distance of the vapour fraction
+ * from (0, 1) at least PT_SETTLED_MARGIN times the movement still ahead of
+ * it, the last change times r/(1 − r) with r the step ratio of a linear
+ * contraction.
+ */
+const PT_SETTLED_STEP = 1e-2;
+const PT_SETTLED_RATIO = 0.8;
+const PT_SETTLED_MARGIN = 10;
+/**
+ * Σ (ln φL − ln φV)² below which the split is too near the trivial solution
+ * for its vapour fraction to mean anything (with every K near 1 it swings
+ * from one side of (0, 1) to the other): no early stop there.
+ */
+const PT_SETTLED_SPREAD = 0.1;
 /** Bound of the starting ln K values. */
 const LN_K_BOUND = 500;
 /** Floor of the Rachford–Rice denominators in the substitution. */
@@ -56,6 +75,13 @@ export interface FlashOptions {
 export interface PtOptions {
   /** K-values, one per compound, tried before the Wilson estimate. */
   readonly kInit?: ArrayLike<number> | null;
+  /**
+   * K-values carried to this temperature from earlier splits (a PH or PS
+   * search extrapolates its K-value memory along its trials), tried first:
+   * a split they converge to is the answer; otherwise the flash goes on with
+   * `kInit` and the Wilson estimate as if they had not been given.
+   */
+  readonly kNear?: ArrayLike<number> | null;
 }
 
 /** A vapour–liquid split as the substitution leaves it; vf may lie outside (0, 1). */
@@ -249,9 +275,18 @@ export abstract class FlashCore {
   /**
    * Successive substitution on ln K from K0. Null for the trivial solution;
    * otherwise the split, whose vapour fraction is the Rachford–Rice root itself
-   * and may lie outside [0, 1]. Throws a FlashException after 300 steps.
+   * and may lie outside [0, 1]. Throws a FlashException after 300 steps. With
+   * `insideOnly` the caller takes only a split inside (0, 1): once the vapour
+   * fraction has clearly settled outside, the unconverged split is returned
+   * at once, its fraction outside (0, 1).
    */
-  _converge(z: readonly number[], K0: ArrayLike<number>, T: number, P: number): FlashSplit | null {
+  _converge(
+    z: readonly number[],
+    K0: ArrayLike<number>,
+    T: number,
+    P: number,
+    insideOnly = false,
+  ): FlashSplit | null {
     const n = this._n;
     // T is fixed for the whole substitution: its pure-compound terms are worked out once.
     const atT = this.package.fluid.atTemperature(T);
@@ -272,6 +307,11 @@ export abstract class FlashCore {
       else lnK[j] = -LN_K_BOUND;
     }
     let hasPrev = false;
+    // The settling watch: the last vapour fraction and step norm, and how many
+    // unaccelerated steps running have contracted fast.
+    let lastBeta = NaN;
+    let lastStep = NaN;
+    let fastSteps = 0;
     let i = 1;
     for (; ; i++) {
       if (i > PT_MAX_ITERATIONS) {
@@ -281,7 +321,8 @@ export abstract class FlashCore {
         );
       }
       for (let j = 0; j < n; j++) K[j] = Math.exp(lnK[j]!);
-      splitCompositions(z, K, clampBeta(rachfordRiceBeta(z, K)), x, y, DENOMINATOR_FLOOR);
+      const beta = rachfordRiceBeta(z, K);
+      splitCompositions(z, K, clampBeta(beta), x, y, DENOMINATOR_FLOOR);
       liquidModel.lnPhi(x, P, lnPhiL);
       vapourModel.lnPhi(y, P, lnPhiV);
       let gg = 0;
@@ -298,6 +339,24 @@ export abstract class FlashCore {
         ss += s * s;
       }
       if (gg < PT_TRIVIAL) return null;
+      if (insideOnly) {
+        const stepNorm = Math.sqrt(ss);
+        const r = stepNorm / lastStep;
+        fastSteps = r < PT_SETTLED_RATIO ? fastSteps + 1 : 0;
+        const outside = beta > 1 ? beta - 1 : -beta;
+        const ahead = (Math.abs(beta - lastBeta) * r) / (1 - r);
+        if (
+          fastSteps >= 2 &&
+          stepNorm < PT_SETTLED_STEP &&
+          gg >= PT_SETTLED_SPREAD &&
+          outside > 0 &&
+          outside >= PT_SETTLED_MARGIN * ahead
+        ) {
+          return { vf: beta, x, y, iterations: i };
+        }
+        lastBeta = beta;
+        lastStep = stepNorm;
+      }
       let lambda = 1;
       if (i % PT_ACCELERATE_EVERY === 0 && hasPrev) {
         let num = 0;
@@ -309,6 +368,8 @@ export abstract class FlashCore {
         const r = den === 0 ? 0 : num / den;
         if (r > 0 && r < PT_ACCELERATE_MAX_RATIO) lambda = 1 / (1 - r);
       }
+      // An extrapolated step moves the fraction further than the ratio says.
+      if (lambda !== 1) fastSteps = 0;
       for (let j = 0; j < n; j++) lnK[j] = lnK[j]! + lambda * step[j]!;
       if (ss < PT_CONVERGED) break;
       if (i === PT_NEWTON_AT) {

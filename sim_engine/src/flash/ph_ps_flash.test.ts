@@ -107,6 +107,25 @@ describe('PH and PS flashes: the temperature search', () => {
     expect(twoPhaseTrials).toBeGreaterThan(1);
   });
 
+  it.each([
+    ['from the default guess', 230, 40 * BAR, undefined],
+    ['from a close guess', 230, 40 * BAR, 232],
+    ['from 13 K below', 268, 40 * BAR, 255],
+  ])(
+    'answers %s with the split a PT flash from scratch finds at its temperature',
+    (_l, T, P, tGuess) => {
+      // The trials start from K-values carried along the search; the answer must
+      // still be the converged split of its own temperature.
+      const target = gas.pt(NATURAL_GAS.x, T, P).enthalpy;
+      const back = gas.ph(NATURAL_GAS.x, P, target, { tGuess });
+      const fresh = new Flash(prPackage(NATURAL_GAS.names)).pt(NATURAL_GAS.x, back.t, P);
+      expect(back.state).toBe(fresh.state);
+      expect(Math.abs(back.vf - fresh.vf)).toBeLessThan(1e-8);
+      back.x.forEach((v, i) => expect(Math.abs(v - fresh.x[i]!)).toBeLessThan(1e-8));
+      back.y.forEach((v, i) => expect(Math.abs(v - fresh.y[i]!)).toBeLessThan(1e-8));
+    },
+  );
+
   it('reports the PT iterations of the whole search when the bracketed search finds the root', () => {
     // From 300 K the search crosses the dew line of the gas, which brackets the root.
     const target = gas.pt(NATURAL_GAS.x, 230, 40 * BAR).enthalpy;

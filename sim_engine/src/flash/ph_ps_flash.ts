@@ -51,6 +51,11 @@ function checked(r: FlashResult, spec: number, name: OuterProperty): FlashResult
 }
 /** Half step of the central difference of ln φ in temperature at fixed phase compositions, K. */
 const LN_PHI_HALF_STEP = 1e-3;
+/**
+ * How far beyond its last two two-phase trials, in units of their spacing,
+ * the search extrapolates ln K along 1/T; farther, it follows ∂ln K/∂T.
+ */
+const KTREND_REACH = 2;
 /** Step against the residual where the slope is of no use, K; grows by SEARCH_GROWTH every step. */
 const FALLBACK_STEP = 10;
 const SEARCH_GROWTH = 1.5;
@@ -105,12 +110,18 @@ export function outerT(
   const tolerance = OUTER_TOLERANCE * Math.max(1, Math.abs(spec));
   let iterations = 0;
   let kMemory: number[] | null = null;
+  const slope = new SplitSlope(flash, name);
+  const trend = new KTrend(slope);
   // Every PT flash of the search goes through here: it sums the iterations and
-  // carries the K-values of the last two-phase trial into the next one.
+  // carries the K-values of the last two-phase trial into the next one, with
+  // their extrapolation to the new temperature as the first guess.
   const at = (T: number): FlashResult => {
-    const r = flash.pt(z, T, P, { kInit: kMemory });
+    const r = flash.pt(z, T, P, { kInit: kMemory, kNear: trend.at(T) });
     iterations += r.iterations;
-    if (r.state === FlashState.twoPhase) kMemory = r.kValues;
+    if (r.state === FlashState.twoPhase) {
+      kMemory = r.kValues;
+      trend.add(r, kMemory);
+    }
     return r;
   };
 
@@ -118,7 +129,6 @@ export function outerT(
   let r = at(T);
   let g = r[name] - spec;
   if (Math.abs(g) < tolerance) return r;
-  const slope = new SplitSlope(flash, name);
   let m = FALLBACK_STEP;
   let tNext = T;
   let rNext = r;
@@ -184,6 +194,9 @@ export class SplitSlope {
   // The closing step asks again for the slope of the point the search ended on.
   private _last: FlashResult | null = null;
   private _lastSlope = 0;
+  /** D_i of the last two-phase result whose slope was taken, and that result. */
+  private _lnKSlope: number[] = [];
+  private _lnKSlopeOf: FlashResult | null = null;
 
   constructor(
     private readonly _flash: FlashCore,
@@ -225,6 +238,14 @@ export class SplitSlope {
     );
   }
 
+  /**
+   * ∂ln K_i/∂T at the phases' fixed compositions of a two-phase result whose
+   * slope this object took last, else null.
+   */
+  lnKSlope(r: FlashResult): readonly number[] | null {
+    return r === this._lnKSlopeOf ? this._lnKSlope : null;
+  }
+
   private _splitHeat(
     r: FlashResult,
     lUp: readonly number[],
@@ -234,13 +255,17 @@ export class SplitSlope {
   ): number {
     const { t, x, y, composition: z } = r;
     const beta = r.vf;
+    const dLnK = this._lnKSlope;
+    dLnK.length = z.length;
+    this._lnKSlopeOf = r;
     // With x_i = z_i ÷ d_i and y_i = K_i·x_i: ∂f/∂ln K_i = ∂nV_i/∂β = x_i·y_i ÷ z_i.
     let qD = 0;
     let fBeta = 0;
     for (let i = 0; i < z.length; i++) {
       const zi = z[i]!;
-      if (!(zi > 0)) continue;
       const D = (lUp[i]! - lDown[i]! - vUp[i]! + vDown[i]!) / (2 * LN_PHI_HALF_STEP);
+      dLnK[i] = zi > 0 ? D : 0;
+      if (!(zi > 0)) continue;
       qD += ((x[i]! * y[i]!) / zi) * D;
       const dyx = y[i]! - x[i]!;
       fBeta += (dyx * dyx) / zi;
@@ -258,6 +283,56 @@ export class SplitSlope {
     const R = this._flash.package.idealGas.gasConstant;
     const total = R * t * t * heat;
     return Number.isFinite(total) ? total : 0;
+  }
+}
+
+/**
+ * The K-values of a search's two-phase trials carried to a new trial
+ * temperature: ln K linear in 1/T through the last two, or along the slope
+ * ∂ln K/∂T of the last one when it is alone or the new temperature lies far
+ * beyond the pair. Only a starting guess: the trial still converges its own
+ * split, so a good guess saves substitution steps and changes no answer
+ * beyond the split's own tolerance.
+ */
+class KTrend {
+  private _t1 = NaN;
+  private _t2 = NaN;
+  private _lnK1: number[] = [];
+  private _lnK2: number[] = [];
+  private _r2: FlashResult | null = null;
+
+  constructor(private readonly _slope: SplitSlope) {}
+
+  add(r: FlashResult, k: readonly number[]): void {
+    const older = this._lnK1;
+    this._t1 = this._t2;
+    this._lnK1 = this._lnK2;
+    this._t2 = r.t;
+    this._r2 = r;
+    older.length = k.length;
+    for (let i = 0; i < k.length; i++) older[i] = Math.log(k[i]!);
+    this._lnK2 = older;
+  }
+
+  /** The carried K-values at T, or null when there is nothing to carry. */
+  at(T: number): number[] | null {
+    const r2 = this._r2;
+    if (r2 === null || T === this._t2) return null;
+    const lnK2 = this._lnK2;
+    const k: number[] = new Array<number>(lnK2.length);
+    const span = this._t2 - this._t1;
+    if (Math.abs(T - this._t2) <= KTREND_REACH * Math.abs(span)) {
+      const w = (1 / T - 1 / this._t2) / (1 / this._t2 - 1 / this._t1);
+      const lnK1 = this._lnK1;
+      for (let i = 0; i < k.length; i++) k[i] = Math.exp(lnK2[i]! + w * (lnK2[i]! - lnK1[i]!));
+    } else {
+      const d = this._slope.lnKSlope(r2);
+      if (d === null) return null;
+      const dt = T - this._t2;
+      for (let i = 0; i < k.length; i++) k[i] = Math.exp(lnK2[i]! + d[i]! * dt);
+    }
+    for (let i = 0; i < k.length; i++) if (!(k[i]! > 0 && k[i]! < Infinity)) return null;
+    return k;
   }
 }
 

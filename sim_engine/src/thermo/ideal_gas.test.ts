@@ -149,6 +149,36 @@ describe('IdealGasMixture against the per-compound integrals', () => {
     expect(mix.enthalpyAndEntropy(x, T, P)).toEqual({ enthalpy: h, entropy: s });
   });
 
+  it.each([230, 298.15, 700, 2500])(
+    'gives the same bits for the exponential Cp form at %d K, an exact 0 falling back',
+    (T) => {
+      // Form 16, 0.001·(A + exp(B/T + C + D·T + E·T²)), as the databank's methane
+      // has it; with A = −exp(C) and B = D = E = 0 it is exactly 0 everywhere.
+      const form16 = (name: string, c: number[]): Compound =>
+        madeUpCompound({
+          name,
+          mw: 16,
+          correlations: new Map([
+            [
+              TDepProperty.idealGasCp,
+              new TemperatureCorrelation(16, c[0]!, c[1]!, c[2]!, c[3]!, c[4]!),
+            ],
+          ]),
+        });
+      const exponential = [
+        form16('Methane-like', [33151.9, -1220.001, 12.0907, -0.000384791, 9.896403e-8]),
+        form16('Zero', [-Math.exp(2), 0, 2, 0, 0]),
+      ];
+      const both = IdealGasMixture.withOptions(exponential, ThermoOptions.orvexLike);
+      const pure = both.pureTerms(T, [0.5, 0.5]);
+      exponential.forEach((c, i) => {
+        expect(pure.h[i]).toBe(idealGasCpIntegral(c, T, R));
+        expect(pure.s[i]).toBe(idealGasCpOverTIntegral(c, T, R));
+      });
+      expect(idealGasCp(exponential[1]!, T, R)).toBe(3.5 * R);
+    },
+  );
+
   it('rejects a composition of the wrong length in the combined call', () => {
     expect(() => mix.enthalpyAndEntropy([1], 300, 1e5)).toThrow('Expected 4 mole fractions, got 1');
   });

@@ -31,6 +31,8 @@ const evaluateCorrelation = importedEvaluateCorrelation;
 const CP_SCALE = TDepProperty.idealGasCp.scale;
 /** Equation number standing for "no Cp correlation" in the mixture's tables. */
 const NO_CORRELATION = -1;
+/** The equation number of the exponential Cp form A + exp(B/T + C + D·T + E·T²). */
+const EXPONENTIAL_CP_EQ = 16;
 /** Entries per compound in a mixture's Cp table. */
 const CP_STRIDE = 7;
 
@@ -107,9 +109,9 @@ export class IdealGasPureTerms {
     /** K */
     readonly t: number,
     /** J/mol per compound; NaN where not computed. */
-    readonly h: Float64Array,
+    readonly h: readonly number[],
     /** J/(mol·K) per compound, before mixing and pressure terms; NaN where not computed. */
-    readonly s: Float64Array,
+    readonly s: readonly number[],
   ) {}
 }
 
@@ -271,11 +273,23 @@ export class IdealGasMixture {
     const first = IDEAL_GAS_T0 + h / 2;
     let sumH = 0;
     let sumS = 0;
-    for (let k = 0; k < n; k++) {
-      const t = first + k * h;
-      const cp = cpValue(eq, A, B, C, D, E, tc, fallback, t);
-      sumH += cp;
-      sumS += cp / t;
+    if (eq === EXPONENTIAL_CP_EQ) {
+      // The form of nearly every databank Cp, written out as the correlation
+      // evaluates it, so that the loop has no dispatch on the equation number.
+      for (let k = 0; k < n; k++) {
+        const t = first + k * h;
+        let cp = (A + Math.exp(B / t + C + t * (D + t * E))) * CP_SCALE;
+        if (cp === 0) cp = fallback;
+        sumH += cp;
+        sumS += cp / t;
+      }
+    } else {
+      for (let k = 0; k < n; k++) {
+        const t = first + k * h;
+        const cp = cpValue(eq, A, B, C, D, E, tc, fallback, t);
+        sumH += cp;
+        sumS += cp / t;
+      }
     }
     this._intH = sumH * h;
     this._intS = sumS * h;
@@ -335,7 +349,7 @@ export class IdealGasMixture {
         h += xi * known.h[i]!;
         s1 += xi * known.s[i]!;
       } else {
-        this._pureAt(i, T);
+        this._pureAt(i, T, pexalIntegrationSteps(T, true), pexalIntegrationSteps(T, false));
         h += xi * this._intH;
         s1 += xi * this._intS;
       }
@@ -344,12 +358,11 @@ export class IdealGasMixture {
   }
 
   /**
-   * The integrals of compound i from T0 to T, with the heat of formation and
-   * the absolute entropy where the options include them, into _intH and _intS.
+   * The integrals of compound i from T0 to T in nH and nS steps (the step
+   * counts of T), with the heat of formation and the absolute entropy where
+   * the options include them, into _intH and _intS.
    */
-  private _pureAt(i: number, T: number): void {
-    const nH = pexalIntegrationSteps(T, true);
-    const nS = pexalIntegrationSteps(T, false);
+  private _pureAt(i: number, T: number, nH: number, nS: number): void {
     let hi: number;
     let si: number;
     if (nH === nS) {
@@ -376,13 +389,19 @@ export class IdealGasMixture {
   pureTerms(T: number, z: ArrayLike<number>): IdealGasPureTerms {
     this._check(z);
     const n = this._hf.length;
-    const h = new Float64Array(n).fill(NaN);
-    const s = new Float64Array(n).fill(NaN);
+    const nH = pexalIntegrationSteps(T, true);
+    const nS = pexalIntegrationSteps(T, false);
+    const h: number[] = [];
+    const s: number[] = [];
     for (let i = 0; i < n; i++) {
-      if (!(z[i]! > 0)) continue;
-      this._pureAt(i, T);
-      h[i] = this._intH;
-      s[i] = this._intS;
+      if (!(z[i]! > 0)) {
+        h.push(NaN);
+        s.push(NaN);
+        continue;
+      }
+      this._pureAt(i, T, nH, nS);
+      h.push(this._intH);
+      s.push(this._intS);
     }
     return new IdealGasPureTerms(this, T, h, s);
   }

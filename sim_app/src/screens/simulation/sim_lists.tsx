@@ -3,7 +3,7 @@
  * double-tap an item), the navigator pane and the navigator dialog. None of
  * them edits anything; they report choices through callbacks.
  */
-import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { ColumnType } from 'sim_engine';
@@ -171,6 +171,20 @@ function PaletteView({ armed, short, onTap, onDoubleTap, onClose, onDrop }: Pale
   const drag = useRef<DragState | null>(null);
   const [preview, setPreview] = useState<DragState | null>(null);
   const iconSize = short ? 24 : 30;
+  const list = useRef<HTMLDivElement>(null);
+
+  // A drag is the palette's whole: the browser would turn the lift's speed into a fling (which
+  // scrolls nothing sideways) and swallow the next tap as the one that stops it, such as the
+  // opened expert's first. React's touch handlers are passive, so the list listens itself.
+  useEffect(() => {
+    const el = list.current;
+    if (el === null) return;
+    const onTouchMove = (e: TouchEvent) => {
+      if (drag.current?.mode === 'drag' && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
 
   const tap = (item: PaletteItem, now: number) => {
     const last = lastTap.current;
@@ -276,6 +290,7 @@ function PaletteView({ armed, short, onTap, onDoubleTap, onClose, onDrop }: Pale
         </>
       )}
       <div
+        ref={list}
         data-key="palette-list"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 8 }}
       >

@@ -10,8 +10,9 @@ import { type Argb, cssColor } from '../../ui/kit/tokens';
 import { usePalette } from '../../ui/theme_root';
 import { failureText } from '../case_edit';
 import { _edit } from './column_page_parts';
+import './column_monitor.css';
 
-/** The width of a tick box's column, logical pixels. */
+/** The width of a tick box's column, logical pixels (column_monitor.css draws the box in it). */
 export const TICK_WIDTH = 64;
 
 /** One edit of the column of that name; a failure is an error toast, the case rolled back. */
@@ -34,25 +35,22 @@ export function ColumnTick(props: {
   const p = usePalette();
   const enabled = props.onChanged !== undefined;
   return (
-    <div style={{ width: TICK_WIDTH, flex: 'none', display: 'flex', justifyContent: 'center' }}>
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={props.value}
-        aria-disabled={!enabled}
-        aria-label={props.name}
-        data-key={props.keyName}
-        className={`s-ink s-hit s-focus${enabled ? '' : ' s-inert'}`}
-        onClick={props.onChanged}
-        style={{ width: 44, height: 44, display: 'grid', placeItems: 'center', borderRadius: 10 }}
-      >
-        <SIcon
-          icon={props.value ? appIcons.checkBoxChecked : appIcons.checkBoxEmpty}
-          iconStyle={props.value ? 'fill' : 'regular'}
-          size={22}
-          color={cssColor(props.value ? props.tickColor : p.textFaint)}
-        />
-      </button>
-    </div>
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={props.value}
+      aria-disabled={!enabled}
+      aria-label={props.name}
+      data-key={props.keyName}
+      className={`cm-tick s-ink s-focus${enabled ? '' : ' s-inert'}`}
+      onClick={props.onChanged}
+    >
+      <SIcon
+        icon={props.value ? appIcons.checkBoxChecked : appIcons.checkBoxEmpty}
+        iconStyle={props.value ? 'fill' : 'regular'}
+        size={22}
+        color={cssColor(props.value ? props.tickColor : p.textFaint)}
+      />
+    </button>
   );
 }

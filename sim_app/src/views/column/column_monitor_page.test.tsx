@@ -16,6 +16,7 @@ import { gasPlantSample } from '../../engine/sample_cases.js';
 import { caseProvider } from '../../state/app_providers.js';
 import { OverlayHost } from '../../ui/kit/overlays.js';
 import { closeLayer, overlayStore } from '../../ui/kit/overlay_stack.js';
+import { formatNumber } from '../../ui/number_format.js';
 import { ColumnMonitorPage } from './column_monitor_page.js';
 
 let engine: EngineService;
@@ -89,6 +90,11 @@ describe('ColumnMonitorPage', () => {
     expect(checked('Active Reflux Ratio') && checked('Estimate Comp Fraction')).toBe(true);
     expect(checked('Active Ovhd Vap Rate')).toBe(false);
     expect(text('column-hint')).toMatch(/^The column needs 2 active specifications;/);
+    // Calculated cells: the engine's value in the cell's format, "<empty>" where there is none.
+    const cell = (name: string) => screen.getByRole('cell', { name }).textContent;
+    const fraction = column().currentValue(column().specs[1])!;
+    expect(cell('Comp Fraction current')).toBe(formatNumber(fraction));
+    expect(cell('Ovhd Vap Rate error')).toBe('<empty>');
     noBadText();
   });
 

@@ -6,16 +6,29 @@
  * of the column looked up by name; the page redraws from the case.
  */
 import { ColumnOperation, Quantity } from 'sim_engine';
-import type { ColumnResult } from 'sim_engine';
-import { useState, type ReactNode } from 'react';
+import type { ColumnResult, Unit, UnitSet } from 'sim_engine';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useStore } from 'zustand';
 import { caseProvider } from '../../state/app_providers';
 import { SButton, SDot, SIconButton, SPanel, SText } from '../../ui/kit/basics';
 import { SLineChart } from '../../ui/kit/chart';
 import { SButtonVariant } from '../../ui/kit/enums';
 import { appIcons } from '../../ui/kit/icons';
-import { SType } from '../../ui/kit/tokens';
-import { NumberCell, useDisplayUnit } from '../../ui/number_entry';
+import { type Argb, FONT_FAMILY, SType, type STypeStyle } from '../../ui/kit/tokens';
+import {
+  FitText,
+  NumberCell,
+  textWidthBound,
+  useDisplayUnit,
+  useUnitSet,
+} from '../../ui/number_entry';
 import { formatNumber, toDisplay } from '../../ui/number_format';
 import { usePalette } from '../../ui/theme_root';
 import { showAddColumnSpec } from './add_column_spec_dialog';
@@ -37,66 +50,108 @@ import {
 } from './column_monitor';
 import { ColumnTick, TICK_WIDTH, editColumn } from './column_controls';
 import { useColumn } from './column_page_parts';
+import './column_monitor.css';
 
 /** Logical pixels of the specifications table. */
 const SPEC_MIN_WIDTH = 150;
 const VALUE_WIDTH = 100;
 const DELETE_WIDTH = 48;
 const PROFILE_HEIGHT = 220;
+/** The profile is drawn once it comes within this many px of the view (two phone screens). */
+const PROFILE_AHEAD_PX = 1200;
+/** The page's key: it scrolls, and the profile watches it. */
+const MONITOR_KEY = 'column-monitor';
 const MESSAGE_LINES = 4;
 const HINT_LINES = 3;
 const TABLE_MIN_WIDTH = SPEC_MIN_WIDTH + 3 * VALUE_WIDTH + 2 * TICK_WIDTH + DELETE_WIDTH;
+/** A calculated value's type and its text's room: the cell less 2-px margins, 8-px padding. */
+const VALUE_TYPE = SType.bodyTabular;
+const VALUE_ROOM = VALUE_WIDTH - 4 - 2 * 8;
 
-function Cell(props: {
-  label: string;
-  quantity: Quantity;
-  value: number | null;
-  userSpecified: boolean;
-  onChanged?: (value: number | undefined) => void;
-}) {
-  return (
-    <div role="cell" aria-label={props.label} style={{ width: VALUE_WIDTH, flex: 'none' }}>
-      <NumberCell
-        label={props.label}
-        quantity={props.quantity}
-        value={props.value ?? undefined}
-        userSpecified={props.userSpecified}
-        width={VALUE_WIDTH - 4}
-        {...(props.onChanged === undefined ? {} : { onChanged: props.onChanged })}
-      />
-    </div>
-  );
+/** The type of the tables, set once on each for the classes of its rows and cells. */
+const MONITOR_TYPE = {
+  ...SType.body.css(),
+  color: 'var(--sim-text)',
+  '--cm-small-font': fontShorthand(SType.small),
+} as CSSProperties;
+/** The specifications table's type and widths. */
+const TABLE_LOOK = {
+  ...MONITOR_TYPE,
+  '--cm-table-min': `${TABLE_MIN_WIDTH}px`,
+  '--cm-name-min': `${SPEC_MIN_WIDTH}px`,
+  '--cm-value': `${VALUE_WIDTH}px`,
+  '--cm-tick': `${TICK_WIDTH}px`,
+  '--cm-delete': `${DELETE_WIDTH}px`,
+} as CSSProperties;
+
+/** The CSS `font` of a style of the type scale. */
+function fontShorthand(t: STypeStyle): string {
+  return `${t.fontWeight} ${t.fontSize}px/${t.lineHeight}px ${FONT_FAMILY}`;
 }
 
 /** The names stay in view while a narrow screen scrolls the values sideways. */
 const STICKY = { position: 'sticky', left: 0, zIndex: 1, alignSelf: 'stretch' } as const;
 
-function SpecLabel({ row, odd }: { row: MonitorRow; odd: boolean }) {
-  const unit = useDisplayUnit(row.quantity);
-  const symbol = row.quantity === Quantity.dimensionless ? '' : ` (${unit.symbol})`;
+/** A value the user types: the app's value cell, in its column. */
+function EditableCell(props: {
+  label: string;
+  quantity: Quantity;
+  value: number | null;
+  onChanged: (value: number | undefined) => void;
+}) {
   return (
-    <div
-      role="rowheader"
-      style={{
-        ...STICKY,
-        flex: `1 0 ${SPEC_MIN_WIDTH}px`,
-        minWidth: 0,
-        padding: '4px 8px 4px 4px',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        background: odd ? 'var(--sim-panel-alt)' : 'var(--sim-surface)',
-      }}
-    >
-      <SText text={row.label + symbol} maxLines={2} />
-      {row.detail !== '' && <SText text={row.detail} style={SType.small} muted maxLines={2} />}
+    <div role="cell" aria-label={props.label} className="cm-cell">
+      <NumberCell
+        label={props.label}
+        quantity={props.quantity}
+        value={props.value ?? undefined}
+        userSpecified={props.value !== null}
+        width={VALUE_WIDTH - 4}
+        onChanged={props.onChanged}
+      />
     </div>
   );
 }
 
-function SpecRow({ name, row, odd }: { name: string; row: MonitorRow; odd: boolean }) {
-  const p = usePalette();
-  const edit = (change: (column: ColumnOperation) => void) => editColumn(name, change);
+/**
+ * A calculated value, drawn as the app's value cells draw one but as one element with
+ * classes: only a text that may not fit is fitted to the cell.
+ */
+function ValueCell({ label, unit, value }: { label: string; unit: Unit; value: number | null }) {
+  const text = value === null ? '<empty>' : formatNumber(toDisplay(value, unit));
+  const fits = textWidthBound(text, VALUE_TYPE.fontSize) <= VALUE_ROOM;
+  return (
+    <div
+      role="cell"
+      aria-label={label}
+      className={value === null ? 'cm-value cm-value--empty' : 'cm-value'}
+    >
+      {fits ? text : <FitText text={text} room={VALUE_ROOM} style={VALUE_TYPE.css()} />}
+    </div>
+  );
+}
+
+function SpecLabel({ row, unit }: { row: MonitorRow; unit: Unit }) {
+  const symbol = row.quantity === Quantity.dimensionless ? '' : ` (${unit.symbol})`;
+  return (
+    <div role="rowheader" className="cm-name">
+      <div className="cm-label s-clamp2">{row.label + symbol}</div>
+      {row.detail !== '' && <div className="cm-detail s-clamp2">{row.detail}</div>}
+    </div>
+  );
+}
+
+/** What every row of one table shares: the column's name, the unit set and the tick colours. */
+interface RowContext {
+  readonly name: string;
+  readonly units: UnitSet;
+  readonly accent: Argb;
+  readonly locked: Argb;
+}
+
+function SpecRow({ context, row, odd }: { context: RowContext; row: MonitorRow; odd: boolean }) {
+  const edit = (change: (column: ColumnOperation) => void) => editColumn(context.name, change);
+  const unit = context.units.get(row.quantity);
   const onSpecified = (v: number | undefined) => {
     if (v === undefined) return;
     if (row.kind === 'spec') edit((c) => setSpecValue(c, row.index, v));
@@ -114,53 +169,40 @@ function SpecRow({ name, row, odd }: { name: string; row: MonitorRow; odd: boole
     <div
       role="row"
       data-key={row.key === null ? undefined : `spec-row-${row.key}`}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 52,
-        borderBottom: '1px solid var(--sim-border)',
-        background: odd ? 'var(--sim-panel-alt)' : 'transparent',
-      }}
+      className={odd ? 'cm-row cm-row--odd' : 'cm-row'}
     >
-      <SpecLabel row={row} odd={odd} />
-      <Cell
+      <SpecLabel row={row} unit={unit} />
+      <EditableCell
         label={`${row.label} specified`}
         quantity={row.quantity}
         value={row.specified}
-        userSpecified={row.specified !== null}
         onChanged={onSpecified}
       />
-      <Cell
-        label={`${row.label} current`}
-        quantity={row.quantity}
-        value={row.current}
-        userSpecified={false}
-      />
-      <Cell
+      <ValueCell label={`${row.label} current`} unit={unit} value={row.current} />
+      <ValueCell
         label={`${row.label} error`}
-        quantity={Quantity.dimensionless}
+        unit={context.units.get(Quantity.dimensionless)}
         value={row.error}
-        userSpecified={false}
       />
       <ColumnTick
         name={`Active ${row.label}`}
         value={row.active}
-        tickColor={row.kind === 'vapourFraction' ? p.textSecondary : p.accent}
+        tickColor={row.kind === 'vapourFraction' ? context.locked : context.accent}
         keyName={`spec-active-${row.label}`}
         {...(onActive === undefined ? {} : { onChanged: onActive })}
       />
       {row.estimate === null ? (
-        <div style={{ width: TICK_WIDTH, flex: 'none' }} />
+        <div className="cm-slot cm-slot--tick" />
       ) : (
         <ColumnTick
           name={`Estimate ${row.label}`}
           value={row.estimate}
-          tickColor={p.textSecondary}
+          tickColor={context.locked}
           keyName={`spec-estimate-${row.label}`}
           onChanged={() => edit((c) => toggleEstimate(c, row.label))}
         />
       )}
-      <div style={{ width: DELETE_WIDTH, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+      <div className="cm-slot cm-slot--delete">
         {row.kind === 'spec' && (
           <SIconButton
             icon={appIcons.close}
@@ -206,6 +248,13 @@ function Header({
 }
 
 function SpecTable({ name, rows }: { name: string; rows: readonly MonitorRow[] }) {
+  const p = usePalette();
+  const context: RowContext = {
+    name,
+    units: useUnitSet(),
+    accent: p.accent,
+    locked: p.textSecondary,
+  };
   return (
     <div
       className="s-hscroll"
@@ -213,7 +262,7 @@ function SpecTable({ name, rows }: { name: string; rows: readonly MonitorRow[] }
       // A cell scrolled into view stops beside the sticky names, not under them.
       style={{ overflowX: 'auto', scrollPaddingLeft: SPEC_MIN_WIDTH }}
     >
-      <div role="table" style={{ minWidth: TABLE_MIN_WIDTH }}>
+      <div role="table" className="cm-table" style={TABLE_LOOK}>
         <div
           role="row"
           style={{
@@ -232,7 +281,12 @@ function SpecTable({ name, rows }: { name: string; rows: readonly MonitorRow[] }
           <div style={{ width: DELETE_WIDTH, flex: 'none' }} />
         </div>
         {rows.map((row, i) => (
-          <SpecRow key={`${row.kind}-${row.label}-${i}`} name={name} row={row} odd={i % 2 === 1} />
+          <SpecRow
+            key={`${row.kind}-${row.label}-${i}`}
+            context={context}
+            row={row}
+            odd={i % 2 === 1}
+          />
         ))}
       </div>
     </div>
@@ -253,52 +307,73 @@ const ITERATION_HEADERS = ['Iter', 'Step', 'Equilibrium', 'Heat / Spec'];
 function Iterations({ result }: { result: ColumnResult }) {
   const lines = iterationLines(result);
   if (lines.length === 0) return null;
-  const cell = (text: string, i: number, head: boolean) => (
-    <SText
-      key={i}
-      text={text}
-      style={head ? SType.small : SType.bodyTabular}
-      muted={head}
-      align="end"
-      maxLines={1}
-      css={{ flex: i === 0 ? '0 0 44px' : '1 1 0', minWidth: 0 }}
-    />
-  );
   return (
-    <div data-key="column-iterations" role="table" style={{ padding: '8px 0' }}>
-      <div role="row" style={{ display: 'flex', gap: 8 }}>
-        {ITERATION_HEADERS.map((h, i) => cell(h, i, true))}
+    <div data-key="column-iterations" role="table" className="cm-iterations" style={MONITOR_TYPE}>
+      <div role="row" className="cm-iter-head">
+        {ITERATION_HEADERS.map((h) => (
+          <div key={h}>{h}</div>
+        ))}
       </div>
       {lines.map((line) => (
-        <div
-          role="row"
-          key={line[0]}
-          style={{ display: 'flex', gap: 8, minHeight: 24, alignItems: 'center' }}
-        >
-          {line.map((t, i) => cell(t, i, false))}
+        <div role="row" key={line[0]} className="cm-iter-line">
+          {line.map((t, i) => (
+            <div key={i}>{t}</div>
+          ))}
         </div>
       ))}
     </div>
   );
 }
 
+/**
+ * Whether `target` is within `PROFILE_AHEAD_PX` of the part of the page in sight: checked
+ * before the first paint, then watched as the page scrolls. A long list of specifications puts
+ * the profile far below the first screen, where drawing it would only delay the page.
+ */
+function useNearView(target: RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(false);
+  useLayoutEffect(() => {
+    const el = target.current;
+    const root = el?.closest<HTMLElement>(`[data-key="${MONITOR_KEY}"]`) ?? null;
+    if (near || el === null || root === null) return;
+    const show = () => setNear(true);
+    const below = el.getBoundingClientRect().top - root.getBoundingClientRect().bottom;
+    // At once where the view is not laid out or nothing can watch it scroll.
+    const unknown = root.clientHeight === 0 || !('IntersectionObserver' in window);
+    if (unknown || below < PROFILE_AHEAD_PX) return show();
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) show();
+      },
+      { root, rootMargin: `${PROFILE_AHEAD_PX}px 0px` },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [near, target]);
+  return near;
+}
+
 function Profile({ column, result }: { column: ColumnOperation; result: ColumnResult }) {
   const p = usePalette();
+  const area = useRef<HTMLDivElement>(null);
+  const near = useNearView(area);
   const unit = useDisplayUnit(Quantity.temperature);
   const first = column.type.hasCondenser ? 0 : 1;
   const points = result.t.map((t, j) => [first + j, toDisplay(t, unit)] as const);
   return (
     <div style={{ paddingTop: 8 }}>
       <SText text="PROFILE: TEMPERATURE" style={SType.caption} muted />
-      <div style={{ height: PROFILE_HEIGHT }}>
-        <SLineChart
-          data-key="column-profile"
-          series={[{ name: 'Temperature', points, color: p.chartSecondary }]}
-          xTitle={column.type.hasCondenser ? 'Stage (0 = condenser)' : 'Stage (1 = top tray)'}
-          yTitle={`Temperature (${unit.symbol})`}
-          xFormat={(v) => String(Math.round(v))}
-          yFormat={formatNumber}
-        />
+      <div ref={area} style={{ height: PROFILE_HEIGHT }}>
+        {near && (
+          <SLineChart
+            data-key="column-profile"
+            series={[{ name: 'Temperature', points, color: p.chartSecondary }]}
+            xTitle={column.type.hasCondenser ? 'Stage (0 = condenser)' : 'Stage (1 = top tray)'}
+            yTitle={`Temperature (${unit.symbol})`}
+            xFormat={(v) => String(Math.round(v))}
+            yFormat={formatNumber}
+          />
+        )}
       </div>
     </div>
   );
@@ -322,7 +397,7 @@ export function ColumnMonitorPage({ name }: { name: string }) {
     if (spec !== undefined) editColumn(name, (c) => c.specs.push(spec));
   };
   return (
-    <div data-key="column-monitor" style={{ overflowY: 'auto', height: '100%', paddingBottom: 16 }}>
+    <div data-key={MONITOR_KEY} style={{ overflowY: 'auto', height: '100%', paddingBottom: 16 }}>
       <div
         style={{
           display: 'flex',

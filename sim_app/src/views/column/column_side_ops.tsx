@@ -358,6 +358,8 @@ export function ColumnPumpAroundsPage(props: ColumnPageProps) {
   const column = slice.column;
   const trays = _trays(column);
   const pas = column.pumpArounds;
+  // Each pump-around's results, shown in the summary and again on its card.
+  const results = pas.map((p) => pumpAroundResult(column, p.name));
   return (
     <div style={pageStyle} data-key="pump-arounds-page">
       {pas.length > 0 && (
@@ -368,8 +370,8 @@ export function ColumnPumpAroundsPage(props: ColumnPageProps) {
             labelWidth={PA_LABEL_WIDTH}
             cellWidth={PA_CELL_WIDTH}
             columns={['Draw Stage', 'Return Stage', 'Flow', 'Duty', 'Draw T', 'Return T']}
-            rows={pas.map((p) => {
-              const r = pumpAroundResult(column, p.name);
+            rows={pas.map((p, i) => {
+              const r = results[i]!;
               const cell = (label: string, quantity: Quantity, value: number | undefined) =>
                 new WorksheetNumber({
                   label: `${p.name} ${label}`,
@@ -394,7 +396,7 @@ export function ColumnPumpAroundsPage(props: ColumnPageProps) {
       )}
       {heading('PUMP AROUNDS')}
       {pas.map((p, i) => {
-        const r = pumpAroundResult(column, p.name);
+        const r = results[i]!;
         const [first, second] = pumpAroundSpecs(column, p.name);
         const stage = (end: End) => (s: number) =>
           edit((_, col) => setPumpAroundStage(col, p.name, end, s));

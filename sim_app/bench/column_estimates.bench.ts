@@ -2,6 +2,7 @@
 // column lengthened, solved). Targets: either page shown ≤ 50 ms after the tap on its page
 // button in the shipped app on a tablet; an estimate typed there, as one controller edit with
 // its undo snapshot, ≤ 30 ms.
+import { loadavg } from 'node:os';
 import {
   ColumnFeedConnection,
   ColumnOperation,
@@ -71,6 +72,11 @@ afterAll(() => {
     if (figures !== null)
       console.log(`${what} page of the 120-tray column: ${figures} (target 50 ms)`);
   }
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
 });
 
 describe('estimate pages in the browser', () => {

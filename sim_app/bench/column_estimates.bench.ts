@@ -2,6 +2,7 @@
 // column lengthened, solved). Targets: either page shown ≤ 50 ms after the tap on its page
 // button in the shipped app on a tablet; an estimate typed there, as one controller edit with
 // its undo snapshot, ≤ 30 ms.
+import { loadavg } from 'node:os';
 import {
   ColumnFeedConnection,
   ColumnOperation,
@@ -71,15 +72,21 @@ afterAll(() => {
     if (figures !== null)
       console.log(`${what} page of the 120-tray column: ${figures} (target 50 ms)`);
   }
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
 });
 
 describe('estimate pages in the browser', () => {
-  // The tables draw only the rows near the view: a row at the foot of the tablet's screen
-  // shows the page as the user first sees it.
+  // The tables draw only what is in view in their first frame: a row at the foot of the
+  // tablet's screen, in a column the page shows without a sideways swipe (the estimates'
+  // later components lie beyond its right edge), shows the page as the user first sees it.
   const inView = stageRows(column)[15]!.stage;
   for (const [page, last] of [
     ['Profiles', `prof-t-${inView}`],
-    ['Estimates', `est-x-${inView}-6`],
+    ['Estimates', `est-x-${inView}-0`],
   ] as const) {
     bench(
       `${page} page of the 120-tray column`,

@@ -1,46 +1,15 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
 import { Quantity } from 'sim_engine';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SType, type STypeStyle } from './kit/tokens';
+import { cssRules, typeStyleAsCss } from '../../test/css_rules';
+import { SType } from './kit/tokens';
 import { NumberField } from './number_entry';
 
 configure({ testIdAttribute: 'data-key' });
 
 const keypad = vi.hoisted(() => vi.fn(() => Promise.resolve(undefined)));
 vi.mock('./keypad', () => ({ showKeypad: keypad }));
-
-/** The declarations the fields' sheet gives each class, over all the rules that name it. */
-function sheetRules(): Map<string, Map<string, string>> {
-  const here = dirname(fileURLToPath(import.meta.url));
-  const css = readFileSync(join(here, 'fields.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
-  const rules = new Map<string, Map<string, string>>();
-  for (const [, selectors, body] of css.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
-    for (const selector of selectors!.split(',').map((s) => s.trim())) {
-      const decls = rules.get(selector) ?? new Map<string, string>();
-      for (const decl of body!.split(';')) {
-        const at = decl.indexOf(':');
-        if (at > 0) decls.set(decl.slice(0, at).trim(), decl.slice(at + 1).trim());
-      }
-      rules.set(selector, decls);
-    }
-  }
-  return rules;
-}
-
-/** A type style as the sheet writes it (quotes as CSS has them). */
-function asCss(style: STypeStyle): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const [name, value] of Object.entries(style.css())) {
-    const prop = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-    const text = typeof value === 'number' && name === 'fontSize' ? `${value}px` : String(value);
-    out.set(prop, text.replace(/"/g, "'"));
-  }
-  return out;
-}
 
 describe('the fields sheet', () => {
   // Weight of the figure follows whether it was entered, so the element sets it.
@@ -51,9 +20,9 @@ describe('the fields sheet', () => {
     ['.s-picker-label', SType.small, []],
     ['.s-picker-text', SType.body, []],
   ] as const)('%s copies its type style', (selector, style, setOnElement) => {
-    const rule = sheetRules().get(selector);
+    const rule = cssRules('./fields.css', import.meta.url).get(selector);
     expect(rule, selector).toBeDefined();
-    for (const [prop, value] of asCss(style)) {
+    for (const [prop, value] of typeStyleAsCss(style)) {
       if ((setOnElement as readonly string[]).includes(prop)) expect(rule!.has(prop)).toBe(false);
       else expect([prop, rule!.get(prop)]).toEqual([prop, value]);
     }

@@ -45,8 +45,10 @@ describe('FitText', () => {
   }
 
   const transform = (el: HTMLElement) => el.querySelector('span')!.style.transform;
+  /** The scales are written once the draw's measures are done, before the next task. */
+  const settled = () => new Promise((r) => setTimeout(r, 0));
 
-  it('scales a text that may not fit to its measured room, and drops the scale once it fits', () => {
+  it('scales a text that may not fit to its measured room, keeps it through a redraw and drops it once the text fits', async () => {
     layout(200, 116); // 100 px of room inside 8 px padding a side
     const style = { fontSize: 14 };
     const view = render(
@@ -54,22 +56,62 @@ describe('FitText', () => {
         <FitText text="1234567890.1234" style={style} room={100} />
       </div>,
     );
+    await settled();
+    expect(transform(view.container)).toBe('scale(0.5)');
+    // A redraw with another colour only: the scale is not React's to reset.
+    view.rerender(
+      <div>
+        <FitText text="1234567890.1234" style={{ ...style, color: 'red' }} room={100} />
+      </div>,
+    );
+    await settled();
     expect(transform(view.container)).toBe('scale(0.5)');
     view.rerender(
       <div>
         <FitText text="1.5" style={style} room={100} />
       </div>,
     );
+    await settled();
     expect(transform(view.container)).toBe('');
   });
 
-  it('measures without a known room, as before', () => {
+  it('measures without a known room, as before', async () => {
     layout(200, 116);
     const view = render(
       <div>
         <FitText text="1.5" style={{ fontSize: 14 }} />
       </div>,
     );
+    await settled();
     expect(transform(view.container)).toBe('scale(0.5)');
+  });
+
+  it('measures every text of a draw before it scales any, so the page is laid out once', async () => {
+    // Scaled spans seen at each measure: a scale written in between would make the browser
+    // lay the page out again for the next measure.
+    const scaledAtRead: number[] = [];
+    Object.defineProperty(HTMLElement.prototype, 'scrollWidth', {
+      configurable: true,
+      get: () => {
+        scaledAtRead.push(document.querySelectorAll('span[style*="scale"]').length);
+        return 200;
+      },
+    });
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+      configurable: true,
+      get: () => 116,
+    });
+    const view = render(
+      <div>
+        {['1234567890.1', '1234567890.2', '1234567890.3'].map((t) => (
+          <div key={t}>
+            <FitText text={t} style={{ fontSize: 14 }} room={100} />
+          </div>
+        ))}
+      </div>,
+    );
+    await settled();
+    expect(scaledAtRead).toEqual([0, 0, 0]);
+    expect(view.container.querySelectorAll('span[style*="scale(0.5)"]')).toHaveLength(3);
   });
 });

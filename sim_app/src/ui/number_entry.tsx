@@ -6,17 +6,17 @@ import {
   type ReactNode,
   useLayoutEffect,
   useRef,
-  useState,
 } from 'react';
 import { useStore } from 'zustand';
 import { unitSetProvider } from '../state/unit_set_controller';
 import { activateOnKey } from './kit/basics';
-import { type Argb, SType, cssColor } from './kit/tokens';
+import { type Argb, SType, type STypeStyle, cssColor } from './kit/tokens';
 import { showKeypad } from './keypad';
 import { formatNumber, toDisplay } from './number_format';
 import { useSimColors } from './theme_root';
 import './fields.css';
 import { Quantity as Q } from 'sim_engine';
+import './number_entry.css';
 
 /** The current display unit set; a component using it redraws when the set changes. */
 export function useUnitSet(): UnitSet {
@@ -169,7 +169,23 @@ export interface NumberCellProps {
 /** The value cell's inner padding at each side, px (as the cell's class sets it). */
 const CELL_PADDING = 8;
 
-/** A value cell of a table, edited through the keypad; its label is the keypad's title. */
+/** The keys of a value that opens the keypad: Enter and Space as a tap, and F2. */
+function editKeys(edit: (() => void) | undefined) {
+  if (edit === undefined) return undefined;
+  const tapKeys = activateOnKey(edit);
+  return (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key === 'F2' && !e.ctrlKey && !e.metaKey && !e.altKey) {
+      e.preventDefault();
+      edit();
+    } else tapKeys(e);
+  };
+}
+
+/**
+ * A value cell of a table, edited through the keypad; its label is the keypad's title. Its
+ * looks are classes (fields.css, and number_entry.css for its text): tables draw hundreds of
+ * these at a time.
+ */
 export function NumberCell({
   color,
   label,
@@ -188,24 +204,24 @@ export function NumberCell({
       ? undefined
       : () => void editValue(label, quantity, unit, value, userSpecified, onChanged);
   const text = value === undefined ? '<empty>' : formatNumber(toDisplay(value, unit));
-  return f2Edits(
+  return (
     <div
       data-key={key}
       role={edit ? 'button' : undefined}
       tabIndex={edit ? 0 : undefined}
       aria-label={edit ? `${label}: ${text}` : undefined}
       onClick={edit}
-      onKeyDown={activateOnKey(edit)}
+      onKeyDown={editKeys(edit)}
       className={edit ? 's-cell s-cell--editable s-ink s-hit s-focus' : 's-cell'}
       style={{ width }}
     >
       <FitText
         text={text}
         room={width - 2 * CELL_PADDING}
-        style={{ ...look.style.css(), color: cssColor(color ?? look.color) }}
+        type={look.style}
+        style={{ color: cssColor(color ?? look.color) }}
       />
-    </div>,
-    edit,
+    </div>
   );
 }
 
@@ -250,6 +266,29 @@ export function textWidthBound(
 }
 
 /**
+ * The classes of number_entry.css that draw the value styles, so that hundreds of cells do not
+ * each carry the font's properties.
+ */
+export const VALUE_TYPE_CLASSES: ReadonlyMap<STypeStyle, string> = new Map([
+  [SType.bodyTabular, 's-value'],
+  [SType.strongTabular, 's-value-strong'],
+]);
+
+/** Scales waiting to be written once every text of the draw has been measured. */
+const _pendingScales: (() => void)[] = [];
+
+/**
+ * Runs `write` after the draw's other measures, still before the frame is painted: a write
+ * between two measures would have the browser lay the page out again for the second.
+ */
+function _afterMeasuring(write: () => void): void {
+  if (_pendingScales.push(write) > 1) return;
+  queueMicrotask(() => {
+    for (const w of _pendingScales.splice(0)) w();
+  });
+}
+
+/**
  * One line of text, scaled down (never up) to its parent's width less 8 px padding a side.
  * With `room` (that width less the padding, when the caller knows it) a text that surely fits
  * is not measured: in a table of hundreds of cells, reading each one's width holds up the
@@ -259,38 +298,49 @@ export function FitText({
   text,
   style,
   room,
+  type,
 }: {
   text: string;
   style: React.CSSProperties;
   room?: number;
+  /** The text's type style, when not in `style`. */
+  type?: STypeStyle;
 }) {
   const box = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  const fontSize = typeof style.fontSize === 'number' ? style.fontSize : undefined;
-  const spacing = typeof style.letterSpacing === 'number' ? style.letterSpacing : 0;
-  const weight = String(style.fontWeight ?? 400);
+  const typeClass = type === undefined ? undefined : VALUE_TYPE_CLASSES.get(type);
+  const drawn = type === undefined || typeClass !== undefined ? style : { ...type.css(), ...style };
+  const fontSize =
+    type?.fontSize ?? (typeof style.fontSize === 'number' ? style.fontSize : undefined);
+  const spacing =
+    type?.letterSpacing ?? (typeof style.letterSpacing === 'number' ? style.letterSpacing : 0);
+  const weight = String(type?.fontWeight ?? style.fontWeight ?? 400);
   const fits =
     room !== undefined &&
     fontSize !== undefined &&
     textWidthBound(text, fontSize, spacing, _appFaceLoaded(weight)) <= room;
+  // The scale is written straight to the span, not kept as state: a table of hundreds of
+  // cells would otherwise draw each one that may not fit twice before its first frame. React
+  // never sets the transform, so a redraw keeps it.
   useLayoutEffect(() => {
-    if (fits) return;
     const el = box.current;
-    const parent = el?.parentElement;
-    if (!el || !parent) return;
-    const room = parent.clientWidth - 16;
-    setScale(el.scrollWidth > room && room > 0 ? room / el.scrollWidth : 1);
-  }, [text, fits]);
+    if (!el) return;
+    let next = '';
+    const parent = el.parentElement;
+    if (!fits && parent) {
+      const inside = parent.clientWidth - 16;
+      const wide = el.scrollWidth;
+      if (wide > inside && inside > 0) next = `scale(${inside / wide})`;
+    }
+    // A scale measured for an earlier text no longer holds.
+    _afterMeasuring(() => {
+      if (el.style.transform !== next) el.style.transform = next;
+    });
+  }, [text, fits, room]);
   return (
     <span
       ref={box}
-      style={{
-        ...style,
-        whiteSpace: 'pre',
-        // A scale measured for an earlier text that did not fit no longer holds.
-        transform: !fits && scale < 1 ? `scale(${scale})` : undefined,
-        transformOrigin: 'right center',
-      }}
+      className={typeClass === undefined ? 's-fit' : `s-fit ${typeClass}`}
+      style={drawn}
     >
       {text}
     </span>

@@ -51,6 +51,19 @@ describe('worksheetColumnWindow', () => {
     expect(worksheetColumnWindow(scroll, view, widths, n)).toEqual({ first, end });
   });
 
+  it.each([
+    // The first frame, short tables too: only the columns that meet the view.
+    [0, 390, 7, 0, 3], // 128 + 3 × 100 > 390: columns 0–2
+    [0, 1000, 7, 0, 7],
+    [5000, 1000, 400, 48, 59],
+    [0, Infinity, 7, 0, 7], // not yet measured: all
+  ])(
+    'first frame, scrolled %i px in %f px over %i columns: %i to %i',
+    (scroll, view, n, first, end) => {
+      expect(worksheetColumnWindow(scroll, view, widths, n, true)).toEqual({ first, end });
+    },
+  );
+
   it('always covers every column whose box meets the view', () => {
     const pitch = widths.cell + WS_CELL_GAP;
     for (let scroll = 0; scroll <= 30_000; scroll += 137) {
@@ -76,6 +89,16 @@ describe('worksheetRowWindow', () => {
     [-5000, 880, 122, 0, 6], // wholly below the view: only the rows drawn ahead
   ])('%i px above a %f px view over %i rows draws %i to %i', (top, view, n, first, end) => {
     expect(worksheetRowWindow(top, view, n)).toEqual({ first, end });
+  });
+
+  it.each([
+    // The first frame: only the rows that meet the view.
+    [-150, 1000, 0, 20],
+    [2200, 880, 50, 70],
+    [2210, 880, 50, 71], // a row cut at each edge is drawn
+    [5000, 880, 113, 122],
+  ])('%i px above a %f px view, no rows beyond it: %i to %i', (top, view, first, end) => {
+    expect(worksheetRowWindow(top, view, 122, 0)).toEqual({ first, end });
   });
 
   it('rows taller than the least height still fill the view from the first drawn', () => {

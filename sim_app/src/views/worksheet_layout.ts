@@ -75,22 +75,25 @@ export function spanWindow(
 
 /**
  * Which of `columns` cell columns a table scrolled `scrollLeft` px sideways in a box
- * `viewWidth` px wide shows. Short tables, and a box not yet measured, draw every column.
+ * `viewWidth` px wide shows. Short tables, and a box not yet measured, draw every column;
+ * the first frame of any measured table only the columns in view.
  */
 export function worksheetColumnWindow(
   scrollLeft: number,
   viewWidth: number,
   widths: WorksheetWidths,
   columns: number,
+  firstFrame = false,
 ): WorksheetColumnWindow {
-  if (columns < WS_WINDOW_MIN_COLUMNS || !Number.isFinite(viewWidth) || viewWidth <= 0)
-    return { first: 0, end: columns };
+  const all = { first: 0, end: columns };
+  if (!Number.isFinite(viewWidth) || viewWidth <= 0) return all;
+  if (!firstFrame && columns < WS_WINDOW_MIN_COLUMNS) return all;
   return spanWindow(
     scrollLeft - widths.label,
     scrollLeft + viewWidth - widths.label,
     widths.cell + WS_CELL_GAP,
     columns,
-    WS_WINDOW_OVERSCAN,
+    firstFrame ? 0 : WS_WINDOW_OVERSCAN,
   );
 }
 
@@ -101,7 +104,10 @@ export function worksheetColumnWindow(
 export const WS_WINDOW_MIN_ROWS = 100;
 /** The least height of a value row; the spacers count every row not drawn at this height. */
 export const WS_ROW_HEIGHT = 44;
-/** Rows drawn beyond each edge of the view. */
+/**
+ * Rows drawn beyond each edge of the view, once it has been shown: its first frame draws only
+ * the rows in view, sooner.
+ */
 export const WS_ROW_OVERSCAN = 6;
 
 /**
@@ -109,14 +115,15 @@ export const WS_ROW_OVERSCAN = 6;
  * (negative: the table starts lower) in a view `viewHeight` px high. Rows are counted at
  * `WS_ROW_HEIGHT`, the least a row is: a drawn row that is taller only pushes the rows after
  * it further down, so the rows drawn from `first` still reach past the view's bottom. Short
- * tables, and a view not yet laid out, draw every row.
+ * tables, and a view not yet laid out, draw every row. `overscan` rows more at each edge.
  */
 export function worksheetRowWindow(
   top: number,
   viewHeight: number,
   rows: number,
+  overscan = WS_ROW_OVERSCAN,
 ): WorksheetColumnWindow {
   if (rows < WS_WINDOW_MIN_ROWS || !Number.isFinite(viewHeight) || viewHeight <= 0)
     return { first: 0, end: rows };
-  return spanWindow(top, top + viewHeight, WS_ROW_HEIGHT, rows, WS_ROW_OVERSCAN);
+  return spanWindow(top, top + viewHeight, WS_ROW_HEIGHT, rows, overscan);
 }

@@ -20,11 +20,13 @@ import { type ReactNode, type RefObject, memo, useLayoutEffect, useRef, useState
 import { useElementWidth } from '../ui/element_width';
 import { type Argb, SType } from '../ui/kit/tokens';
 import { NumberCell, UnitLabel } from '../ui/number_entry';
+import './worksheet_table.css';
 import {
   type WorksheetColumnWindow,
   WS_CELL_GAP,
   WS_INSET,
   WS_ROW_HEIGHT,
+  WS_ROW_OVERSCAN,
   WS_WINDOW_MIN_ROWS,
   worksheetColumnWindow,
   worksheetRowWindow,
@@ -93,9 +95,15 @@ export function WorksheetTable({
 }: WorksheetTableProps) {
   const box = useRef<HTMLDivElement>(null);
   const top = useRef<HTMLDivElement>(null);
-  const drawn = useRowWindow(top, rows.length);
+  const settled = useFirstFrameShown();
+  const drawn = useRowWindow(top, rows.length, settled);
   const lastDrawn = Math.min(drawn.end, rows.length);
-  const available = useElementWidth(box, Infinity);
+  // The last table's width stands in until this one is measured: tables of a kind sit alike,
+  // so the first draw is already at its final widths and need not be drawn again.
+  const available = useElementWidth(box, _lastView.width);
+  useLayoutEffect(() => {
+    if (Number.isFinite(available)) _lastView.width = available;
+  }, [available]);
   const [scrollLeft, setScrollLeft] = useState(0);
   const widths = worksheetWidths(
     unbounded ? Infinity : available + 2 * WS_INSET,
@@ -110,7 +118,7 @@ export function WorksheetTable({
   const viewWidth = Number.isFinite(available) ? available : window.innerWidth;
   const shown = unbounded
     ? { first: 0, end: columns.length }
-    : worksheetColumnWindow(scrollLeft, viewWidth, widths, columns.length);
+    : worksheetColumnWindow(scrollLeft, viewWidth, widths, columns.length, !settled);
   return (
     <div style={{ padding: `8px ${WS_INSET}px ${8 - HIT_OVERHANG}px` }} data-key={key}>
       <div
@@ -169,21 +177,48 @@ export function WorksheetTable({
 }
 
 /**
- * The last long table's view: its height (none yet: the window's) and how far below its top
- * the rows began. Tables of a kind sit alike, so a new one's first draw, before it can
- * measure, guesses from these.
+ * The last table's width (none yet: unbounded) and the last long table's view: its height
+ * (none yet: the window's) and how far below its top the rows began. Tables of a kind sit
+ * alike, so a new one's first draw, before it can measure, guesses from these.
  */
-const _lastView: { height: number | null; lead: number } = { height: null, lead: 0 };
+const _lastView: { width: number; height: number | null; lead: number } = {
+  width: Infinity,
+  height: null,
+  lead: 0,
+};
+
+/**
+ * Whether the table's first frame has been shown: false until the frame after it. That frame
+ * draws only the rows and columns in view, so that it comes sooner; the rest follow in the
+ * next.
+ */
+function useFirstFrameShown(): boolean {
+  const [shown, setShown] = useState(() => typeof requestAnimationFrame === 'undefined');
+  useLayoutEffect(() => {
+    if (shown) return;
+    // The second frame from now is the one after the first is painted.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setShown(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+  return shown;
+}
 
 /**
  * The rows drawn of a table of `rows` rows whose first row starts at `anchor`: those near the
  * view of the nearest box that scrolls it up and down (the window's when none does), redrawn
- * as that box scrolls or changes size. Before the table is laid out the last long table's
- * view stands in, so a long table's first draw is already only what shows.
+ * as that box scrolls or changes size; until the first frame is `shown`, only those in view.
+ * Before the table is laid out the last long table's view stands in, so a long table's first
+ * draw is already only what shows.
  */
-function useRowWindow(anchor: RefObject<HTMLElement | null>, rows: number): WorksheetColumnWindow {
+function useRowWindow(
+  anchor: RefObject<HTMLElement | null>,
+  rows: number,
+  shown: boolean,
+): WorksheetColumnWindow {
   const [drawn, setDrawn] = useState(() =>
-    worksheetRowWindow(-_lastView.lead, _lastView.height ?? window.innerHeight, rows),
+    worksheetRowWindow(-_lastView.lead, _lastView.height ?? window.innerHeight, rows, 0),
   );
   useLayoutEffect(() => {
     const el = anchor.current;
@@ -202,7 +237,7 @@ function useRowWindow(anchor: RefObject<HTMLElement | null>, rows: number): Work
       const top = viewTop - el.getBoundingClientRect().top;
       _lastView.height = viewHeight;
       if (top <= 0) _lastView.lead = -top;
-      keep(worksheetRowWindow(top, viewHeight, rows));
+      keep(worksheetRowWindow(top, viewHeight, rows, shown ? WS_ROW_OVERSCAN : 0));
     };
     update();
     const target: HTMLElement | Window = scroller ?? window;
@@ -216,7 +251,7 @@ function useRowWindow(anchor: RefObject<HTMLElement | null>, rows: number): Work
       window.removeEventListener('resize', update);
       ro?.disconnect();
     };
-  }, [anchor, rows]);
+  }, [anchor, rows, shown]);
   return drawn;
 }
 
@@ -264,14 +299,8 @@ const _Row = memo(function _Row({
     <div
       role="row"
       data-key={`ws-row-${rowKey}`}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: WS_ROW_HEIGHT,
-        borderBottom: '1px solid var(--sim-border)',
-        // Every second row (the second, fourth, …) is shaded.
-        background: odd ? 'var(--sim-panel-alt)' : 'transparent',
-      }}
+      // Every second row (the second, fourth, …) is shaded.
+      className={odd ? 's-wrow s-wrow--odd' : 's-wrow'}
     >
       <div
         role="rowheader"
@@ -299,7 +328,7 @@ const _Row = memo(function _Row({
         if (cell instanceof WorksheetNumber) {
           const f = cell.fields;
           return (
-            <div key={i} role="cell" style={{ flex: 'none' }}>
+            <div key={i} role="cell" className="s-wcell">
               <NumberCell
                 label={f.label}
                 quantity={f.quantity}

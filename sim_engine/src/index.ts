@@ -1,6 +1,8 @@
 // The engine's public API: explicit named exports, grouped by subsystem.
 // Names that start with "_" are internals shared between engine modules and
-// stay out of it.
+// stay out of it. No module behind it may act on being imported (register,
+// patch, fill a table): the app's build takes this file as free of effects
+// and leaves out every module whose names a chunk does not use.
 
 // Shared helpers: errors, number text and parsing, the JSON codec, standard conditions.
 export {

@@ -79,13 +79,18 @@ function hasProductRate(column: ColumnOperation, product: ColumnProduct): boolea
   return column.specs.some((s) => s instanceof ProductRateSpecification && s.product === product);
 }
 
+/** The value a shown specification's field holds; none while the specification is empty. */
+export function shownSpecValue(column: ColumnOperation, spec: ColumnSpecification): number | null {
+  return column.emptySpecs.has(spec.name) ? null : ColumnOperation.specValue(spec);
+}
+
 function specRow(
   column: ColumnOperation,
   spec: ColumnSpecification,
   index: number,
   result: ColumnResult | null,
 ): MonitorRow {
-  const specified = column.emptySpecs.has(spec.name) ? null : ColumnOperation.specValue(spec);
+  const specified = shownSpecValue(column, spec);
   const current = result === null ? null : finite(column.currentValue(spec));
   const error =
     spec.active && specified !== null && current !== null

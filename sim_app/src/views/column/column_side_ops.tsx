@@ -55,9 +55,7 @@ import {
   setSideColumnPressure,
   setSideColumnStage,
   setSideColumnTrays,
-  setSpecValue,
   setSteamStage,
-  shownSpecValue,
   sideProductFlow,
   stageCountEntry,
   stageCountProblem,
@@ -65,6 +63,7 @@ import {
   steamStageEntry,
   stripperResult,
 } from './column_side_ops_model';
+import { setSpecValue, shownSpecValue } from './column_monitor';
 import type { End, ShownSpec, SideColumnKind } from './column_side_ops_model';
 
 /** Width of the stage pickers. */

@@ -40,8 +40,6 @@ import {
   setDrawStage,
   setDrawVapour,
   setSideColumnTrays,
-  setSpecValue,
-  shownSpecValue,
   sideProductFlow,
   stageCountEntry,
   stageCountProblem,
@@ -49,6 +47,7 @@ import {
   steamStageEntry,
   stripperResult,
 } from './column_side_ops_model';
+import { setSpecValue, shownSpecValue } from './column_monitor';
 import { removeColumnSideOp } from '../../pfd/column_topology';
 
 const pkg = testPackage();

@@ -401,19 +401,6 @@ export function pumpAroundSpecs(
   return [found[0] ?? null, found[1] ?? null];
 }
 
-/** The value a shown specification's field holds; none while the specification is empty. */
-export function shownSpecValue(column: ColumnOperation, spec: ColumnSpecification): number | null {
-  return column.emptySpecs.has(spec.name) ? null : ColumnOperation.specValue(spec);
-}
-
-/** Gives the specification at that position a new value and takes it out of the empty ones. */
-export function setSpecValue(column: ColumnOperation, position: number, value: number): void {
-  const spec = column.specs[position];
-  if (spec === undefined) return;
-  column.specs[position] = ColumnOperation.withValue(spec, value);
-  column.emptySpecs.delete(spec.name);
-}
-
 // ------------------------------------------------------------ results
 
 /** The molar flow of the side product of that name in the stored result, whatever the status. */

@@ -15,6 +15,7 @@ import { unitSetProvider } from '../src/state/unit_set_controller.js';
 import { OverlayHost } from '../src/ui/kit/overlays.js';
 import { ColumnEfficienciesPage } from '../src/views/column/column_efficiencies_page.js';
 import { ColumnPlotsPage } from '../src/views/column/column_plots_page.js';
+import { NO_SIDE_RESULTS } from '../test/column_results.js';
 import { columnSetup } from '../test/column_setups.js';
 import { testEngine } from '../test/engine_fixture.js';
 
@@ -69,13 +70,7 @@ column.result = new ColumnResult({
   condenser: 'total',
   hasReboiler: true,
   iterations: 9,
-  history: [],
-  overheadVapourEnthalpy: null,
-  sideProducts: [],
-  pumpArounds: [],
-  strippers: [],
-  rectifiers: [],
-  bypasses: [],
+  ...NO_SIDE_RESULTS,
 });
 column.status = 'solved';
 const cases = new CaseController({

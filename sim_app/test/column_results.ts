@@ -2,6 +2,17 @@
 import { ColumnResult } from 'sim_engine';
 import type { ColumnResultFields } from 'sim_engine';
 
+/** What a stored result of the main column alone leaves empty: no history and no side operations. */
+export const NO_SIDE_RESULTS = {
+  history: [],
+  overheadVapourEnthalpy: null,
+  sideProducts: [],
+  pumpArounds: [],
+  strippers: [],
+  rectifiers: [],
+  bypasses: [],
+} as const satisfies Partial<ColumnResultFields>;
+
 /**
  * A result of four stages (condenser, two trays, reboiler) of a two-component column:
  * 250, 270, 290 and 310 K, liquid flows 30, 40, 45 and 10 mol/s, vapour 0, 40, 45 and 50,
@@ -23,13 +34,7 @@ export function columnResult(changes: Partial<ColumnResultFields> = {}): ColumnR
     iterations: 12,
     condenser: 'total',
     hasReboiler: true,
-    history: [],
-    overheadVapourEnthalpy: null,
-    sideProducts: [],
-    pumpArounds: [],
-    strippers: [],
-    rectifiers: [],
-    bypasses: [],
+    ...NO_SIDE_RESULTS,
     ...changes,
   });
 }

@@ -8,6 +8,7 @@ import {
   columnInternalStreams,
   environmentSubtitle,
 } from './column_environment';
+import { NO_SIDE_RESULTS } from '../../../test/column_results.js';
 
 let pkg: PropertyPackage;
 
@@ -47,13 +48,7 @@ function column(type: ColumnType, trays = 3): ColumnOperation {
     iterations: 1,
     condenser: type.hasCondenser ? 'total' : null,
     hasReboiler: type.hasReboiler,
-    history: [],
-    overheadVapourEnthalpy: null,
-    sideProducts: [],
-    pumpArounds: [],
-    strippers: [],
-    rectifiers: [],
-    bypasses: [],
+    ...NO_SIDE_RESULTS,
     ...profiles(s),
   });
   return c;

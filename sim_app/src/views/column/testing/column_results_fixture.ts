@@ -4,6 +4,7 @@ import type { ColumnOperation, ColumnResultFields } from 'sim_engine';
 import { columnSetup } from '../../../../test/column_setups.js';
 import { addColumnFromSetup } from '../../../pfd/column_topology';
 import { emptyCase, testPackage } from '../../../pfd/testing/pfd_fixtures';
+import { NO_SIDE_RESULTS } from '../../../../test/column_results.js';
 
 export const pkg = testPackage();
 
@@ -36,13 +37,7 @@ export function result(changes: Partial<ColumnResultFields> = {}): ColumnResult 
     condenser: 'total',
     hasReboiler: true,
     iterations: 7,
-    history: [],
-    overheadVapourEnthalpy: null,
-    sideProducts: [],
-    pumpArounds: [],
-    strippers: [],
-    rectifiers: [],
-    bypasses: [],
+    ...NO_SIDE_RESULTS,
     ...changes,
   });
 }

@@ -23,8 +23,6 @@ import type { CompoundRecord } from './worker_data.js';
 import type { WorkerHost } from './worker_host.js';
 import { ENGINE_ASSETS } from './engine_assets.js';
 
-export { ENGINE_ASSETS };
-
 const PENG_ROBINSON = 'Peng-Robinson';
 const SRK = 'Soave-Redlich-Kwong';
 const NRTL = 'NRTL';

@@ -23,8 +23,6 @@ import type { CompoundRecord } from './worker_data.js';
 import type { WorkerHost } from './worker_host.js';
 import { ENGINE_ASSETS } from './engine_assets.js';
 
-export { ENGINE_ASSETS };
-
 const PENG_ROBINSON = 'Peng-Robinson';
 const SRK = 'Soave-Redlich-Kwong';
 const NRTL = 'NRTL';
@@ -175,10 +173,15 @@ export class EngineService {
     ]));
   }
 
+  /** One parse per table; a table already parsed is not parsed again. */
+  private readonly _tableParses: readonly (() => void)[] = [
+    () => void this.interactionParameters,
+    () => void this.nrtl,
+    () => void this.unifac,
+  ];
+
   private _parseTables(): void {
-    void this.interactionParameters;
-    void this.nrtl;
-    void this.unifac;
+    for (const parse of this._tableParses) parse();
   }
 
   /**
@@ -186,12 +189,7 @@ export class EngineService {
    * ready; a table already parsed by a use in between is not parsed again.
    */
   parseTablesWhenIdle(): Promise<void> {
-    const parses = [
-      () => void this.interactionParameters,
-      () => void this.nrtl,
-      () => void this.unifac,
-    ];
-    return parses.reduce(
+    return this._tableParses.reduce(
       (previous, parse) =>
         previous.then(
           () =>

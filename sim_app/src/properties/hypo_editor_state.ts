@@ -266,7 +266,11 @@ export class _HypoEditorState {
         ? { ...this._values, sg: given === null ? null : given / WATER_DENSITY_60F }
         : { ...this._values, [field]: given };
     const def = this._definitionOf(next);
-    if (def !== null && !usableEstimate(hypotheticalComponent(def))) return NO_ESTIMATE;
+    const made = def === null ? null : hypotheticalComponent(def);
+    if (made !== null && !usableEstimate(made)) return NO_ESTIMATE;
+    // The compound just checked is the estimate of the values now stored.
+    this._estimateKey = estimateKey(next);
+    this._estimateValue = made;
     this._tb = next.tb;
     this._sg = next.sg;
     this._mw = next.mw;

@@ -2,7 +2,6 @@ import { type Quantity, type Unit, type UnitSet } from 'sim_engine';
 import {
   type CSSProperties,
   type KeyboardEvent,
-  type ReactElement,
   type ReactNode,
   useLayoutEffect,
   useRef,
@@ -26,24 +25,6 @@ export function useUnitSet(): UnitSet {
 /** The display unit of a quantity in the current set. */
 export function useDisplayUnit(quantity: Quantity): Unit {
   return useUnitSet().get(quantity);
-}
-
-/** Wraps a tappable element so that F2, pressed while it has the focus, acts as a tap. */
-export function f2Edits(child: ReactElement, onActivate: (() => void) | undefined): ReactElement {
-  if (onActivate === undefined) return child;
-  return (
-    <span
-      style={{ display: 'contents' }}
-      onKeyDown={(e: KeyboardEvent<HTMLSpanElement>) => {
-        if (e.key === 'F2' && !e.ctrlKey && !e.metaKey && !e.altKey) {
-          e.preventDefault();
-          onActivate();
-        }
-      }}
-    >
-      {child}
-    </span>
-  );
 }
 
 /** Opens the keypad for a value and hands its result to `onChanged` (SI, or undefined to clear). */
@@ -91,15 +72,15 @@ function fieldValueStyle(look: ReturnType<typeof valueLook>): CSSProperties {
   return { color: cssColor(look.color), fontWeight: look.style.fontWeight };
 }
 
-/** Enter or Space taps the field; F2 does too, as on every tappable value. */
-function fieldKeys(edit: (() => void) | undefined) {
+/** Enter or Space taps the value; F2 does too, as on every tappable value. */
+function editKeys(edit: (() => void) | undefined) {
   if (edit === undefined) return undefined;
-  const activate = activateOnKey(edit);
+  const tapKeys = activateOnKey(edit);
   return (e: KeyboardEvent<HTMLElement>) => {
     if (e.key === 'F2' && !e.ctrlKey && !e.metaKey && !e.altKey) {
       e.preventDefault();
       edit();
-    } else activate(e);
+    } else tapKeys(e);
   };
 }
 
@@ -129,7 +110,7 @@ export function NumberField({
       tabIndex={edit ? 0 : undefined}
       aria-label={edit ? `${label}: ${text} ${unit.symbol}` : undefined}
       onClick={edit}
-      onKeyDown={fieldKeys(edit)}
+      onKeyDown={editKeys(edit)}
       className={edit ? 's-field s-ink s-focus' : 's-field'}
     >
       <div className="s-field-label">
@@ -168,18 +149,6 @@ export interface NumberCellProps {
 
 /** The value cell's inner padding at each side, px (as the cell's class sets it). */
 const CELL_PADDING = 8;
-
-/** The keys of a value that opens the keypad: Enter and Space as a tap, and F2. */
-function editKeys(edit: (() => void) | undefined) {
-  if (edit === undefined) return undefined;
-  const tapKeys = activateOnKey(edit);
-  return (e: KeyboardEvent<HTMLElement>) => {
-    if (e.key === 'F2' && !e.ctrlKey && !e.metaKey && !e.altKey) {
-      e.preventDefault();
-      edit();
-    } else tapKeys(e);
-  };
-}
 
 /**
  * A value cell of a table, edited through the keypad; its label is the keypad's title. Its

@@ -11,9 +11,8 @@ import { showSPicker, showToast } from '../ui/kit/overlays';
 import { SType } from '../ui/kit/tokens';
 import { FitText } from '../ui/number_entry';
 import { useOpenCase } from '../ui/open_case';
-import { caseProvider } from '../state/app_providers';
-import { failureText } from './case_edit';
-import { _edit, _pipe, type Problem } from './pipe_views';
+import { editCase } from './case_edit';
+import { _pipe, type Problem } from './pipe_views';
 
 /** The pipe segment of that name in the open case, redrawn with every change of the case. */
 export function usePipe(name: string): PipeSegment | null {
@@ -22,11 +21,10 @@ export function usePipe(name: string): PipeSegment | null {
 
 /** One edit of the pipe of that name; a failure is an error toast (the controller rolled back). */
 export function editPipe(name: string, change: (pipe: PipeSegment) => void): void {
-  try {
-    _edit(caseProvider, name, change);
-  } catch (error) {
-    showToast(failureText(error), 'error');
-  }
+  editCase((c) => {
+    const pipe = _pipe(c, name);
+    if (pipe !== null) change(pipe);
+  });
 }
 
 /**

@@ -52,27 +52,10 @@ export const MEDIUM_VELOCITY_DEFAULT = 1;
 /** Mole fractions at or below this count as an absent liquid. */
 const MIN_PHASE_FRACTION = 1e-12;
 
-/** The changes a page hands to the controller. */
-export interface CaseEditor {
-  edit(change: (simCase: SimCase) => void): void;
-}
-
 /** The pipe segment of that name in the case, or null. */
 export function _pipe(simCase: SimCase | null | undefined, name: string): PipeSegment | null {
   const op = simCase?.operation(name) ?? null;
   return op instanceof PipeSegment ? op : null;
-}
-
-/** One controller edit that applies `change` to the pipe of that name in the case being edited. */
-export function _edit(
-  controller: CaseEditor,
-  name: string,
-  change: (pipe: PipeSegment) => void,
-): void {
-  controller.edit((c) => {
-    const pipe = _pipe(c, name);
-    if (pipe !== null) change(pipe);
-  });
 }
 
 /** A typed count: rounded to whole, halves away from zero, and kept within its limits. */

@@ -340,6 +340,8 @@ export class IdealGasMixture {
   ): IdealGasEnthalpyEntropy {
     this._check(x);
     const known = pure !== null && pure.mixture === this && pure.t === T ? pure : null;
+    const nH = pexalIntegrationSteps(T, true);
+    const nS = pexalIntegrationSteps(T, false);
     let h = 0;
     let s1 = 0;
     for (let i = 0; i < x.length; i++) {
@@ -349,7 +351,7 @@ export class IdealGasMixture {
         h += xi * known.h[i]!;
         s1 += xi * known.s[i]!;
       } else {
-        this._pureAt(i, T, pexalIntegrationSteps(T, true), pexalIntegrationSteps(T, false));
+        this._pureAt(i, T, nH, nS);
         h += xi * this._intH;
         s1 += xi * this._intS;
       }

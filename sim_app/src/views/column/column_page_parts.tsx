@@ -21,8 +21,6 @@ import { useOpenCase } from '../../ui/open_case';
 export const DEFAULT_RATE_SHARE = 0.1;
 /** mol/s: the start rate when no feed is solved or the solved feeds carry nothing. */
 export const FALLBACK_RATE = 1.0;
-/** Lines a page note may take. */
-const NOTE_LINES = 4;
 /** The delete icon's box; its hit area is widened to a finger's 44 px. */
 const DELETE_SIZE = 32;
 /** The title row holds the delete button's whole 44 px target, clear of the first field. */
@@ -101,7 +99,6 @@ export function _note(text: string, key?: string): ReactNode {
       text={text}
       style={SType.small}
       muted
-      maxLines={NOTE_LINES}
       css={{ margin: '8px 16px' }}
     />
   );

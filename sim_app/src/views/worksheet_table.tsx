@@ -18,6 +18,7 @@
 import type { Quantity } from 'sim_engine';
 import { type ReactNode, type RefObject, memo, useLayoutEffect, useRef, useState } from 'react';
 import { useElementWidth } from '../ui/element_width';
+import { useFirstFrameShown } from '../ui/first_frame';
 import { type Argb, SType } from '../ui/kit/tokens';
 import { NumberCell, UnitLabel } from '../ui/number_entry';
 import './worksheet_table.css';
@@ -186,24 +187,6 @@ const _lastView: { width: number; height: number | null; lead: number } = {
   height: null,
   lead: 0,
 };
-
-/**
- * Whether the table's first frame has been shown: false until the frame after it. That frame
- * draws only the rows and columns in view, so that it comes sooner; the rest follow in the
- * next.
- */
-function useFirstFrameShown(): boolean {
-  const [shown, setShown] = useState(() => typeof requestAnimationFrame === 'undefined');
-  useLayoutEffect(() => {
-    if (shown) return;
-    // The second frame from now is the one after the first is painted.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setShown(true));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [shown]);
-  return shown;
-}
 
 /**
  * The rows drawn of a table of `rows` rows whose first row starts at `anchor`: those near the

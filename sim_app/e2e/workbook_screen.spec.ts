@@ -58,6 +58,8 @@ test('every tab is shown whole, and the unit operations list in flowsheet order'
     await page.screenshot({ path: info.outputPath(`workbook-${tab}.png`) });
   }
   await press(page.getByTestId('wb-Material Streams'));
+  // The table's first frame draws only the columns in view; the rest follow a frame later.
+  await expect(page.locator('[data-key^="ws-col-"]')).toHaveCount(13);
   const columns = await page
     .locator('[data-key^="ws-col-"]')
     .evaluateAll((c) => c.map((e) => e.getAttribute('data-key')));

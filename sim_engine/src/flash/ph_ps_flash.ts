@@ -359,8 +359,9 @@ export class LightTrial {
     const entropy =
       (igV.entropy + vapour.entropyDeparture) * vf +
       (igL.entropy + liquid.entropyDeparture) * (1 - vf);
-    const cpV = ig.cp(y, T) + (vapourUp.enthalpyDeparture - vapour.enthalpyDeparture) / h;
-    const cpL = ig.cp(x, T) + (liquidUp.enthalpyDeparture - liquid.enthalpyDeparture) / h;
+    const [cpIgL, cpIgV] = ig.cpOfBoth(x, y, T);
+    const cpV = cpIgV + (vapourUp.enthalpyDeparture - vapour.enthalpyDeparture) / h;
+    const cpL = cpIgL + (liquidUp.enthalpyDeparture - liquid.enthalpyDeparture) / h;
     const n = z.length;
     const D = new Array<number>(n);
     for (let i = 0; i < n; i++) {
@@ -425,10 +426,9 @@ export class SplitSlope {
     const vapourDown = pkg.fluid.vapour.evaluate(y, t - h, p);
     const liquidUp = pkg.fluid.liquid.evaluate(x, t + h, p);
     const liquidDown = pkg.fluid.liquid.evaluate(x, t - h, p);
-    const cpV =
-      pkg.idealGas.cp(y, t) + (vapourUp.enthalpyDeparture - vapourDown.enthalpyDeparture) / (2 * h);
-    const cpL =
-      pkg.idealGas.cp(x, t) + (liquidUp.enthalpyDeparture - liquidDown.enthalpyDeparture) / (2 * h);
+    const [cpIgL, cpIgV] = pkg.idealGas.cpOfBoth(x, y, t);
+    const cpV = cpIgV + (vapourUp.enthalpyDeparture - vapourDown.enthalpyDeparture) / (2 * h);
+    const cpL = cpIgL + (liquidUp.enthalpyDeparture - liquidDown.enthalpyDeparture) / (2 * h);
     const cp = cpV * r.vf + cpL * (1 - r.vf - r.betaAqueous);
     const dLnK = this._lnKSlope;
     dLnK.length = r.composition.length;

@@ -30,7 +30,7 @@ const PT_ACCELERATE_MAX_RATIO = 0.95;
 /** Σ (ln φL − ln φV)² below which the phases are one: the trivial solution. */
 const PT_TRIVIAL = 1e-8;
 /** Σ (step in ln K)² below which the split is converged. */
-const PT_CONVERGED = 1e-20;
+export const PT_CONVERGED = 1e-20;
 /**
  * A guess's substitution whose vapour fraction has settled outside (0, 1) is
  * stopped early (its split is of no use to the guess): once its ln K step is
@@ -278,7 +278,9 @@ export abstract class FlashCore {
    * and may lie outside [0, 1]. Throws a FlashException after 300 steps. With
    * `insideOnly` the caller takes only a split inside (0, 1): once the vapour
    * fraction has clearly settled outside, the unconverged split is returned
-   * at once, its fraction outside (0, 1).
+   * at once, its fraction outside (0, 1). `converged` is the Σ (step in ln K)²
+   * that ends the substitution: a caller that needs the split only roughly
+   * may stop it sooner.
    */
   _converge(
     z: readonly number[],
@@ -286,6 +288,7 @@ export abstract class FlashCore {
     T: number,
     P: number,
     insideOnly = false,
+    converged = PT_CONVERGED,
   ): FlashSplit | null {
     const n = this._n;
     // T is fixed for the whole substitution: its pure-compound terms are worked out once.
@@ -371,7 +374,7 @@ export abstract class FlashCore {
       // An extrapolated step moves the fraction further than the ratio says.
       if (lambda !== 1) fastSteps = 0;
       for (let j = 0; j < n; j++) lnK[j] = lnK[j]! + lambda * step[j]!;
-      if (ss < PT_CONVERGED) break;
+      if (ss < converged) break;
       if (i === PT_NEWTON_AT) {
         const newton = this._newton(z, lnK, T, P);
         if (newton !== null) return { ...newton, iterations: PT_NEWTON_AT + newton.iterations };

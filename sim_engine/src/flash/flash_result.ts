@@ -100,14 +100,7 @@ export class FlashResult {
 
   /** y_i ÷ x_i, with 1e300 for a component absent from the liquid only and 1 for one absent from both. */
   get kValues(): number[] {
-    const k: number[] = [];
-    for (let i = 0; i < this.x.length; i++) {
-      const xi = this.x[i]!;
-      const yi = this.y[i]!;
-      if (xi > 0) k.push(Math.max(yi, K_FLOOR_Y) / xi);
-      else k.push(yi > 0 ? K_NO_LIQUID : 1);
-    }
-    return k;
+    return kValuesOf(this.x, this.y);
   }
 
   /** Molar enthalpy of the whole feed, J/mol; an absent phase contributes nothing. */
@@ -139,4 +132,16 @@ export class FlashResult {
       `VF = ${formatFixed(this.vf, 6)}, ${this.state}${water}, iterations: ${this.iterations})`
     );
   }
+}
+
+/** y_i ÷ x_i of a split, with 1e300 for a component absent from the liquid only and 1 for one absent from both. */
+export function kValuesOf(x: readonly number[], y: readonly number[]): number[] {
+  const k: number[] = [];
+  for (let i = 0; i < x.length; i++) {
+    const xi = x[i]!;
+    const yi = y[i]!;
+    if (xi > 0) k.push(Math.max(yi, K_FLOOR_Y) / xi);
+    else k.push(yi > 0 ? K_NO_LIQUID : 1);
+  }
+  return k;
 }

@@ -6,7 +6,7 @@ import { ArgumentError, FlashException } from '../util/errors.js';
 import { Flash } from './flash.js';
 import { FlashState } from './flash_result.js';
 import type { FlashResult } from './flash_result.js';
-import { SplitSlope, brent } from './ph_ps_flash.js';
+import { LightTrial, SplitSlope, brent } from './ph_ps_flash.js';
 import type { PtOptions } from './flash.js';
 
 const BAR = 1e5;
@@ -174,6 +174,57 @@ describe('PH and PS flashes: the temperature search', () => {
     vi.restoreAllMocks();
     expect(Math.abs(back.t - 290)).toBeLessThan(1e-6);
     expect(rec.results.length).toBeGreaterThan(1);
+  });
+});
+
+describe('PH and PS flashes: light trials on the way to the answer', () => {
+  // A plain search makes five PT flashes from the close guess and seven from
+  // the default one; light trials leave the guess, the first trial past the
+  // dew line, the answer and its closing steps.
+  const target = gas.pt(NATURAL_GAS.x, 230, 40 * BAR);
+  const cases: [string, 'ph' | 'ps', number | undefined, number][] = [
+    ['PH from the default guess', 'ph', undefined, 5],
+    ['PH from a close guess', 'ph', 232, 4],
+    ['PS from the default guess', 'ps', undefined, 5],
+    ['PS from a close guess', 'ps', 232, 4],
+  ];
+
+  it.each(cases)(
+    '%s: a bounded number of PT flashes, and the answer is one',
+    (_l, kind, tGuess, most) => {
+      const rec = recordPt(gas);
+      const spec = kind === 'ph' ? target.enthalpy : target.entropy;
+      const back = gas[kind](NATURAL_GAS.x, 40 * BAR, spec, { tGuess });
+      vi.restoreAllMocks();
+      expect(rec.results.length).toBeLessThanOrEqual(most);
+      const last = rec.results.find((r) => r.t === back.t)!;
+      expect(last.x).toEqual(back.x);
+      expect(Math.abs(back.t - 230)).toBeLessThan(1e-6);
+    },
+  );
+
+  it('searches again over PT flashes alone when light trials lead it astray', () => {
+    // Every light trial's enthalpy 50 J/mol too high: the search closes on the
+    // wrong temperature, whose PT flash misses, and the plain search answers.
+    const original = LightTrial.at.bind(LightTrial);
+    let lightTrials = 0;
+    vi.spyOn(LightTrial, 'at').mockImplementation((...args) => {
+      const lt = original(...args);
+      if (lt === null) return null;
+      lightTrials++;
+      return Object.assign(Object.create(LightTrial.prototype) as LightTrial, lt, {
+        enthalpy: lt.enthalpy + 50,
+      });
+    });
+    const back = gas.ph(NATURAL_GAS.x, 40 * BAR, target.enthalpy, { tGuess: 232 });
+    vi.restoreAllMocks();
+    expect(lightTrials).toBeGreaterThan(0);
+    const plain = gas.ph(NATURAL_GAS.x, 40 * BAR, target.enthalpy, { tGuess: 232 });
+    expect(Math.abs(back.t - 230)).toBeLessThan(1e-6);
+    expect(Math.abs(back.enthalpy - target.enthalpy)).toBeLessThan(
+      1e-11 * Math.abs(target.enthalpy),
+    );
+    expect(Math.abs(back.t - plain.t)).toBeLessThan(1e-9 * 230);
   });
 });
 

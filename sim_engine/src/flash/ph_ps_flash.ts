@@ -10,8 +10,9 @@ import { formatNumber } from '../util/number_text.js';
 import { brent as findRoot, newtonInBracket } from '../numerics/roots.js';
 import type { RootPoint, SlopePoint } from '../numerics/roots.js';
 import { FLASH_T_MAX, FLASH_T_MIN } from './flash_core.js';
-import type { FlashCore } from './flash_core.js';
-import { FlashResult, FlashState } from './flash_result.js';
+import type { FlashCore, FlashSplit } from './flash_core.js';
+import { FlashResult, FlashState, kValuesOf } from './flash_result.js';
+import { rachfordRiceBeta } from './rachford_rice.js';
 import type { EosPhase } from '../thermo/cubic_eos.js';
 
 /** The property a PH or PS flash matches, also the word its messages use. */
@@ -49,6 +50,23 @@ function checked(r: FlashResult, spec: number, name: OuterProperty): FlashResult
       `specification by ${formatNumber(miss)}`,
   );
 }
+/**
+ * The ln K step at which a light trial's split is close enough, per kelvin of
+ * the search's last step and per 1/K of ∂ln K/∂T: the split's error then
+ * moves the next trial by a small part of that trial's own distance from the
+ * root. Below LIGHT_MIN_K_STEP only a converged split will do (the PT flash's
+ * own criterion); above LIGHT_MAX_K_STEP the substitution has not settled.
+ */
+const LIGHT_FACTOR = 1e-4;
+const LIGHT_MIN_K_STEP = 1e-8;
+const LIGHT_MAX_K_STEP = 1e-3;
+/**
+ * A light search's answer whose residual after the closing step is above this
+ * part of the tolerance takes a second closing step.
+ */
+const LIGHT_CLOSED = 1e-3;
+/** A light trial's vapour fraction keeps this far from 0 and 1; nearer, a PT flash decides. */
+const LIGHT_EDGE = 1e-3;
 /** Half step of the central difference of ln φ in temperature at fixed phase compositions, K. */
 const LN_PHI_HALF_STEP = 1e-3;
 /**
@@ -107,6 +125,49 @@ export function outerT(
   }
   if (flash._componentsPresent(z) === 1)
     return checked(outerPure(flash, z, P, name, spec), spec, name);
+  // A search led by light trials that fails, or ends off its tolerance, is
+  // searched again over PT flashes alone: every failure is the plain search's.
+  if (lightTrialsAllowed(flash, z)) {
+    try {
+      const r = searchT(flash, z, P, spec, name, tGuess, true);
+      if (r !== null) return r;
+    } catch (e) {
+      if (!(e instanceof FlashException)) throw e;
+    }
+  }
+  return searchT(flash, z, P, spec, name, tGuess, false)!;
+}
+
+/**
+ * Light trials need a vapour–liquid split whose enthalpy and entropy are the
+ * two cubic phases' own: no water (the free-water and three-phase searches
+ * run inside the PT flash) and no activity-model liquid.
+ */
+function lightTrialsAllowed(flash: FlashCore, z: readonly number[]): boolean {
+  const pkg = flash.package;
+  const settings = pkg.stabilityTest;
+  if (pkg.activity !== null || flash.freeWater) return false;
+  if (settings.liquidLiquid && settings.maxPhases > 2) return false;
+  const w = flash.waterIndex;
+  return !(w >= 0 && z[w]! > 0);
+}
+
+/**
+ * The search over temperature: Newton steps on the slope of each trial until
+ * the root is bracketed, then Newton kept inside the bracket. With `light`,
+ * a trial that can carry the last two-phase split converges it only as far
+ * as the search needs (see LightTrial), and null is returned where the answer
+ * is not a PT flash within the tolerance.
+ */
+function searchT(
+  flash: FlashCore,
+  z: readonly number[],
+  P: number,
+  spec: number,
+  name: OuterProperty,
+  tGuess: number,
+  light: boolean,
+): FlashResult | null {
   const tolerance = OUTER_TOLERANCE * Math.max(1, Math.abs(spec));
   let iterations = 0;
   let kMemory: number[] | null = null;
@@ -115,20 +176,72 @@ export function outerT(
   // Every PT flash of the search goes through here: it sums the iterations and
   // carries the K-values of the last two-phase trial into the next one, with
   // their extrapolation to the new temperature as the first guess.
-  const at = (T: number): FlashResult => {
-    const r = flash.pt(z, T, P, { kInit: kMemory, kNear: trend.at(T) });
+  const full = (T: number, kNear: number[] | null = trend.at(T)): FlashResult => {
+    const r = flash.pt(z, T, P, { kInit: kMemory, kNear });
     iterations += r.iterations;
     if (r.state === FlashState.twoPhase) {
       kMemory = r.kValues;
-      trend.add(r, kMemory);
+      trend.add(r.t, kMemory, r);
     }
     return r;
   };
+  // The last two trials: the distance between them sets the accuracy a light
+  // trial needs, and their secant corrects the slope of the closing step.
+  let last: Trial | null = null;
+  let before: Trial | null = null;
+  const at = (T: number): Trial => {
+    const dT = last === null ? NaN : Math.abs(T - last.t);
+    const kNear = trend.at(T);
+    const lt =
+      light && kNear !== null
+        ? LightTrial.at(flash, slope, z, T, P, kNear, LIGHT_FACTOR * dT * trend.scale())
+        : null;
+    let r: Trial;
+    if (lt !== null) {
+      trend.add(T, lt.kValues, lt);
+      r = lt;
+    } else {
+      r = full(T, kNear);
+    }
+    before = last;
+    last = r;
+    return r;
+  };
+  // The answer is always a PT flash; a light trial's is flashed at its
+  // temperature from its own split, and the light search closes on the slope
+  // corrected by the secant to the trial before (a light trial's analytic
+  // slope leaves out the composition dependence, and the closing step must
+  // take the residual far below the tolerance).
+  const secantScale = (r: Trial, prev: Trial | null): number => {
+    if (!light || prev === null || prev.t === r.t) return 1;
+    const secant = (r[name] - prev[name]) / (r.t - prev.t);
+    const ratio = secant / ((slope.of(r) + slope.of(prev)) / 2);
+    return ratio > 0 && Number.isFinite(ratio) ? ratio : 1;
+  };
+  const finish = (r: Trial, count: boolean): FlashResult | null => {
+    let answer: FlashResult;
+    let prev: Trial | null = before;
+    if (r instanceof FlashResult) {
+      answer = r;
+    } else {
+      answer = full(r.t, r.kValues);
+      if (!(Math.abs(answer[name] - spec) < tolerance)) return null;
+      prev = r;
+    }
+    let result = polish(answer, spec, name, full, slope, secantScale(answer, prev));
+    // A light trial's error may leave the secant off by a few per cent: a
+    // second step on the secant of the two PT flashes closes the rest.
+    if (light && result !== answer && Math.abs(result[name] - spec) > LIGHT_CLOSED * tolerance) {
+      result = polish(result, spec, name, full, slope, secantScale(result, answer));
+    }
+    result = checked(result, spec, name);
+    return count ? withIterations(result, iterations) : result;
+  };
 
   let T = clamp(tGuess, START_T_MIN, START_T_MAX);
-  let r = at(T);
+  let r: Trial = at(T);
   let g = r[name] - spec;
-  if (Math.abs(g) < tolerance) return r;
+  if (Math.abs(g) < tolerance) return r instanceof FlashResult ? r : finish(r, false);
   let m = FALLBACK_STEP;
   let tNext = T;
   let rNext = r;
@@ -141,9 +254,7 @@ export function outerT(
     tNext = clamp(T + delta, TRIAL_T_MIN, TRIAL_T_MAX);
     rNext = at(tNext);
     gNext = rNext[name] - spec;
-    if (Math.abs(gNext) < tolerance) {
-      return checked(polish(rNext, spec, name, at, slope), spec, name);
-    }
+    if (Math.abs(gNext) < tolerance) return finish(rNext, false);
     if (g * gNext < 0) break;
     if (i === MAX_SEARCH_STEPS - 1 || tNext === TRIAL_T_MIN || tNext === TRIAL_T_MAX) {
       throw new FlashException(
@@ -155,7 +266,7 @@ export function outerT(
     g = gNext;
     m *= SEARCH_GROWTH;
   }
-  const f = (t: number): SlopePoint<FlashResult> => {
+  const f = (t: number): SlopePoint<Trial> => {
     const rt = at(t);
     return { g: rt[name] - spec, dg: slope.of(rt), value: rt };
   };
@@ -175,8 +286,94 @@ export function outerT(
     { x: T, p: { g, dg: slope.of(r), value: r } },
   );
   if (root === null) throw new FlashException('Outer loop did not converge');
-  const result = polish(root.value, spec, name, at, slope);
-  return withIterations(checked(result, spec, name), iterations);
+  return finish(root.value, true);
+}
+
+/** A trial of the temperature search: a PT flash, or a light trial on the way. */
+type Trial = FlashResult | LightTrial;
+
+/**
+ * A two-phase trial on the way to the answer: the split carried from the
+ * search's last two-phase trial, converged only until its ln K step is below
+ * what the temperature search needs, with the enthalpy, the entropy and their
+ * slope from one evaluation of each phase at T and at T + h; no phase
+ * properties are built. Null where a PT flash must decide: a substitution
+ * that fails, the trivial solution, a split near the edge of (0, 1), or a
+ * needed accuracy that only a converged split gives.
+ */
+export class LightTrial {
+  readonly state = FlashState.twoPhase;
+  readonly betaAqueous = 0;
+
+  private constructor(
+    readonly t: number,
+    readonly enthalpy: number,
+    readonly entropy: number,
+    /** dH/dT at the fixed pressure, J/(mol·K). */
+    readonly dHdT: number,
+    readonly kValues: number[],
+    /** ∂ln K_i/∂T at the phases' fixed compositions. */
+    readonly lnKSlope: number[],
+  ) {}
+
+  /**
+   * `kStep` is the ln K step (the square root of Σ step²) at which the split
+   * is close enough: an error in ln K of about that moves the property as a
+   * temperature error of the search's next step would.
+   */
+  static at(
+    flash: FlashCore,
+    slope: SplitSlope,
+    z: readonly number[],
+    T: number,
+    P: number,
+    kNear: readonly number[],
+    kStep: number,
+  ): LightTrial | null {
+    if (!(kStep >= LIGHT_MIN_K_STEP)) return null;
+    const beta0 = rachfordRiceBeta(z, kNear);
+    if (!(beta0 > 0 && beta0 < 1)) return null;
+    let split: FlashSplit | null;
+    try {
+      split = flash._converge(z, kNear, T, P, true, Math.min(kStep, LIGHT_MAX_K_STEP) ** 2);
+    } catch (e) {
+      if (!(e instanceof FlashException)) throw e;
+      return null;
+    }
+    if (split === null || !(split.vf > LIGHT_EDGE && split.vf < 1 - LIGHT_EDGE)) return null;
+    const { vf, x, y } = split;
+    const pkg = flash.package;
+    const h = LN_PHI_HALF_STEP;
+    const fluid = pkg.fluid;
+    const liquid = fluid.liquid.evaluate(x, T, P);
+    const vapour = fluid.vapour.evaluate(y, T, P);
+    const liquidUp = fluid.liquid.evaluate(x, T + h, P);
+    const vapourUp = fluid.vapour.evaluate(y, T + h, P);
+    const ig = pkg.idealGas;
+    const pure = ig.pureTerms(T, z);
+    const igL = ig.enthalpyAndEntropy(x, T, P, pure);
+    const igV = ig.enthalpyAndEntropy(y, T, P, pure);
+    const enthalpy =
+      (igV.enthalpy + vapour.enthalpyDeparture) * vf +
+      (igL.enthalpy + liquid.enthalpyDeparture) * (1 - vf);
+    const entropy =
+      (igV.entropy + vapour.entropyDeparture) * vf +
+      (igL.entropy + liquid.entropyDeparture) * (1 - vf);
+    const [cpIgL, cpIgV] = ig.cpOfBoth(x, y, T);
+    const cpV = cpIgV + (vapourUp.enthalpyDeparture - vapour.enthalpyDeparture) / h;
+    const cpL = cpIgL + (liquidUp.enthalpyDeparture - liquid.enthalpyDeparture) / h;
+    const n = z.length;
+    const D = new Array<number>(n);
+    for (let i = 0; i < n; i++) {
+      D[i] =
+        z[i]! > 0
+          ? (liquidUp.lnPhi[i]! - liquid.lnPhi[i]! - vapourUp.lnPhi[i]! + vapour.lnPhi[i]!) / h
+          : 0;
+    }
+    const dHdT = cpV * vf + cpL * (1 - vf) + slope.splitHeat(T, z, vf, x, y, D);
+    if (!(Number.isFinite(enthalpy) && Number.isFinite(entropy) && dHdT > 0)) return null;
+    return new LightTrial(T, enthalpy, entropy, dHdT, kValuesOf(x, y), D);
+  }
 }
 
 /**
@@ -203,7 +400,8 @@ export class SplitSlope {
     private readonly _name: OuterProperty,
   ) {}
 
-  of(r: FlashResult): number {
+  of(r: FlashResult | LightTrial): number {
+    if (r instanceof LightTrial) return this._name === 'enthalpy' ? r.dHdT : r.dHdT / r.t;
     if (r === this._last) return this._lastSlope;
     const dHdT =
       r.state === FlashState.twoPhase && r.betaAqueous === 0
@@ -228,14 +426,24 @@ export class SplitSlope {
     const vapourDown = pkg.fluid.vapour.evaluate(y, t - h, p);
     const liquidUp = pkg.fluid.liquid.evaluate(x, t + h, p);
     const liquidDown = pkg.fluid.liquid.evaluate(x, t - h, p);
-    const cpV =
-      pkg.idealGas.cp(y, t) + (vapourUp.enthalpyDeparture - vapourDown.enthalpyDeparture) / (2 * h);
-    const cpL =
-      pkg.idealGas.cp(x, t) + (liquidUp.enthalpyDeparture - liquidDown.enthalpyDeparture) / (2 * h);
+    const [cpIgL, cpIgV] = pkg.idealGas.cpOfBoth(x, y, t);
+    const cpV = cpIgV + (vapourUp.enthalpyDeparture - vapourDown.enthalpyDeparture) / (2 * h);
+    const cpL = cpIgL + (liquidUp.enthalpyDeparture - liquidDown.enthalpyDeparture) / (2 * h);
     const cp = cpV * r.vf + cpL * (1 - r.vf - r.betaAqueous);
-    return (
-      cp + this._splitHeat(r, liquidUp.lnPhi, liquidDown.lnPhi, vapourUp.lnPhi, vapourDown.lnPhi)
-    );
+    const dLnK = this._lnKSlope;
+    dLnK.length = r.composition.length;
+    this._lnKSlopeOf = r;
+    for (let i = 0; i < dLnK.length; i++) {
+      dLnK[i] =
+        r.composition[i]! > 0
+          ? (liquidUp.lnPhi[i]! -
+              liquidDown.lnPhi[i]! -
+              vapourUp.lnPhi[i]! +
+              vapourDown.lnPhi[i]!) /
+            (2 * h)
+          : 0;
+    }
+    return cp + this.splitHeat(t, r.composition, r.vf, x, y, dLnK);
   }
 
   /**
@@ -246,27 +454,26 @@ export class SplitSlope {
     return r === this._lnKSlopeOf ? this._lnKSlope : null;
   }
 
-  private _splitHeat(
-    r: FlashResult,
-    lUp: readonly number[],
-    lDown: readonly number[],
-    vUp: readonly number[],
-    vDown: readonly number[],
+  /**
+   * R·T²·Σ D_i·dnV_i/dT of a split at T with vapour fraction beta, D_i =
+   * ∂(ln φL_i − ln φV_i)/∂T at the phases' fixed compositions (0 for an
+   * absent compound).
+   */
+  splitHeat(
+    t: number,
+    z: readonly number[],
+    beta: number,
+    x: readonly number[],
+    y: readonly number[],
+    D: readonly number[],
   ): number {
-    const { t, x, y, composition: z } = r;
-    const beta = r.vf;
-    const dLnK = this._lnKSlope;
-    dLnK.length = z.length;
-    this._lnKSlopeOf = r;
     // With x_i = z_i ÷ d_i and y_i = K_i·x_i: ∂f/∂ln K_i = ∂nV_i/∂β = x_i·y_i ÷ z_i.
     let qD = 0;
     let fBeta = 0;
     for (let i = 0; i < z.length; i++) {
       const zi = z[i]!;
-      const D = (lUp[i]! - lDown[i]! - vUp[i]! + vDown[i]!) / (2 * LN_PHI_HALF_STEP);
-      dLnK[i] = zi > 0 ? D : 0;
       if (!(zi > 0)) continue;
-      qD += ((x[i]! * y[i]!) / zi) * D;
+      qD += ((x[i]! * y[i]!) / zi) * D[i]!;
       const dyx = y[i]! - x[i]!;
       fBeta += (dyx * dyx) / zi;
     }
@@ -276,9 +483,9 @@ export class SplitSlope {
     for (let i = 0; i < z.length; i++) {
       const zi = z[i]!;
       if (!(zi > 0)) continue;
-      const D = (lUp[i]! - lDown[i]! - vUp[i]! + vDown[i]!) / (2 * LN_PHI_HALF_STEP);
+      const Di = D[i]!;
       const q = (x[i]! * y[i]!) / zi;
-      heat += D * (beta * (1 - beta) * q * D + q * dBeta);
+      heat += Di * (beta * (1 - beta) * q * Di + q * dBeta);
     }
     const R = this._flash.package.idealGas.gasConstant;
     const total = R * t * t * heat;
@@ -299,25 +506,50 @@ class KTrend {
   private _t2 = NaN;
   private _lnK1: number[] = [];
   private _lnK2: number[] = [];
-  private _r2: FlashResult | null = null;
+  private _r2: Trial | null = null;
 
   constructor(private readonly _slope: SplitSlope) {}
 
-  add(r: FlashResult, k: readonly number[]): void {
+  /** The split of a two-phase trial at t: its K-values and the trial they came from. */
+  add(t: number, k: readonly number[], r: Trial): void {
     const older = this._lnK1;
     this._t1 = this._t2;
     this._lnK1 = this._lnK2;
-    this._t2 = r.t;
+    this._t2 = t;
     this._r2 = r;
     older.length = k.length;
     for (let i = 0; i < k.length; i++) older[i] = Math.log(k[i]!);
     this._lnK2 = older;
   }
 
+  /** ∂ln K/∂T of the last split, where known. */
+  private _lnKSlope(): readonly number[] | null {
+    const r2 = this._r2;
+    if (r2 === null) return null;
+    return r2 instanceof LightTrial ? r2.lnKSlope : this._slope.lnKSlope(r2);
+  }
+
+  /**
+   * The root mean square of ∂ln K/∂T over the present compounds of the last
+   * split, 1/K: the ln K error that shifts the split as far as a temperature
+   * error of 1 K does. NaN where it is not known.
+   */
+  scale(): number {
+    const d = this._lnKSlope();
+    if (d === null) return NaN;
+    let sum = 0;
+    let n = 0;
+    for (let i = 0; i < d.length; i++) {
+      if (d[i] === 0) continue;
+      sum += d[i]! * d[i]!;
+      n++;
+    }
+    return n > 0 ? Math.sqrt(sum / n) : NaN;
+  }
+
   /** The carried K-values at T, or null when there is nothing to carry. */
   at(T: number): number[] | null {
-    const r2 = this._r2;
-    if (r2 === null || T === this._t2) return null;
+    if (this._r2 === null || T === this._t2) return null;
     const lnK2 = this._lnK2;
     const k: number[] = new Array<number>(lnK2.length);
     const span = this._t2 - this._t1;
@@ -326,7 +558,7 @@ class KTrend {
       const lnK1 = this._lnK1;
       for (let i = 0; i < k.length; i++) k[i] = Math.exp(lnK2[i]! + w * (lnK2[i]! - lnK1[i]!));
     } else {
-      const d = this._slope.lnKSlope(r2);
+      const d = this._lnKSlope();
       if (d === null) return null;
       const dt = T - this._t2;
       for (let i = 0; i < k.length; i++) k[i] = Math.exp(lnK2[i]! + d[i]! * dt);
@@ -359,12 +591,13 @@ function polish(
   name: OuterProperty,
   evaluate: (T: number) => FlashResult,
   slopeOf: SplitSlope | null,
+  scale = 1,
 ): FlashResult {
   const g = r[name] - spec;
   if (g === 0) return r;
   const slope =
     slopeOf !== null
-      ? slopeOf.of(r)
+      ? slopeOf.of(r) * scale
       : name === 'enthalpy'
         ? splitHeatCapacity(r)
         : splitHeatCapacity(r) / r.t;

@@ -241,6 +241,21 @@ describe('IdealGasMixture', () => {
     expect(mix.molecularWeight([0.5, 0.5])).toBe(23);
   });
 
+  it('gives the cp of two compositions at once, each exactly as cp gives it', () => {
+    const mix = IdealGasMixture.withOptions(
+      [methane, gas('Q', 30, [29000, 4, 0]), propane],
+      ThermoOptions.pexal,
+    );
+    const x = [0.5, 0.5, 0];
+    const y = [0, 0.2, 0.8];
+    const [cpX, cpY] = mix.cpOfBoth(x, y, 500);
+    // Q: 29 + 0.004·500 = 31 J/(mol·K); methane and propane have no correlation: 3.5·R.
+    expect(cpX).toBeCloseTo(0.5 * 3.5 * 8.314 + 0.5 * 31, 12);
+    expect(cpY).toBeCloseTo(0.2 * 31 + 0.8 * 3.5 * 8.314, 12);
+    expect([cpX, cpY]).toEqual([mix.cp(x, 500), mix.cp(y, 500)]);
+    expect(() => mix.cpOfBoth(x, [1, 0], 500)).toThrow('Expected 3 mole fractions, got 2');
+  });
+
   it('rejects a composition of the wrong length', () => {
     for (const call of [
       () => orvex.enthalpy([1], 300),

@@ -423,6 +423,26 @@ export class IdealGasMixture {
     return s1 - R * mix - R * Math.log(P / IDEAL_GAS_P0);
   }
 
+  /**
+   * The molar ideal-gas heat capacities of two compositions at T, J/(mol·K):
+   * each the value of `cp`, with every compound's Cp evaluated once.
+   */
+  cpOfBoth(x: ArrayLike<number>, y: ArrayLike<number>, T: number): [number, number] {
+    this._check(x);
+    this._check(y);
+    let cpX = 0;
+    let cpY = 0;
+    for (let i = 0; i < x.length; i++) {
+      const xi = x[i]!;
+      const yi = y[i]!;
+      if (!(xi > 0) && !(yi > 0)) continue;
+      const c = this._cp(i, T);
+      if (xi > 0) cpX += xi * c;
+      if (yi > 0) cpY += yi * c;
+    }
+    return [cpX, cpY];
+  }
+
   /** Molar ideal-gas heat capacity at T, J/(mol·K). */
   cp(x: ArrayLike<number>, T: number): number {
     this._check(x);

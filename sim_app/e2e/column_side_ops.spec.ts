@@ -330,4 +330,20 @@ test('six cards a page: the first frame fills the view, from the top and scrolle
         expect({ cards: seen.cards, rest: seen.rest }, what).toEqual({ cards: 6, rest: false });
       }
     }
+
+  // Each page scrolled through, a screen at a time.
+  for (const [label] of CARD_PAGES) {
+    await press(page.getByTestId(`page-${label}`));
+    await noBadText(page);
+    await noSideOverflow(page);
+    expect(await cutText(view), `${label}: cut text`).toEqual([]);
+    const screens = await view.evaluate((el) => Math.ceil(el.scrollHeight / el.clientHeight));
+    for (let i = 0; i < screens; i++) {
+      await view.evaluate((el, n) => (el.scrollTop = n * el.clientHeight), i);
+      const info = test.info();
+      await view.screenshot({
+        path: info.outputPath(`six-${label}-${i}-${info.project.name}.png`),
+      });
+    }
+  }
 });

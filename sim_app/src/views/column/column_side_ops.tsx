@@ -264,7 +264,9 @@ function SideOpCards({ page, children }: { page: CardsPage; children: readonly R
   const drawn = all ? children.length : first;
   useLayoutEffect(() => {
     const el = box.current;
-    if (el !== null && _measureCards(page, el, drawn, all)) setRest(true);
+    // Nothing to note when every card was drawn at once.
+    if (el === null || (all && !rest)) return;
+    if (_measureCards(page, el, drawn, all)) setRest(true);
     // At the first frame, and again once the rest are drawn before it is painted.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rest]);

@@ -29,6 +29,7 @@ import { useFirstFrameShown } from '../../ui/first_frame';
 import { NumberField } from '../../ui/number_entry';
 import { PickerField } from '../../ui/picker_field';
 import { verticalScroller } from '../../ui/vertical_scroller';
+import { WS_ROW_HEIGHT } from '../worksheet_layout';
 import { WorksheetNumber, WorksheetTable } from '../worksheet_table';
 import { _Card, _edit, _note, _stream, _trays, useColumn } from './column_page_parts';
 import { specQuantity } from './column_spec_text';
@@ -75,6 +76,8 @@ const STEAM_STAGE_WIDTH = 220;
 /** The pump-around summary's label and cell widths. */
 const PA_LABEL_WIDTH = 130;
 const PA_CELL_WIDTH = 108;
+/** Above the first pump-around card, px as drawn: two headings and the summary but its rows. */
+const PA_SUMMARY_LEAD = 145;
 
 export interface ColumnPageProps {
   /** The column's name in the open case. */
@@ -221,8 +224,31 @@ const TYPICAL_CARD_PITCH: Record<CardsPage, number> = {
   bypasses: 295,
 };
 
+/** Above a page's first card: its heading, px, as drawn. */
+const CARDS_LEAD = 46;
+
 /** By page: how many cards it took to fill the view from the top, and a card's pitch, px. */
 const _lastShown = new Map<CardsPage, { cards: number; pitch: number }>();
+/** The height of the view the side-operation pages were last shown in, px (none yet). */
+let _viewHeight: number | null = null;
+
+/**
+ * How many cards a page's first showing draws at once: those that meet a view as high as the
+ * last one (none yet: the screen's available height, as the window's costs a style pass to
+ * read while drawing) below `lead` px of the page; all where nothing is known of screens.
+ */
+function _firstGuess(page: CardsPage, lead: number): number {
+  const height = _viewHeight ?? (typeof screen === 'undefined' ? 0 : screen.availHeight);
+  if (height <= 0) return Infinity;
+  return Math.max(1, Math.ceil((height - lead) / TYPICAL_CARD_PITCH[page]));
+}
+
+/** The view's height, px, and the box that scrolls it (none: the page is not scrolled). */
+function _noteView(box: HTMLElement): HTMLElement | null {
+  const scroller = verticalScroller(box);
+  if (scroller !== null) _viewHeight = scroller.clientHeight;
+  return scroller;
+}
 
 /**
  * Notes what the `drawn` cards in `box` show of a page's view and whether, not `all` drawn
@@ -230,7 +256,7 @@ const _lastShown = new Map<CardsPage, { cards: number; pitch: number }>();
  */
 function _measureCards(page: CardsPage, box: HTMLElement, drawn: number, all: boolean): boolean {
   const cards = [...box.children].slice(0, drawn);
-  const scroller = verticalScroller(box);
+  const scroller = _noteView(box);
   if (cards.length === 0 || scroller === null) return !all;
   const view = scroller.getBoundingClientRect();
   const top = cards[0]!.getBoundingClientRect().top;
@@ -249,23 +275,30 @@ function _measureCards(page: CardsPage, box: HTMLElement, drawn: number, all: bo
  * position; when the drawn cards end inside the view (a page shown scrolled down, or a
  * taller view than guessed) the rest are drawn before the first frame is painted.
  */
-function SideOpCards({ page, children }: { page: CardsPage; children: readonly ReactNode[] }) {
+function SideOpCards({
+  page,
+  lead = CARDS_LEAD,
+  children,
+}: {
+  page: CardsPage;
+  /** About how far below the page's top the first card starts, px. */
+  lead?: number;
+  children: readonly ReactNode[];
+}) {
   const shown = useFirstFrameShown();
   const box = useRef<HTMLDivElement>(null);
-  const [first] = useState(() => {
-    const last = _lastShown.get(page);
-    if (last !== undefined) return last.cards;
-    // The screen's height, not the window's: reading that while drawing costs a style pass.
-    const screenHeight = typeof screen === 'undefined' ? 0 : screen.availHeight;
-    return screenHeight > 0 ? Math.ceil(screenHeight / TYPICAL_CARD_PITCH[page]) : Infinity;
-  });
+  const [first] = useState(() => _lastShown.get(page)?.cards ?? _firstGuess(page, lead));
   const [rest, setRest] = useState(false);
   const all = shown || rest || children.length <= first;
   const drawn = all ? children.length : first;
   useLayoutEffect(() => {
     const el = box.current;
-    // Nothing to note when every card was drawn at once.
-    if (el === null || (all && !rest)) return;
+    if (el === null) return;
+    // With every card drawn at once there is nothing to note but, once, the view's height.
+    if (all && !rest) {
+      if (_viewHeight === null && Number.isFinite(first)) _noteView(el);
+      return;
+    }
     if (_measureCards(page, el, drawn, all)) setRest(true);
     // At the first frame, and again once the rest are drawn before it is painted.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -473,7 +506,10 @@ export function ColumnPumpAroundsPage(props: ColumnPageProps) {
         </>
       )}
       {heading('PUMP AROUNDS')}
-      <SideOpCards page="pumpArounds">
+      <SideOpCards
+        page="pumpArounds"
+        lead={pas.length > 0 ? PA_SUMMARY_LEAD + pas.length * WS_ROW_HEIGHT : CARDS_LEAD}
+      >
         {pas.map((p, i) => {
           const r = results[i]!;
           const [first, second] = pumpAroundSpecs(column, p.name);

@@ -50,12 +50,17 @@ const BUILDS: Record<BenchBuild, { dir: string; mode: string; command: string }>
   test: { dir: 'dist-e2e', mode: 'e2e', command: 'npm run build:test -w sim_app' },
 };
 
+/** `folder`: another build of that kind to serve in place of this checkout's, such as an older one. */
 export async function startPreviewBrowser(
   which: BenchBuild = 'production',
+  folder?: string,
 ): Promise<PreviewBrowser> {
   const build = BUILDS[which];
-  if (!existsSync(join(app, build.dir, 'index.html')))
-    throw new Error(`Build the app first: ${build.command}`);
+  const dir = folder === undefined ? join(app, build.dir) : resolve(folder);
+  if (!existsSync(join(dir, 'index.html')))
+    throw new Error(
+      folder === undefined ? `Build the app first: ${build.command}` : `No build in ${dir}`,
+    );
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
   const vite = resolve(app, '..', 'node_modules', 'vite', 'bin', 'vite.js');
@@ -72,6 +77,8 @@ export async function startPreviewBrowser(
       String(port),
       '--strictPort',
       '--bypass-lock',
+      '--outDir',
+      dir,
     ],
     { cwd: app, stdio: 'ignore' },
   );
@@ -108,10 +115,13 @@ export interface StartedPreview {
  * Starts the preview and its browser before the benchmarks of the calling file and closes both
  * after them. Call it at the top of the file; the fields can be read once the benchmarks run.
  */
-export function previewForBenchmarks(which: BenchBuild = 'production'): StartedPreview {
+export function previewForBenchmarks(
+  which: BenchBuild = 'production',
+  folder?: string,
+): StartedPreview {
   let preview: PreviewBrowser | undefined;
   beforeAll(async () => {
-    preview = await startPreviewBrowser(which);
+    preview = await startPreviewBrowser(which, folder);
   }, PREVIEW_START_TIMEOUT_MS);
   afterAll(async () => {
     await preview?.close();

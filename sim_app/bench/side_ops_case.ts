@@ -26,7 +26,17 @@ export function sideOpsCase(engine: EngineService): { simCase: SimCase; column: 
     columnSetup({ feeds: [{ stream: 'HP-1', stage: 5 }], trays: 20 }),
   );
   const column = simCase.operation('T-100') as ColumnOperation;
-  for (let i = 0; i < 4; i++) {
+  addSideOpsOfEachKind(simCase, column, 4);
+  return { simCase, column };
+}
+
+/** Adds `count` side operations of each kind to `column`, the kinds taking turns. */
+export function addSideOpsOfEachKind(
+  simCase: SimCase,
+  column: ColumnOperation,
+  count: number,
+): void {
+  for (let i = 0; i < count; i++) {
     for (const add of [
       addLiquidDraw,
       addPumpAround,
@@ -37,5 +47,4 @@ export function sideOpsCase(engine: EngineService): { simCase: SimCase; column: 
       add(simCase, column);
     }
   }
-  return { simCase, column };
 }

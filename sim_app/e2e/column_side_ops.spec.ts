@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { Quantity } from 'sim_engine';
+import { type ColumnOperation, Quantity } from 'sim_engine';
 import { fingerMisses, press } from './helpers';
 import {
   cutText,
@@ -18,10 +18,15 @@ import {
   noSideOverflow,
   openObject,
   savedCase,
+  openSaved,
   status,
   tapOn,
+  writeFile,
 } from './sim_screen';
 import { expect, test } from './support/app_test';
+import { gasPlantSample } from '../src/engine/sample_cases';
+import { addSideOpsOfEachKind } from '../bench/side_ops_case';
+import { testEngine } from '../test/engine_fixture';
 
 // The column's side-operation pages and the side operations input expert by touch, over the
 // gas plant sample in SI units; figures are checked against the engine solving the saved case.
@@ -245,4 +250,100 @@ test('the side operations expert after "Side Ops >": four pages, Undo one edit a
   await expect.poll(names).toEqual([]);
   await page.keyboard.press('Control+z');
   await expect.poll(names).toBeNull();
+});
+
+/** The gas plant, its flowsheet on hold, with six side operations of each kind on its column. */
+async function sixEachCase(): Promise<string> {
+  const simCase = gasPlantSample(await testEngine());
+  simCase.name = 'Six';
+  simCase.flowsheet.active = false;
+  const column = simCase.operation(COLUMN) as ColumnOperation;
+  addSideOpsOfEachKind(simCase, column, 6);
+  return simCase.toJson({ pretty: false });
+}
+
+/** The side-operation pages, each by its cards' key prefix. */
+const CARD_PAGES = [
+  ['Side Draws', 'sidedraw-'],
+  ['Pump Arounds', 'pumparound-'],
+  ['Side Strippers', 'sidestripper-'],
+  ['Side Rectifiers', 'siderectifier-'],
+  ['Vap Bypasses', 'vapbypass-'],
+] as const;
+
+test('six cards a page: the first frame fills the view, from the top and scrolled to the end, first and later times', async ({
+  page,
+}) => {
+  const finger = await openGasPlant(page);
+  await writeFile(page, ['cases', 'Six.simcase'], await sixEachCase());
+  await openSaved(page, 'Six');
+  await showSideOps(page, finger, 'Side Draws');
+  await expect(card(page, 'sidedraw-SD-L-6')).toBeVisible();
+  const view = page.getByTestId('view-page');
+
+  /**
+   * Scrolls the shown page to its top or end, taps the page button of `label` and reads the
+   * first frame it is in, before that is painted, and again once every card is drawn.
+   */
+  const show = (label: string, prefix: string, at: 'top' | 'end') =>
+    view.evaluate(
+      async (box, { label, prefix, at }) => {
+        box.scrollTop = at === 'top' ? 0 : box.scrollHeight;
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        await frame();
+        document.querySelector<HTMLElement>(`[data-key="page-${label}"]`)!.click();
+        while (document.querySelector(`[data-key^="${prefix}"]`) === null) await frame();
+        // Still before the frame is painted: what shows of the page is drawn cards, or what
+        // follows them, never the space kept for cards yet to come.
+        const v = box.getBoundingClientRect();
+        const rest = document.querySelector('[data-key="sideop-cards-rest"]');
+        const blank = rest === null ? null : rest.getBoundingClientRect();
+        const covered = blank === null || blank.top >= v.bottom || blank.bottom <= v.top;
+        const cards = document.querySelectorAll(`[data-key^="${prefix}"]`).length;
+        const scrolled = box.scrollTop;
+        for (let i = 0; i < 3; i++) await frame();
+        return {
+          covered,
+          firstCards: cards,
+          scrolledAway: box.scrollTop !== scrolled,
+          cards: document.querySelectorAll(`[data-key^="${prefix}"]`).length,
+          rest: document.querySelector('[data-key="sideop-cards-rest"]') !== null,
+        };
+      },
+      { label, prefix, at },
+    );
+
+  for (const showing of ['first', 'later'])
+    for (const [i, [label, prefix]] of CARD_PAGES.entries()) {
+      // Each page from the top, then the next one with the view scrolled to this one's end.
+      const [nextLabel, nextPrefix] = CARD_PAGES[(i + 1) % CARD_PAGES.length]!;
+      for (const [l, p, at] of [
+        [label, prefix, 'top'],
+        [nextLabel, nextPrefix, 'end'],
+      ] as const) {
+        if (l === 'Side Draws' && at === 'top' && showing === 'first') continue; // shown already
+        const seen = await show(l, p, at);
+        const what = `${l}, ${showing} showing, view at the ${at} before`;
+        expect(seen.covered, what).toBe(true);
+        expect(seen.firstCards, what).toBeGreaterThan(0);
+        expect(seen.scrolledAway, what).toBe(false);
+        expect({ cards: seen.cards, rest: seen.rest }, what).toEqual({ cards: 6, rest: false });
+      }
+    }
+
+  // Each page scrolled through, a screen at a time.
+  for (const [label] of CARD_PAGES) {
+    await press(page.getByTestId(`page-${label}`));
+    await noBadText(page);
+    await noSideOverflow(page);
+    expect(await cutText(view), `${label}: cut text`).toEqual([]);
+    const screens = await view.evaluate((el) => Math.ceil(el.scrollHeight / el.clientHeight));
+    for (let i = 0; i < screens; i++) {
+      await view.evaluate((el, n) => (el.scrollTop = n * el.clientHeight), i);
+      const info = test.info();
+      await view.screenshot({
+        path: info.outputPath(`six-${label}-${i}-${info.project.name}.png`),
+      });
+    }
+  }
 });

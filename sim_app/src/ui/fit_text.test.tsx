@@ -20,7 +20,8 @@ describe('textWidthBound', () => {
 
   it('counts figures at 0.7 em once the app face draws them', () => {
     expect(textWidthBound('-1.234e-5', 14, 0, true)).toBeCloseTo(9 * 0.7 * 14, 9);
-    expect(textWidthBound('<empty>', 14, 0, true)).toBeCloseTo((6 * 1.25 + 0.7) * 14, 9);
+    // "e" as a figure, "m" wide, the other letters and signs at 0.75 em: 79.8 px.
+    expect(textWidthBound('<empty>', 14, 0, true)).toBeCloseTo((0.7 + 1.25 + 5 * 0.75) * 14, 9);
   });
 });
 

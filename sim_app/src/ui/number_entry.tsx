@@ -12,6 +12,7 @@ import { activateOnKey } from './kit/basics';
 import { type Argb, SType, type STypeStyle, cssColor } from './kit/tokens';
 import { showKeypad } from './keypad';
 import { formatNumber, toDisplay } from './number_format';
+import { appFaceLoaded, textWidthBound } from './text_width';
 import { useSimColors } from './theme_root';
 import './fields.css';
 import { Quantity as Q } from 'sim_engine';
@@ -194,45 +195,7 @@ export function NumberCell({
   );
 }
 
-/**
- * The widest, in em, a figure, point, comma, minus, space or exponent's "e" is, with room to
- * spare: in the app's face (measured 0.65) and in the stand-ins shown until it has loaded
- * (measured 0.70, bold figures).
- */
-const NARROW_GLYPH_EM = 0.7;
-const NARROW_GLYPH_EM_STAND_IN = 0.75;
-/** The widest, in em, any other character is (measured: "Œ" 1.17 in the widest stand-in). */
-const WIDE_GLYPH_EM = 1.25;
-const NARROW_GLYPHS = /[0-9.,\- e]/;
-/** The app's face, by weight, once it has been seen loaded (it then stays). */
-const _faceLoaded = new Set<string>();
-
-/** Whether the app's own face of that weight draws figures yet (never where fonts are unknown). */
-function _appFaceLoaded(fontWeight: string): boolean {
-  if (_faceLoaded.has(fontWeight)) return true;
-  if (typeof document === 'undefined' || document.fonts === undefined) return false;
-  const loaded =
-    document.fonts.status === 'loaded' && document.fonts.check(`${fontWeight} 16px Inter`, '0');
-  if (loaded) _faceLoaded.add(fontWeight);
-  return loaded;
-}
-
-/**
- * The most px `text` can take in one line at `fontSize` px with `letterSpacing` px between
- * characters: every character counted at the widest its kind is (figures narrower in the
- * app's face than in its stand-ins), so the text surely fits in that much room.
- */
-export function textWidthBound(
-  text: string,
-  fontSize: number,
-  letterSpacing = 0,
-  appFace = false,
-): number {
-  const narrow = appFace ? NARROW_GLYPH_EM : NARROW_GLYPH_EM_STAND_IN;
-  let em = 0;
-  for (const ch of text) em += NARROW_GLYPHS.test(ch) ? narrow : WIDE_GLYPH_EM;
-  return em * fontSize + Math.max(0, letterSpacing) * text.length;
-}
+export { textWidthBound };
 
 /**
  * The classes of number_entry.css that draw the value styles, so that hundreds of cells do not
@@ -286,7 +249,7 @@ export function FitText({
   const fits =
     room !== undefined &&
     fontSize !== undefined &&
-    textWidthBound(text, fontSize, spacing, _appFaceLoaded(weight)) <= room;
+    textWidthBound(text, fontSize, spacing, appFaceLoaded(weight)) <= room;
   // The scale is written straight to the span, not kept as state: a table of hundreds of
   // cells would otherwise draw each one that may not fit twice before its first frame. React
   // never sets the transform, so a redraw keeps it.

@@ -21,6 +21,7 @@ import { useElementWidth } from '../ui/element_width';
 import { useFirstFrameShown } from '../ui/first_frame';
 import { type Argb, SType } from '../ui/kit/tokens';
 import { NumberCell, UnitLabel } from '../ui/number_entry';
+import { verticalScroller } from '../ui/vertical_scroller';
 import './worksheet_table.css';
 import {
   type WorksheetColumnWindow,
@@ -200,8 +201,12 @@ function useRowWindow(
   rows: number,
   shown: boolean,
 ): WorksheetColumnWindow {
+  // A short table draws every row: the window's height, which costs a style pass to read
+  // while drawing, is not needed.
   const [drawn, setDrawn] = useState(() =>
-    worksheetRowWindow(-_lastView.lead, _lastView.height ?? window.innerHeight, rows, 0),
+    rows < WS_WINDOW_MIN_ROWS
+      ? { first: 0, end: rows }
+      : worksheetRowWindow(-_lastView.lead, _lastView.height ?? window.innerHeight, rows, 0),
   );
   useLayoutEffect(() => {
     const el = anchor.current;
@@ -211,7 +216,7 @@ function useRowWindow(
     const keep = (next: WorksheetColumnWindow) =>
       setDrawn((prev) => (_covers(prev, next) ? prev : next));
     if (el === null || rows < WS_WINDOW_MIN_ROWS) return keep(all);
-    const scroller = _verticalScroller(el);
+    const scroller = verticalScroller(el);
     const update = () => {
       // Not laid out (hidden, or no layout at all): every row, as a short table.
       if (el.getClientRects().length === 0) return keep(all);
@@ -242,19 +247,7 @@ function useRowWindow(
 function _covers(drawn: WorksheetColumnWindow, needed: WorksheetColumnWindow): boolean {
   if (drawn.first > needed.first || drawn.end < needed.end) return false;
   const spare = drawn.end - drawn.first - (needed.end - needed.first);
-  return spare <= Math.ceil(window.innerHeight / WS_ROW_HEIGHT);
-}
-
-/**
- * The nearest ancestor that scrolls its content up and down. A box that only scrolls
- * sideways computes a vertical overflow of "auto" too, but its content never overflows it.
- */
-function _verticalScroller(el: HTMLElement): HTMLElement | null {
-  for (let p = el.parentElement; p !== null; p = p.parentElement) {
-    const y = getComputedStyle(p).overflowY;
-    if ((y === 'auto' || y === 'scroll') && p.scrollHeight > p.clientHeight) return p;
-  }
-  return null;
+  return spare <= 0 || spare <= Math.ceil(window.innerHeight / WS_ROW_HEIGHT);
 }
 
 /** A row; drawn again only when its row, columns, widths or window change. */

@@ -12,7 +12,7 @@ import type {
   ColumnSideStripperConnection,
   SimCase,
 } from 'sim_engine';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { _heading } from '../../properties/fluid_package_tabs';
 
 import { disconnectStream } from '../../pfd/topology';
@@ -25,8 +25,11 @@ import { appIcons } from '../../ui/kit/icons';
 import { SSegmented } from '../../ui/kit/navigation';
 import { showToast } from '../../ui/kit/overlays';
 import { SType } from '../../ui/kit/tokens';
+import { useFirstFrameShown } from '../../ui/first_frame';
 import { NumberField } from '../../ui/number_entry';
 import { PickerField } from '../../ui/picker_field';
+import { verticalScroller } from '../../ui/vertical_scroller';
+import { WS_ROW_HEIGHT } from '../worksheet_layout';
 import { WorksheetNumber, WorksheetTable } from '../worksheet_table';
 import { _Card, _edit, _note, _stream, _trays, useColumn } from './column_page_parts';
 import { specQuantity } from './column_spec_text';
@@ -73,6 +76,8 @@ const STEAM_STAGE_WIDTH = 220;
 /** The pump-around summary's label and cell widths. */
 const PA_LABEL_WIDTH = 130;
 const PA_CELL_WIDTH = 108;
+/** Above the first pump-around card, px as drawn: two headings and the summary but its rows. */
+const PA_SUMMARY_LEAD = 145;
 
 export interface ColumnPageProps {
   /** The column's name in the open case. */
@@ -204,6 +209,111 @@ function SideOpCard({
   );
 }
 
+/** The five pages, as `SideOpCards` remembers what each needed. */
+type CardsPage = 'draws' | 'pumpArounds' | 'strippers' | 'rectifiers' | 'bypasses';
+
+/**
+ * A card's height with the space between cards, px, as drawn on a tablet: the first showing's
+ * guess of how many cards its view holds. A low guess only draws more.
+ */
+const TYPICAL_CARD_PITCH: Record<CardsPage, number> = {
+  draws: 311,
+  pumpArounds: 785,
+  strippers: 572,
+  rectifiers: 440,
+  bypasses: 295,
+};
+
+/** Above a page's first card: its heading, px, as drawn. */
+const CARDS_LEAD = 46;
+
+/** By page: how many cards it took to fill the view from the top, and a card's pitch, px. */
+const _lastShown = new Map<CardsPage, { cards: number; pitch: number }>();
+/** The height of the view the side-operation pages were last shown in, px (none yet). */
+let _viewHeight: number | null = null;
+
+/**
+ * How many cards a page's first showing draws at once: those that meet a view as high as the
+ * last one (none yet: the screen's available height, as the window's costs a style pass to
+ * read while drawing) below `lead` px of the page; all where nothing is known of screens.
+ */
+function _firstGuess(page: CardsPage, lead: number): number {
+  const height = _viewHeight ?? (typeof screen === 'undefined' ? 0 : screen.availHeight);
+  if (height <= 0) return Infinity;
+  return Math.max(1, Math.ceil((height - lead) / TYPICAL_CARD_PITCH[page]));
+}
+
+/** The view's height, px, and the box that scrolls it (none: the page is not scrolled). */
+function _noteView(box: HTMLElement): HTMLElement | null {
+  const scroller = verticalScroller(box);
+  if (scroller !== null) _viewHeight = scroller.clientHeight;
+  return scroller;
+}
+
+/**
+ * Notes what the `drawn` cards in `box` show of a page's view and whether, not `all` drawn
+ * yet, the rest must be drawn before the frame is painted: the drawn ones end inside the view.
+ */
+function _measureCards(page: CardsPage, box: HTMLElement, drawn: number, all: boolean): boolean {
+  const cards = [...box.children].slice(0, drawn);
+  const scroller = _noteView(box);
+  if (cards.length === 0 || scroller === null) return !all;
+  const view = scroller.getBoundingClientRect();
+  const top = cards[0]!.getBoundingClientRect().top;
+  const bottom = cards[cards.length - 1]!.getBoundingClientRect().bottom;
+  const pitch = cards.length > 1 ? (bottom - top) / cards.length : TYPICAL_CARD_PITCH[page];
+  // How many cards meet the view scrolled to the top: what the next showing draws first.
+  const viewEnd = view.top - scroller.scrollTop + scroller.clientHeight;
+  const meeting = cards.filter((c) => c.getBoundingClientRect().top < viewEnd).length;
+  if (all || meeting < cards.length) _lastShown.set(page, { cards: meeting + 1, pitch });
+  return !all && bottom < view.top + scroller.clientHeight;
+}
+
+/**
+ * The cards of a page: those that may meet the view in the first frame, the rest in the next
+ * one, so that the page comes sooner. Until then a space of their height keeps the scroll
+ * position; when the drawn cards end inside the view (a page shown scrolled down, or a
+ * taller view than guessed) the rest are drawn before the first frame is painted.
+ */
+function SideOpCards({
+  page,
+  lead = CARDS_LEAD,
+  children,
+}: {
+  page: CardsPage;
+  /** About how far below the page's top the first card starts, px. */
+  lead?: number;
+  children: readonly ReactNode[];
+}) {
+  const shown = useFirstFrameShown();
+  const box = useRef<HTMLDivElement>(null);
+  const [first] = useState(() => _lastShown.get(page)?.cards ?? _firstGuess(page, lead));
+  const [rest, setRest] = useState(false);
+  const all = shown || rest || children.length <= first;
+  const drawn = all ? children.length : first;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    // With every card drawn at once there is nothing to note but, once, the view's height.
+    if (all && !rest) {
+      if (_viewHeight === null && Number.isFinite(first)) _noteView(el);
+      return;
+    }
+    if (_measureCards(page, el, drawn, all)) setRest(true);
+    // At the first frame, and again once the rest are drawn before it is painted.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rest]);
+  const pitch = _lastShown.get(page)?.pitch ?? TYPICAL_CARD_PITCH[page];
+  return (
+    <div ref={box} style={{ display: 'flex', flexDirection: 'column' }}>
+      {children.slice(0, drawn)}
+      {drawn < children.length && (
+        <div data-key="sideop-cards-rest" style={{ height: (children.length - drawn) * pitch }} />
+      )}
+    </div>
+  );
+}
+
 /** A page's end: its add button (off while the column is too short) and its note. */
 function PageEnd({
   keyName,
@@ -245,45 +355,47 @@ export function ColumnSideDrawsPage(props: ColumnPageProps) {
   return (
     <div style={pageStyle} data-key="side-draws-page">
       {heading('SIDE DRAWS')}
-      {column.sideDraws.map((d, i) => {
-        const options: [number, string][] = [
-          ...(column.type.hasCondenser && !d.vapour
-            ? [[0, column.stageName(0)] as [number, string]]
-            : []),
-          ...trays,
-          ...(column.type.hasReboiler
-            ? [[column.trays + 1, column.stageName(column.trays + 1)] as [number, string]]
-            : []),
-        ];
-        return (
-          <SideOpCard key={`${d.name}-${i}`} name={d.name} keyPrefix="sidedraw-" edit={edit}>
-            <StagePicker
-              label="Draw Stage"
-              value={d.stage}
-              options={options}
-              onChanged={(stage) => edit((_, col) => setDrawStage(col, d.name, stage))}
-            />
-            <div style={{ padding: '4px 0' }}>
-              <SSegmented<boolean>
-                data-key={`sd-vapour-${d.name}`}
-                selected={d.vapour}
-                segments={[
-                  { value: false, label: 'Liquid' },
-                  { value: true, label: 'Vapour' },
-                ]}
-                onChanged={(vapour) => {
-                  if (vapour !== d.vapour) edit((_, col) => setDrawVapour(col, d.name, vapour));
-                }}
+      <SideOpCards page="draws">
+        {column.sideDraws.map((d, i) => {
+          const options: [number, string][] = [
+            ...(column.type.hasCondenser && !d.vapour
+              ? [[0, column.stageName(0)] as [number, string]]
+              : []),
+            ...trays,
+            ...(column.type.hasReboiler
+              ? [[column.trays + 1, column.stageName(column.trays + 1)] as [number, string]]
+              : []),
+          ];
+          return (
+            <SideOpCard key={`${d.name}-${i}`} name={d.name} keyPrefix="sidedraw-" edit={edit}>
+              <StagePicker
+                label="Draw Stage"
+                value={d.stage}
+                options={options}
+                onChanged={(stage) => edit((_, col) => setDrawStage(col, d.name, stage))}
               />
-            </div>
-            {_stream('Product stream', d.stream?.name ?? null)}
-            <Results
-              of={d.name}
-              rows={[['Draw rate (result)', Quantity.molarFlow, sideProductFlow(column, d.name)]]}
-            />
-          </SideOpCard>
-        );
-      })}
+              <div style={{ padding: '4px 0' }}>
+                <SSegmented<boolean>
+                  data-key={`sd-vapour-${d.name}`}
+                  selected={d.vapour}
+                  segments={[
+                    { value: false, label: 'Liquid' },
+                    { value: true, label: 'Vapour' },
+                  ]}
+                  onChanged={(vapour) => {
+                    if (vapour !== d.vapour) edit((_, col) => setDrawVapour(col, d.name, vapour));
+                  }}
+                />
+              </div>
+              {_stream('Product stream', d.stream?.name ?? null)}
+              <Results
+                of={d.name}
+                rows={[['Draw rate (result)', Quantity.molarFlow, sideProductFlow(column, d.name)]]}
+              />
+            </SideOpCard>
+          );
+        })}
+      </SideOpCards>
       <div style={addRowStyle}>
         <AddButton
           keyName="add-side-draw-liquid"
@@ -394,60 +506,65 @@ export function ColumnPumpAroundsPage(props: ColumnPageProps) {
         </>
       )}
       {heading('PUMP AROUNDS')}
-      {pas.map((p, i) => {
-        const r = results[i]!;
-        const [first, second] = pumpAroundSpecs(column, p.name);
-        const stage = (end: End) => (s: number) =>
-          edit((_, col) => setPumpAroundStage(col, p.name, end, s));
-        const dp = (which: 'pump' | 'cooler') => (v: number | undefined) =>
-          edit((_, col) => setPumpAroundDp(col, p.name, which, v ?? null));
-        return (
-          <SideOpCard key={`${p.name}-${i}`} name={p.name} keyPrefix="pumparound-" edit={edit}>
-            <PaSpecField column={column} pa={p.name} index={0} shownSpec={first} edit={edit} />
-            <PaSpecField column={column} pa={p.name} index={1} shownSpec={second} edit={edit} />
-            <StagePicker
-              label="Return Stage"
-              value={p.returnStage}
-              options={trays}
-              onChanged={stage('return')}
-            />
-            <StagePicker
-              label="Draw Stage"
-              value={p.drawStage}
-              options={trays}
-              onChanged={stage('draw')}
-            />
-            {_stream('Cooler energy stream', p.energy?.name ?? null)}
-            <NumberField
-              data-key={`pa-pump-dp-${p.name}`}
-              label="Pump dP"
-              quantity={Quantity.pressureDifference}
-              value={p.pumpPressureRise}
-              userSpecified
-              onChanged={dp('pump')}
-            />
-            <NumberField
-              data-key={`pa-cooler-dp-${p.name}`}
-              label="Cooler dP"
-              quantity={Quantity.pressureDifference}
-              value={p.coolerPressureDrop}
-              userSpecified
-              onChanged={dp('cooler')}
-            />
-            {heading('CALCULATED INFORMATION')}
-            <Results
-              of={p.name}
-              rows={[
-                ['Draw Temp.', Quantity.temperature, r?.drawT],
-                ['dT', Quantity.temperatureDifference, r === null ? null : r.returnT - r.drawT],
-                ['Return Temp.', Quantity.temperature, r?.returnT],
-                ['Flow Rate', Quantity.molarFlow, r?.molarFlow],
-                ['Duty', Quantity.energyFlow, r === null ? null : -r.duty],
-              ]}
-            />
-          </SideOpCard>
-        );
-      })}
+      <SideOpCards
+        page="pumpArounds"
+        lead={pas.length > 0 ? PA_SUMMARY_LEAD + pas.length * WS_ROW_HEIGHT : CARDS_LEAD}
+      >
+        {pas.map((p, i) => {
+          const r = results[i]!;
+          const [first, second] = pumpAroundSpecs(column, p.name);
+          const stage = (end: End) => (s: number) =>
+            edit((_, col) => setPumpAroundStage(col, p.name, end, s));
+          const dp = (which: 'pump' | 'cooler') => (v: number | undefined) =>
+            edit((_, col) => setPumpAroundDp(col, p.name, which, v ?? null));
+          return (
+            <SideOpCard key={`${p.name}-${i}`} name={p.name} keyPrefix="pumparound-" edit={edit}>
+              <PaSpecField column={column} pa={p.name} index={0} shownSpec={first} edit={edit} />
+              <PaSpecField column={column} pa={p.name} index={1} shownSpec={second} edit={edit} />
+              <StagePicker
+                label="Return Stage"
+                value={p.returnStage}
+                options={trays}
+                onChanged={stage('return')}
+              />
+              <StagePicker
+                label="Draw Stage"
+                value={p.drawStage}
+                options={trays}
+                onChanged={stage('draw')}
+              />
+              {_stream('Cooler energy stream', p.energy?.name ?? null)}
+              <NumberField
+                data-key={`pa-pump-dp-${p.name}`}
+                label="Pump dP"
+                quantity={Quantity.pressureDifference}
+                value={p.pumpPressureRise}
+                userSpecified
+                onChanged={dp('pump')}
+              />
+              <NumberField
+                data-key={`pa-cooler-dp-${p.name}`}
+                label="Cooler dP"
+                quantity={Quantity.pressureDifference}
+                value={p.coolerPressureDrop}
+                userSpecified
+                onChanged={dp('cooler')}
+              />
+              {heading('CALCULATED INFORMATION')}
+              <Results
+                of={p.name}
+                rows={[
+                  ['Draw Temp.', Quantity.temperature, r?.drawT],
+                  ['dT', Quantity.temperatureDifference, r === null ? null : r.returnT - r.drawT],
+                  ['Return Temp.', Quantity.temperature, r?.returnT],
+                  ['Flow Rate', Quantity.molarFlow, r?.molarFlow],
+                  ['Duty', Quantity.energyFlow, r === null ? null : -r.duty],
+                ]}
+              />
+            </SideOpCard>
+          );
+        })}
+      </SideOpCards>
       <PageEnd
         keyName="add-pump-around"
         label="Add Pump Around"
@@ -528,68 +645,70 @@ export function ColumnSideStrippersPage(props: ColumnPageProps) {
   return (
     <div style={pageStyle} data-key="side-strippers-page">
       {heading('SIDE STRIPPERS')}
-      {column.sideStrippers.map((s, i) => {
-        const r = stripperResult(column, s.name);
-        return (
-          <SideOpCard key={`${s.name}-${i}`} name={s.name} keyPrefix="sidestripper-" edit={edit}>
-            <SideColumnFields kind="stripper" record={s} trays={trays} edit={edit} />
-            <div style={{ padding: '4px 0' }}>
-              <SSegmented<boolean>
-                data-key={`ss-reboiled-${s.name}`}
-                selected={s.reboiled}
-                segments={[
-                  { value: true, label: 'Reboiled' },
-                  { value: false, label: 'Steam Stripped' },
-                ]}
-                onChanged={(reboiled) => {
-                  if (reboiled !== s.reboiled) {
-                    edit((c, col) => setSideStripperReboiled(c, col, s.name, reboiled));
-                  }
+      <SideOpCards page="strippers">
+        {column.sideStrippers.map((s, i) => {
+          const r = stripperResult(column, s.name);
+          return (
+            <SideOpCard key={`${s.name}-${i}`} name={s.name} keyPrefix="sidestripper-" edit={edit}>
+              <SideColumnFields kind="stripper" record={s} trays={trays} edit={edit} />
+              <div style={{ padding: '4px 0' }}>
+                <SSegmented<boolean>
+                  data-key={`ss-reboiled-${s.name}`}
+                  selected={s.reboiled}
+                  segments={[
+                    { value: true, label: 'Reboiled' },
+                    { value: false, label: 'Steam Stripped' },
+                  ]}
+                  onChanged={(reboiled) => {
+                    if (reboiled !== s.reboiled) {
+                      edit((c, col) => setSideStripperReboiled(c, col, s.name, reboiled));
+                    }
+                  }}
+                />
+              </div>
+              {_stream('Product stream', s.product?.name ?? null)}
+              {s.reboiled && _stream('Reboiler energy stream', s.reboilerEnergy?.name ?? null)}
+              {s.steamFeeds.map((f) => (
+                <SteamRow
+                  key={f.stream.name}
+                  stripper={s.name}
+                  stream={f.stream.name}
+                  stage={f.stage}
+                  count={s.trays}
+                  edit={edit}
+                />
+              ))}
+              <PickerField<string>
+                data-key={`ss-add-steam-${s.name}`}
+                label="Add stripping steam / vapour feed"
+                width={PICKER_WIDTH}
+                value={NO_STREAM}
+                options={[[NO_STREAM, NO_STREAM], ...candidates.map((n) => [n, n] as const)]}
+                onChanged={(stream) => {
+                  if (stream !== NO_STREAM) edit((c, col) => addSteamFeed(c, col, s.name, stream));
                 }}
               />
-            </div>
-            {_stream('Product stream', s.product?.name ?? null)}
-            {s.reboiled && _stream('Reboiler energy stream', s.reboilerEnergy?.name ?? null)}
-            {s.steamFeeds.map((f) => (
-              <SteamRow
-                key={f.stream.name}
-                stripper={s.name}
-                stream={f.stream.name}
-                stage={f.stage}
-                count={s.trays}
-                edit={edit}
-              />
-            ))}
-            <PickerField<string>
-              data-key={`ss-add-steam-${s.name}`}
-              label="Add stripping steam / vapour feed"
-              width={PICKER_WIDTH}
-              value={NO_STREAM}
-              options={[[NO_STREAM, NO_STREAM], ...candidates.map((n) => [n, n] as const)]}
-              onChanged={(stream) => {
-                if (stream !== NO_STREAM) edit((c, col) => addSteamFeed(c, col, s.name, stream));
-              }}
-            />
-            {r !== null && (
-              <>
-                <Results
-                  of={s.name}
-                  rows={[
-                    ['Liquid drawn', Quantity.molarFlow, r.drawFlow],
-                    ['Vapour returned', Quantity.molarFlow, r.vapourReturn],
-                  ]}
-                />
-                {s.reboiled && (
+              {r !== null && (
+                <>
                   <Results
                     of={s.name}
-                    rows={[['Reboiler duty', Quantity.energyFlow, r.reboilerDuty]]}
+                    rows={[
+                      ['Liquid drawn', Quantity.molarFlow, r.drawFlow],
+                      ['Vapour returned', Quantity.molarFlow, r.vapourReturn],
+                    ]}
                   />
-                )}
-              </>
-            )}
-          </SideOpCard>
-        );
-      })}
+                  {s.reboiled && (
+                    <Results
+                      of={s.name}
+                      rows={[['Reboiler duty', Quantity.energyFlow, r.reboilerDuty]]}
+                    />
+                  )}
+                </>
+              )}
+            </SideOpCard>
+          );
+        })}
+      </SideOpCards>
       <PageEnd
         keyName="add-side-stripper"
         label="Add Side Stripper"
@@ -652,31 +771,33 @@ export function ColumnSideRectifiersPage(props: ColumnPageProps) {
   return (
     <div style={pageStyle} data-key="side-rectifiers-page">
       {heading('SIDE RECTIFIERS')}
-      {column.sideRectifiers.map((s, i) => {
-        const f = rectifierFigures(column, s.name);
-        return (
-          <SideOpCard key={`${s.name}-${i}`} name={s.name} keyPrefix="siderectifier-" edit={edit}>
-            <SideColumnFields kind="rectifier" record={s} trays={trays} edit={edit} />
-            {_stream('Product stream', s.product?.name ?? null)}
-            {_stream('Condenser energy stream', s.condenserEnergy?.name ?? null)}
-            {f !== null && (
-              <>
-                <Results
-                  of={s.name}
-                  rows={[
-                    ['Vapour drawn', Quantity.molarFlow, f.vapourDrawn],
-                    ['Liquid returned', Quantity.molarFlow, f.liquidReturned],
-                    ['Product', Quantity.molarFlow, f.product],
-                    ['Reflux ratio', Quantity.dimensionless, f.refluxRatio],
-                    ['Condenser duty', Quantity.energyFlow, f.condenserDuty],
-                    ['Condenser T', Quantity.temperature, f.condenserT],
-                  ]}
-                />
-              </>
-            )}
-          </SideOpCard>
-        );
-      })}
+      <SideOpCards page="rectifiers">
+        {column.sideRectifiers.map((s, i) => {
+          const f = rectifierFigures(column, s.name);
+          return (
+            <SideOpCard key={`${s.name}-${i}`} name={s.name} keyPrefix="siderectifier-" edit={edit}>
+              <SideColumnFields kind="rectifier" record={s} trays={trays} edit={edit} />
+              {_stream('Product stream', s.product?.name ?? null)}
+              {_stream('Condenser energy stream', s.condenserEnergy?.name ?? null)}
+              {f !== null && (
+                <>
+                  <Results
+                    of={s.name}
+                    rows={[
+                      ['Vapour drawn', Quantity.molarFlow, f.vapourDrawn],
+                      ['Liquid returned', Quantity.molarFlow, f.liquidReturned],
+                      ['Product', Quantity.molarFlow, f.product],
+                      ['Reflux ratio', Quantity.dimensionless, f.refluxRatio],
+                      ['Condenser duty', Quantity.energyFlow, f.condenserDuty],
+                      ['Condenser T', Quantity.temperature, f.condenserT],
+                    ]}
+                  />
+                </>
+              )}
+            </SideOpCard>
+          );
+        })}
+      </SideOpCards>
       <PageEnd
         keyName="add-side-rectifier"
         label="Add Side Rectifier"
@@ -698,30 +819,32 @@ export function ColumnVapourBypassesPage(props: ColumnPageProps) {
   return (
     <div style={pageStyle} data-key="vap-bypasses-page">
       {heading('VAPOUR BYPASSES')}
-      {column.vapourBypasses.map((b, i) => {
-        const stage = (end: End) => (s: number) =>
-          edit((_, col) => setBypassStage(col, b.name, end, s));
-        return (
-          <SideOpCard key={`${b.name}-${i}`} name={b.name} keyPrefix="vapbypass-" edit={edit}>
-            <StagePicker
-              label="Draw Stage"
-              value={b.drawStage}
-              options={trays}
-              onChanged={stage('draw')}
-            />
-            <StagePicker
-              label="Return Stage (above)"
-              value={b.returnStage}
-              options={trays}
-              onChanged={stage('return')}
-            />
-            <Results
-              of={b.name}
-              rows={[['Rate', Quantity.molarFlow, bypassRate(column, b.name)]]}
-            />
-          </SideOpCard>
-        );
-      })}
+      <SideOpCards page="bypasses">
+        {column.vapourBypasses.map((b, i) => {
+          const stage = (end: End) => (s: number) =>
+            edit((_, col) => setBypassStage(col, b.name, end, s));
+          return (
+            <SideOpCard key={`${b.name}-${i}`} name={b.name} keyPrefix="vapbypass-" edit={edit}>
+              <StagePicker
+                label="Draw Stage"
+                value={b.drawStage}
+                options={trays}
+                onChanged={stage('draw')}
+              />
+              <StagePicker
+                label="Return Stage (above)"
+                value={b.returnStage}
+                options={trays}
+                onChanged={stage('return')}
+              />
+              <Results
+                of={b.name}
+                rows={[['Rate', Quantity.molarFlow, bypassRate(column, b.name)]]}
+              />
+            </SideOpCard>
+          );
+        })}
+      </SideOpCards>
       <PageEnd
         keyName="add-vapour-bypass"
         label="Add Vapour Bypass"

@@ -41,10 +41,8 @@ export function usePageBoxSize(ref: RefObject<HTMLElement | null>): PageBoxSize 
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver((entries) => {
-      const r = entries[entries.length - 1]!.contentRect;
-      box._set(r.width, r.height);
-    });
+    // Layout is clean when the observer calls back: reading the size here forces none.
+    const ro = new ResizeObserver(() => box._set(el.clientWidth, el.clientHeight));
     ro.observe(el);
     return () => ro.disconnect();
   }, [box, ref]);

@@ -33,6 +33,7 @@ import { SButtonVariant, SStatus } from '../ui/kit/enums';
 import { appIcons } from '../ui/kit/icons';
 import { STabs } from '../ui/kit/navigation';
 import { SType } from '../ui/kit/tokens';
+import { PageBoxContext, usePageBoxSize } from '../ui/page_box';
 import { PAGE_LIST_WIDTH, _PropertyViewFrameState, pageChooserOf } from './view_tab_shortcuts';
 
 /** A view's status: the kit status of the same name chooses the strip's colour and icon. */
@@ -85,6 +86,9 @@ export function PropertyViewFrame({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const body = useRef<HTMLDivElement>(null);
   const bodyWidth = useElementWidth(body, UNMEASURED_BODY_WIDTH);
+  // The box stays while pages replace each other: a new page sizes its first frame from it.
+  const pageArea = useRef<HTMLDivElement>(null);
+  const pageBox = usePageBoxSize(pageArea);
 
   useEffect(() => {
     state.attach(redraw);
@@ -109,8 +113,14 @@ export function PropertyViewFrame({
   };
 
   const content = (
-    <div style={{ flex: 1, minWidth: 0, minHeight: 0, overflow: 'auto' }} data-key="view-page">
-      {page !== undefined && <_PageBoundary builder={page.builder} />}
+    <div
+      ref={pageArea}
+      style={{ flex: 1, minWidth: 0, minHeight: 0, overflow: 'auto' }}
+      data-key="view-page"
+    >
+      <PageBoxContext.Provider value={pageBox}>
+        {page !== undefined && <_PageBoundary builder={page.builder} />}
+      </PageBoxContext.Provider>
     </div>
   );
 

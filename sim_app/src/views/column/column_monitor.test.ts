@@ -19,6 +19,8 @@ import {
   canUpdateInactive,
   convergedResult,
   deleteSpec,
+  firstFrameCells,
+  firstFrameSpecRows,
   iterationLines,
   monitorHint,
   monitorRows,
@@ -238,5 +240,40 @@ describe('changes', () => {
     expect(c.emptySpecs.size).toBe(0);
     expect(canUpdateInactive(c, null)).toBe(false);
     expect(canUpdateInactive(column('total', [on]), convergedResult(c, SOLVED))).toBe(false);
+  });
+});
+
+describe('the first frame of a long list', () => {
+  // Rows at least 52 px apart below a lead; worked by hand.
+  it.each([
+    ['tablet page box, 176 px lead', 1043, 176, 42, 17], // 867 / 52 = 16.7
+    ['phone window, 132 px lead', 844, 132, 42, 14], // 712 / 52 = 13.7
+    ['ten rows fit exactly', 176 + 520, 176, 42, 10],
+    ['one px more shows part of an eleventh', 176 + 521, 176, 42, 11],
+    ['fewer rows than room', 1043, 176, 4, 4],
+    ['a lead taller than the view', 150, 176, 42, 0],
+    ['no height: not laid out', 0, 176, 42, 42],
+    ['NaN', NaN, 176, 42, 42],
+    ['Infinity', Infinity, 176, 42, 42],
+  ])('rows: %s', (_, height, lead, rows, drawn) => {
+    expect(firstFrameSpecRows(height, lead, rows)).toBe(drawn);
+  });
+
+  // The value cells start at 150, 250 and 350 px, the tick boxes with the delete button at 450.
+  const lefts = [150, 250, 350, 450];
+  it.each([
+    ['a tablet page box', 370, 3],
+    ['a phone', 340, 2],
+    ["at the first cell's left", 150, 0],
+    ['one px past it', 151, 1],
+    ["at the error cell's left", 350, 2],
+    ["one px past the ticks' left", 451, 4],
+    ['wider than the table', 2000, 4],
+    ['unknown', NaN, 4],
+    ['Infinity', Infinity, 4],
+    ['none', 0, 4],
+    ['narrower than the inset', -30, 4],
+  ])('cells: %s', (_, width, drawn) => {
+    expect(firstFrameCells(width, lefts)).toBe(drawn);
   });
 });

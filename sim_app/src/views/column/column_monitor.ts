@@ -268,3 +268,41 @@ export function updateInactive(column: ColumnOperation): void {
     if (current !== null) setSpecValue(column, i, current);
   });
 }
+
+/** The least height of a specification row in px; the style sheet takes it from here. */
+export const SPEC_ROW_MIN_HEIGHT = 52;
+/**
+ * What a window holds above the page's first specification row at the least: with the app's
+ * bars, the view's title and tabs and the page's own header, always more than this many px.
+ */
+export const SPEC_ROWS_LEAD = 132;
+/**
+ * What the page holds above its first specification row inside its page box: the status row,
+ * "Column Environment", the panel's border and title and the table's one-line header, as
+ * measured on a tablet (a narrower page wraps more, so this never undercounts).
+ */
+export const SPEC_ROWS_OFFSET = 176;
+
+/**
+ * How many of `rows` specification rows a first frame draws: those that can be in sight in a
+ * view `height` px high whose rows start `lead` px down, at least `SPEC_ROW_MIN_HEIGHT` apart.
+ * Every row when the height is unknown or none.
+ */
+export function firstFrameSpecRows(height: number, lead: number, rows: number): number {
+  // No height at all is a view not laid out, not a view that shows nothing.
+  if (!Number.isFinite(height) || height <= 0) return rows;
+  const room = Math.max(0, height - lead);
+  return Math.min(rows, Math.ceil(room / SPEC_ROW_MIN_HEIGHT));
+}
+
+/**
+ * How many of a row's cells, starting at the `lefts` (px, in order), a first frame draws in a
+ * view `width` px wide: those that start inside it. Every cell when the width is unknown or
+ * none (a box not laid out, or narrower than what stands beside the table).
+ */
+export function firstFrameCells(width: number, lefts: readonly number[]): number {
+  if (!Number.isFinite(width) || width <= 0) return lefts.length;
+  let n = 0;
+  while (n < lefts.length && lefts[n]! < width) n++;
+  return n;
+}

@@ -10,6 +10,7 @@ import {
 } from 'sim_engine';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testEngine } from '../../../test/engine_fixture.js';
+import { EXTRA_SPECS, manySpecsCase } from '../../../test/monitor_cases.js';
 import type { EngineService } from '../../engine/engine_service.js';
 import { engineProvider } from '../../engine/engine_provider.js';
 import { gasPlantSample } from '../../engine/sample_cases.js';
@@ -17,6 +18,7 @@ import { caseProvider } from '../../state/app_providers.js';
 import { OverlayHost } from '../../ui/kit/overlays.js';
 import { closeLayer, overlayStore } from '../../ui/kit/overlay_stack.js';
 import { formatNumber } from '../../ui/number_format.js';
+import { PageBoxContext, PageBoxSize } from '../../ui/page_box.js';
 import { ColumnMonitorPage } from './column_monitor_page.js';
 
 let engine: EngineService;
@@ -238,5 +240,77 @@ describe('the column environment', () => {
     await act(async () => fireEvent.click(key('column-environment')!));
     expect(key('colenv-diagram')).not.toBeNull();
     expect(text('colenv-empty')).toBe('Internal streams appear once the column is solved.');
+  });
+});
+
+describe('ColumnMonitorPage with forty specifications', () => {
+  beforeEach(() => {
+    const c = engine.open(manySpecsCase(engine));
+    c.flowsheet.active = false;
+    act(() => caseProvider.load(c));
+  });
+
+  /** Both placeholders follow the specifications. */
+  const ROWS = 2 + EXTRA_SPECS + 2;
+  const last = `T-${EXTRA_SPECS}`;
+  const rowsDrawn = () => document.querySelectorAll('[data-key^="spec-row-"]').length;
+  const frames = (n: number) =>
+    act(async () => {
+      for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+    });
+  const below = ['column-add-spec', 'column-update-inactive', 'column-group-active', 'column-hint'];
+
+  it('draws first the rows a window can show, the rest and the buttons a frame later', async () => {
+    page();
+    // jsdom's window is 768 px high: (768 - 132) / 52 rows, rounded up.
+    expect(rowsDrawn()).toBe(13);
+    for (const k of [...below, 'column-iterations', 'column-profile']) expect(key(k), k).toBeNull();
+    await frames(2);
+    expect(rowsDrawn()).toBe(ROWS);
+    for (const k of [...below, 'column-iterations', 'column-profile']) {
+      expect(key(k), k).not.toBeNull();
+    }
+    // The rows drawn late work as the others: the last row's tick box, one undo step.
+    const before = undoSteps();
+    fireEvent.click(box('Active Btms Prod Rate'));
+    expect(undoSteps()).toBe(before + 1);
+    expect(column().specs.at(-1)!.name).toBe('Btms Prod Rate');
+    // 212 °F is 373.15 K.
+    await typeInto(screen.getByRole('button', { name: new RegExp(`^${last} specified:`) }), [
+      '2',
+      '1',
+      '2',
+    ]);
+    expect(column().specs[1 + EXTRA_SPECS].name).toBe(last);
+    expect(column().specs[1 + EXTRA_SPECS].value).toBeCloseTo(373.15, 9);
+    noBadText();
+  });
+
+  it('a page box sizes the first frame: its rows, and of them only the cells in sight', async () => {
+    const box420 = new PageBoxSize();
+    box420._set(420, 1043);
+    render(
+      <OverlayHost>
+        <PageBoxContext.Provider value={box420}>
+          <ColumnMonitorPage name="DePropanizer" />
+        </PageBoxContext.Provider>
+      </OverlayHost>,
+    );
+    // (1043 - 176) / 52 rows, rounded up; the table shows 370 px: names and three values.
+    expect(rowsDrawn()).toBe(17);
+    expect(screen.getAllByRole('cell', { name: / error$/ })).toHaveLength(17);
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    expect(document.querySelector('[data-key^="spec-delete-"]')).toBeNull();
+    for (const k of below) expect(key(k), k).toBeNull();
+    await frames(2);
+    expect(rowsDrawn()).toBe(ROWS);
+    // Active for every row, Estimate for every one but the two placeholders.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2 * ROWS - 2);
+    expect(document.querySelectorAll('[data-key^="spec-delete-"]')).toHaveLength(ROWS - 2);
+    const before = undoSteps();
+    fireEvent.click(box('Active T-1'));
+    expect([column().specs[2].active, undoSteps()]).toEqual([true, before + 1]);
+    fireEvent.click(key(`spec-delete-${last}`)!);
+    expect(column().specs.some((s) => s.name === last)).toBe(false);
   });
 });

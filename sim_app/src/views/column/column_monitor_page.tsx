@@ -30,15 +30,22 @@ import {
   useUnitSet,
 } from '../../ui/number_entry';
 import { formatNumber, toDisplay } from '../../ui/number_format';
+import { useFirstFrameShown } from '../../ui/first_frame';
+import { type PageBox, usePageBox } from '../../ui/page_box';
 import { usePalette } from '../../ui/theme_root';
 import { showAddColumnSpec } from './add_column_spec_dialog';
 import { showColumnEnvironment } from './column_environment_dialog';
 import {
   type MonitorRow,
+  SPEC_ROWS_LEAD,
+  SPEC_ROWS_OFFSET,
+  SPEC_ROW_MIN_HEIGHT,
   addProductRate,
   canUpdateInactive,
   convergedResult,
   deleteSpec,
+  firstFrameCells,
+  firstFrameSpecRows,
   iterationLines,
   monitorHint,
   monitorRows,
@@ -67,6 +74,14 @@ const TABLE_MIN_WIDTH = SPEC_MIN_WIDTH + 3 * VALUE_WIDTH + 2 * TICK_WIDTH + DELE
 /** A calculated value's type and its text's room: the cell less 2-px margins, 8-px padding. */
 const VALUE_TYPE = SType.bodyTabular;
 const VALUE_ROOM = VALUE_WIDTH - 4 - 2 * 8;
+/**
+ * Where a row's cells start (px): the three values, then the tick boxes with the delete button,
+ * which come together. A first frame draws only those that start where the table shows.
+ */
+const CELL_LEFTS = [0, 1, 2, 3].map((i) => SPEC_MIN_WIDTH + i * VALUE_WIDTH);
+const ALL_CELLS = CELL_LEFTS.length;
+/** The page box's width less the table's: the panel's margins, borders and padding. */
+const TABLE_INSET = 2 * (12 + 1 + 12);
 
 /** The type of the tables, set once on each for the classes of its rows and cells. */
 const MONITOR_TYPE = {
@@ -82,6 +97,7 @@ const TABLE_LOOK = {
   '--cm-value': `${VALUE_WIDTH}px`,
   '--cm-tick': `${TICK_WIDTH}px`,
   '--cm-delete': `${DELETE_WIDTH}px`,
+  '--cm-row-min': `${SPEC_ROW_MIN_HEIGHT}px`,
 } as CSSProperties;
 
 /** The CSS `font` of a style of the type scale. */
@@ -119,7 +135,8 @@ function EditableCell(props: {
  */
 function ValueCell({ label, unit, value }: { label: string; unit: Unit; value: number | null }) {
   const text = value === null ? '<empty>' : formatNumber(toDisplay(value, unit));
-  const fits = textWidthBound(text, VALUE_TYPE.fontSize) <= VALUE_ROOM;
+  // "<empty>" always fits its cell, in any face the app falls back to.
+  const fits = value === null || textWidthBound(text, VALUE_TYPE.fontSize) <= VALUE_ROOM;
   return (
     <div
       role="cell"
@@ -149,7 +166,21 @@ interface RowContext {
   readonly locked: Argb;
 }
 
-function SpecRow({ context, row, odd }: { context: RowContext; row: MonitorRow; odd: boolean }) {
+/** Where a cell of a first frame is not drawn yet: a blank of its width. */
+const BLANK_VALUE = <div className="cm-cell" />;
+
+function SpecRow({
+  context,
+  row,
+  odd,
+  cells,
+}: {
+  context: RowContext;
+  row: MonitorRow;
+  odd: boolean;
+  /** How many of the row's cells (`CELL_LEFTS`) are drawn; blanks stand for the others. */
+  cells: number;
+}) {
   const edit = (change: (column: ColumnOperation) => void) => editColumn(context.name, change);
   const unit = context.units.get(row.quantity);
   const onSpecified = (v: number | undefined) => {
@@ -172,18 +203,53 @@ function SpecRow({ context, row, odd }: { context: RowContext; row: MonitorRow; 
       className={odd ? 'cm-row cm-row--odd' : 'cm-row'}
     >
       <SpecLabel row={row} unit={unit} />
-      <EditableCell
-        label={`${row.label} specified`}
-        quantity={row.quantity}
-        value={row.specified}
-        onChanged={onSpecified}
-      />
-      <ValueCell label={`${row.label} current`} unit={unit} value={row.current} />
-      <ValueCell
-        label={`${row.label} error`}
-        unit={context.units.get(Quantity.dimensionless)}
-        value={row.error}
-      />
+      {cells > 0 ? (
+        <EditableCell
+          label={`${row.label} specified`}
+          quantity={row.quantity}
+          value={row.specified}
+          onChanged={onSpecified}
+        />
+      ) : (
+        BLANK_VALUE
+      )}
+      {cells > 1 ? (
+        <ValueCell label={`${row.label} current`} unit={unit} value={row.current} />
+      ) : (
+        BLANK_VALUE
+      )}
+      {cells > 2 ? (
+        <ValueCell
+          label={`${row.label} error`}
+          unit={context.units.get(Quantity.dimensionless)}
+          value={row.error}
+        />
+      ) : (
+        BLANK_VALUE
+      )}
+      {cells > 3 ? (
+        <RowControls context={context} row={row} edit={edit} onActive={onActive} />
+      ) : (
+        <div className="cm-slot cm-slot--controls" />
+      )}
+    </div>
+  );
+}
+
+/** A row's tick boxes and delete button. */
+function RowControls({
+  context,
+  row,
+  edit,
+  onActive,
+}: {
+  context: RowContext;
+  row: MonitorRow;
+  edit: (change: (column: ColumnOperation) => void) => void;
+  onActive: (() => void) | undefined;
+}) {
+  return (
+    <>
       <ColumnTick
         name={`Active ${row.label}`}
         value={row.active}
@@ -212,7 +278,7 @@ function SpecRow({ context, row, odd }: { context: RowContext; row: MonitorRow; 
           />
         )}
       </div>
-    </div>
+    </>
   );
 }
 
@@ -247,7 +313,18 @@ function Header({
   );
 }
 
-function SpecTable({ name, rows }: { name: string; rows: readonly MonitorRow[] }) {
+function SpecTable({
+  name,
+  rows,
+  drawn,
+  cells,
+}: {
+  name: string;
+  rows: readonly MonitorRow[];
+  /** How many rows are drawn, and of their cells how many (`CELL_LEFTS`). */
+  drawn: number;
+  cells: number;
+}) {
   const p = usePalette();
   const context: RowContext = {
     name,
@@ -280,12 +357,13 @@ function SpecTable({ name, rows }: { name: string; rows: readonly MonitorRow[] }
           <Header text="Estimate" width={TICK_WIDTH} align="center" />
           <div style={{ width: DELETE_WIDTH, flex: 'none' }} />
         </div>
-        {rows.map((row, i) => (
+        {rows.slice(0, drawn).map((row, i) => (
           <SpecRow
             key={`${row.kind}-${row.label}-${i}`}
             context={context}
             row={row}
             odd={i % 2 === 1}
+            cells={cells}
           />
         ))}
       </div>
@@ -379,9 +457,34 @@ function Profile({ column, result }: { column: ColumnOperation; result: ColumnRe
   );
 }
 
+/** What of the table a first frame can show: rows from the top, cells from the left. */
+interface FirstView {
+  readonly height: number;
+  readonly lead: number;
+  readonly width: number;
+}
+
+/**
+ * The first frame's view: the page box as laid out for the page before (the window where there
+ * was none), less what the page holds above and beside its rows.
+ */
+function firstView(box: PageBox): FirstView {
+  const known = Number.isFinite(box.height) && Number.isFinite(box.width);
+  return {
+    height: known ? box.height : window.innerHeight,
+    lead: known ? SPEC_ROWS_OFFSET : SPEC_ROWS_LEAD,
+    width: (known ? box.width : window.innerWidth) - TABLE_INSET,
+  };
+}
+
 /** The Monitor page of the column of that name. */
 export function ColumnMonitorPage({ name }: { name: string }) {
   const slice = useColumn(name);
+  // The first frame draws only the rows and cells that can be in sight; the rest, and all
+  // that lies below the rows, follow in the next.
+  const box = usePageBox();
+  const [view] = useState(() => firstView(box));
+  const settled = useFirstFrameShown();
   const solving = useStore(caseProvider, (s) => s?.solving ?? false);
   const stopped = useStore(caseProvider, (s) => s?.lastResult?.cancelled ?? false);
   const [activeOnly, setActiveOnly] = useState(false);
@@ -390,6 +493,10 @@ export function ColumnMonitorPage({ name }: { name: string }) {
   const column = slice.column;
   const result = convergedResult(column, { solving, stopped });
   const rows = monitorRows(column, result, activeOnly);
+  const drawn = settled ? rows.length : firstFrameSpecRows(view.height, view.lead, rows.length);
+  const cells = settled ? ALL_CELLS : firstFrameCells(view.width, CELL_LEFTS);
+  // Only once every row is there: what lies below them could otherwise come into sight.
+  const whole = drawn === rows.length;
   const dof = column.degreesOfFreedom;
   const dotColor = result !== null ? p.ok : column.status === 'error' ? p.error : p.warn;
   const addSpec = async () => {
@@ -452,51 +559,57 @@ export function ColumnMonitorPage({ name }: { name: string }) {
         />
       </div>
       <Panel title="SPECIFICATIONS">
-        <SpecTable name={name} rows={rows} />
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, paddingTop: 8 }}>
-          <SButton
-            label="Add Spec…"
-            icon={appIcons.add}
-            variant={SButtonVariant.secondary}
-            onPressed={() => void addSpec()}
-            data-key="column-add-spec"
-          />
-          <SButton
-            label="Update Inactive"
-            variant={SButtonVariant.secondary}
-            {...(canUpdateInactive(column, result)
-              ? { onPressed: () => editColumn(name, updateInactive) }
-              : {})}
-            data-key="column-update-inactive"
-          />
-          <SButton
-            label={activeOnly ? 'Show All' : 'Group Active'}
-            variant={SButtonVariant.secondary}
-            onPressed={() => setActiveOnly(!activeOnly)}
-            data-key="column-group-active"
-          />
-        </div>
-        <SText
-          text={monitorHint(column)}
-          style={SType.small}
-          muted
-          maxLines={HINT_LINES}
-          css={{ paddingTop: 8 }}
-          data-key="column-hint"
-        />
+        <SpecTable name={name} rows={rows} drawn={drawn} cells={cells} />
+        {whole && (
+          <>
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, paddingTop: 8 }}>
+              <SButton
+                label="Add Spec…"
+                icon={appIcons.add}
+                variant={SButtonVariant.secondary}
+                onPressed={() => void addSpec()}
+                data-key="column-add-spec"
+              />
+              <SButton
+                label="Update Inactive"
+                variant={SButtonVariant.secondary}
+                {...(canUpdateInactive(column, result)
+                  ? { onPressed: () => editColumn(name, updateInactive) }
+                  : {})}
+                data-key="column-update-inactive"
+              />
+              <SButton
+                label={activeOnly ? 'Show All' : 'Group Active'}
+                variant={SButtonVariant.secondary}
+                onPressed={() => setActiveOnly(!activeOnly)}
+                data-key="column-group-active"
+              />
+            </div>
+            <SText
+              text={monitorHint(column)}
+              style={SType.small}
+              muted
+              maxLines={HINT_LINES}
+              css={{ paddingTop: 8 }}
+              data-key="column-hint"
+            />
+          </>
+        )}
       </Panel>
-      <Panel title="OPTIONAL CHECKS">
-        <div style={{ display: 'flex', alignItems: 'center', minHeight: 32 }}>
-          <SText text="Iterations" muted css={{ flex: '1 1 0' }} />
-          <SText
-            text={result === null ? '—' : String(result.iterations)}
-            style={SType.bodyTabular}
-            data-key="column-iteration-count"
-          />
-        </div>
-        {result !== null && <Iterations result={result} />}
-        {result !== null && <Profile column={column} result={result} />}
-      </Panel>
+      {whole && (
+        <Panel title="OPTIONAL CHECKS">
+          <div style={{ display: 'flex', alignItems: 'center', minHeight: 32 }}>
+            <SText text="Iterations" muted css={{ flex: '1 1 0' }} />
+            <SText
+              text={result === null ? '—' : String(result.iterations)}
+              style={SType.bodyTabular}
+              data-key="column-iteration-count"
+            />
+          </div>
+          {result !== null && <Iterations result={result} />}
+          {result !== null && <Profile column={column} result={result} />}
+        </Panel>
+      )}
     </div>
   );
 }

@@ -7,6 +7,7 @@
  */
 import {
   type ReactNode,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -41,6 +42,7 @@ import { showSDialog, showSPicker, showSTextPrompt, showToast } from '../../ui/k
 import { SType, cssColor } from '../../ui/kit/tokens';
 import { isPhone } from '../../ui/theme';
 import { withShortcut } from '../../ui/shortcuts';
+import { afterNextPaint } from '../../ui/after_paint';
 import { usePalette, useWindowSize } from '../../ui/theme_root';
 import { _NavPane, _NavigatorBody, _Palette } from './sim_lists';
 import type { NavigatorLists } from './sim_lists';
@@ -288,17 +290,32 @@ function ArmedHint({ label, onCancel }: { label: string; onCancel: () => void })
   );
 }
 
-export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreenProps) {
+/**
+ * The screen: a bare first frame, painted at once after the switch, then the screen itself,
+ * built in a transition the browser may interrupt for input (the worker solves meanwhile).
+ */
+export function SimulationScreen(props: SimulationScreenProps) {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => afterNextPaint(() => startTransition(() => setBuilt(true))), []);
+  if (!built) return <div style={{ height: '100%', background: 'var(--sim-background)' }} />;
+  return <SimulationBody {...props} />;
+}
+
+function SimulationBody({ chromeToggle, solverStrip }: SimulationScreenProps) {
   const caseState = useStore(caseProvider);
   const units = useStore(unitSetProvider);
   const shaded = useStore(shadedObjectsProvider);
   const win = useWindowSize();
-  const [state] = useState(() => new _SimulationScreenState(appServices));
+  const phone = isPhone(win);
+  const [state] = useState(() => {
+    const s = new _SimulationScreenState(appServices);
+    s.decideNav(phone);
+    return s;
+  });
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const root = useRef<HTMLDivElement>(null);
   const dropArea = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(win.width);
-  const phone = isPhone(win);
   const short = isShortScreen(win.height);
 
   useEffect(() => {

@@ -48,6 +48,8 @@ const KB = 1000;
 interface ColdLoad {
   readonly startMs: number;
   readonly sampleMs: number;
+  /** From the tap until the diagram is on screen too, one frame drawn after it. */
+  readonly drawnMs: number;
   readonly startLongTasks: number;
   readonly sampleLongTasks: number;
   /** The build's scripts the page had fetched by the time the start page answered. */
@@ -74,11 +76,11 @@ afterAll(() => {
       .join(' ')}; ${COLD_LOADS} cold loads at ${PHONE_VIEWPORT.width} × ${PHONE_VIEWPORT.height}`,
   );
   console.log(
-    `throttle | start interactive best / median ms (goal ${START_GOAL_MS} at 4×) | valve tap → Ready best / median ms (goal ${SAMPLE_GOAL_MS}) | tasks > ${LONG_TASK_MS} ms start / sample (most of one load)`,
+    `throttle | start interactive best / median ms (goal ${START_GOAL_MS} at 4×) | valve tap → Ready best / median ms (goal ${SAMPLE_GOAL_MS}) | tap → Ready and the diagram drawn | tasks > ${LONG_TASK_MS} ms start / sample (most of one load)`,
   );
   for (const [row, runs] of loads) {
     console.log(
-      `${row} | ${bestMedian(runs.map((r) => r.startMs))} | ${bestMedian(runs.map((r) => r.sampleMs))} | ${Math.max(...runs.map((r) => r.startLongTasks))} / ${Math.max(...runs.map((r) => r.sampleLongTasks))}`,
+      `${row} | ${bestMedian(runs.map((r) => r.startMs))} | ${bestMedian(runs.map((r) => r.sampleMs))} | ${bestMedian(runs.map((r) => r.drawnMs))} | ${Math.max(...runs.map((r) => r.startLongTasks))} / ${Math.max(...runs.map((r) => r.sampleLongTasks))}`,
     );
   }
   const chunks: ChunkSize[] = readdirSync(assets)
@@ -182,7 +184,10 @@ async function coldLoad(browser: Browser, base: string, rate: number): Promise<C
         }
         await frame();
       }
-      return { startMs, sampleMs: performance.now() - tap, startScripts };
+      const sampleMs = performance.now() - tap;
+      while (find('pfd-canvas') === null) await frame();
+      await frame();
+      return { startMs, sampleMs, drawnMs: performance.now() - tap, startScripts };
     },
     [START_MARK, TAP_MARK] as const,
   );

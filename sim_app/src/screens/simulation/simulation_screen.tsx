@@ -307,11 +307,27 @@ function SimulationBody({ chromeToggle, solverStrip }: SimulationScreenProps) {
   const shaded = useStore(shadedObjectsProvider);
   const win = useWindowSize();
   const phone = isPhone(win);
+  // The diagram is drawn once the rest of the screen has been painted, so that the screen's own
+  // build and the diagram's layout and paint are two tasks, not one long one. What the state
+  // asks to run after a frame (the fit of a new load) waits for the canvas.
+  const [canvasShown, setCanvasShown] = useState(false);
+  const [canvasMounted] = useState(() => {
+    let mounted = () => {};
+    const promise = new Promise<void>((resolve) => (mounted = resolve));
+    return { promise, mounted };
+  });
   const [state] = useState(() => {
-    const s = new _SimulationScreenState(appServices);
+    const s = new _SimulationScreenState({
+      ...appServices,
+      afterFrame: (action) => void canvasMounted.promise.then(() => appServices.afterFrame(action)),
+    });
     s.decideNav(phone);
     return s;
   });
+  useEffect(() => afterNextPaint(() => setCanvasShown(true)), []);
+  useLayoutEffect(() => {
+    if (canvasShown) canvasMounted.mounted();
+  }, [canvasShown, canvasMounted]);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const root = useRef<HTMLDivElement>(null);
   const dropArea = useRef<HTMLDivElement>(null);
@@ -405,23 +421,25 @@ function SimulationBody({ chromeToggle, solverStrip }: SimulationScreenProps) {
     doc === 0 ? (
       <>
         <div ref={dropArea} data-key="pfd-drop-area" style={{ position: 'absolute', inset: 0 }}>
-          <PfdCanvas
-            model={model}
-            revision={caseState.revision}
-            controller={state._controller}
-            selection={selection}
-            showLabels={state._showLabels}
-            showSubtitles={state._showConditions}
-            shaded={shaded}
-            placing={armed !== null}
-            flyByRows={(key) => _summaryOf(simCase, key, units)}
-            onTap={(key) => state.tap(key)}
-            onPlace={(point) => state._place(point)}
-            onLongPress={(key) => void state._objectMenu(key)}
-            onConnect={(op, port, target, point) => state._connect(op, port, target, point)}
-            onMoved={(positions: Map<string, Point>) => caseProvider.moveNodes(positions)}
-            onTableMoved={(key, offset) => state.moveTable(key, offset)}
-          />
+          {canvasShown && (
+            <PfdCanvas
+              model={model}
+              revision={caseState.revision}
+              controller={state._controller}
+              selection={selection}
+              showLabels={state._showLabels}
+              showSubtitles={state._showConditions}
+              shaded={shaded}
+              placing={armed !== null}
+              flyByRows={(key) => _summaryOf(simCase, key, units)}
+              onTap={(key) => state.tap(key)}
+              onPlace={(point) => state._place(point)}
+              onLongPress={(key) => void state._objectMenu(key)}
+              onConnect={(op, port, target, point) => state._connect(op, port, target, point)}
+              onMoved={(positions: Map<string, Point>) => caseProvider.moveNodes(positions)}
+              onTableMoved={(key, offset) => state.moveTable(key, offset)}
+            />
+          )}
         </div>
         <div
           style={{

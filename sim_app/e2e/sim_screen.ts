@@ -142,7 +142,16 @@ export interface DiagramState {
   readonly box: { x: number; y: number; width: number; height: number };
 }
 
-export function diagram(page: Page): Promise<DiagramState> {
+/**
+ * The diagram's canvas, once the simulation screen has built it: a switch to Simulation draws
+ * a bare frame first and builds the screen after it.
+ */
+function canvasAttached(page: Page): Promise<void> {
+  return page.locator('[data-key="pfd-canvas"]').first().waitFor({ state: 'attached' });
+}
+
+export async function diagram(page: Page): Promise<DiagramState> {
+  await canvasAttached(page);
   return page.evaluate(() => {
     type Props = {
       model: {
@@ -322,7 +331,8 @@ export async function nodeAt(page: Page, key: string): Promise<P> {
  * A point taken through the diagram's current view, which the canvas's React props hold:
  * canvas to screen, or screen to canvas.
  */
-function throughView(page: Page, p: P, way: 'toScreen' | 'toCanvas'): Promise<P> {
+async function throughView(page: Page, p: P, way: 'toScreen' | 'toCanvas'): Promise<P> {
+  await canvasAttached(page);
   return page.evaluate(
     ([p, way]) => {
       type View = { toScreen(p: P): P; toCanvas(p: P): P };

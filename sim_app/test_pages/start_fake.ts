@@ -255,20 +255,21 @@ export class FakeStartServices implements StartServices {
     this.openCase.setState({ ...fixtureCase('needs-fluid-package')!, revision: 0 }, true);
   }
 
-  async openFile(path: string): Promise<void> {
+  async openFile(path: string, opened: () => void): Promise<void> {
     this.log.push(`open ${path}`);
     if (path.includes('Damaged'))
       throw new CaseFileException('Not a case file: Unexpected character at line 1, column 1');
     const f = this.files.find((x) => x.path === path);
     if (!f) throw new Error(`No such file: ${path}`);
     this.openCase.setState({ ...CASE_BASE, name: f.name.replace('.simcase', '') }, true);
+    opened();
   }
 
-  async loadSample(builder: SampleBuilder): Promise<boolean> {
+  async loadSample(builder: SampleBuilder, opened: (solverActive: boolean) => void): Promise<void> {
     this.log.push(`load ${builder}`);
     const active = builder !== 'stressSample';
     this.openCase.setState({ ...CASE_BASE, name: builder, solverActive: active }, true);
-    return active;
+    opened(active);
   }
 
   solve(): void {

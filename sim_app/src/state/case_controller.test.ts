@@ -556,6 +556,25 @@ describe('autosave, saving and recovery in real files', () => {
     expect(state(controller).filePath).toBe(written);
   });
 
+  it("runs the opener's switch in the same run as the load of a file, before anything awaited sees it", async () => {
+    const { controller, storage } = await setup();
+    const path = await storage.saveCase('Original', valveCase().toJson());
+    const seen: string[] = [];
+    let switched = false;
+    const stop = controller.subscribe((now) => {
+      if (now?.filePath !== path) return;
+      seen.push(`published, switched ${switched}`);
+      // A render scheduled by the store change runs no sooner than this.
+      queueMicrotask(() => seen.push(`next microtask, switched ${switched}`));
+    });
+    await controller.openFile(path, () => {
+      switched = true;
+      seen.push('switch');
+    });
+    stop();
+    expect(seen).toEqual(['published, switched false', 'switch', 'next microtask, switched true']);
+  });
+
   it('a case detached from its file keeps its content, writes no autosave and saves under its name', async () => {
     const { controller, storage, root } = await setup();
     const path = await storage.saveCase('Original', valveCase().toJson());

@@ -974,13 +974,18 @@ export class CaseController implements ReadonlyStore<CaseState | null> {
     this.load(new SimCase(NEW_CASE_NAME, new Flowsheet()));
   }
 
-  /** Reads a case file and opens it with its path; nothing while storage is not loaded. */
-  async openFile(path: string): Promise<void> {
+  /**
+   * Reads a case file and opens it with its path; nothing while storage is not loaded.
+   * `opened` runs in the same run of code as the load, so that a screen switch it makes is
+   * drawn in the same render as the new case.
+   */
+  async openFile(path: string, opened?: () => void): Promise<void> {
     const storage = this._storage.current;
     if (storage === null) return;
     const text = await storage.readCase(path);
     this.load(this._engine.open(text), { filePath: path });
     this._seeFile(path, text);
+    opened?.();
   }
 
   /** Remembers the text of the open case's file as this window last read or wrote it. */

@@ -1,14 +1,16 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tempController } from '../../../test/case_controllers.js';
 import { AutosaveEntry } from '../../state/autosave_entry';
 import { SimEnvironment } from '../../state/sim_environment';
 import { ScriptedEngine, valveCase } from '../../state/testing/scripted_engine';
 import { EnvironmentController } from '../../state/view_state_controllers';
+import { FlowsheetShortcutTarget } from '../../ui/shortcuts';
 import {
   NO_SAVED_CASES,
+  SCREEN_BUILD_FRAMES,
   SETTINGS_SET_ASIDE,
   SIM_WITHOUT_PACKAGE,
   ShellCommands,
@@ -82,6 +84,54 @@ describe('environment switching', () => {
     shell.go(SimEnvironment.simulation);
     expect(environment.value).toBe(SimEnvironment.simulation);
     expect(shell._previous).toBe(SimEnvironment.properties);
+  });
+});
+
+describe('a screen action from another environment', () => {
+  /** Frames run one at a time by the test; the callbacks of the frame are returned run. */
+  function stubFrames(): () => void {
+    let queued: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => queued.push(cb));
+    return () => {
+      const run = queued;
+      queued = [];
+      for (const cb of run) cb(0);
+    };
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FlowsheetShortcutTarget.instance.clear();
+  });
+
+  it('waits until the simulation screen has filled its slots, and no longer', async () => {
+    const { shell, environment, cases } = await setup();
+    cases.load(valveCase());
+    const frame = stubFrames();
+    const ran: number[] = [];
+    let frames = 0;
+    shell.toSim(() => ran.push(frames));
+    expect(environment.value).toBe(SimEnvironment.simulation);
+    // The screen builds over several frames; its start fills the slots at the fifth.
+    for (; frames < 10;) {
+      frames++;
+      if (frames === 5) FlowsheetShortcutTarget.instance.showPfd = () => true;
+      frame();
+    }
+    expect(ran).toEqual([5]);
+  });
+
+  it('runs the action after SCREEN_BUILD_FRAMES frames when the slots are never filled', async () => {
+    const { shell, cases } = await setup();
+    cases.load(valveCase());
+    const frame = stubFrames();
+    const ran: number[] = [];
+    let frames = 0;
+    shell.toSim(() => ran.push(frames));
+    while (frames < SCREEN_BUILD_FRAMES + 5) {
+      frames++;
+      frame();
+    }
+    expect(ran).toEqual([SCREEN_BUILD_FRAMES]);
   });
 });
 

@@ -13,6 +13,7 @@ import { SimEnvironment } from '../../state/sim_environment';
 import type { EnvironmentController } from '../../state/view_state_controllers';
 import type { AppStorage } from '../../state/app_storage';
 import type { SToastKind } from '../../ui/kit/overlays';
+import { FlowsheetShortcutTarget } from '../../ui/shortcuts';
 import { discardOk } from './discard_ok';
 import type { DiscardQuestion } from './discard_ok';
 import { _ago } from './shell_time';
@@ -141,10 +142,18 @@ export class ShellCommands {
   /** Switches to Simulation when not there, then runs a screen action once it is drawn. */
   toSim(action: () => void): void {
     if (this._d.environment.value !== SimEnvironment.simulation) this.go(SimEnvironment.simulation);
-    // Two frames: React commits the new screen, then its effects fill the slots.
-    afterFrames(2, () => {
-      if (this.mounted) action();
-    });
+    // The screen is built in the background after a bare first frame, so the slots its effects
+    // fill may take many frames; two at the least (React commits, then the effects run).
+    const target = FlowsheetShortcutTarget.instance;
+    afterFrames(2, () =>
+      whenFilled(
+        () => target.showPfd !== null,
+        SCREEN_BUILD_FRAMES - 2,
+        () => {
+          if (this.mounted) action();
+        },
+      ),
+    );
   }
 
   // ------------------------------------------------------------ file commands
@@ -180,13 +189,13 @@ export class ShellCommands {
     if (path === undefined || !this.mounted) return;
     if (!(await this.discardOk())) return;
     try {
-      await this._d.cases.openFile(path);
+      await this._d.cases.openFile(path, () => {
+        this._d.environment.value = SimEnvironment.simulation;
+      });
     } catch (e) {
       if (isCaseFileError(e)) this._d.ui.toast(messageOf(e), 'error');
       else this._d.ui.toast(`Could not read the case: ${messageOf(e)}`, 'error');
-      return;
     }
-    this._d.environment.value = SimEnvironment.simulation;
   }
 
   async saveShortcut(): Promise<void> {
@@ -349,6 +358,18 @@ export class ShellCommands {
     }
     await this._d.cases.discardRecovery();
   }
+}
+
+/** The most frames the shell waits for the simulation screen to be built and its slots filled. */
+export const SCREEN_BUILD_FRAMES = 120;
+
+/** Runs `action` once `filled` holds, checked at each frame, or after `frames` frames at most. */
+function whenFilled(filled: () => boolean, frames: number, action: () => void): void {
+  if (filled() || frames <= 0 || typeof requestAnimationFrame === 'undefined') {
+    action();
+    return;
+  }
+  requestAnimationFrame(() => whenFilled(filled, frames - 1, action));
 }
 
 /** Runs `action` after `n` animation frames (at once where there are none, as in tests). */

@@ -7,6 +7,7 @@
  */
 import {
   type ReactNode,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -41,6 +42,7 @@ import { showSDialog, showSPicker, showSTextPrompt, showToast } from '../../ui/k
 import { SType, cssColor } from '../../ui/kit/tokens';
 import { isPhone } from '../../ui/theme';
 import { withShortcut } from '../../ui/shortcuts';
+import { afterNextPaint } from '../../ui/after_paint';
 import { usePalette, useWindowSize } from '../../ui/theme_root';
 import { _NavPane, _NavigatorBody, _Palette } from './sim_lists';
 import type { NavigatorLists } from './sim_lists';
@@ -288,17 +290,48 @@ function ArmedHint({ label, onCancel }: { label: string; onCancel: () => void })
   );
 }
 
-export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreenProps) {
+/**
+ * The screen: a bare first frame, painted at once after the switch, then the screen itself,
+ * built in a transition the browser may interrupt for input (the worker solves meanwhile).
+ */
+export function SimulationScreen(props: SimulationScreenProps) {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => afterNextPaint(() => startTransition(() => setBuilt(true))), []);
+  if (!built) return <div style={{ height: '100%', background: 'var(--sim-background)' }} />;
+  return <SimulationBody {...props} />;
+}
+
+function SimulationBody({ chromeToggle, solverStrip }: SimulationScreenProps) {
   const caseState = useStore(caseProvider);
   const units = useStore(unitSetProvider);
   const shaded = useStore(shadedObjectsProvider);
   const win = useWindowSize();
-  const [state] = useState(() => new _SimulationScreenState(appServices));
+  const phone = isPhone(win);
+  // The diagram is drawn once the rest of the screen has been painted, so that the screen's own
+  // build and the diagram's layout and paint are two tasks, not one long one. What the state
+  // asks to run after a frame (the fit of a new load) waits for the canvas.
+  const [canvasShown, setCanvasShown] = useState(false);
+  const [canvasMounted] = useState(() => {
+    let mounted = () => {};
+    const promise = new Promise<void>((resolve) => (mounted = resolve));
+    return { promise, mounted };
+  });
+  const [state] = useState(() => {
+    const s = new _SimulationScreenState({
+      ...appServices,
+      afterFrame: (action) => void canvasMounted.promise.then(() => appServices.afterFrame(action)),
+    });
+    s.decideNav(phone);
+    return s;
+  });
+  useEffect(() => afterNextPaint(() => setCanvasShown(true)), []);
+  useLayoutEffect(() => {
+    if (canvasShown) canvasMounted.mounted();
+  }, [canvasShown, canvasMounted]);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const root = useRef<HTMLDivElement>(null);
   const dropArea = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(win.width);
-  const phone = isPhone(win);
   const short = isShortScreen(win.height);
 
   useEffect(() => {
@@ -388,23 +421,25 @@ export function SimulationScreen({ chromeToggle, solverStrip }: SimulationScreen
     doc === 0 ? (
       <>
         <div ref={dropArea} data-key="pfd-drop-area" style={{ position: 'absolute', inset: 0 }}>
-          <PfdCanvas
-            model={model}
-            revision={caseState.revision}
-            controller={state._controller}
-            selection={selection}
-            showLabels={state._showLabels}
-            showSubtitles={state._showConditions}
-            shaded={shaded}
-            placing={armed !== null}
-            flyByRows={(key) => _summaryOf(simCase, key, units)}
-            onTap={(key) => state.tap(key)}
-            onPlace={(point) => state._place(point)}
-            onLongPress={(key) => void state._objectMenu(key)}
-            onConnect={(op, port, target, point) => state._connect(op, port, target, point)}
-            onMoved={(positions: Map<string, Point>) => caseProvider.moveNodes(positions)}
-            onTableMoved={(key, offset) => state.moveTable(key, offset)}
-          />
+          {canvasShown && (
+            <PfdCanvas
+              model={model}
+              revision={caseState.revision}
+              controller={state._controller}
+              selection={selection}
+              showLabels={state._showLabels}
+              showSubtitles={state._showConditions}
+              shaded={shaded}
+              placing={armed !== null}
+              flyByRows={(key) => _summaryOf(simCase, key, units)}
+              onTap={(key) => state.tap(key)}
+              onPlace={(point) => state._place(point)}
+              onLongPress={(key) => void state._objectMenu(key)}
+              onConnect={(op, port, target, point) => state._connect(op, port, target, point)}
+              onMoved={(positions: Map<string, Point>) => caseProvider.moveNodes(positions)}
+              onTableMoved={(key, offset) => state.moveTable(key, offset)}
+            />
+          )}
         </div>
         <div
           style={{

@@ -16,7 +16,7 @@ import type { SToastKind, ToastOptions } from '../../ui/kit/toast.js';
 import { FlowsheetShortcutTarget } from '../../ui/shortcuts.js';
 import { DOUBLE_TAP_MS } from './sim_lists.js';
 import { _SimulationScreenState, diagramClipboard } from './simulation_state.js';
-import type { MenuChoice } from './simulation_state.js';
+import type { MenuChoice, SimulationServices } from './simulation_state.js';
 import { columnExpert } from '../../views/column/column_expert.js';
 import type { AddColumnWithExpert } from '../../views/column/column_expert.js';
 
@@ -48,7 +48,7 @@ async function screen(simCase?: SimCase) {
   const frame = () => {
     for (const action of frames.splice(0)) action();
   };
-  const state = new _SimulationScreenState({
+  const services: SimulationServices = {
     cases,
     texts: { subtitleOf: () => '', tableRowsOf: () => [] },
     toast: (message, kind, options) => toasts.push({ message, kind, options }),
@@ -63,7 +63,8 @@ async function screen(simCase?: SimCase) {
       return Promise.resolve(answers.shift());
     },
     afterFrame: (action) => frames.push(action),
-  });
+  };
+  const state = new _SimulationScreenState(services);
   state.setCanvasBox(() => ({ left: 100, top: 50, width: 800, height: 600 }));
   state.start();
   const build = (): PfdModel => state._build(cases.state!, UnitSet.si, false);
@@ -73,6 +74,7 @@ async function screen(simCase?: SimCase) {
   const last = () => toasts[toasts.length - 1];
   return {
     state,
+    services,
     cases,
     toasts,
     menus,
@@ -501,6 +503,30 @@ describe('screen state', () => {
     s.frame();
     s.frame();
     expect(c.view).toBe(still);
+  });
+
+  it('with the navigator decided before the first build, that build tells no listener', async () => {
+    const s = await screen();
+    const cases = s.cases;
+    for (const phone of [true, false]) {
+      const state = new _SimulationScreenState({ ...s.services, cases });
+      state.decideNav(phone);
+      let told = 0;
+      const stop = state.subscribe(() => told++);
+      state._build(cases.state!, UnitSet.si, phone);
+      // The decision holds, and a later build on the other size keeps the user's choice.
+      state.flipNav();
+      state.decideNav(!phone);
+      state._build(cases.state!, UnitSet.si, !phone);
+      stop();
+      expect([told, state._navOpen]).toEqual([1, phone]);
+    }
+    // Undecided, the first build decides it and tells its listeners.
+    const late = new _SimulationScreenState({ ...s.services, cases });
+    let told = 0;
+    late.subscribe(() => told++);
+    late._build(cases.state!, UnitSet.si, true);
+    expect([told, late._navOpen]).toEqual([1, false]);
   });
 
   it('a refused back disarms first, then closes the palette', async () => {

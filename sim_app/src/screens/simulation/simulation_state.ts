@@ -303,13 +303,23 @@ export class _SimulationScreenState {
       changed = true;
     }
     if (!this._navDecided) {
-      this._navOpen = !phone;
-      this._navDecided = true;
+      this.decideNav(phone);
       changed = true;
     }
     this._cases.keepUi((ui) => keepInventedPositions(ui, model));
     if (changed) this._changed();
     return model;
+  }
+
+  /**
+   * The navigator pane starts open on a tablet and closed on a phone. The screen decides it
+   * before its first render, so that the first build changes nothing and no second render
+   * follows; later calls keep the user's choice.
+   */
+  decideNav(phone: boolean): void {
+    if (this._navDecided) return;
+    this._navOpen = !phone;
+    this._navDecided = true;
   }
 
   // ------------------------------------------------------------ plain setters

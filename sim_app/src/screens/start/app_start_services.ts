@@ -113,12 +113,12 @@ export function appStartServices(): StartServices {
       environmentProvider.value = SimEnvironment[e];
     },
     newCase: () => caseProvider.newCase(),
-    openFile: (path) => caseProvider.openFile(path),
-    loadSample: async (builder) => {
+    openFile: (path, opened) => caseProvider.openFile(path, opened),
+    loadSample: async (builder, opened) => {
       const build = BUILDERS[builder];
       const c = build(await engineProvider.get());
       caseProvider.load(c);
-      return c.flowsheet.active;
+      opened(c.flowsheet.active);
     },
     solve: () => void caseProvider.solve(),
     discardOk: () => discardOkInDialog(openCase.getState()),

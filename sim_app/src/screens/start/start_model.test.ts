@@ -142,11 +142,16 @@ function services(discard: boolean, open: (path: string) => Promise<void> = asyn
     discardOk: async () => (log.push('ask'), discard),
     newCase: () => log.push('new'),
     setEnvironment: (e: string) => log.push(`env ${e}`),
-    openFile: async (p: string) => (log.push(`open ${p}`), open(p)),
-    loadSample: async (b: SampleBuilder) => {
+    openFile: async (p: string, opened: () => void) => {
+      log.push(`open ${p}`);
+      await open(p);
+      opened();
+    },
+    loadSample: async (b: SampleBuilder, opened: (active: boolean) => void) => {
       log.push(`load ${b}`);
       if (b === 'gasPlantSample') throw new Error('not yet');
-      return b !== 'stressSample';
+      opened(b !== 'stressSample');
+      log.push(`loaded ${b}`);
     },
     solve: () => log.push('solve'),
     toast: (k: string, m: string) => log.push(`toast ${k} ${m}`),
@@ -164,10 +169,18 @@ describe('start page actions', () => {
       'load valveSample',
       'env simulation',
       'solve',
+      'loaded valveSample',
       'ask',
       'load stressSample',
       'env simulation',
+      'loaded stressSample',
     ]);
+  });
+
+  it('opens a saved case in Simulation in the same run as the load', async () => {
+    const { log, actions } = services(true);
+    await actions.openSaved('cases/A.simcase');
+    expect(log).toEqual(['ask', 'open cases/A.simcase', 'env simulation']);
   });
 
   it('reports a sample that cannot be built and stays where it is', async () => {

@@ -115,26 +115,25 @@ export class StartActions {
   async openSaved(path: string): Promise<void> {
     if (!(await this._s.discardOk())) return;
     try {
-      await this._s.openFile(path);
+      await this._s.openFile(path, () => this._s.setEnvironment('simulation'));
     } catch (e) {
       if (isCaseFileError(e)) this._s.toast('error', messageOf(e));
       else this._s.toast('error', `Could not read the case: ${messageOf(e)}`);
-      return;
     }
-    this._s.setEnvironment('simulation');
   }
 
   /** Opens a sample in Simulation and solves it when its solver is active. */
   async openSample(builder: SampleBuilder): Promise<void> {
     if (!(await this._s.discardOk())) return;
-    let active: boolean;
     try {
-      active = await this._s.loadSample(builder);
+      // The switch and the solve go with the load: one render draws the simulation screen, and
+      // the worker solves while it is built.
+      await this._s.loadSample(builder, (active) => {
+        this._s.setEnvironment('simulation');
+        if (active) this._s.solve();
+      });
     } catch (e) {
       this._s.toast('error', `Could not open the sample: ${messageOf(e)}`);
-      return;
     }
-    this._s.setEnvironment('simulation');
-    if (active) this._s.solve();
   }
 }

@@ -2,7 +2,16 @@
  * The start page: new case, the open case, the workflow steps, exercises,
  * sample and starter cases, and the saved cases.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useStore } from 'zustand';
 import {
@@ -18,6 +27,7 @@ import {
   Plus,
 } from '@phosphor-icons/react';
 import { PainterCanvas } from '../../pfd/painter_canvas';
+import type { PainterCanvasProps } from '../../pfd/painter_canvas';
 import { PfdPalette } from '../../pfd/pfd_palette';
 import {
   SButton,
@@ -37,6 +47,7 @@ import { SType, cssColor } from '../../ui/kit/tokens';
 import type { Argb } from '../../ui/kit/tokens';
 import { usePalette, useSimColors, useSimTheme } from '../../ui/theme_root';
 import { relativeTime } from '../../ui/relative_time';
+import { useFirstFrameShown } from '../../ui/first_frame';
 import {
   CARD_GAP,
   MAX_CONTENT,
@@ -124,6 +135,18 @@ function followSize(el: HTMLElement, changed: () => void): () => void {
   const ro = new ResizeObserver(changed);
   ro.observe(el);
   return () => ro.disconnect();
+}
+
+/**
+ * Whether the page's pictures are painted: not in the first frame, which shows the page's
+ * text and controls as soon as it can; their boxes keep their size meanwhile.
+ */
+const PicturesShown = createContext(true);
+
+function Picture(props: PainterCanvasProps) {
+  if (useContext(PicturesShown)) return <PainterCanvas {...props} />;
+  const { width, height, css } = props;
+  return <div aria-hidden style={{ width, height, display: 'block', ...css }} />;
 }
 
 function usePfdColors(): PfdPalette {
@@ -221,7 +244,7 @@ function Hero({ layout, onNew }: { layout: StartLayout; onNew: () => void }) {
     <SPanel border radius={18} css={{ position: 'relative' }} data-key="start-hero">
       <div ref={ref} style={{ position: 'relative' }}>
         {wide && width > 0 && height > 0 && (
-          <PainterCanvas
+          <Picture
             painter={dots}
             width={width}
             height={height}
@@ -263,7 +286,7 @@ function Hero({ layout, onNew }: { layout: StartLayout; onNew: () => void }) {
             </div>
           </div>
           {wide && (
-            <PainterCanvas
+            <Picture
               painter={flow}
               width={FLOW_WIDTH}
               height={FLOW_HEIGHT}
@@ -491,7 +514,7 @@ function SampleCardView({
       style={{ ...CARD_CSS, width, flex: 'none' }}
     >
       <div style={{ background: cssColor(p.panelAlt), height: STRIP_HEIGHT, flex: 'none' }}>
-        <PainterCanvas
+        <Picture
           painter={strip}
           width={Math.max(0, width - 2)}
           height={STRIP_HEIGHT}
@@ -829,6 +852,10 @@ export function StartScreen() {
   const fill = layout.equalHeight;
   const openSample = (card: SampleCard) => void actions.openSample(card.builder);
   const openSaved = (f: SavedCaseFile) => void actions.openSaved(f.path);
+  // The first frame holds the first screenful's text and controls; the pictures are painted
+  // after it, and the sections further down are built a frame later in the background.
+  const firstShown = useFirstFrameShown();
+  const restBuilt = useDeferredValue(firstShown);
 
   const exercises = (width: number, sectionFill: boolean) => (
     <Section title="Exercises" fill={sectionFill}>
@@ -897,13 +924,17 @@ export function StartScreen() {
           main={exercises(m, fill)}
           side={open ? openCard(fill) : steps(fill)}
         />
-        <Pair layout={layout} main={samples(m, fill)} side={open ? steps(fill) : null} />
-        <div style={{ width: m }}>
-          {starters(m)}
-          <div style={{ height: SECTION_GAP }} />
-          {oilGas(m)}
-        </div>
-        <div style={{ width: m }}>{saved}</div>
+        {restBuilt && (
+          <>
+            <Pair layout={layout} main={samples(m, fill)} side={open ? steps(fill) : null} />
+            <div style={{ width: m }}>
+              {starters(m)}
+              <div style={{ height: SECTION_GAP }} />
+              {oilGas(m)}
+            </div>
+            <div style={{ width: m }}>{saved}</div>
+          </>
+        )}
       </>
     );
   } else if (w > 0) {
@@ -911,14 +942,18 @@ export function StartScreen() {
       <>
         {openCard(false)}
         {exercises(w, false)}
-        {samples(w, false)}
-        <div>
-          {starters(w)}
-          <div style={{ height: SECTION_GAP }} />
-          {oilGas(w)}
-        </div>
-        {saved}
-        {steps(false)}
+        {restBuilt && (
+          <>
+            {samples(w, false)}
+            <div>
+              {starters(w)}
+              <div style={{ height: SECTION_GAP }} />
+              {oilGas(w)}
+            </div>
+            {saved}
+            {steps(false)}
+          </>
+        )}
       </>
     );
   }
@@ -948,8 +983,10 @@ export function StartScreen() {
           gap: SECTION_GAP,
         }}
       >
-        {w > 0 && <Hero layout={layout} onNew={() => void actions.newCase()} />}
-        {body}
+        <PicturesShown.Provider value={firstShown}>
+          {w > 0 && <Hero layout={layout} onNew={() => void actions.newCase()} />}
+          {body}
+        </PicturesShown.Provider>
       </div>
     </div>
   );

@@ -96,10 +96,17 @@ export interface StartServices {
   setEnvironment(environment: SimEnvironment): void;
   /** An empty case named "Case 1", not dirty, no file. */
   newCase(): void;
-  /** Opens a saved case; a file that is no case raises `CaseFileException`, an unreadable one its file error. */
-  openFile(path: string): Promise<void>;
-  /** Builds the sample and makes it the open case (not dirty, no file); answers whether its solver is active. */
-  loadSample(builder: SampleBuilder): Promise<boolean>;
+  /**
+   * Opens a saved case; a file that is no case raises `CaseFileException`, an unreadable one
+   * its file error. `opened` runs in the same run of code as the case becomes the open case, so
+   * what it changes is drawn in the same render, never the page with the new case first.
+   */
+  openFile(path: string, opened: () => void): Promise<void>;
+  /**
+   * Builds the sample and makes it the open case (not dirty, no file), calling `opened` with
+   * whether its solver is active in the same run of code, as `openFile` does.
+   */
+  loadSample(builder: SampleBuilder, opened: (solverActive: boolean) => void): Promise<void>;
   solve(): void;
 
   /** True when the open case may be replaced: not dirty, or the user chose Discard. */

@@ -1,7 +1,7 @@
 // Cold start of the shipped app at phone size with the processor slowed as on a phone: the start
 // page until it answers, then a tap on the valve sample until its case is solved, with the
 // main-thread tasks over 100 ms during each, and the size of every chunk of the build.
-// With COLD_START_BASELINE=<a copy of another build's dist folder> the loads take turns between
+// With TARVION_BENCH_BASELINE=<a copy of another build's dist folder> the loads take turns between
 // that build and this one, and each is reported, so that old and new are timed under one load.
 import { readdirSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -9,28 +9,14 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { preview as vitePreview, type PreviewServer } from 'vite';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { PREVIEW_START_TIMEOUT_MS, previewForBenchmarks } from './preview_browser';
+import { afterAll, bench, describe } from 'vitest';
+import { previewForBenchmarks } from './preview_browser';
 
-const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const assets = join(app, 'dist', 'assets');
+const assets = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'dist', 'assets');
 const preview = previewForBenchmarks();
-const baselineDir = process.env.COLD_START_BASELINE ?? null;
-let baseline: PreviewServer | null = null;
-beforeAll(async () => {
-  if (baselineDir === null) return;
-  baseline = await vitePreview({
-    root: app,
-    mode: 'production',
-    logLevel: 'silent',
-    build: { outDir: baselineDir },
-    preview: { port: 0, strictPort: false },
-  });
-}, PREVIEW_START_TIMEOUT_MS);
-afterAll(async () => {
-  await baseline?.close();
-});
+const baselineFolder = process.env.TARVION_BENCH_BASELINE;
+const baseline =
+  baselineFolder === undefined ? null : previewForBenchmarks('production', baselineFolder);
 
 /** The phone the start is measured on. */
 const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -202,8 +188,7 @@ describe('cold start at phone size', () => {
       `${rate}× CPU throttle: start page, then the valve sample until Ready`,
       async () => {
         const builds: [string, string][] = [[`${rate}×`, preview.base]];
-        const old = baseline?.resolvedUrls?.local[0];
-        if (old !== undefined) builds.unshift([`${rate}× old`, old]);
+        if (baseline !== null) builds.unshift([`${rate}× old`, baseline.base]);
         for (const [row, base] of builds)
           loads.set(row, [...(loads.get(row) ?? []), await coldLoad(preview.browser, base, rate)]);
       },

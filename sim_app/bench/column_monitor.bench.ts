@@ -2,7 +2,8 @@
 // column with 40 specifications shown ≤ 30 ms after the tap on its page button; during a
 // 120-tray column solve (about 340 iterations) a tap on "Group Active" answered ≤ 100 ms.
 // With TARVION_BENCH_BASELINE naming the folder of an older shipped build, its Monitor page is
-// timed alongside, the two taking turns at going first.
+// timed alongside, the two taking turns at going first; TARVION_BENCH_ROUNDS sets how many
+// rounds (5).
 import {
   ColumnFeedConnection,
   ColumnOperation,

@@ -1,6 +1,9 @@
 // The column monitor in the shipped app on a touch tablet. Targets: the Monitor page of a
 // column with 40 specifications shown ≤ 30 ms after the tap on its page button; during a
 // 120-tray column solve (about 340 iterations) a tap on "Group Active" answered ≤ 100 ms.
+// With TARVION_BENCH_BASELINE naming the folder of an older shipped build, its Monitor page is
+// timed alongside, the two taking turns at going first; TARVION_BENCH_ROUNDS sets how many
+// rounds (5).
 import {
   ColumnFeedConnection,
   ColumnOperation,
@@ -37,6 +40,9 @@ function longColumn(): string {
 
 const preview = previewForBenchmarks();
 const times: Record<string, number[]> = { monitor: [], tap: [] };
+const baselineFolder = process.env.TARVION_BENCH_BASELINE;
+const baseline = baselineFolder ? previewForBenchmarks('production', baselineFolder) : null;
+if (baseline !== null) times[`monitor, baseline ${baselineFolder}`] = [];
 
 afterAll(() => {
   console.log(
@@ -44,30 +50,36 @@ afterAll(() => {
       .map((l) => l.toFixed(2))
       .join(' ')}`,
   );
-  const targets: Record<string, string> = { monitor: '30 ms', tap: '100 ms' };
   for (const [what, ms] of Object.entries(times)) {
     const figures = bestAndMedian(ms);
-    if (figures !== null) console.log(`${what}: ${figures} (target ${targets[what]})`);
+    const target = what === 'tap' ? '100 ms' : '30 ms';
+    if (figures !== null) console.log(`${what}: ${figures} (target ${target})`);
   }
 });
 
 describe('column monitor in the browser', () => {
   const many = manySpecsCase(engine);
+  const builds = [{ preview, times: times.monitor! }];
+  if (baseline !== null)
+    builds.push({ preview: baseline, times: times[`monitor, baseline ${baselineFolder}`]! });
+  let round = 0;
   bench(
     'Monitor page of a column with 40 specifications',
     async () => {
-      const { page, close } = await openCaseView(preview, many, 'Many', 'o:DePropanizer');
-      // T-14, the 16th of 42 rows, is the last one wholly on the tablet's first screen; the
-      // rows below it follow a frame later.
-      times.monitor!.push(
-        await timeClickUntilShown(
-          page.locator('[data-key="page-Monitor"]'),
-          '[data-key="spec-row-T-14"]',
-        ),
-      );
-      await close();
+      for (const build of round++ % 2 === 0 ? builds : [...builds].reverse()) {
+        const { page, close } = await openCaseView(build.preview, many, 'Many', 'o:DePropanizer');
+        // T-14, the 16th of 42 rows, is the last one wholly on the tablet's first screen; the
+        // rows below it follow a frame later.
+        build.times.push(
+          await timeClickUntilShown(
+            page.locator('[data-key="page-Monitor"]'),
+            '[data-key="spec-row-T-14"]',
+          ),
+        );
+        await close();
+      }
     },
-    { iterations: 5, time: 0, warmupIterations: 1 },
+    { iterations: Number(process.env.TARVION_BENCH_ROUNDS ?? 5), time: 0, warmupIterations: 1 },
   );
 
   const long = longColumn();

@@ -21,6 +21,7 @@ import { useElementWidth } from '../ui/element_width';
 import { useFirstFrameShown } from '../ui/first_frame';
 import { type Argb, SType } from '../ui/kit/tokens';
 import { NumberCell, UnitLabel } from '../ui/number_entry';
+import { usePageBox } from '../ui/page_box';
 import { verticalScroller } from '../ui/vertical_scroller';
 import './worksheet_table.css';
 import {
@@ -101,8 +102,18 @@ export function WorksheetTable({
   const drawn = useRowWindow(top, rows.length, settled);
   const lastDrawn = Math.min(drawn.end, rows.length);
   // The last table's width stands in until this one is measured: tables of a kind sit alike,
-  // so the first draw is already at its final widths and need not be drawn again.
-  const available = useElementWidth(box, _lastView.width);
+  // so the first draw is already at its final widths and need not be drawn again. Before any
+  // table has been measured, the page box less this table's own inset: the most room it can
+  // have, and exactly its room when it sits straight in its page.
+  const pageBox = usePageBox();
+  const available = useElementWidth(
+    box,
+    Number.isFinite(_lastView.width)
+      ? _lastView.width
+      : Number.isFinite(pageBox.width)
+        ? Math.max(0, pageBox.width - 2 * WS_INSET)
+        : Infinity,
+  );
   useLayoutEffect(() => {
     if (Number.isFinite(available)) _lastView.width = available;
   }, [available]);
@@ -179,7 +190,7 @@ export function WorksheetTable({
 }
 
 /**
- * The last table's width (none yet: unbounded) and the last long table's view: its height
+ * The last table's width (none yet: the page box's, or unbounded) and the last long table's view: its height
  * (none yet: the window's) and how far below its top the rows began. Tables of a kind sit
  * alike, so a new one's first draw, before it can measure, guesses from these.
  */

@@ -25,9 +25,39 @@ function create(entry: WorkerEntry): Worker {
   }
 }
 
+/** A solve worker started before it is asked for, waiting for its start message. */
+interface Spare {
+  readonly worker: Worker;
+  /** It failed to load; its error event came before anyone listened. */
+  failed: boolean;
+}
+
+/** Runs `action` once the browser is idle, or soon where it cannot tell. */
+function whenIdle(action: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(action, { timeout: 2000 });
+  else setTimeout(action, 0);
+}
+
 export class BrowserWorkerHost implements WorkerHost {
+  private _spare: Spare | null = null;
+  private _warmAsked = false;
+
+  /**
+   * Starts a solve worker now that waits for its start message, so that the next solve does
+   * not wait for the worker's code to load and compile; each solve still has a fresh worker.
+   */
+  prepareSolve(): void {
+    this._warmAsked = true;
+    if (this._spare !== null) return;
+    const spare: Spare = { worker: create('solve'), failed: false };
+    spare.worker.onerror = () => {
+      spare.failed = true;
+    };
+    this._spare = spare;
+  }
+
   spawn(entry: WorkerEntry, start: unknown, listener: WorkerListener): WorkerHandle {
-    const worker = create(entry);
+    const worker = entry === 'solve' ? this._takeSpare() : create(entry);
     let ended = false;
     const end = (): void => {
       if (ended) return;
@@ -46,5 +76,17 @@ export class BrowserWorkerHost implements WorkerHost {
         worker.terminate();
       },
     };
+  }
+
+  /** The waiting solve worker, or a new one when none waits or it failed to load. */
+  private _takeSpare(): Worker {
+    const spare = this._spare;
+    this._spare = null;
+    if (this._warmAsked) whenIdle(() => this.prepareSolve());
+    if (spare === null || spare.failed) {
+      spare?.worker.terminate();
+      return create('solve');
+    }
+    return spare.worker;
   }
 }

@@ -74,9 +74,9 @@ function assetsInParallel(): (path: string) => Promise<string> {
 export const engineProvider = new EngineProvider(async () => {
   const readAsset = assetsInParallel();
   const { EngineService } = await import('./engine_service.js');
-  return EngineService.load({
-    readAsset,
-    workerHost: new BrowserWorkerHost(),
-    databankInWorker: true,
-  });
+  const workerHost = new BrowserWorkerHost();
+  const service = await EngineService.load({ readAsset, workerHost, databankInWorker: true });
+  // The first solve (a sample opened from the start page) finds its worker's code loaded.
+  workerHost.prepareSolve();
+  return service;
 });

@@ -25,7 +25,7 @@ function create(entry: WorkerEntry): Worker {
   }
 }
 
-/** A solve worker started before it is asked for, waiting for its start message. */
+/** A worker started before it is asked for, waiting for its start message. */
 interface Spare {
   readonly worker: Worker;
   /** It failed to load; its error event came before anyone listened. */
@@ -39,25 +39,27 @@ function whenIdle(action: () => void): void {
 }
 
 export class BrowserWorkerHost implements WorkerHost {
-  private _spare: Spare | null = null;
-  private _warmAsked = false;
+  private readonly _spares = new Map<WorkerEntry, Spare>();
+  /** Entries of which one worker is kept waiting: another starts at idle after each is taken. */
+  private readonly _keptWarm = new Set<WorkerEntry>();
 
   /**
-   * Starts a solve worker now that waits for its start message, so that the next solve does
-   * not wait for the worker's code to load and compile; each solve still has a fresh worker.
+   * Starts a worker of `entry` now that waits for its start message, so that the next spawn of
+   * it does not wait for the worker's code to load and compile; each spawn still has a fresh
+   * worker. `keepOne`: so too for every later spawn.
    */
-  prepareSolve(): void {
-    this._warmAsked = true;
-    if (this._spare !== null) return;
-    const spare: Spare = { worker: create('solve'), failed: false };
+  prepare(entry: WorkerEntry, keepOne = false): void {
+    if (keepOne) this._keptWarm.add(entry);
+    if (this._spares.has(entry)) return;
+    const spare: Spare = { worker: create(entry), failed: false };
     spare.worker.onerror = () => {
       spare.failed = true;
     };
-    this._spare = spare;
+    this._spares.set(entry, spare);
   }
 
   spawn(entry: WorkerEntry, start: unknown, listener: WorkerListener): WorkerHandle {
-    const worker = entry === 'solve' ? this._takeSpare() : create(entry);
+    const worker = this._take(entry);
     let ended = false;
     const end = (): void => {
       if (ended) return;
@@ -78,14 +80,14 @@ export class BrowserWorkerHost implements WorkerHost {
     };
   }
 
-  /** The waiting solve worker, or a new one when none waits or it failed to load. */
-  private _takeSpare(): Worker {
-    const spare = this._spare;
-    this._spare = null;
-    if (this._warmAsked) whenIdle(() => this.prepareSolve());
-    if (spare === null || spare.failed) {
+  /** The waiting worker of `entry`, or a new one when none waits or it failed to load. */
+  private _take(entry: WorkerEntry): Worker {
+    const spare = this._spares.get(entry);
+    this._spares.delete(entry);
+    if (this._keptWarm.has(entry)) whenIdle(() => this.prepare(entry));
+    if (spare === undefined || spare.failed) {
       spare?.worker.terminate();
-      return create('solve');
+      return create(entry);
     }
     return spare.worker;
   }

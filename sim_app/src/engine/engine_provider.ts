@@ -6,6 +6,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { StoreApi } from 'zustand/vanilla';
 import { BrowserWorkerHost } from './browser_worker_host.js';
+import { startDatabank } from './databank_records.js';
 import { ENGINE_ASSETS } from './engine_assets.js';
 import type { EngineService } from './engine_service.js';
 
@@ -73,10 +74,14 @@ function assetsInParallel(): (path: string) => Promise<string> {
  */
 export const engineProvider = new EngineProvider(async () => {
   const readAsset = assetsInParallel();
-  const { EngineService } = await import('./engine_service.js');
   const workerHost = new BrowserWorkerHost();
-  const service = await EngineService.load({ readAsset, workerHost, databankInWorker: true });
+  // The databank worker loads its code while the assets are on their way, and parses them
+  // while the engine's code is still arriving.
+  workerHost.prepare('databank');
+  const started = startDatabank(readAsset, workerHost);
+  const { EngineService } = await import('./engine_service.js');
+  const service = await EngineService.load({ readAsset, workerHost, started });
   // The first solve (a sample opened from the start page) finds its worker's code loaded.
-  workerHost.prepareSolve();
+  workerHost.prepare('solve', true);
   return service;
 });

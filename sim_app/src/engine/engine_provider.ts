@@ -80,8 +80,5 @@ export const engineProvider = new EngineProvider(async () => {
   workerHost.prepare('databank');
   const started = startDatabank(readAsset, workerHost);
   const { EngineService } = await import('./engine_service.js');
-  const service = await EngineService.load({ readAsset, workerHost, started });
-  // The first solve (a sample opened from the start page) finds its worker's code loaded.
-  workerHost.prepare('solve', true);
-  return service;
+  return EngineService.load({ readAsset, workerHost, started });
 });

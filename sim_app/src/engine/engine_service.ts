@@ -191,6 +191,11 @@ export class EngineService {
     );
   }
 
+  /** Has a solve worker started and waiting, and another after each solve, where that helps. */
+  keepSolveWorkerReady(): void {
+    this._workerHost.prepare?.('solve', true);
+  }
+
   /** Where the service starts its background workers; other one-shot workers start there too. */
   get workerHost(): WorkerHost {
     return this._workerHost;

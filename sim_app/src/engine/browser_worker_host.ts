@@ -25,9 +25,41 @@ function create(entry: WorkerEntry): Worker {
   }
 }
 
+/** A worker started before it is asked for, waiting for its start message. */
+interface Spare {
+  readonly worker: Worker;
+  /** It failed to load; its error event came before anyone listened. */
+  failed: boolean;
+}
+
+/** Runs `action` once the browser is idle, or soon where it cannot tell. */
+function whenIdle(action: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(action, { timeout: 2000 });
+  else setTimeout(action, 0);
+}
+
 export class BrowserWorkerHost implements WorkerHost {
+  private readonly _spares = new Map<WorkerEntry, Spare>();
+  /** Entries of which one worker is kept waiting: another starts at idle after each is taken. */
+  private readonly _keptWarm = new Set<WorkerEntry>();
+
+  /**
+   * Starts a worker of `entry` now that waits for its start message, so that the next spawn of
+   * it does not wait for the worker's code to load and compile; each spawn still has a fresh
+   * worker. `keepOne`: so too for every later spawn.
+   */
+  prepare(entry: WorkerEntry, keepOne = false): void {
+    if (keepOne) this._keptWarm.add(entry);
+    if (this._spares.has(entry)) return;
+    const spare: Spare = { worker: create(entry), failed: false };
+    spare.worker.onerror = () => {
+      spare.failed = true;
+    };
+    this._spares.set(entry, spare);
+  }
+
   spawn(entry: WorkerEntry, start: unknown, listener: WorkerListener): WorkerHandle {
-    const worker = create(entry);
+    const worker = this._take(entry);
     let ended = false;
     const end = (): void => {
       if (ended) return;
@@ -46,5 +78,17 @@ export class BrowserWorkerHost implements WorkerHost {
         worker.terminate();
       },
     };
+  }
+
+  /** The waiting worker of `entry`, or a new one when none waits or it failed to load. */
+  private _take(entry: WorkerEntry): Worker {
+    const spare = this._spares.get(entry);
+    this._spares.delete(entry);
+    if (this._keptWarm.has(entry)) whenIdle(() => this.prepare(entry));
+    if (spare === undefined || spare.failed) {
+      spare?.worker.terminate();
+      return create(entry);
+    }
+    return spare.worker;
   }
 }

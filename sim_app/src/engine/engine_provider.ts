@@ -6,6 +6,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { StoreApi } from 'zustand/vanilla';
 import { BrowserWorkerHost } from './browser_worker_host.js';
+import { startDatabank } from './databank_records.js';
 import { ENGINE_ASSETS } from './engine_assets.js';
 import type { EngineService } from './engine_service.js';
 
@@ -73,10 +74,11 @@ function assetsInParallel(): (path: string) => Promise<string> {
  */
 export const engineProvider = new EngineProvider(async () => {
   const readAsset = assetsInParallel();
+  const workerHost = new BrowserWorkerHost();
+  // The databank worker loads its code while the assets are on their way, and parses them
+  // while the engine's code is still arriving.
+  workerHost.prepare('databank');
+  const started = startDatabank(readAsset, workerHost);
   const { EngineService } = await import('./engine_service.js');
-  return EngineService.load({
-    readAsset,
-    workerHost: new BrowserWorkerHost(),
-    databankInWorker: true,
-  });
+  return EngineService.load({ readAsset, workerHost, started });
 });

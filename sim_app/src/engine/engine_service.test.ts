@@ -9,6 +9,7 @@ import {
 } from 'sim_engine';
 import { describe, expect, it } from 'vitest';
 import { readTestAsset, testEngine } from '../../test/engine_fixture.js';
+import { startDatabank } from './databank_records.js';
 import { EngineService } from './engine_service.js';
 import { NodeWorkerHost } from './node_worker_host.js';
 import type { WorkerEntry, WorkerHandle, WorkerHost, WorkerListener } from './worker_host.js';
@@ -193,6 +194,29 @@ describe('EngineService.load with the databank worker', () => {
     [worker.interactionParameters, worker.nrtl, worker.unifac].forEach((t, i) =>
       expect(t).toBe(tables[i]),
     );
+  });
+
+  it("started before the engine code (startDatabank): the same databank, one worker, its failure the load's", async () => {
+    const spawned: WorkerEntry[] = [];
+    const node = new NodeWorkerHost();
+    const counting: WorkerHost = {
+      spawn: (entry, start, listener) => {
+        spawned.push(entry);
+        return node.spawn(entry, start, listener);
+      },
+    };
+    const startedLoad = (readAsset: (p: string) => Promise<string>) =>
+      EngineService.load({
+        readAsset,
+        workerHost: counting,
+        started: startDatabank(readAsset, counting),
+      });
+    const early = await startedLoad(readTestAsset);
+    expect(early.databank.compounds).toEqual((await viaWorker()).databank.compounds);
+    expect(spawned).toEqual(['databank']);
+    const broken = async (p: string) =>
+      p.endsWith('kij_pr.json') ? '{"pairs": 3}' : readTestAsset(p);
+    await expect(startedLoad(broken)).rejects.toThrow();
   });
 
   // The text tables skip lines they cannot read; the JSON ones refuse the whole file.

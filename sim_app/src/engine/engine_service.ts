@@ -21,21 +21,14 @@ import { traceInWorker } from './envelope_worker.js';
 import { caseCompounds, compoundFromRecord } from './worker_data.js';
 import type { CompoundRecord } from './worker_data.js';
 import type { WorkerHost } from './worker_host.js';
-import { ENGINE_ASSETS } from './engine_assets.js';
+import { databankRecords, readEngineTexts } from './databank_records.js';
+import type { DatabankStart, EngineAssetTexts } from './databank_records.js';
 
 const PENG_ROBINSON = 'Peng-Robinson';
 const SRK = 'Soave-Redlich-Kwong';
 const NRTL = 'NRTL';
 
-/** The texts of the six asset files. */
-export interface EngineAssetTexts {
-  readonly compounds: string;
-  readonly kijPr: string;
-  readonly kijSrk: string;
-  readonly nrtl: string;
-  readonly unifac: string;
-  readonly unifacIp: string;
-}
+export type { EngineAssetTexts } from './databank_records.js';
 
 export interface EngineLoadOptions {
   /** Reads one asset of the bundle by its path (one of `ENGINE_ASSETS`). */
@@ -49,6 +42,8 @@ export interface EngineLoadOptions {
    * parsed on the calling thread.
    */
   readonly databankInWorker?: boolean;
+  /** The texts and the databank worker already started (`startDatabank`); implies the worker. */
+  readonly started?: DatabankStart;
 }
 
 /** Compounds built per task when the databank comes from its worker. */
@@ -69,30 +64,6 @@ function whenIdle(run: () => void): void {
 /** Lets the calling thread run other tasks before the next slice. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** The compounds of compounds.json parsed by the one-shot databank worker, as plain records. */
-function databankRecords(
-  host: WorkerHost,
-  texts: EngineAssetTexts,
-): Promise<readonly CompoundRecord[]> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const handle = host.spawn('databank', texts, (m) => {
-      if (settled) return;
-      settled = true;
-      if (Array.isArray(m) && m[0] === 'databank' && Array.isArray(m[1])) {
-        resolve(m[1] as CompoundRecord[]);
-      } else {
-        reject(
-          new Error(
-            Array.isArray(m) && typeof m[1] === 'string' ? m[1] : 'The databank worker stopped',
-          ),
-        );
-      }
-      handle.kill();
-    });
-  });
 }
 
 /** Rebuilds the compounds a slice at a time. */
@@ -137,12 +108,12 @@ export class EngineService {
    * `parseTablesWhenIdle`), so that start-up spends no time on them on this thread.
    */
   static async load(options: EngineLoadOptions): Promise<EngineService> {
-    const texts: string[] = [];
-    for (const path of ENGINE_ASSETS) texts.push(await options.readAsset(path));
-    const [compounds, kijPr, kijSrk, nrtl, unifac, unifacIp] = texts;
-    const all = { compounds, kijPr, kijSrk, nrtl, unifac, unifacIp };
-    if (options.databankInWorker !== true) return EngineService.fromTexts(all, options.workerHost);
-    const records = await databankRecords(options.workerHost, all);
+    const started = options.started;
+    const all = await (started?.texts ?? readEngineTexts(options.readAsset));
+    if (started === undefined && options.databankInWorker !== true) {
+      return EngineService.fromTexts(all, options.workerHost);
+    }
+    const records = await (started?.records ?? databankRecords(options.workerHost, all));
     const databank = Databank.of(await compoundsInSlices(records));
     return new EngineService(all, databank, options.workerHost);
   }
@@ -218,6 +189,11 @@ export class EngineService {
       this.kijTexts,
       this._workerHost,
     );
+  }
+
+  /** Has a solve worker started and waiting, and another after each solve, where that helps. */
+  keepSolveWorkerReady(): void {
+    this._workerHost.prepare?.('solve', true);
   }
 
   /** Where the service starts its background workers; other one-shot workers start there too. */

@@ -18,4 +18,9 @@ export type WorkerEntry = 'solve' | 'databank' | 'envelope' | 'caseStudy';
 export interface WorkerHost {
   /** Starts the worker of `entry` with `start` as its one start message. */
   spawn(entry: WorkerEntry, start: unknown, listener: WorkerListener): WorkerHandle;
+  /**
+   * Where workers take long to start: starts one of `entry` now for the next spawn of it, and
+   * with `keepOne` another after each spawn.
+   */
+  prepare?(entry: WorkerEntry, keepOne?: boolean): void;
 }

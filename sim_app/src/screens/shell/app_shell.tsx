@@ -151,9 +151,10 @@ const cloudCaseOpen = createStore<boolean>()(() => caseProvider.state !== null);
 caseProvider.subscribe((s) => cloudCaseOpen.setState(s !== null, true));
 
 // The main screens are chunks of their own, fetched when first opened or when the browser is idle.
-const SimulationScreen = lazyScreen(
+const simulationScreen = lazyScreen(
   async () => (await import('../simulation/simulation_screen')).SimulationScreen,
-).Screen;
+);
+const SimulationScreen = simulationScreen.Screen;
 const PropertiesScreen = lazyScreen(
   async () => (await import('../../properties/properties_screen')).PropertiesScreen,
 ).Screen;
@@ -229,6 +230,11 @@ export function AppShell() {
     root.current?.focus({ preventScroll: true });
     afterFrames(1, () => {
       void shell._start();
+      // Simulation is the screen a first tap opens (a sample, a new case): its code and a solve
+      // worker are fetched now, not at an idle time that may come after the tap, so it opens
+      // with no spinner and its solve waits for no worker to load.
+      simulationScreen.prefetch().catch(() => {});
+      engineProvider.value?.keepSolveWorkerReady();
       // Both run one step per idle moment, taking turns: the next screen's code and the
       // tables the first case opened needs.
       prefetchScreensWhenIdle();

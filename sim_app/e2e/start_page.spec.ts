@@ -283,8 +283,9 @@ test.describe('start page', () => {
           ...document.querySelectorAll('canvas[data-key$="-strip"], canvas[data-key="start-flow"]'),
         ].map((c) => (c as HTMLCanvasElement).dataset.paints),
       );
+    // The sections below the first screenful, with their strips, are built a frame later.
+    await expect.poll(async () => (await paints()).length).toBe(10);
     const first = await paints();
-    expect(first.length).toBe(10);
     expect(new Set(first)).toEqual(new Set(['1']));
     await page.evaluate(() => window.__startFixture!.editCase());
     await page.getByTestId('saved-toggle').click();
@@ -304,8 +305,9 @@ test.describe('start page', () => {
     const targets = page.locator(
       '[data-key^="saved-"][role="button"], [data-key^="sample-"][role="button"], [data-key^="starter-"][role="button"], [data-key^="exercise-"][role="button"]',
     );
+    // The sections below the first screenful are built a frame later.
+    await expect(targets).toHaveCount(3 + 3 + 6 + 9);
     const n = await targets.count();
-    expect(n).toBe(3 + 3 + 6 + 9);
     for (let i = 0; i < n; i++) {
       const t = targets.nth(i);
       const box = (await t.boundingBox())!;

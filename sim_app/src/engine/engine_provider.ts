@@ -53,9 +53,10 @@ export class EngineProvider {
  * parsed.
  */
 export const engineProvider = new EngineProvider(async () => {
-  const workerHost = new BrowserWorkerHost();
   // The databank worker fetches the assets and parses them while this thread evaluates the
-  // engine's code and draws the loading screen.
+  // engine's code and draws the loading screen; it is named after the page's address, so that
+  // it starts fetching without waiting for its start message.
+  const workerHost = new BrowserWorkerHost({ names: { databank: document.baseURI } });
   const started = startDatabankFetching(document.baseURI, workerHost);
   const { EngineService } = await import('./engine_service.js');
   return EngineService.load({

@@ -3,7 +3,7 @@ import { inflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { brandIconSvg } from './src/ui/kit/brand_mark.ts';
 import { ICON_DEFS_MODULE, keepIconWeights } from './src/ui/kit/icon_weights.ts';
@@ -140,75 +140,6 @@ function entryPlugin(testBuild: boolean, connect: readonly string[]): Plugin {
   };
 }
 
-/**
- * The modules the start page imports as soon as the entry runs: the shell, the licence list,
- * the engine service, the case providers and the browser's storage.
- */
-const START_IMPORTS = [
-  'src/screens/shell/app_shell.tsx',
-  'src/screens/shell/about.tsx',
-  'src/engine/engine_service.ts',
-  'src/state/app_providers.ts',
-  'src/state/opfs_storage_backend.ts',
-].map((path) => resolve(here, path));
-
-/**
- * The start imports' chunks, the chunks those import in turn and their styles, as preload
- * tags, so that the page fetches them while the entry is still being evaluated. (The engine's
- * asset files are fetched by the databank worker, which a preload of the page cannot serve.)
- */
-function startPreloadTags(bundle: Rolldown.OutputBundle, entry: string): HtmlTagDescriptor[] {
-  const chunks = new Map<string, { imports: string[]; css: string[] }>();
-  const wanted: string[] = [];
-  for (const file of Object.values(bundle)) {
-    if (file.type !== 'chunk') continue;
-    const css = [...(file.viteMetadata?.importedCss ?? [])];
-    chunks.set(file.fileName, { imports: file.imports, css });
-    if (file.moduleIds.some((id) => START_IMPORTS.includes(id))) wanted.push(file.fileName);
-  }
-  const missing = START_IMPORTS.filter(
-    (id) => !Object.values(bundle).some((f) => f.type === 'chunk' && f.moduleIds.includes(id)),
-  );
-  if (missing.length > 0) throw new Error(`No chunk holds the start import ${missing.join(', ')}`);
-  const scripts = new Set<string>();
-  const styles = new Set<string>();
-  const add = (fileName: string): void => {
-    if (fileName === entry || scripts.has(fileName)) return;
-    scripts.add(fileName);
-    const chunk = chunks.get(fileName);
-    chunk?.css.forEach((css) => styles.add(css));
-    chunk?.imports.forEach(add);
-  };
-  wanted.forEach(add);
-  const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
-    tag: 'link',
-    attrs,
-    injectTo: 'head',
-  });
-  return [
-    ...[...scripts].map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
-    // The chunk loader adds the stylesheets as anonymous requests too.
-    ...[...styles].map((f) =>
-      link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }),
-    ),
-  ];
-}
-
-/** Adds the start page's preload tags to the built page. */
-function startPreloadPlugin(): Plugin {
-  return {
-    name: 'tarvion-start-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        if (context.bundle === undefined || context.chunk === undefined) return html;
-        return { html, tags: startPreloadTags(context.bundle, context.chunk.fileName) };
-      },
-    },
-  };
-}
-
 /** What the preview server adds to every answer: no framing by any page, no type sniffing. */
 const PREVIEW_HEADERS = {
   'Content-Security-Policy': "frame-ancestors 'none'",
@@ -338,7 +269,6 @@ export const config = defineConfig(({ mode }) => {
       engineBarrelsPlugin(),
       react(),
       entryPlugin(testBuild, connect),
-      startPreloadPlugin(),
       appFilesPlugin(),
       VitePWA({
         registerType: 'autoUpdate',

@@ -41,11 +41,14 @@ export interface EngineLoadOptions {
    * parsed on the calling thread.
    */
   readonly databankInWorker?: boolean;
-  /** The texts and the databank worker already started (`startDatabank`); implies the worker. */
+  /**
+   * The texts and the databank worker already started (`startDatabank`, `startDatabankFetching`);
+   * implies the worker.
+   */
   readonly started?: DatabankStart;
 }
 
-/** How long one task may build compounds from the databank worker's before it lets others run. */
+/** How long one task may rebuild the databank worker's compounds before it lets others run. */
 const COMPOUND_SLICE_MS = 25;
 
 /** How long an idle table parse may wait for the thread to become idle. */

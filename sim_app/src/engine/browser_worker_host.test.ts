@@ -9,7 +9,10 @@ class FakeWorker {
   onmessageerror: (() => void) | null = null;
   readonly sent: unknown[] = [];
   terminated = false;
-  constructor(readonly url: URL) {
+  constructor(
+    readonly url: URL,
+    readonly options?: WorkerOptions,
+  ) {
     FakeWorker.made.push(this);
   }
   postMessage(m: unknown): void {
@@ -74,5 +77,18 @@ describe('BrowserWorkerHost with workers started ahead', () => {
     idle.forEach((run) => run());
     host.prepare('solve');
     expect(FakeWorker.made).toHaveLength(3);
+  });
+
+  it('names the workers of an entry as asked, whether started ahead or at the spawn', () => {
+    const host = new BrowserWorkerHost({ names: { databank: 'http://app.test/' } });
+    host.prepare('databank');
+    host.spawn('databank', 'first', () => {});
+    host.spawn('databank', 'second', () => {});
+    host.spawn('solve', 'case', () => {});
+    expect(FakeWorker.made.map((w) => [w.sent, w.options])).toEqual([
+      [['first'], { type: 'module', name: 'http://app.test/' }],
+      [['second'], { type: 'module', name: 'http://app.test/' }],
+      [['case'], { type: 'module', name: undefined }],
+    ]);
   });
 });

@@ -4,25 +4,39 @@
  */
 import type { WorkerEntry, WorkerHandle, WorkerHost, WorkerListener } from './worker_host.js';
 
-function create(entry: WorkerEntry): Worker {
+function create(entry: WorkerEntry, name: string | undefined): Worker {
   switch (entry) {
     case 'solve':
       // Written out in full so that the bundler finds and builds the worker.
-      return new Worker(new URL('./solve_worker_browser.ts', import.meta.url), { type: 'module' });
+      return new Worker(new URL('./solve_worker_browser.ts', import.meta.url), {
+        type: 'module',
+        name,
+      });
     case 'databank':
       return new Worker(new URL('./databank_worker_browser.ts', import.meta.url), {
         type: 'module',
+        name,
       });
     case 'envelope':
       return new Worker(new URL('./envelope_worker_browser.ts', import.meta.url), {
         type: 'module',
+        name,
       });
     case 'caseStudy':
       // The sweep reads the variable catalogue, so its entry lives with the analysis tools.
       return new Worker(new URL('../analysis/case_study_worker_browser.ts', import.meta.url), {
         type: 'module',
+        name,
       });
   }
+}
+
+export interface BrowserWorkerHostOptions {
+  /**
+   * The name each worker of an entry is given. A worker reads its name as soon as it runs,
+   * whereas its start message is handed on only once the page's thread has a free moment.
+   */
+  readonly names?: Partial<Record<WorkerEntry, string>>;
 }
 
 /** A worker started before it is asked for, waiting for its start message. */
@@ -39,6 +53,8 @@ function whenIdle(action: () => void): void {
 }
 
 export class BrowserWorkerHost implements WorkerHost {
+  constructor(private readonly _options: BrowserWorkerHostOptions = {}) {}
+
   private readonly _spares = new Map<WorkerEntry, Spare>();
   /** Entries of which one worker is kept waiting: another starts at idle after each is taken. */
   private readonly _keptWarm = new Set<WorkerEntry>();
@@ -51,7 +67,7 @@ export class BrowserWorkerHost implements WorkerHost {
   prepare(entry: WorkerEntry, keepOne = false): void {
     if (keepOne) this._keptWarm.add(entry);
     if (this._spares.has(entry)) return;
-    const spare: Spare = { worker: create(entry), failed: false };
+    const spare: Spare = { worker: this._create(entry), failed: false };
     spare.worker.onerror = () => {
       spare.failed = true;
     };
@@ -87,8 +103,12 @@ export class BrowserWorkerHost implements WorkerHost {
     if (this._keptWarm.has(entry)) whenIdle(() => this.prepare(entry));
     if (spare === undefined || spare.failed) {
       spare?.worker.terminate();
-      return create(entry);
+      return this._create(entry);
     }
     return spare.worker;
+  }
+
+  private _create(entry: WorkerEntry): Worker {
+    return create(entry, this._options.names?.[entry]);
   }
 }

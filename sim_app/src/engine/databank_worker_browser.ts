@@ -1,17 +1,27 @@
-/** The databank worker as a module Web Worker: the first message is the six asset texts. */
+/**
+ * The databank worker as a module Web Worker: the first message is its start, unless the page
+ * named the worker after its address, which the worker then fetches the assets from at once.
+ */
 import { _databankWorker } from './databank_worker.js';
-import type { EngineAssetTexts } from './engine_service.js';
+import type { DatabankWorkerStart } from './databank_records.js';
 
 /** What this entry uses of the worker's global scope. */
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<EngineAssetTexts>) => void) | null;
+  readonly name: string;
+  onmessage: ((event: MessageEvent<DatabankWorkerStart>) => void) | null;
   postMessage(message: unknown): void;
   close(): void;
 }
 
 const scope = self as unknown as WorkerScope;
-scope.onmessage = (event: MessageEvent<EngineAssetTexts>) => {
+
+function run(start: DatabankWorkerStart): void {
   scope.onmessage = null;
-  _databankWorker(event.data, (m) => scope.postMessage(m));
-  scope.close();
-};
+  void _databankWorker(start, (m) => scope.postMessage(m)).finally(() => scope.close());
+}
+
+if (scope.name === '') {
+  scope.onmessage = (event: MessageEvent<DatabankWorkerStart>) => run(event.data);
+} else {
+  run({ fetchFrom: scope.name });
+}

@@ -9,7 +9,9 @@ import {
 } from 'sim_engine';
 import { describe, expect, it } from 'vitest';
 import { readTestAsset, testEngine } from '../../test/engine_fixture.js';
-import { startDatabank } from './databank_records.js';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { startDatabank, startDatabankFetching } from './databank_records.js';
 import { EngineService } from './engine_service.js';
 import { NodeWorkerHost } from './node_worker_host.js';
 import type { WorkerEntry, WorkerHandle, WorkerHost, WorkerListener } from './worker_host.js';
@@ -217,6 +219,46 @@ describe('EngineService.load with the databank worker', () => {
     const broken = async (p: string) =>
       p.endsWith('kij_pr.json') ? '{"pairs": 3}' : readTestAsset(p);
     await expect(startedLoad(broken)).rejects.toThrow();
+  });
+
+  it('with the worker fetching the assets itself: the same databank and texts, and a missing file fails the load by its name', async () => {
+    const missing = new Set<string>();
+    const server = createServer((req, res) => {
+      const path = (req.url ?? '').slice(1);
+      if (!path.startsWith('assets/engine/') || missing.has(path)) {
+        res.statusCode = 404;
+        res.end();
+        return;
+      }
+      readTestAsset(path).then((text) => res.end(text));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
+    try {
+      const host = new NodeWorkerHost();
+      const fetched = startDatabankFetching(base, host);
+      const engine = await EngineService.load({
+        readAsset: readTestAsset,
+        workerHost: host,
+        started: fetched,
+      });
+      const inThread = await testEngine();
+      expect(engine.databank.compounds).toEqual(inThread.databank.compounds);
+      expect((await fetched.texts).unifacIp).toBe(
+        await readTestAsset('assets/engine/unifac_ip.txt'),
+      );
+      expect(
+        engine.interactionParameters.get('Soave-Redlich-Kwong')?.kij('Hydrogen', 'Methane'),
+      ).toBe(inThread.interactionParameters.get('Soave-Redlich-Kwong')?.kij('Hydrogen', 'Methane'));
+      missing.add('assets/engine/nrtl.dat');
+      const failed = startDatabankFetching(base, host);
+      await expect(failed.compounds).rejects.toThrow('Cannot read the engine asset nrtl.dat (404)');
+      await expect(
+        EngineService.load({ readAsset: readTestAsset, workerHost: host, started: failed }),
+      ).rejects.toThrow('Cannot read the engine asset nrtl.dat (404)');
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
   });
 
   // The text tables skip lines they cannot read; the JSON ones refuse the whole file.

@@ -18,10 +18,9 @@ import {
 import type { Compound, HypoDefinition, NrtlPair, PhaseEnvelopeResult } from 'sim_engine';
 import { BackgroundSolve } from './background_solve.js';
 import { traceInWorker } from './envelope_worker.js';
-import { caseCompounds, compoundFromRecord } from './worker_data.js';
-import type { CompoundRecord } from './worker_data.js';
+import { caseCompounds, unpackCompounds } from './worker_data.js';
 import type { WorkerHost } from './worker_host.js';
-import { databankRecords, readEngineTexts } from './databank_records.js';
+import { databankCompounds, readEngineTexts } from './databank_records.js';
 import type { DatabankStart, EngineAssetTexts } from './databank_records.js';
 
 const PENG_ROBINSON = 'Peng-Robinson';
@@ -42,12 +41,15 @@ export interface EngineLoadOptions {
    * parsed on the calling thread.
    */
   readonly databankInWorker?: boolean;
-  /** The texts and the databank worker already started (`startDatabank`); implies the worker. */
+  /**
+   * The texts and the databank worker already started (`startDatabank`, `startDatabankFetching`);
+   * implies the worker.
+   */
   readonly started?: DatabankStart;
 }
 
-/** Compounds built per task when the databank comes from its worker. */
-const COMPOUND_SLICE = 64;
+/** How long one task may rebuild the databank worker's compounds before it lets others run. */
+const COMPOUND_SLICE_MS = 25;
 
 /** How long an idle table parse may wait for the thread to become idle. */
 const IDLE_PARSE_TIMEOUT_MS = 1000;
@@ -66,14 +68,21 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Rebuilds the compounds a slice at a time. */
-async function compoundsInSlices(records: readonly CompoundRecord[]): Promise<Compound[]> {
+/**
+ * Rebuilds the compounds a slice of time at a time: a count per slice would leave many short
+ * tasks with the gaps between them on a slow phone, or a long one on a slower.
+ */
+async function compoundsInSlices(compounds: Iterator<Compound, void>): Promise<Compound[]> {
   const out: Compound[] = [];
-  for (let i = 0; i < records.length; i += COMPOUND_SLICE) {
-    for (const r of records.slice(i, i + COMPOUND_SLICE)) out.push(compoundFromRecord(r));
+  for (;;) {
+    const end = performance.now() + COMPOUND_SLICE_MS;
+    do {
+      const next = compounds.next();
+      if (next.done === true) return out;
+      out.push(next.value);
+    } while (performance.now() < end);
     await nextTask();
   }
-  return out;
 }
 
 /** The named arguments of the package builders. */
@@ -113,8 +122,8 @@ export class EngineService {
     if (started === undefined && options.databankInWorker !== true) {
       return EngineService.fromTexts(all, options.workerHost);
     }
-    const records = await (started?.records ?? databankRecords(options.workerHost, all));
-    const databank = Databank.of(await compoundsInSlices(records));
+    const packed = await (started?.compounds ?? databankCompounds(options.workerHost, all));
+    const databank = Databank.of(await compoundsInSlices(unpackCompounds(packed)));
     return new EngineService(all, databank, options.workerHost);
   }
 

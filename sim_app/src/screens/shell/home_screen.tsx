@@ -5,38 +5,15 @@
  * files, so the spinner paints before either is parsed; it counts as part of
  * the engine's load.
  */
-import { type ComponentType, startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { engineProvider } from '../../engine/engine_provider';
 import { storageProvider } from '../../state/storage_provider';
 import { SText } from '../../ui/kit/basics';
 import { SType } from '../../ui/kit/tokens';
-import { createStore } from 'zustand/vanilla';
+import { shellCode, startHomeLoads } from './home_loads';
 
-interface ShellCode {
-  readonly shell: ComponentType | null;
-  readonly error: unknown;
-}
-
-/** The shell's component once its chunk is in, or the failure of its load. */
-const shellCode = createStore<ShellCode>(() => ({ shell: null, error: null }));
-let shellRequested = false;
-
-/**
- * Starts what the home screen waits for: the engine service and the shell's code. The app's
- * entry calls it before the first render, which takes a while on a slow phone; the screen
- * calls it again on mount, which then changes nothing.
- */
-export function startHomeLoads(): void {
-  // A failed load is shown by the screen; the promise's rejection needs no other handler.
-  engineProvider.get().catch(() => {});
-  if (shellRequested) return;
-  shellRequested = true;
-  import('./app_shell').then(
-    ({ AppShell }) => shellCode.setState({ shell: AppShell }),
-    (error: unknown) => shellCode.setState({ error }),
-  );
-}
+export { startHomeLoads } from './home_loads';
 
 function Centred({ children }: { children: React.ReactNode }) {
   return (

@@ -335,7 +335,7 @@ export class LightTrial {
     if (!(beta0 > 0 && beta0 < 1)) return null;
     let split: FlashSplit | null;
     try {
-      split = flash._converge(z, kNear, T, P, true, Math.min(kStep, LIGHT_MAX_K_STEP) ** 2);
+      split = flash._converge(z, kNear, T, P, true, Math.min(kStep, LIGHT_MAX_K_STEP) ** 2, true);
     } catch (e) {
       if (!(e instanceof FlashException)) throw e;
       return null;

@@ -344,6 +344,22 @@ describe('a mixed substitution', () => {
     expect(mixed.iterations).toBeLessThan(plain.iterations);
   });
 
+  // Wilson's guess converges in two phases; it settles outside (0, 1) for the
+  // vapour and runs onto the trivial solution for the liquid, both decided by
+  // the stability test.
+  it.each([
+    ['two phases', 230, 40 * BAR, -1],
+    ['a vapour', 300, 50 * BAR, 0],
+    ['a liquid', 150, 40 * BAR, 0],
+  ])('in a PT flash answers as the plain one for %s', (_label, T, P, fewer) => {
+    const plain = flash.pt(z, T, P);
+    const mixed = flash.pt(z, T, P, { mixed: true });
+    expect(mixed.state).toBe(plain.state);
+    expect(Math.abs(mixed.vf - plain.vf)).toBeLessThan(1e-9);
+    expect(Math.abs(mixed.enthalpy - plain.enthalpy)).toBeLessThan(1e-6);
+    expect(Math.sign(mixed.iterations - plain.iterations)).toBe(fewer);
+  });
+
   it('leaves the outcome to the plain substitution where the mixed one fails, ends on the trivial solution or on the mirror', () => {
     const plain = flash._converge(z, carried, 230, P, true)!;
     const mirror = { ...plain, vf: 1 - plain.vf, x: plain.y, y: plain.x };

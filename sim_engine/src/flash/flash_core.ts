@@ -82,6 +82,12 @@ export interface PtOptions {
    * `kInit` and the Wilson estimate as if they had not been given.
    */
   readonly kNear?: ArrayLike<number> | null;
+  /**
+   * Mix the substitution of the `kInit` and Wilson guesses once it contracts
+   * fast (see `_converge`): the same split within its tolerance in fewer
+   * steps, for the trials of a PH or PS search.
+   */
+  readonly mixed?: boolean;
 }
 
 /** A vapour–liquid split as the substitution leaves it; vf may lie outside (0, 1). */

@@ -3,9 +3,10 @@
 // single vapour, the PH flash from the default guess and from a close one, the
 // bubble pressure and the PT flash of a five-compound gas. Every path is timed
 // in interleaved rounds in one run, so the ratios to the PT flash are measured
-// side by side; the table gives best and median per call and the load average
-// before and after. The microsecond goals hold on a quiet machine, the ratios
-// anywhere. With TARVION_BENCH_BASELINE_ENGINE naming another checkout's
+// side by side; the table gives best and median per call, the ratios of the
+// medians and of the bests, and the load average before and after. The
+// microsecond goals hold on a quiet machine, the ratios anywhere. With
+// TARVION_BENCH_BASELINE_ENGINE naming another checkout's
 // sim_engine folder, that engine's paths take turns with these in the same
 // rounds, each side with its own ratios.
 import { loadavg } from 'node:os';
@@ -143,16 +144,20 @@ const NAME_WIDTH = Math.max(...PATHS.map((p) => p.name.length));
 function table(times: Map<string, number[]>, before: string): string {
   const lines = [
     `flash speed, ${ROUNDS} interleaved rounds; load average before ${before}, after ${loadText()}`,
-    `${'path'.padEnd(NAME_WIDTH)} ${'best µs'.padStart(9)} ${'median µs'.padStart(10)} ${'ratio'.padStart(8)}  goal`,
+    `${'path'.padEnd(NAME_WIDTH)} ${'best µs'.padStart(9)} ${'median µs'.padStart(10)} ${'ratio'.padStart(8)} ${'of bests'.padStart(9)}  goal`,
   ];
   for (const p of PATHS) {
     const t = times.get(p.name)!;
-    const ratio =
-      p.ratioTo === undefined ? '' : `${(median(t) / median(times.get(p.ratioTo)!)).toFixed(2)} ×`;
+    const to = p.ratioTo === undefined ? undefined : times.get(p.ratioTo)!;
+    const ratio = to === undefined ? '' : `${(median(t) / median(to)).toFixed(2)} ×`;
+    // Under a load that comes and goes, the best rounds of both are the fairer pair.
+    const ofBests = to === undefined ? '' : `${(Math.min(...t) / Math.min(...to)).toFixed(2)} ×`;
     lines.push(
       `${p.name.padEnd(NAME_WIDTH)} ${Math.min(...t)
         .toFixed(1)
-        .padStart(9)} ${median(t).toFixed(1).padStart(10)} ${ratio.padStart(8)}  ${p.goal}`,
+        .padStart(
+          9,
+        )} ${median(t).toFixed(1).padStart(10)} ${ratio.padStart(8)} ${ofBests.padStart(9)}  ${p.goal}`,
     );
   }
   return lines.join('\n');

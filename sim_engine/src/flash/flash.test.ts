@@ -322,6 +322,67 @@ describe('K-values carried from nearby splits', () => {
   });
 });
 
+describe('a mixed substitution', () => {
+  const flash = new Flash(prPackage(NATURAL_GAS.names));
+  const z = flash._checkFeed(NATURAL_GAS.x);
+  const P = 40 * BAR;
+  const carried = flash.pt(z, 232, P).kValues;
+
+  // From the split 2 K away, from one 0.1 K away, and from Wilson's estimate.
+  it.each([
+    ['carried 2 K', 230, carried],
+    ['carried 0.1 K', 231.9, carried],
+    ["Wilson's", 230, flash.wilsonK(230, P)],
+  ])('from %s K-values converges to the plain split in fewer steps', (_label, T, K) => {
+    const plain = flash._converge(z, K, T, P, true)!;
+    const mixed = flash._converge(z, K, T, P, true, undefined, true)!;
+    expect(Math.abs(mixed.vf - plain.vf)).toBeLessThan(1e-9);
+    for (let i = 0; i < z.length; i++) {
+      expect(Math.abs(mixed.y[i]! - plain.y[i]!)).toBeLessThan(1e-9);
+      expect(Math.abs(mixed.x[i]! - plain.x[i]!)).toBeLessThan(1e-9);
+    }
+    expect(mixed.iterations).toBeLessThan(plain.iterations);
+  });
+
+  // Wilson's guess converges in two phases; it settles outside (0, 1) for the
+  // vapour and runs onto the trivial solution for the liquid, both decided by
+  // the stability test.
+  it.each([
+    ['two phases', 230, 40 * BAR, -1],
+    ['a vapour', 300, 50 * BAR, 0],
+    ['a liquid', 150, 40 * BAR, 0],
+  ])('in a PT flash answers as the plain one for %s', (_label, T, P, fewer) => {
+    const plain = flash.pt(z, T, P);
+    const mixed = flash.pt(z, T, P, { mixed: true });
+    expect(mixed.state).toBe(plain.state);
+    expect(Math.abs(mixed.vf - plain.vf)).toBeLessThan(1e-9);
+    expect(Math.abs(mixed.enthalpy - plain.enthalpy)).toBeLessThan(1e-6);
+    expect(Math.sign(mixed.iterations - plain.iterations)).toBe(fewer);
+  });
+
+  it('leaves the outcome to the plain substitution where the mixed one fails, ends on the trivial solution or on the mirror', () => {
+    const plain = flash._converge(z, carried, 230, P, true)!;
+    const mirror = { ...plain, vf: 1 - plain.vf, x: plain.y, y: plain.x };
+    const endings: (() => never | null | typeof mirror)[] = [
+      () => {
+        throw new FlashException('did not converge');
+      },
+      () => null,
+      () => mirror,
+    ];
+    for (const ending of endings) {
+      const target = flash as unknown as { _substitute: (...a: unknown[]) => unknown };
+      const original = target._substitute.bind(flash);
+      const spy = vi
+        .spyOn(target, '_substitute')
+        .mockImplementation((...a: unknown[]) => (a[6] === true ? ending() : original(...a)));
+      expect(flash._converge(z, carried, 230, P, true, undefined, true)).toEqual(plain);
+      expect(spy.mock.calls.map((c) => c[6])).toEqual([true, false]);
+      vi.restoreAllMocks();
+    }
+  });
+});
+
 describe('stability fallback', () => {
   it('reports the Wilson liquid-like trial as the incipient liquid of a stable vapour', () => {
     const pkg = prPackage(PROPANE_BUTANE.names);

@@ -39,7 +39,14 @@ export class Flash extends FlashCore {
 
   /** The flash at temperature T (K) and pressure P (Pa) of a feed z (any positive scale). */
   pt(z: ArrayLike<number>, T: number, P: number, options: PtOptions = {}): FlashResult {
-    const r = this._ptVle(z, options.kInit ?? null, T, P, options.kNear ?? null);
+    const r = this._ptVle(
+      z,
+      options.kInit ?? null,
+      T,
+      P,
+      options.kNear ?? null,
+      options.mixed ?? false,
+    );
     const settings = this.package.stabilityTest;
     if (
       settings.liquidLiquid &&
@@ -60,6 +67,7 @@ export class Flash extends FlashCore {
     T: number,
     P: number,
     kNear: ArrayLike<number> | null = null,
+    mixed = false,
   ): FlashResult {
     const z = this._checkFeed(feed);
     Flash._checkState(T, P);
@@ -83,7 +91,7 @@ export class Flash extends FlashCore {
       const K = guess ?? this.wilsonK(T, P);
       const beta = rachfordRiceBeta(z, K);
       if (!(beta > 0 && beta < 1)) continue;
-      const r = this._splitFrom(z, K, T, P);
+      const r = this._splitFrom(z, K, T, P, mixed);
       if (r !== null) return r;
       break;
     }
@@ -104,9 +112,15 @@ export class Flash extends FlashCore {
    * The two-phase result converged from K when its split lies inside (0, 1);
    * null for no split, a split outside (0, 1) or a substitution that fails.
    */
-  private _splitFrom(z: number[], K: ArrayLike<number>, T: number, P: number): FlashResult | null {
+  private _splitFrom(
+    z: number[],
+    K: ArrayLike<number>,
+    T: number,
+    P: number,
+    mixed = false,
+  ): FlashResult | null {
     try {
-      const split = this._converge(z, K, T, P, true);
+      const split = this._converge(z, K, T, P, true, undefined, mixed);
       if (split !== null && split.vf > 0 && split.vf < 1) {
         return this._twoPhase(z, split.vf, split.x, split.y, split.iterations, T, P);
       }

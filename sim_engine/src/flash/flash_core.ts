@@ -82,6 +82,12 @@ export interface PtOptions {
    * `kInit` and the Wilson estimate as if they had not been given.
    */
   readonly kNear?: ArrayLike<number> | null;
+  /**
+   * Mix the substitution of the `kInit` and Wilson guesses once it contracts
+   * fast (see `_converge`): the same split within its tolerance in fewer
+   * steps, for the trials of a PH or PS search.
+   */
+  readonly mixed?: boolean;
 }
 
 /** A vapour–liquid split as the substitution leaves it; vf may lie outside (0, 1). */
@@ -280,7 +286,11 @@ export abstract class FlashCore {
    * fraction has clearly settled outside, the unconverged split is returned
    * at once, its fraction outside (0, 1). `converged` is the Σ (step in ln K)²
    * that ends the substitution: a caller that needs the split only roughly
-   * may stop it sooner.
+   * may stop it sooner. With `mixed` each step is mixed with the last few
+   * (see StepMixer) and the Rachford–Rice root starts from the last one; where
+   * the mixed substitution fails, ends on the trivial solution or on the
+   * mirror of the split (each phase's composition the other's, which mixing
+   * can reach across the trivial solution), the plain one decides.
    */
   _converge(
     z: readonly number[],
@@ -289,8 +299,33 @@ export abstract class FlashCore {
     P: number,
     insideOnly = false,
     converged = PT_CONVERGED,
+    mixed = false,
+  ): FlashSplit | null {
+    if (mixed) {
+      let split: FlashSplit | null = null;
+      try {
+        split = this._substitute(z, K0, T, P, insideOnly, converged, true);
+      } catch (e) {
+        if (!(e instanceof FlashException)) throw e;
+      }
+      if (split !== null && !mirrored(z, K0, split)) return split;
+    }
+    return this._substitute(z, K0, T, P, insideOnly, converged, false);
+  }
+
+  /** The substitution of `_converge`, mixed or plain. */
+  private _substitute(
+    z: readonly number[],
+    K0: ArrayLike<number>,
+    T: number,
+    P: number,
+    insideOnly: boolean,
+    converged: number,
+    mixed: boolean,
   ): FlashSplit | null {
     const n = this._n;
+    const mixer = mixed ? StepMixer.reset(n) : null;
+    let lastRoot = NaN;
     // T is fixed for the whole substitution: its pure-compound terms are worked out once.
     const atT = this.package.fluid.atTemperature(T);
     const liquidModel = atT.liquid;
@@ -324,7 +359,8 @@ export abstract class FlashCore {
         );
       }
       for (let j = 0; j < n; j++) K[j] = Math.exp(lnK[j]!);
-      const beta = rachfordRiceBeta(z, K);
+      const beta = rachfordRiceBeta(z, K, lastRoot);
+      if (mixed) lastRoot = beta;
       splitCompositions(z, K, clampBeta(beta), x, y, DENOMINATOR_FLOOR);
       liquidModel.lnPhi(x, P, lnPhiL);
       vapourModel.lnPhi(y, P, lnPhiV);
@@ -361,7 +397,15 @@ export abstract class FlashCore {
         lastStep = stepNorm;
       }
       let lambda = 1;
-      if (i % PT_ACCELERATE_EVERY === 0 && hasPrev) {
+      // Mixed only once the substitution contracts fast and its steps are
+      // small: where it is slow or far out, mixing may jump to another split.
+      const mixedStep =
+        mixer !== null &&
+        mixer.record(lnK, step, ss) &&
+        ss < MIX_MAX_SS &&
+        ss < MIX_MAX_RATIO * MIX_MAX_RATIO * mixer.lastSS &&
+        mixer.apply(lnK, step);
+      if (!mixedStep && i % PT_ACCELERATE_EVERY === 0 && hasPrev) {
         let num = 0;
         let den = 0;
         for (let j = 0; j < n; j++) {
@@ -373,7 +417,7 @@ export abstract class FlashCore {
       }
       // An extrapolated step moves the fraction further than the ratio says.
       if (lambda !== 1) fastSteps = 0;
-      for (let j = 0; j < n; j++) lnK[j] = lnK[j]! + lambda * step[j]!;
+      if (!mixedStep) for (let j = 0; j < n; j++) lnK[j] = lnK[j]! + lambda * step[j]!;
       if (ss < converged) break;
       if (i === PT_NEWTON_AT) {
         const newton = this._newton(z, lnK, T, P);
@@ -383,7 +427,7 @@ export abstract class FlashCore {
       hasPrev = true;
     }
     for (let j = 0; j < n; j++) K[j] = Math.exp(lnK[j]!);
-    const beta = rachfordRiceBeta(z, K);
+    const beta = rachfordRiceBeta(z, K, lastRoot);
     splitCompositions(z, K, clampBeta(beta), x, y, DENOMINATOR_FLOOR);
     return { vf: beta, x, y, iterations: i };
   }
@@ -457,6 +501,158 @@ export abstract class FlashCore {
   /** Gaussian elimination with partial pivoting; null when a pivot is below 1e−300. */
   static _solveLinear(A: readonly (readonly number[])[], b: readonly number[]): number[] | null {
     return solveLinear(A, b);
+  }
+}
+
+/**
+ * Whether a split's ln K point against the starting ones, Σ ln K0_j·ln(y_j/x_j)
+ * < 0 over the present compounds: the phases' compositions swapped.
+ */
+function mirrored(z: readonly number[], K0: ArrayLike<number>, split: FlashSplit): boolean {
+  let dot = 0;
+  for (let j = 0; j < z.length; j++) {
+    const k0 = K0[j]!;
+    if (!(z[j]! > 0) || !(k0 > 0 && k0 < Infinity)) continue;
+    dot += Math.log(k0) * Math.log(split.y[j]! / split.x[j]!);
+  }
+  return dot < 0;
+}
+
+/** Earlier steps a mixed substitution step combines. */
+const MIX_DEPTH = 2;
+/**
+ * A step is mixed only below this Σ step² and when its length is below
+ * MIX_MAX_RATIO of the last one's.
+ */
+const MIX_MAX_SS = 1e-4;
+const MIX_MAX_RATIO = 0.5;
+/** Pivot, relative to the diagonal, below which the mixing's normal equations are singular. */
+const MIX_PIVOT = 1e-12;
+
+/**
+ * Anderson mixing of a substitution: the next ln K
+ * is the substitution's image G = ln K + step less the combination of the
+ * last MIX_DEPTH changes of G whose changes of the step best cancel this one
+ * (least squares). A step that does not shrink starts the history afresh.
+ */
+class StepMixer {
+  // One mixer serves every substitution in turn (none runs inside another):
+  // its arrays are made once per compound count.
+  private static _shared: StepMixer | null = null;
+
+  /** Changes of the step and of the image over the last steps, MIX_DEPTH rows of n. */
+  private readonly _dF: number[];
+  private readonly _dG: number[];
+  private readonly _lastF: number[];
+  private readonly _lastG: number[];
+  /** Normal equations, MIX_DEPTH × (MIX_DEPTH + 1). */
+  private readonly _a = zeros(MIX_DEPTH * (MIX_DEPTH + 1));
+  private readonly _gamma = zeros(MIX_DEPTH);
+  /** Rows held, the next row to write, and the Σ step² of the last step and the one before. */
+  private _rows = 0;
+  private _head = 0;
+  private _ss = NaN;
+  lastSS = NaN;
+
+  private constructor(private readonly _n: number) {
+    this._dF = zeros(MIX_DEPTH * _n);
+    this._dG = zeros(MIX_DEPTH * _n);
+    this._lastF = zeros(_n);
+    this._lastG = zeros(_n);
+  }
+
+  /** The mixer for a new substitution of n compounds, without history. */
+  static reset(n: number): StepMixer {
+    let m = StepMixer._shared;
+    if (m === null || m._n !== n) {
+      m = new StepMixer(n);
+      StepMixer._shared = m;
+    }
+    m._rows = 0;
+    m._head = 0;
+    m._ss = NaN;
+    m.lastSS = NaN;
+    return m;
+  }
+
+  /**
+   * Takes in a step from lnK; false when it does not shrink the step, which
+   * starts the history afresh. `lastSS` is then the Σ step² of the step before.
+   */
+  record(lnK: readonly number[], step: readonly number[], ss: number): boolean {
+    const n = this._n;
+    const dF = this._dF;
+    const dG = this._dG;
+    const shrinks = ss < this._ss;
+    if (shrinks) {
+      const o = this._head * n;
+      for (let j = 0; j < n; j++) {
+        dF[o + j] = step[j]! - this._lastF[j]!;
+        dG[o + j] = lnK[j]! + step[j]! - this._lastG[j]!;
+      }
+      this._head = (this._head + 1) % MIX_DEPTH;
+      if (this._rows < MIX_DEPTH) this._rows++;
+    } else {
+      this._rows = 0;
+      this._head = 0;
+    }
+    for (let j = 0; j < n; j++) {
+      this._lastF[j] = step[j]!;
+      this._lastG[j] = lnK[j]! + step[j]!;
+    }
+    this.lastSS = this._ss;
+    this._ss = ss;
+    return shrinks;
+  }
+
+  /** Moves lnK on by its mixed step; false, lnK untouched, where the history gives none. */
+  apply(lnK: number[], step: readonly number[]): boolean {
+    const n = this._n;
+    const m = this._rows;
+    if (m === 0 || !this._solve(m, step)) return false;
+    const dG = this._dG;
+    for (let j = 0; j < n; j++) {
+      let v = lnK[j]! + step[j]!;
+      for (let r = 0; r < m; r++) v -= this._gamma[r]! * dG[r * n + j]!;
+      lnK[j] = v;
+    }
+    return true;
+  }
+
+  /** γ of min ‖step − ΔF·γ‖ over the m rows held, into _gamma; false when singular. */
+  private _solve(m: number, step: readonly number[]): boolean {
+    const n = this._n;
+    const dF = this._dF;
+    const a = this._a;
+    const w = m + 1;
+    for (let r = 0; r < m; r++) {
+      for (let c = r; c < m; c++) {
+        let s = 0;
+        for (let j = 0; j < n; j++) s += dF[r * n + j]! * dF[c * n + j]!;
+        a[r * w + c] = s;
+        a[c * w + r] = s;
+      }
+      let b = 0;
+      for (let j = 0; j < n; j++) b += dF[r * n + j]! * step[j]!;
+      a[r * w + m] = b;
+    }
+    // Gaussian elimination of the small symmetric system, without pivoting.
+    for (let k = 0; k < m; k++) {
+      const pivot = a[k * w + k]!;
+      if (!(pivot > MIX_PIVOT * a[0]!)) return false;
+      for (let r = k + 1; r < m; r++) {
+        const f = a[r * w + k]! / pivot;
+        for (let c = k; c <= m; c++) a[r * w + c] = a[r * w + c]! - f * a[k * w + c]!;
+      }
+    }
+    const g = this._gamma;
+    for (let k = m - 1; k >= 0; k--) {
+      let s = a[k * w + m]!;
+      for (let c = k + 1; c < m; c++) s -= a[k * w + c]! * g[c]!;
+      g[k] = s / a[k * w + k]!;
+    }
+    for (let k = 0; k < m; k++) if (!Number.isFinite(g[k]!)) return false;
+    return true;
   }
 }
 

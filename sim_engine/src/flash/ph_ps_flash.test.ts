@@ -228,6 +228,25 @@ describe('PH and PS flashes: light trials on the way to the answer', () => {
   });
 });
 
+describe('PH and PS flashes: light trials near the critical region', () => {
+  it('answers with the PT flash at its temperature where a mixed step would jump to another split', () => {
+    // Nitrogen, methane, CO2 and ethane at 49.5 bar, 95.7 K: the substitution
+    // of a light trial contracts slowly, and mixing its steps from the start
+    // ends on a split of the other branch, which the search carries to an
+    // answer with its phases' fractions swapped (0.656 for 0.344).
+    const flash = new Flash(srkPackage(['Nitrogen', 'Methane', 'CO2', 'Ethane']));
+    const z = [0.6466552415706963, 0.03587323148455338, 0.05149940267704634, 0.4383632871048814];
+    const [T, P] = [95.68551530130208, 4952518.506646156];
+    const state = flash.pt(z, T, P);
+    const back = flash.ph(z, P, state.enthalpy);
+    expect(Math.abs(back.t - T)).toBeLessThan(1e-6);
+    expect(back.state).toBe(FlashState.twoPhase);
+    expect(Math.abs(back.vf - state.vf)).toBeLessThan(1e-7);
+    for (let i = 0; i < z.length; i++)
+      expect(Math.abs(back.y[i]! - state.y[i]!)).toBeLessThan(1e-7);
+  });
+});
+
 describe('PH and PS flashes: the slope of a trial', () => {
   // Against the central difference of the PT flash's own enthalpy and entropy
   // over ±0.01 K. A single phase's slope is its heat capacity; two phases add

@@ -176,8 +176,8 @@ function searchT(
   // Every PT flash of the search goes through here: it sums the iterations and
   // carries the K-values of the last two-phase trial into the next one, with
   // their extrapolation to the new temperature as the first guess.
-  const full = (T: number, kNear: number[] | null = trend.at(T)): FlashResult => {
-    const r = flash.pt(z, T, P, { kInit: kMemory, kNear });
+  const full = (T: number, kNear: number[] | null = trend.at(T), mixed = false): FlashResult => {
+    const r = flash.pt(z, T, P, { kInit: kMemory, kNear, mixed });
     iterations += r.iterations;
     if (r.state === FlashState.twoPhase) {
       kMemory = r.kValues;
@@ -201,7 +201,10 @@ function searchT(
       trend.add(T, lt.kValues, lt);
       r = lt;
     } else {
-      r = full(T, kNear);
+      // Past the first trial a light search mixes the substitution of the
+      // guesses; the first, often the answer itself, and the closing steps
+      // stay plain PT flashes.
+      r = full(T, kNear, light && last !== null);
     }
     before = last;
     last = r;
@@ -335,7 +338,7 @@ export class LightTrial {
     if (!(beta0 > 0 && beta0 < 1)) return null;
     let split: FlashSplit | null;
     try {
-      split = flash._converge(z, kNear, T, P, true, Math.min(kStep, LIGHT_MAX_K_STEP) ** 2);
+      split = flash._converge(z, kNear, T, P, true, Math.min(kStep, LIGHT_MAX_K_STEP) ** 2, true);
     } catch (e) {
       if (!(e instanceof FlashException)) throw e;
       return null;

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { RachfordRiceResult, rachfordRice, solveRachfordRice } from './rachford_rice.js';
+import {
+  RachfordRiceResult,
+  rachfordRice,
+  rachfordRiceBeta,
+  solveRachfordRice,
+} from './rachford_rice.js';
 
 describe('rachfordRice', () => {
   it('sums z(K − 1)/(1 + β(K − 1)) over present components only', () => {
@@ -58,5 +63,28 @@ describe('solveRachfordRice', () => {
     expect(beta).toBeGreaterThan(0);
     expect(beta).toBeLessThan(1);
     expect(Math.abs(rachfordRice(z, K, beta))).toBeLessThan(1e-13);
+  });
+});
+
+describe('rachfordRiceBeta from a starting point', () => {
+  // Hand roots as above: 0.2 inside, −35/18 below 0, 4.4/1.8 above 1.
+  it.each([
+    ['a root inside (0, 1)', [0.4, 0.6], [3, 0.2], 0.2],
+    ['a root below 0', [0.5, 0.5], [1.2, 0.1], -35 / 18],
+    ['a root above 1', [0.5, 0.5], [10, 0.8], 4.4 / 1.8],
+  ])('finds %s from either side of it and from near a pole', (_label, z, K, root) => {
+    const poles = [1 / (1 - Math.max(...K)), 1 / (1 - Math.min(...K))];
+    const starts = [root - 0.05, root + 0.05, poles[0]! + 1e-9, poles[1]! - 1e-9, 0.5];
+    for (const start of starts) {
+      expect(Math.abs(rachfordRiceBeta(z, K, start) - root)).toBeLessThan(1e-13);
+    }
+  });
+
+  it('ignores a start outside the poles or not a number, as if none were given', () => {
+    const z = [0.3, 0.1, 0.1, 0.1, 0.1, 0.05, 0.05, 0.1, 0.05, 0.05];
+    const K = [80, 12, 4, 1.6, 0.9, 0.4, 0.1, 1e-3, 1e-5, 1e-8];
+    const cold = rachfordRiceBeta(z, K);
+    for (const start of [NaN, 5, -5, Infinity]) expect(rachfordRiceBeta(z, K, start)).toBe(cold);
+    expect(Math.abs(rachfordRice(z, K, rachfordRiceBeta(z, K, cold * 0.9)))).toBeLessThan(1e-13);
   });
 });

@@ -40,9 +40,11 @@ export function rachfordRice(z: ArrayLike<number>, K: ArrayLike<number>, beta: n
 /**
  * The root β of f, as a plain number (the flash loops call this to avoid a
  * result object per iteration). 1.5 when every present K ≥ 1 (also when none is
- * present), −0.5 when every present K ≤ 1.
+ * present), −0.5 when every present K ≤ 1. `start`, when it lies between the
+ * poles, is where Newton's method starts (a substitution passes the root of
+ * its last step), with the poles as the bracket.
  */
-export function rachfordRiceBeta(z: ArrayLike<number>, K: ArrayLike<number>): number {
+export function rachfordRiceBeta(z: ArrayLike<number>, K: ArrayLike<number>, start = NaN): number {
   const n = z.length;
   let kMin = Infinity;
   let kMax = -Infinity;
@@ -62,7 +64,11 @@ export function rachfordRiceBeta(z: ArrayLike<number>, K: ArrayLike<number>): nu
   let lo: number;
   let hi: number;
   let beta: number;
-  if (rachfordRice(z, K, 0) <= 0) {
+  if (start > betaLo + margin && start < betaHi - margin) {
+    lo = betaLo + margin;
+    hi = betaHi - margin;
+    beta = start;
+  } else if (rachfordRice(z, K, 0) <= 0) {
     lo = betaLo + margin;
     hi = 0;
     beta = (lo + hi) / 2;

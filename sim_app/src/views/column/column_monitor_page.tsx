@@ -48,7 +48,7 @@ import {
   firstFrameSpecRows,
   iterationLines,
   monitorHint,
-  monitorRows,
+  monitorRowMakers,
   setSpecValue,
   toggleActive,
   toggleEstimate,
@@ -316,13 +316,11 @@ function Header({
 function SpecTable({
   name,
   rows,
-  drawn,
   cells,
 }: {
   name: string;
+  /** The rows drawn, and of their cells how many (`CELL_LEFTS`). */
   rows: readonly MonitorRow[];
-  /** How many rows are drawn, and of their cells how many (`CELL_LEFTS`). */
-  drawn: number;
   cells: number;
 }) {
   const p = usePalette();
@@ -357,7 +355,7 @@ function SpecTable({
           <Header text="Estimate" width={TICK_WIDTH} align="center" />
           <div style={{ width: DELETE_WIDTH, flex: 'none' }} />
         </div>
-        {rows.slice(0, drawn).map((row, i) => (
+        {rows.map((row, i) => (
           <SpecRow
             key={`${row.kind}-${row.label}-${i}`}
             context={context}
@@ -492,11 +490,12 @@ export function ColumnMonitorPage({ name }: { name: string }) {
   if (slice === null) return null;
   const column = slice.column;
   const result = convergedResult(column, { solving, stopped });
-  const rows = monitorRows(column, result, activeOnly);
-  const drawn = settled ? rows.length : firstFrameSpecRows(view.height, view.lead, rows.length);
+  const makers = monitorRowMakers(column, result, activeOnly);
+  const drawn = settled ? makers.length : firstFrameSpecRows(view.height, view.lead, makers.length);
+  const rows = makers.slice(0, drawn).map((make) => make());
   const cells = settled ? ALL_CELLS : firstFrameCells(view.width, CELL_LEFTS);
   // Only once every row is there: what lies below them could otherwise come into sight.
-  const whole = drawn === rows.length;
+  const whole = drawn === makers.length;
   const dof = column.degreesOfFreedom;
   const dotColor = result !== null ? p.ok : column.status === 'error' ? p.error : p.warn;
   const addSpec = async () => {
@@ -559,7 +558,7 @@ export function ColumnMonitorPage({ name }: { name: string }) {
         />
       </div>
       <Panel title="SPECIFICATIONS">
-        <SpecTable name={name} rows={rows} drawn={drawn} cells={cells} />
+        <SpecTable name={name} rows={rows} cells={cells} />
         {whole && (
           <>
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, paddingTop: 8 }}>

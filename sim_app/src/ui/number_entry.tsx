@@ -9,7 +9,7 @@ import {
 import { useStore } from 'zustand';
 import { unitSetProvider } from '../state/unit_set_controller';
 import { activateOnKey } from './kit/basics';
-import { type Argb, SType, type STypeStyle, cssColor } from './kit/tokens';
+import { type Argb, SType, type STypeStyle, type SimColors, cssColor } from './kit/tokens';
 import { showKeypad } from './keypad';
 import { formatNumber, toDisplay } from './number_format';
 import { appFaceLoaded, textWidthBound } from './text_width';
@@ -42,11 +42,7 @@ async function editValue(
   onChanged(result.cleared ? undefined : result.value);
 }
 
-function valueLook(
-  value: number | undefined,
-  userSpecified: boolean,
-  colors: ReturnType<typeof useSimColors>,
-) {
+function valueLook(value: number | undefined, userSpecified: boolean, colors: SimColors) {
   const color =
     value === undefined ? colors.empty : userSpecified ? colors.specified : colors.calculated;
   const style = userSpecified && value !== undefined ? SType.strongTabular : SType.bodyTabular;
@@ -156,18 +152,28 @@ const CELL_PADDING = 8;
  * looks are classes (fields.css, and number_entry.css for its text): tables draw hundreds of
  * these at a time.
  */
-export function NumberCell({
-  color,
-  label,
-  quantity,
-  value,
-  userSpecified,
-  onChanged,
-  width,
-  'data-key': key,
-}: NumberCellProps) {
-  const unit = useDisplayUnit(quantity);
-  const colors = useSimColors();
+export function NumberCell(props: NumberCellProps) {
+  return numberCell(props, useDisplayUnit(props.quantity), useSimColors());
+}
+
+/**
+ * What `NumberCell` draws, for a table that reads the display unit and the colours once for
+ * all its cells: drawn by the table's own component, a cell costs no component of its own.
+ */
+export function numberCell(
+  {
+    color,
+    label,
+    quantity,
+    value,
+    userSpecified,
+    onChanged,
+    width,
+    'data-key': key,
+  }: NumberCellProps,
+  unit: Unit,
+  colors: SimColors,
+): ReactNode {
   const look = valueLook(value, userSpecified, colors);
   const edit =
     onChanged === undefined

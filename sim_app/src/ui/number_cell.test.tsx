@@ -103,4 +103,20 @@ describe('NumberCell text', () => {
     await settled();
     expect([span().textContent, span().style.transform, reads.length]).toEqual(['1.5000', '', 1]);
   });
+
+  // After the test above: the app's face, once seen loaded, stays so for the module's life.
+  it('measures no text that fits in the app face once that face is loaded', async () => {
+    const reads: string[] = [];
+    layout(reads);
+    const face = { family: 'Inter', weight: '400', status: 'loaded' };
+    Object.defineProperty(document, 'fonts', { configurable: true, value: [face] });
+    try {
+      // 88.9 px in the app face, within the 100 px of room; 101.5 px in the stand-ins.
+      render(draw(-1234567.891));
+      await settled();
+      expect([reads, span().style.transform]).toEqual([[], '']);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
 });

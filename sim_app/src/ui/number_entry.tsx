@@ -251,12 +251,11 @@ function fitTextFits(
     type?.fontSize ?? (typeof style.fontSize === 'number' ? style.fontSize : undefined);
   const spacing =
     type?.letterSpacing ?? (typeof style.letterSpacing === 'number' ? style.letterSpacing : 0);
+  if (room === undefined || fontSize === undefined) return false;
+  // The stand-ins' bound is the wider: a text within it needs no look at the page's faces.
+  if (textWidthBound(text, fontSize, spacing) <= room) return true;
   const weight = String(type?.fontWeight ?? style.fontWeight ?? 400);
-  return (
-    room !== undefined &&
-    fontSize !== undefined &&
-    textWidthBound(text, fontSize, spacing, appFaceLoaded(weight)) <= room
-  );
+  return appFaceLoaded(weight) && textWidthBound(text, fontSize, spacing, true) <= room;
 }
 
 /**

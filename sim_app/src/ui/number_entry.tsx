@@ -9,7 +9,7 @@ import {
 import { useStore } from 'zustand';
 import { unitSetProvider } from '../state/unit_set_controller';
 import { activateOnKey } from './kit/basics';
-import { type Argb, SType, type STypeStyle, cssColor } from './kit/tokens';
+import { type Argb, SType, type STypeStyle, type SimColors, cssColor } from './kit/tokens';
 import { showKeypad } from './keypad';
 import { formatNumber, toDisplay } from './number_format';
 import { appFaceLoaded, textWidthBound } from './text_width';
@@ -42,11 +42,7 @@ async function editValue(
   onChanged(result.cleared ? undefined : result.value);
 }
 
-function valueLook(
-  value: number | undefined,
-  userSpecified: boolean,
-  colors: ReturnType<typeof useSimColors>,
-) {
+function valueLook(value: number | undefined, userSpecified: boolean, colors: SimColors) {
   const color =
     value === undefined ? colors.empty : userSpecified ? colors.specified : colors.calculated;
   const style = userSpecified && value !== undefined ? SType.strongTabular : SType.bodyTabular;
@@ -156,24 +152,36 @@ const CELL_PADDING = 8;
  * looks are classes (fields.css, and number_entry.css for its text): tables draw hundreds of
  * these at a time.
  */
-export function NumberCell({
-  color,
-  label,
-  quantity,
-  value,
-  userSpecified,
-  onChanged,
-  width,
-  'data-key': key,
-}: NumberCellProps) {
-  const unit = useDisplayUnit(quantity);
-  const colors = useSimColors();
+export function NumberCell(props: NumberCellProps) {
+  return numberCell(props, useDisplayUnit(props.quantity), useSimColors());
+}
+
+/**
+ * What `NumberCell` draws, for a table that reads the display unit and the colours once for
+ * all its cells: drawn by the table's own component, a cell costs no component of its own.
+ */
+export function numberCell(
+  {
+    color,
+    label,
+    quantity,
+    value,
+    userSpecified,
+    onChanged,
+    width,
+    'data-key': key,
+  }: NumberCellProps,
+  unit: Unit,
+  colors: SimColors,
+): ReactNode {
   const look = valueLook(value, userSpecified, colors);
   const edit =
     onChanged === undefined
       ? undefined
       : () => void editValue(label, quantity, unit, value, userSpecified, onChanged);
   const text = value === undefined ? '<empty>' : formatNumber(toDisplay(value, unit));
+  const room = width - 2 * CELL_PADDING;
+  const textStyle = { color: cssColor(color ?? look.color) };
   return (
     <div
       data-key={key}
@@ -185,12 +193,12 @@ export function NumberCell({
       className={edit ? 's-cell s-cell--editable s-ink s-hit s-focus' : 's-cell'}
       style={{ width }}
     >
-      <FitText
-        text={text}
-        room={width - 2 * CELL_PADDING}
-        type={look.style}
-        style={{ color: cssColor(color ?? look.color) }}
-      />
+      {/* A table draws hundreds of cells: one whose text surely fits is its span alone. */}
+      {fitTextFits(text, textStyle, room, look.style) ? (
+        <span {...fitTextLook(textStyle, look.style)}>{text}</span>
+      ) : (
+        <FitText text={text} room={room} type={look.style} style={textStyle} />
+      )}
     </div>
   );
 }
@@ -220,6 +228,36 @@ function _afterMeasuring(write: () => void): void {
   });
 }
 
+/** The class and style of `FitText`'s span: a value style by its class, others in the style. */
+function fitTextLook(
+  style: CSSProperties,
+  type: STypeStyle | undefined,
+): { className: string; style: CSSProperties } {
+  const typeClass = type === undefined ? undefined : VALUE_TYPE_CLASSES.get(type);
+  return {
+    className: typeClass === undefined ? 's-fit' : `s-fit ${typeClass}`,
+    style: type === undefined || typeClass !== undefined ? style : { ...type.css(), ...style },
+  };
+}
+
+/** Whether `FitText` of these props surely fits `room` by its width bound, and so needs no measure. */
+function fitTextFits(
+  text: string,
+  style: CSSProperties,
+  room: number | undefined,
+  type: STypeStyle | undefined,
+): boolean {
+  const fontSize =
+    type?.fontSize ?? (typeof style.fontSize === 'number' ? style.fontSize : undefined);
+  const spacing =
+    type?.letterSpacing ?? (typeof style.letterSpacing === 'number' ? style.letterSpacing : 0);
+  if (room === undefined || fontSize === undefined) return false;
+  // The stand-ins' bound is the wider: a text within it needs no look at the page's faces.
+  if (textWidthBound(text, fontSize, spacing) <= room) return true;
+  const weight = String(type?.fontWeight ?? style.fontWeight ?? 400);
+  return appFaceLoaded(weight) && textWidthBound(text, fontSize, spacing, true) <= room;
+}
+
 /**
  * One line of text, scaled down (never up) to its parent's width less 8 px padding a side.
  * With `room` (that width less the padding, when the caller knows it) a text that surely fits
@@ -239,17 +277,7 @@ export function FitText({
   type?: STypeStyle;
 }) {
   const box = useRef<HTMLSpanElement>(null);
-  const typeClass = type === undefined ? undefined : VALUE_TYPE_CLASSES.get(type);
-  const drawn = type === undefined || typeClass !== undefined ? style : { ...type.css(), ...style };
-  const fontSize =
-    type?.fontSize ?? (typeof style.fontSize === 'number' ? style.fontSize : undefined);
-  const spacing =
-    type?.letterSpacing ?? (typeof style.letterSpacing === 'number' ? style.letterSpacing : 0);
-  const weight = String(type?.fontWeight ?? style.fontWeight ?? 400);
-  const fits =
-    room !== undefined &&
-    fontSize !== undefined &&
-    textWidthBound(text, fontSize, spacing, appFaceLoaded(weight)) <= room;
+  const fits = fitTextFits(text, style, room, type);
   // The scale is written straight to the span, not kept as state: a table of hundreds of
   // cells would otherwise draw each one that may not fit twice before its first frame. React
   // never sets the transform, so a redraw keeps it.
@@ -269,11 +297,7 @@ export function FitText({
     });
   }, [text, fits, room]);
   return (
-    <span
-      ref={box}
-      className={typeClass === undefined ? 's-fit' : `s-fit ${typeClass}`}
-      style={drawn}
-    >
+    <span ref={box} {...fitTextLook(style, type)}>
       {text}
     </span>
   );

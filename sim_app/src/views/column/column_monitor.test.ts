@@ -23,6 +23,7 @@ import {
   firstFrameSpecRows,
   iterationLines,
   monitorHint,
+  monitorRowMakers,
   monitorRows,
   setSpecValue,
   toggleActive,
@@ -275,5 +276,31 @@ describe('the first frame of a long list', () => {
     ['narrower than the inset', -30, 4],
   ])('cells: %s', (_, width, drawn) => {
     expect(firstFrameCells(width, lefts)).toBe(drawn);
+  });
+
+  it('rows made one by one are the whole list; the first few ask for no other current value', () => {
+    const temps = Array.from(
+      { length: 6 },
+      (_, i) => new StageTemperatureSpecification(`T${i}`, i === 0, 1 + (i % 2), 300),
+    );
+    const c = column('partial', temps);
+    const asked: string[] = [];
+    const currentValue = c.currentValue.bind(c);
+    c.currentValue = (spec, options) => {
+      asked.push(spec.name);
+      return currentValue(spec, options);
+    };
+    const r = convergedResult(c, SOLVED);
+    for (const activeOnly of [false, true]) {
+      const makers = monitorRowMakers(c, r, activeOnly);
+      expect(asked).toEqual([]);
+      expect(makers.map((make) => make())).toEqual(monitorRows(c, r, activeOnly));
+      asked.length = 0;
+    }
+    // Six temperatures, both product placeholders and the vapour fraction.
+    const makers = monitorRowMakers(c, r, false);
+    expect(makers).toHaveLength(9);
+    expect(makers.slice(0, 2).map((make) => make().label)).toEqual(['T0', 'T1']);
+    expect(asked).toEqual(['T0', 'T1']);
   });
 });

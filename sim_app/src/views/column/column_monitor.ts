@@ -139,38 +139,54 @@ export function monitorRows(
   result: ColumnResult | null,
   activeOnly: boolean,
 ): MonitorRow[] {
-  const rows: MonitorRow[] = [];
+  return monitorRowMakers(column, result, activeOnly).map((make) => make());
+}
+
+/**
+ * The rows of `monitorRows`, each made only when called: a first frame that draws a few rows
+ * of a long list need not work out the current values of all of them.
+ */
+export function monitorRowMakers(
+  column: ColumnOperation,
+  result: ColumnResult | null,
+  activeOnly: boolean,
+): (() => MonitorRow)[] {
+  const rows: (() => MonitorRow)[] = [];
   column.specs.forEach((spec, i) => {
-    if (!activeOnly || spec.active) rows.push(specRow(column, spec, i, result));
+    if (!activeOnly || spec.active) rows.push(() => specRow(column, spec, i, result));
   });
   if (activeOnly) return rows;
   const named = (label: string) => column.specs.some((s) => s.name === label);
   const overhead = distillatePlaceholder(column);
   if (!hasProductRate(column, 'distillate') && !named(overhead)) {
-    rows.push(placeholder('distillate', overhead, finite(result?.distillate)));
+    rows.push(() => placeholder('distillate', overhead, finite(result?.distillate)));
   }
   if (!hasProductRate(column, 'bottoms') && !named(BOTTOMS_PLACEHOLDER)) {
-    rows.push(placeholder('bottoms', BOTTOMS_PLACEHOLDER, finite(result?.bottoms)));
+    rows.push(() => placeholder('bottoms', BOTTOMS_PLACEHOLDER, finite(result?.bottoms)));
   }
   if (column.type.hasCondenser && column.condenser === 'partial') {
-    const d = result?.distillate ?? 0;
-    const v0 = result?.v[0];
-    rows.push({
-      kind: 'vapourFraction',
-      label: VAPOUR_FRACTION_LABEL,
-      detail: 'Vapour share of the overhead product',
-      key: null,
-      quantity: Quantity.dimensionless,
-      specified: column.distillateVapourFraction,
-      current: result === null || d === 0 || v0 === undefined ? null : finite(v0 / d),
-      error: null,
-      active: true,
-      activeEnabled: false,
-      estimate: null,
-      index: -1,
-    });
+    rows.push(() => vapourFractionRow(column, result));
   }
   return rows;
+}
+
+function vapourFractionRow(column: ColumnOperation, result: ColumnResult | null): MonitorRow {
+  const d = result?.distillate ?? 0;
+  const v0 = result?.v[0];
+  return {
+    kind: 'vapourFraction',
+    label: VAPOUR_FRACTION_LABEL,
+    detail: 'Vapour share of the overhead product',
+    key: null,
+    quantity: Quantity.dimensionless,
+    specified: column.distillateVapourFraction,
+    current: result === null || d === 0 || v0 === undefined ? null : finite(v0 / d),
+    error: null,
+    active: true,
+    activeEnabled: false,
+    estimate: null,
+    index: -1,
+  };
 }
 
 /** The muted hint under the buttons. */

@@ -21,10 +21,16 @@ import { SButton, SDot, SIconButton, SPanel, SText } from '../../ui/kit/basics';
 import { SLineChart } from '../../ui/kit/chart';
 import { SButtonVariant } from '../../ui/kit/enums';
 import { appIcons } from '../../ui/kit/icons';
-import { type Argb, FONT_FAMILY, SType, type STypeStyle } from '../../ui/kit/tokens';
+import {
+  type Argb,
+  FONT_FAMILY,
+  SType,
+  type STypeStyle,
+  type SimColors,
+} from '../../ui/kit/tokens';
 import {
   FitText,
-  NumberCell,
+  numberCell,
   textWidthBound,
   useDisplayUnit,
   useUnitSet,
@@ -32,7 +38,7 @@ import {
 import { formatNumber, toDisplay } from '../../ui/number_format';
 import { useFirstFrameShown } from '../../ui/first_frame';
 import { type PageBox, usePageBox } from '../../ui/page_box';
-import { usePalette } from '../../ui/theme_root';
+import { usePalette, useSimColors } from '../../ui/theme_root';
 import { showAddColumnSpec } from './add_column_spec_dialog';
 import { showColumnEnvironment } from './column_environment_dialog';
 import {
@@ -48,7 +54,7 @@ import {
   firstFrameSpecRows,
   iterationLines,
   monitorHint,
-  monitorRows,
+  monitorRowMakers,
   setSpecValue,
   toggleActive,
   toggleEstimate,
@@ -108,23 +114,31 @@ function fontShorthand(t: STypeStyle): string {
 /** The names stay in view while a narrow screen scrolls the values sideways. */
 const STICKY = { position: 'sticky', left: 0, zIndex: 1, alignSelf: 'stretch' } as const;
 
+// A row's cells are drawn by the row's own component, not as components of their own: a long
+// list of rows would otherwise hold several times as many, each to create and keep.
+
 /** A value the user types: the app's value cell, in its column. */
-function EditableCell(props: {
-  label: string;
-  quantity: Quantity;
-  value: number | null;
-  onChanged: (value: number | undefined) => void;
-}) {
+function editableCell(
+  context: RowContext,
+  label: string,
+  quantity: Quantity,
+  value: number | null,
+  onChanged: (value: number | undefined) => void,
+): ReactNode {
   return (
-    <div role="cell" aria-label={props.label} className="cm-cell">
-      <NumberCell
-        label={props.label}
-        quantity={props.quantity}
-        value={props.value ?? undefined}
-        userSpecified={props.value !== null}
-        width={VALUE_WIDTH - 4}
-        onChanged={props.onChanged}
-      />
+    <div role="cell" aria-label={label} className="cm-cell">
+      {numberCell(
+        {
+          label,
+          quantity,
+          value: value ?? undefined,
+          userSpecified: value !== null,
+          width: VALUE_WIDTH - 4,
+          onChanged,
+        },
+        context.units.get(quantity),
+        context.colors,
+      )}
     </div>
   );
 }
@@ -133,7 +147,7 @@ function EditableCell(props: {
  * A calculated value, drawn as the app's value cells draw one but as one element with
  * classes: only a text that may not fit is fitted to the cell.
  */
-function ValueCell({ label, unit, value }: { label: string; unit: Unit; value: number | null }) {
+function valueCell(label: string, unit: Unit, value: number | null): ReactNode {
   const text = value === null ? '<empty>' : formatNumber(toDisplay(value, unit));
   // "<empty>" always fits its cell, in any face the app falls back to.
   const fits = value === null || textWidthBound(text, VALUE_TYPE.fontSize) <= VALUE_ROOM;
@@ -148,7 +162,7 @@ function ValueCell({ label, unit, value }: { label: string; unit: Unit; value: n
   );
 }
 
-function SpecLabel({ row, unit }: { row: MonitorRow; unit: Unit }) {
+function specLabel(row: MonitorRow, unit: Unit): ReactNode {
   const symbol = row.quantity === Quantity.dimensionless ? '' : ` (${unit.symbol})`;
   return (
     <div role="rowheader" className="cm-name">
@@ -158,10 +172,11 @@ function SpecLabel({ row, unit }: { row: MonitorRow; unit: Unit }) {
   );
 }
 
-/** What every row of one table shares: the column's name, the unit set and the tick colours. */
+/** What every row of one table shares: the column's name, the unit set and the colours. */
 interface RowContext {
   readonly name: string;
   readonly units: UnitSet;
+  readonly colors: SimColors;
   readonly accent: Argb;
   readonly locked: Argb;
 }
@@ -169,18 +184,17 @@ interface RowContext {
 /** Where a cell of a first frame is not drawn yet: a blank of its width. */
 const BLANK_VALUE = <div className="cm-cell" />;
 
-function SpecRow({
-  context,
-  row,
-  odd,
-  cells,
-}: {
-  context: RowContext;
-  row: MonitorRow;
-  odd: boolean;
-  /** How many of the row's cells (`CELL_LEFTS`) are drawn; blanks stand for the others. */
-  cells: number;
-}) {
+/**
+ * A row of the table under its React `key`, with `cells` of its cells (`CELL_LEFTS`) drawn and
+ * blanks for the others.
+ */
+function specRow(
+  context: RowContext,
+  key: string,
+  row: MonitorRow,
+  odd: boolean,
+  cells: number,
+): ReactNode {
   const edit = (change: (column: ColumnOperation) => void) => editColumn(context.name, change);
   const unit = context.units.get(row.quantity);
   const onSpecified = (v: number | undefined) => {
@@ -198,37 +212,21 @@ function SpecRow({
   }
   return (
     <div
+      key={key}
       role="row"
       data-key={row.key === null ? undefined : `spec-row-${row.key}`}
       className={odd ? 'cm-row cm-row--odd' : 'cm-row'}
     >
-      <SpecLabel row={row} unit={unit} />
-      {cells > 0 ? (
-        <EditableCell
-          label={`${row.label} specified`}
-          quantity={row.quantity}
-          value={row.specified}
-          onChanged={onSpecified}
-        />
-      ) : (
-        BLANK_VALUE
-      )}
-      {cells > 1 ? (
-        <ValueCell label={`${row.label} current`} unit={unit} value={row.current} />
-      ) : (
-        BLANK_VALUE
-      )}
-      {cells > 2 ? (
-        <ValueCell
-          label={`${row.label} error`}
-          unit={context.units.get(Quantity.dimensionless)}
-          value={row.error}
-        />
-      ) : (
-        BLANK_VALUE
-      )}
+      {specLabel(row, unit)}
+      {cells > 0
+        ? editableCell(context, `${row.label} specified`, row.quantity, row.specified, onSpecified)
+        : BLANK_VALUE}
+      {cells > 1 ? valueCell(`${row.label} current`, unit, row.current) : BLANK_VALUE}
+      {cells > 2
+        ? valueCell(`${row.label} error`, context.units.get(Quantity.dimensionless), row.error)
+        : BLANK_VALUE}
       {cells > 3 ? (
-        <RowControls context={context} row={row} edit={edit} onActive={onActive} />
+        rowControls(context, row, edit, onActive)
       ) : (
         <div className="cm-slot cm-slot--controls" />
       )}
@@ -237,17 +235,12 @@ function SpecRow({
 }
 
 /** A row's tick boxes and delete button. */
-function RowControls({
-  context,
-  row,
-  edit,
-  onActive,
-}: {
-  context: RowContext;
-  row: MonitorRow;
-  edit: (change: (column: ColumnOperation) => void) => void;
-  onActive: (() => void) | undefined;
-}) {
+function rowControls(
+  context: RowContext,
+  row: MonitorRow,
+  edit: (change: (column: ColumnOperation) => void) => void,
+  onActive: (() => void) | undefined,
+): ReactNode {
   return (
     <>
       <ColumnTick
@@ -316,19 +309,18 @@ function Header({
 function SpecTable({
   name,
   rows,
-  drawn,
   cells,
 }: {
   name: string;
+  /** The rows drawn, and of their cells how many (`CELL_LEFTS`). */
   rows: readonly MonitorRow[];
-  /** How many rows are drawn, and of their cells how many (`CELL_LEFTS`). */
-  drawn: number;
   cells: number;
 }) {
   const p = usePalette();
   const context: RowContext = {
     name,
     units: useUnitSet(),
+    colors: useSimColors(),
     accent: p.accent,
     locked: p.textSecondary,
   };
@@ -357,15 +349,9 @@ function SpecTable({
           <Header text="Estimate" width={TICK_WIDTH} align="center" />
           <div style={{ width: DELETE_WIDTH, flex: 'none' }} />
         </div>
-        {rows.slice(0, drawn).map((row, i) => (
-          <SpecRow
-            key={`${row.kind}-${row.label}-${i}`}
-            context={context}
-            row={row}
-            odd={i % 2 === 1}
-            cells={cells}
-          />
-        ))}
+        {rows.map((row, i) =>
+          specRow(context, `${row.kind}-${row.label}-${i}`, row, i % 2 === 1, cells),
+        )}
       </div>
     </div>
   );
@@ -492,11 +478,12 @@ export function ColumnMonitorPage({ name }: { name: string }) {
   if (slice === null) return null;
   const column = slice.column;
   const result = convergedResult(column, { solving, stopped });
-  const rows = monitorRows(column, result, activeOnly);
-  const drawn = settled ? rows.length : firstFrameSpecRows(view.height, view.lead, rows.length);
+  const makers = monitorRowMakers(column, result, activeOnly);
+  const drawn = settled ? makers.length : firstFrameSpecRows(view.height, view.lead, makers.length);
+  const rows = makers.slice(0, drawn).map((make) => make());
   const cells = settled ? ALL_CELLS : firstFrameCells(view.width, CELL_LEFTS);
   // Only once every row is there: what lies below them could otherwise come into sight.
-  const whole = drawn === rows.length;
+  const whole = drawn === makers.length;
   const dof = column.degreesOfFreedom;
   const dotColor = result !== null ? p.ok : column.status === 'error' ? p.error : p.warn;
   const addSpec = async () => {
@@ -559,7 +546,7 @@ export function ColumnMonitorPage({ name }: { name: string }) {
         />
       </div>
       <Panel title="SPECIFICATIONS">
-        <SpecTable name={name} rows={rows} drawn={drawn} cells={cells} />
+        <SpecTable name={name} rows={rows} cells={cells} />
         {whole && (
           <>
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, paddingTop: 8 }}>

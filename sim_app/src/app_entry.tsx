@@ -5,7 +5,8 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import type { PageTable } from './app';
 import { applyPreferredOrientations } from './orientations';
-import { HomeScreen, startHomeLoads } from './screens/shell/home_screen';
+import { HomeScreen } from './screens/shell/home_screen';
+import { startHomeLoads } from './screens/shell/home_loads';
 import { parseRoute } from './routes';
 import { SimApp } from './sim_app';
 

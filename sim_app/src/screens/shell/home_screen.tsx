@@ -13,8 +13,6 @@ import { SText } from '../../ui/kit/basics';
 import { SType } from '../../ui/kit/tokens';
 import { shellCode, startHomeLoads } from './home_loads';
 
-export { startHomeLoads } from './home_loads';
-
 function Centred({ children }: { children: React.ReactNode }) {
   return (
     <main

@@ -62,8 +62,9 @@ const LIGHT_FACTOR = 1e-4;
 const LIGHT_MIN_K_STEP = 1e-8;
 const LIGHT_MAX_K_STEP = 1e-3;
 /**
- * A light search's answer whose residual after the closing step is above this
- * part of the tolerance takes a second closing step.
+ * The part of the tolerance within which a light search's answer is closed:
+ * an answer there takes no closing step, and one above it after the closing
+ * step takes a second.
  */
 const LIGHT_CLOSED = 1e-3;
 /** A light trial's vapour fraction keeps this far from 0 and 1; nearer, a PT flash decides. */
@@ -234,6 +235,11 @@ function searchT(
       answer = full(r.t, r.kValues);
       if (!(Math.abs(answer[name] - spec) < tolerance)) return null;
       prev = r;
+    }
+    // An answer of a light search already within its closing margin is
+    // closed: the step would only move the residual within rounding.
+    if (light && Math.abs(answer[name] - spec) <= LIGHT_CLOSED * tolerance) {
+      return count ? withIterations(checked(answer, spec, name), iterations) : answer;
     }
     let result = polish(answer, spec, name, full, slope, secantScale(answer, prev));
     // A light trial's error may leave the secant off by a few per cent: a

@@ -295,6 +295,9 @@ function searchT(
       maxIterations: BRENT_MAX_ITERATIONS,
       tolerance: BRENT_EPS + BRENT_TOLERANCE,
       settled: (p) => Math.abs(p.g) < tolerance,
+      // The analytic slope of a split leaves out the composition terms, whose
+      // share changes slowly with T.
+      driftingSlope: light,
     },
     { x: T, p: { g, dg: slope.of(r), value: r } },
   );

@@ -203,6 +203,21 @@ describe('PH and PS flashes: light trials on the way to the answer', () => {
     },
   );
 
+  it.each(cases)(
+    '%s: ends on the first PT flash within 1e-12 of the specification, with no closing step after it',
+    (_l, kind, tGuess) => {
+      const rec = recordPt(gas);
+      const spec = kind === 'ph' ? target.enthalpy : target.entropy;
+      const back = gas[kind](NATURAL_GAS.x, 40 * BAR, spec, { tGuess });
+      vi.restoreAllMocks();
+      const closed = (r: FlashResult) =>
+        Math.abs(r[kind === 'ph' ? 'enthalpy' : 'entropy'] - spec) <= 1e-12 * Math.abs(spec);
+      const first = rec.results.findIndex(closed);
+      expect(first).toBe(rec.results.length - 1);
+      expect(rec.results[first]!.t).toBe(back.t);
+    },
+  );
+
   it('searches again over PT flashes alone when light trials lead it astray', () => {
     // Every light trial's enthalpy 50 J/mol too high: the search closes on the
     // wrong temperature, whose PT flash misses, and the plain search answers.

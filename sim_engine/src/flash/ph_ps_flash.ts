@@ -13,7 +13,8 @@ import { FLASH_T_MAX, FLASH_T_MIN } from './flash_core.js';
 import type { FlashCore, FlashSplit } from './flash_core.js';
 import { FlashResult, FlashState, kValuesOf } from './flash_result.js';
 import { rachfordRiceBeta } from './rachford_rice.js';
-import type { EosPhase } from '../thermo/cubic_eos.js';
+import type { EosPhase, TemperatureSlope } from '../thermo/cubic_eos.js';
+import type { PhaseModel } from '../thermo/phase_model.js';
 
 /** The property a PH or PS flash matches, also the word its messages use. */
 export type OuterProperty = 'enthalpy' | 'entropy';
@@ -61,13 +62,17 @@ const LIGHT_FACTOR = 1e-4;
 const LIGHT_MIN_K_STEP = 1e-8;
 const LIGHT_MAX_K_STEP = 1e-3;
 /**
- * A light search's answer whose residual after the closing step is above this
- * part of the tolerance takes a second closing step.
+ * The part of the tolerance within which a light search's answer is closed:
+ * an answer there takes no closing step, and one above it after the closing
+ * step takes a second.
  */
 const LIGHT_CLOSED = 1e-3;
 /** A light trial's vapour fraction keeps this far from 0 and 1; nearer, a PT flash decides. */
 const LIGHT_EDGE = 1e-3;
-/** Half step of the central difference of ln φ in temperature at fixed phase compositions, K. */
+/**
+ * Half step of the central difference of ln φ and of the enthalpy departure
+ * in temperature at fixed phase compositions, for a model without closed forms, K.
+ */
 const LN_PHI_HALF_STEP = 1e-3;
 /**
  * How far beyond its last two two-phase trials, in units of their spacing,
@@ -231,6 +236,11 @@ function searchT(
       if (!(Math.abs(answer[name] - spec) < tolerance)) return null;
       prev = r;
     }
+    // An answer of a light search already within its closing margin is
+    // closed: the step would only move the residual within rounding.
+    if (light && Math.abs(answer[name] - spec) <= LIGHT_CLOSED * tolerance) {
+      return count ? withIterations(checked(answer, spec, name), iterations) : answer;
+    }
     let result = polish(answer, spec, name, full, slope, secantScale(answer, prev));
     // A light trial's error may leave the secant off by a few per cent: a
     // second step on the secant of the two PT flashes closes the rest.
@@ -285,6 +295,9 @@ function searchT(
       maxIterations: BRENT_MAX_ITERATIONS,
       tolerance: BRENT_EPS + BRENT_TOLERANCE,
       settled: (p) => Math.abs(p.g) < tolerance,
+      // The analytic slope of a split leaves out the composition terms, whose
+      // share changes slowly with T.
+      driftingSlope: light,
     },
     { x: T, p: { g, dg: slope.of(r), value: r } },
   );
@@ -299,8 +312,8 @@ type Trial = FlashResult | LightTrial;
  * A two-phase trial on the way to the answer: the split carried from the
  * search's last two-phase trial, converged only until its ln K step is below
  * what the temperature search needs, with the enthalpy, the entropy and their
- * slope from one evaluation of each phase at T and at T + h; no phase
- * properties are built. Null where a PT flash must decide: a substitution
+ * slope from one evaluation of each phase with its temperature derivatives
+ * (see `phaseSlope`); no phase properties are built. Null where a PT flash must decide: a substitution
  * that fails, the trivial solution, a split near the edge of (0, 1), or a
  * needed accuracy that only a converged split gives.
  */
@@ -346,12 +359,13 @@ export class LightTrial {
     if (split === null || !(split.vf > LIGHT_EDGE && split.vf < 1 - LIGHT_EDGE)) return null;
     const { vf, x, y } = split;
     const pkg = flash.package;
-    const h = LN_PHI_HALF_STEP;
     const fluid = pkg.fluid;
-    const liquid = fluid.liquid.evaluate(x, T, P);
-    const vapour = fluid.vapour.evaluate(y, T, P);
-    const liquidUp = fluid.liquid.evaluate(x, T + h, P);
-    const vapourUp = fluid.vapour.evaluate(y, T + h, P);
+    const n = z.length;
+    const D = new Array<number>(n);
+    const dL = slope.liquidWork(n);
+    const dV = slope.vapourWork(n);
+    const liquid = phaseSlope(fluid.liquid, x, T, P, dL);
+    const vapour = phaseSlope(fluid.vapour, y, T, P, dV);
     const ig = pkg.idealGas;
     const pure = ig.pureTerms(T, z);
     const igL = ig.enthalpyAndEntropy(x, T, P, pure);
@@ -363,16 +377,9 @@ export class LightTrial {
       (igV.entropy + vapour.entropyDeparture) * vf +
       (igL.entropy + liquid.entropyDeparture) * (1 - vf);
     const [cpIgL, cpIgV] = ig.cpOfBoth(x, y, T);
-    const cpV = cpIgV + (vapourUp.enthalpyDeparture - vapour.enthalpyDeparture) / h;
-    const cpL = cpIgL + (liquidUp.enthalpyDeparture - liquid.enthalpyDeparture) / h;
-    const n = z.length;
-    const D = new Array<number>(n);
-    for (let i = 0; i < n; i++) {
-      D[i] =
-        z[i]! > 0
-          ? (liquidUp.lnPhi[i]! - liquid.lnPhi[i]! - vapourUp.lnPhi[i]! + vapour.lnPhi[i]!) / h
-          : 0;
-    }
+    const cpV = cpIgV + vapour.cpDeparture;
+    const cpL = cpIgL + liquid.cpDeparture;
+    for (let i = 0; i < n; i++) D[i] = z[i]! > 0 ? dL[i]! - dV[i]! : 0;
     const dHdT = cpV * vf + cpL * (1 - vf) + slope.splitHeat(T, z, vf, x, y, D);
     if (!(Number.isFinite(enthalpy) && Number.isFinite(entropy) && dHdT > 0)) return null;
     return new LightTrial(T, enthalpy, entropy, dHdT, kValuesOf(x, y), D);
@@ -397,6 +404,8 @@ export class SplitSlope {
   /** D_i of the last two-phase result whose slope was taken, and that result. */
   private _lnKSlope: number[] = [];
   private _lnKSlopeOf: FlashResult | null = null;
+  private readonly _dLiquid: number[] = [];
+  private readonly _dVapour: number[] = [];
 
   constructor(
     private readonly _flash: FlashCore,
@@ -416,37 +425,35 @@ export class SplitSlope {
   }
 
   /**
-   * The two phases' heat capacities and the heat of the split. One evaluation
-   * of each phase at T ± h gives both the central difference of its enthalpy
-   * departure, which is its cp as the phase's properties compute it, and that
-   * of its ln φ.
+   * The two phases' heat capacities and the heat of the split, from the
+   * temperature derivatives of each phase's enthalpy departure and ln φ.
    */
   private _twoPhaseSlope(r: FlashResult): number {
     const pkg = this._flash.package;
     const { t, p, x, y } = r;
-    const h = LN_PHI_HALF_STEP;
-    const vapourUp = pkg.fluid.vapour.evaluate(y, t + h, p);
-    const vapourDown = pkg.fluid.vapour.evaluate(y, t - h, p);
-    const liquidUp = pkg.fluid.liquid.evaluate(x, t + h, p);
-    const liquidDown = pkg.fluid.liquid.evaluate(x, t - h, p);
+    const n = r.composition.length;
+    const dL = this.liquidWork(n);
+    const dV = this.vapourWork(n);
+    const cpDepL = phaseSlope(pkg.fluid.liquid, x, t, p, dL, false).cpDeparture;
+    const cpDepV = phaseSlope(pkg.fluid.vapour, y, t, p, dV, false).cpDeparture;
     const [cpIgL, cpIgV] = pkg.idealGas.cpOfBoth(x, y, t);
-    const cpV = cpIgV + (vapourUp.enthalpyDeparture - vapourDown.enthalpyDeparture) / (2 * h);
-    const cpL = cpIgL + (liquidUp.enthalpyDeparture - liquidDown.enthalpyDeparture) / (2 * h);
-    const cp = cpV * r.vf + cpL * (1 - r.vf - r.betaAqueous);
+    const cp = (cpIgV + cpDepV) * r.vf + (cpIgL + cpDepL) * (1 - r.vf - r.betaAqueous);
     const dLnK = this._lnKSlope;
-    dLnK.length = r.composition.length;
+    dLnK.length = n;
     this._lnKSlopeOf = r;
-    for (let i = 0; i < dLnK.length; i++) {
-      dLnK[i] =
-        r.composition[i]! > 0
-          ? (liquidUp.lnPhi[i]! -
-              liquidDown.lnPhi[i]! -
-              vapourUp.lnPhi[i]! +
-              vapourDown.lnPhi[i]!) /
-            (2 * h)
-          : 0;
-    }
+    for (let i = 0; i < n; i++) dLnK[i] = r.composition[i]! > 0 ? dL[i]! - dV[i]! : 0;
     return cp + this.splitHeat(t, r.composition, r.vf, x, y, dLnK);
+  }
+
+  /** Work arrays of ∂ln φ/∂T of the liquid and of the vapour, n long. */
+  liquidWork(n: number): number[] {
+    this._dLiquid.length = n;
+    return this._dLiquid;
+  }
+
+  vapourWork(n: number): number[] {
+    this._dVapour.length = n;
+    return this._dVapour;
   }
 
   /**
@@ -569,6 +576,33 @@ class KTrend {
     for (let i = 0; i < k.length; i++) if (!(k[i]! > 0 && k[i]! < Infinity)) return null;
     return k;
   }
+}
+
+/**
+ * A phase's departures at T and their temperature derivatives at fixed P and
+ * composition, ∂ln φ_i/∂T into `dLnPhi`: in closed form where the model gives
+ * them, else by central differences (without the departures themselves
+ * unless `withDepartures`).
+ */
+function phaseSlope(
+  model: PhaseModel,
+  x: readonly number[],
+  T: number,
+  P: number,
+  dLnPhi: number[],
+  withDepartures = true,
+): TemperatureSlope {
+  if (model.temperatureSlope !== undefined) return model.temperatureSlope(x, T, P, dLnPhi);
+  const h = LN_PHI_HALF_STEP;
+  const up = model.evaluate(x, T + h, P);
+  const down = model.evaluate(x, T - h, P);
+  for (let i = 0; i < dLnPhi.length; i++) dLnPhi[i] = (up.lnPhi[i]! - down.lnPhi[i]!) / (2 * h);
+  const at = withDepartures ? model.evaluate(x, T, P) : null;
+  return {
+    enthalpyDeparture: at?.enthalpyDeparture ?? NaN,
+    entropyDeparture: at?.entropyDeparture ?? NaN,
+    cpDeparture: (up.enthalpyDeparture - down.enthalpyDeparture) / (2 * h),
+  };
 }
 
 /** The molar heat capacity of a result at its fixed phase split, J/(mol·K). */

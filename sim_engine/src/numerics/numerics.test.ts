@@ -104,7 +104,11 @@ describe('root finders against a closed-form root', () => {
 
 describe('Newton inside a bracket, with slopes of varying quality', () => {
   /** The points asked for, and the search's answer for x³ − 2x − 5 over [2, 3]. */
-  function search(slopeFactor: (x: number) => number, maxIterations = 100) {
+  function search(
+    slopeFactor: (x: number) => number,
+    maxIterations = 100,
+    driftingSlope?: boolean,
+  ) {
     const asked: number[] = [];
     const f = (x: number) => {
       asked.push(x);
@@ -124,10 +128,31 @@ describe('Newton inside a bracket, with slopes of varying quality', () => {
         maxIterations,
         tolerance: 1e-15,
         settled: (p) => Math.abs(p.g) < 1e-13,
+        driftingSlope,
       },
     );
     return { root, asked };
   }
+
+  it.each([
+    ['linearly', (x: number) => 1.2 - 0.2 * x],
+    ['exponentially', (x: number) => Math.exp(-0.3 * x)],
+  ])(
+    'carries the scale of a slope whose error drifts %s along x: fewer evaluations',
+    (_label, factor) => {
+      const plain = search(factor);
+      const carried = search(factor, 100, true);
+      expect(carried.root!.x).toBeCloseTo(ROOT, 13);
+      expect(carried.asked.length).toBeLessThan(plain.asked.length);
+      // The step after the first two secants lands closer with the carried scale.
+      const miss = (asked: number[]) => Math.abs(asked[3]! - ROOT);
+      expect(miss(carried.asked)).toBeLessThan(miss(plain.asked) / 3);
+      for (const x of carried.asked) {
+        expect(x).toBeGreaterThan(2);
+        expect(x).toBeLessThan(3);
+      }
+    },
+  );
 
   it.each([
     ['the exact slope', () => 1, 5],

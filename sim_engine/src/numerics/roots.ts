@@ -293,6 +293,13 @@ export function safeguardedNewton(
   return null;
 }
 
+/**
+ * The largest relative change of `newtonInBracket`'s slope scale by its
+ * carrying from the secant's midpoint to the newest point; a larger one says
+ * the slope's error does not drift smoothly, and the secant's own ratio is kept.
+ */
+const DRIFT_MAX = 1e-2;
+
 /** A residual with its slope at one abscissa, and what the evaluation produced beside them. */
 export interface SlopePoint<T> extends RootPoint<T> {
   readonly dg: number;
@@ -305,6 +312,12 @@ export interface BracketNewtonOptions<T> {
   readonly tolerance: number;
   /** The caller's own stopping rule on a point, asked at each evaluation. */
   readonly settled: (p: RootPoint<T>) => boolean;
+  /**
+   * The slopes err by a factor that drifts smoothly along x (a slope that
+   * leaves out a slowly changing term): the secant's ratio is carried on to
+   * the newest point along the line through it and the one before.
+   */
+  readonly driftingSlope?: boolean;
 }
 
 /**
@@ -342,6 +355,9 @@ export function newtonInBracket<T>(
   // The last point before x, whose secant to x corrects the slopes.
   let xPrev = previous?.x ?? NaN;
   let pPrev: SlopePoint<T> | null = previous?.p ?? null;
+  // The scale of the secant before the last, at its midpoint.
+  let scaleBefore = NaN;
+  let midBefore = NaN;
   for (let i = 0; i < options.maxIterations; i++) {
     if (x !== lo && x !== hi && x > Math.min(lo, hi) && x < Math.max(lo, hi)) {
       if (p.g * gLo > 0) {
@@ -367,11 +383,22 @@ export function newtonInBracket<T>(
     // An approximate slope errs alike at neighbouring points: scaled by the
     // ratio of the last secant to the mean slope over it, the step converges
     // about as fast as with the exact slope.
+    // The ratio holds at the secant's midpoint; for a drifting slope, with the
+    // ratio of the secant before, it is carried on to x along the line
+    // through the two, where that moves it only a little.
     let dg = p.dg;
     if (pPrev !== null && x !== xPrev) {
       const secantSlope = (p.g - pPrev.g) / (x - xPrev);
       const mean = (p.dg + pPrev.dg) / 2;
-      const scale = secantSlope / mean;
+      const ratio = secantSlope / mean;
+      const mid = (x + xPrev) / 2;
+      let scale = ratio;
+      if (options.driftingSlope === true && Number.isFinite(scaleBefore) && mid !== midBefore) {
+        const carried = ratio + ((ratio - scaleBefore) / (mid - midBefore)) * (x - mid);
+        if (Math.abs(carried - ratio) <= DRIFT_MAX * Math.abs(ratio)) scale = carried;
+      }
+      scaleBefore = ratio;
+      midBefore = mid;
       if (scale > 0 && Number.isFinite(scale)) dg *= scale;
     }
     let next = x - p.g / dg;

@@ -202,10 +202,86 @@ describe.each(states)('%s %s %s at %d K, %d Pa', (kind, mixture, phase, T, P) =>
     expect(m.x.reduce((s, xi, i) => s + xi * (slope[i]! + 1), 0)).toBeCloseTo(r.z, 12);
   });
 
+  it('temperature slopes: closed forms equal central differences, and Σ x_i·∂ln φ_i/∂T = −H_dep/(R·T²)', () => {
+    const n = m.x.length;
+    const dLnPhi = new Array<number>(n).fill(NaN);
+    const s = eos.temperatureSlopeInto(m.x, phase, T, P, dLnPhi);
+    expect(s.enthalpyDeparture).toBe(r.enthalpyDeparture);
+    expect(s.entropyDeparture).toBe(r.entropyDeparture);
+    const h = 1e-3;
+    const up = eos.evaluate(m.x, phase, T + h, P);
+    const down = eos.evaluate(m.x, phase, T - h, P);
+    const close = (a: number, b: number) => Math.abs(a - b) <= 1e-6 * Math.abs(b) + 1e-9;
+    expect(close(s.cpDeparture, (up.enthalpyDeparture - down.enthalpyDeparture) / (2 * h))).toBe(
+      true,
+    );
+    for (let i = 0; i < n; i++) {
+      expect(close(dLnPhi[i]!, (up.lnPhi[i]! - down.lnPhi[i]!) / (2 * h))).toBe(true);
+    }
+    const gibbsHelmholtz = m.x.reduce((sum, xi, i) => sum + xi * dLnPhi[i]!, 0);
+    expect(gibbsHelmholtz * R * T * T).toBeCloseTo(-r.enthalpyDeparture, 8);
+  });
+
   it('da/dT equals a finite difference of a(T)', () => {
     const h = 1e-3;
     const da = (eos.parameters(m.x, T + h).a - eos.parameters(m.x, T - h).a) / (2 * h);
     expect(Math.abs(da / eos.parameters(m.x, T).dadT - 1)).toBeLessThan(1e-7);
+  });
+});
+
+describe('CubicEos temperature slopes', () => {
+  // At low pressure every cubic reduces to its second virial coefficient
+  // B₂ = b − a(T)/(R·T): ln φ = B₂·P/(R·T), H_dep = P·(B₂ − T·B₂′) and
+  // cp_dep = −P·T·B₂″, to within B₂·P/(R·T) ≈ 2e-6 relative at 100 Pa.
+  it.each([
+    ['pengRobinson', 0.37464 + 1.54226 * 0.012 - 0.26992 * 0.012 ** 2],
+    ['soaveRedlichKwong', 0.48 + 1.574 * 0.012 - 0.176 * 0.012 ** 2],
+  ])('%s methane at 300 K and 100 Pa: the second-virial limit', (kind, kappa) => {
+    const pr = kind === 'pengRobinson';
+    const eos = (pr ? CubicEos.pengRobinson : CubicEos.srk)([methane], [[0]], orvex);
+    const R = orvex.gasConstant;
+    const [omegaA, omegaB] = pr ? [orvex.prOmegaA, orvex.prOmegaB] : [0.42748, 0.08664];
+    const T = 300;
+    const P = 100;
+    const ac = (omegaA * (R * methane.tc) ** 2) / methane.pc;
+    const b = (omegaB * R * methane.tc) / methane.pc;
+    // a = ac·u², u = 1 + κ(1 − √(T/Tc)).
+    const u = 1 + kappa * (1 - Math.sqrt(T / methane.tc));
+    const u1 = -kappa / (2 * Math.sqrt(T * methane.tc));
+    const u2 = kappa / (4 * T * Math.sqrt(T * methane.tc));
+    const a = ac * u * u;
+    const a1 = 2 * ac * u * u1;
+    const a2 = 2 * ac * (u1 * u1 + u * u2);
+    const B2 = b - a / (R * T);
+    const B21 = -a1 / (R * T) + a / (R * T * T);
+    const B22 = -a2 / (R * T) + (2 * a1) / (R * T * T) - (2 * a) / (R * T ** 3);
+    const dLnPhi = [NaN];
+    const s = eos.temperatureSlopeInto([1], 'vapor', T, P, dLnPhi);
+    const rel = (x: number, y: number) => Math.abs(x / y - 1);
+    expect(rel(s.enthalpyDeparture, P * (B2 - T * B21))).toBeLessThan(1e-5);
+    expect(rel(s.cpDeparture, -P * T * B22)).toBeLessThan(1e-5);
+    expect(rel(dLnPhi[0]!, (P / R) * (B21 / T - B2 / (T * T)))).toBeLessThan(1e-5);
+  });
+
+  it('Peng-Robinson with k_ij ≠ k_ji: ∂ln φ_i/∂T follows the transposed sums of a_i', () => {
+    const kij = [
+      [0, 0.1, 0.02],
+      [0, 0, 0.05],
+      [0.03, 0, 0],
+    ];
+    const eos = CubicEos.pengRobinson([methane, propane, nButane], kij, orvex);
+    const x = [0.2, 0.3, 0.5];
+    const T = 320;
+    const P = 2e6;
+    const dLnPhi = [NaN, NaN, NaN];
+    const s = eos.temperatureSlopeInto(x, 'liquid', T, P, dLnPhi);
+    const h = 1e-3;
+    const up = eos.evaluate(x, 'liquid', T + h, P);
+    const down = eos.evaluate(x, 'liquid', T - h, P);
+    expect(s.cpDeparture).toBeCloseTo((up.enthalpyDeparture - down.enthalpyDeparture) / (2 * h), 5);
+    for (let i = 0; i < 3; i++) {
+      expect(dLnPhi[i]!).toBeCloseTo((up.lnPhi[i]! - down.lnPhi[i]!) / (2 * h), 9);
+    }
   });
 });
 

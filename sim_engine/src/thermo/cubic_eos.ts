@@ -101,6 +101,16 @@ export class EosPhaseResult implements EosPhaseResultFields {
   }
 }
 
+/** A phase's departures with the residual heat capacity, at one state. */
+export interface TemperatureSlope {
+  /** H − H_ig, J/mol. */
+  readonly enthalpyDeparture: number;
+  /** S − S_ig, J/(mol·K). */
+  readonly entropyDeparture: number;
+  /** ∂(H − H_ig)/∂T at fixed P and composition, J/(mol·K). */
+  readonly cpDeparture: number;
+}
+
 /** The pure-compound terms of one equation of state at one temperature (see `CubicEos.pureTerms`). */
 export class CubicPureTerms {
   constructor(
@@ -574,15 +584,8 @@ export class CubicEos {
     const lnZB = Math.log(Z - B);
     const lnPhi = this._lnPhiAt(Z, lnZB, new Array<number>(n));
 
-    let L: number;
-    let delta: number;
-    if (this._isPr) {
-      L = Math.log((2 * Z - PR_L_MINUS * B) / (2 * Z + PR_L_PLUS * B));
-      delta = PR_DELTA;
-    } else {
-      L = Math.log(Z / (Z + B));
-      delta = 1;
-    }
+    const L = this._departureLog(Z, B);
+    const delta = this._isPr ? PR_DELTA : 1;
     const entropyDeparture = R * lnZB - (dadT * L) / (delta * b);
     const enthalpyDeparture = rt * zm1 + ((a - T * dadT) * L) / (delta * b);
 
@@ -600,6 +603,131 @@ export class CubicEos {
       enthalpyDeparture,
       entropyDeparture,
     });
+  }
+
+  /** The logarithm of the departure functions at root Z: ln((2Z − c₁B)/(2Z + c₂B)) or ln(Z/(Z + B)). */
+  private _departureLog(Z: number, B: number): number {
+    return this._isPr
+      ? Math.log((2 * Z - PR_L_MINUS * B) / (2 * Z + PR_L_PLUS * B))
+      : Math.log(Z / (Z + B));
+  }
+
+  /**
+   * The departures of the phase's root, as `evaluate` gives them, with their
+   * derivatives in T at fixed P and composition in closed form: the residual
+   * heat capacity ∂(H − H_ig)/∂T, returned, and ∂ln φ_i/∂T, written into
+   * `dLnPhi`. Along the root, dZ/dT = −(∂f/∂A·A′ + ∂f/∂B·B′) ÷ ∂f/∂Z with
+   * f the cubic in Z; a(T) and a_i(T) follow from d√a_i/dT = c·κ_i·√(Tc_i/Pc_i),
+   * c = −(R/2)·√(Ω_a/T), whose own derivative is −c/(2T).
+   */
+  temperatureSlopeInto(
+    x: ArrayLike<number>,
+    phase: EosPhase,
+    T: number,
+    P: number,
+    dLnPhi: number[],
+  ): TemperatureSlope {
+    const count = this._solve(x, T, P);
+    const n = this._n;
+    const R = this.gasConstant;
+    const Z = phase === 'liquid' ? this._z[0]! : this._z[count - 1]!;
+    const a = this._mixA;
+    const b = this._mixB;
+    const a1 = this._mixDadT;
+    const A = this._stateA;
+    const B = this._stateB;
+    const rt = R * T;
+    const c = -(R / 2) * Math.sqrt(this.omegaA / T);
+    const mK = this._oneMinusK;
+    const mKT = this._oneMinusKT;
+    const xKq = this._xKq;
+    const xSqrtA = this._xSqrtA;
+    const sqrtA = this._sqrtA;
+    const kq = this._kappaQ;
+    const rowA = this._rowA;
+    const rowK = this._rowK;
+    const transposed = this._isPr && !this._symmetric;
+    // d²a/dT² = −a′/(2T) + 2c²·Σ_ij x_i·x_j·q_i·q_j·(1 − k_ij), q_i = κ_i·√(Tc_i/Pc_i).
+    let qq = 0;
+    for (let i = 0; i < n; i++) {
+      const row = i * n;
+      let s = 0;
+      for (let j = 0; j < n; j++) s += xKq[j]! * mK[row + j]!;
+      qq += xKq[i]! * s;
+    }
+    const a2 = -a1 / (2 * T) + 2 * c * c * qq;
+    const dA = (P * a1) / (rt * rt) - (2 * A) / T;
+    const dB = -B / T;
+    let fZ: number;
+    let fB: number;
+    if (this._isPr) {
+      fZ = (3 * Z + 2 * (B - 1)) * Z + (A - 3 * B * B - 2 * B);
+      fB = Z * Z - (6 * B + 2) * Z + (3 * B * B + 2 * B - A);
+    } else {
+      fZ = (3 * Z - 2) * Z + (A - B - B * B);
+      fB = -(1 + 2 * B) * Z - A;
+    }
+    const dZ = -((Z - B) * dA + fB * dB) / fZ;
+
+    // ln φ_i = (b_i/b)(Z − 1) − ln(Z − B) − F·(2a_i/a − b_i/b), as _lnPhiAt has it.
+    let F: number;
+    let dF: number;
+    if (this._isPr) {
+      const r = this.sqrt2;
+      const up = Z + (1 + r) * B;
+      const down = Z + (1 - r) * B;
+      const lr = Math.log(up / down);
+      F = (A / (2 * r * B)) * lr;
+      dF =
+        ((dA * B - A * dB) / (2 * r * B * B)) * lr +
+        (A / (2 * r * B)) * ((dZ + (1 + r) * dB) / up - (dZ + (1 - r) * dB) / down);
+    } else {
+      const lr = Math.log((Z + B) / Z);
+      F = (A / B) * lr;
+      dF = ((dA * B - A * dB) / (B * B)) * lr + (A / B) * ((dZ + dB) / (Z + B) - dZ / Z);
+    }
+    const dLnZB = (dZ - dB) / (Z - B);
+    const bArr = this._bArr;
+    const aiMix = this._aiMix;
+    for (let i = 0; i < n; i++) {
+      // a_i = √a_i·Σ_j x_j·√a_j·(1 − k_ji) and its derivative.
+      let sT = rowA[i]!;
+      let kT = rowK[i]!;
+      if (transposed) {
+        const row = i * n;
+        sT = 0;
+        kT = 0;
+        for (let j = 0; j < n; j++) {
+          sT += xSqrtA[j]! * mKT[row + j]!;
+          kT += xKq[j]! * mKT[row + j]!;
+        }
+      }
+      const dai = c * (kq[i]! * sT + sqrtA[i]! * kT);
+      const bb = bArr[i]! / b;
+      dLnPhi[i] =
+        bb * dZ -
+        dLnZB -
+        dF * ((2 * aiMix[i]!) / a - bb) -
+        F * 2 * (dai / a - (aiMix[i]! * a1) / (a * a));
+    }
+
+    const L = this._departureLog(Z, B);
+    let dL: number;
+    let delta: number;
+    if (this._isPr) {
+      const lo = 2 * Z - PR_L_MINUS * B;
+      const hi = 2 * Z + PR_L_PLUS * B;
+      dL = (2 * dZ - PR_L_MINUS * dB) / lo - (2 * dZ + PR_L_PLUS * dB) / hi;
+      delta = PR_DELTA;
+    } else {
+      dL = dZ / Z - (dZ + dB) / (Z + B);
+      delta = 1;
+    }
+    return {
+      enthalpyDeparture: rt * (Z - 1) + ((a - T * a1) * L) / (delta * b),
+      entropyDeparture: R * Math.log(Z - B) - (a1 * L) / (delta * b),
+      cpDeparture: R * (Z - 1) + rt * dZ + (-T * a2 * L + (a - T * a1) * dL) / (delta * b),
+    };
   }
 
   /**

@@ -2,7 +2,7 @@
  * The cubic equation of state as the model of both phases: the liquid and the
  * vapour are the smallest and the largest root of one cubic.
  */
-import type { CubicEos, CubicPureTerms, EosPhase } from './cubic_eos.js';
+import type { CubicEos, CubicPureTerms, EosPhase, TemperatureSlope } from './cubic_eos.js';
 import type {
   FixedTemperatureFluid,
   FixedTemperaturePhase,
@@ -51,6 +51,10 @@ export class CubicPhaseModel implements PhaseModel {
     slope: number[],
   ): void {
     this.eos.lnPhiAndPressureSlopeInto(x, this.phase, t, p, lnPhi, slope);
+  }
+
+  temperatureSlope(x: ArrayLike<number>, t: number, p: number, dLnPhi: number[]): TemperatureSlope {
+    return this.eos.temperatureSlopeInto(x, this.phase, t, p, dLnPhi);
   }
 
   enthalpyDeparture(x: ArrayLike<number>, t: number, p: number): number {

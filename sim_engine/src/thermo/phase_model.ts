@@ -7,7 +7,7 @@
  * liquid beside an ideal-gas vapour). The flashes reach thermodynamics only
  * through these.
  */
-import type { EosPhase } from './cubic_eos.js';
+import type { EosPhase, TemperatureSlope } from './cubic_eos.js';
 
 /** One phase of a composition at one state, as its model gives it. */
 export interface PhaseState {
@@ -57,6 +57,12 @@ export interface PhaseModel {
     lnPhi: number[],
     slope: number[],
   ): void;
+  /**
+   * The departures at T (K) and P (Pa) with their temperature derivatives at
+   * fixed P and composition: ∂ln φ_i/∂T written into `dLnPhi`, the residual
+   * heat capacity returned; absent where the model has no closed form.
+   */
+  temperatureSlope?(x: ArrayLike<number>, t: number, p: number, dLnPhi: number[]): TemperatureSlope;
   /** H − H_ig, J/mol. */
   enthalpyDeparture(x: ArrayLike<number>, t: number, p: number): number;
   /** S − S_ig, J/(mol·K). */

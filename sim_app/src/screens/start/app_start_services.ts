@@ -32,8 +32,7 @@ import type { CaseState } from '../../state/case_state';
 import { SimEnvironment } from '../../state/sim_environment';
 import { storageProvider } from '../../state/storage_provider';
 import { exerciseById, exerciseProvider } from '../../training/exercise_controller';
-import { basicExercises } from '../../training/exercises';
-import { oilGasExercises } from '../../training/oil_gas_exercises';
+import { basicExerciseCards, oilGasExerciseCards } from '../../training/exercise_cards';
 import { showToast } from '../../ui/kit/overlays';
 import { discardOkInDialog } from '../shell/discard_dialog';
 import { openCaseSummary } from './open_case_summary';
@@ -101,8 +100,8 @@ export function appStartServices(): StartServices {
     openCase,
     shadedObjects: shadedObjectsProvider,
     runningExercise: exerciseProvider,
-    basicExercises,
-    oilGasExercises,
+    basicExercises: basicExerciseCards,
+    oilGasExercises: oilGasExerciseCards,
     exerciseProgressRevision: exerciseProvider.progressRevision,
     exerciseProgress: (id) => exerciseProvider.progress(id),
     startExercise: (exercise, restart) => {

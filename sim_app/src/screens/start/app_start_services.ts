@@ -3,7 +3,6 @@
  * controller, the storage, the engine service and its sample cases, the
  * settings, cloud backup, the kit's toasts and the discard dialog.
  */
-import { createStore } from 'zustand/vanilla';
 import type { SimCase } from 'sim_engine';
 import { appCloudRef } from '../../cloud/app_cloud_ref';
 import { backupSavedCase, savedCasesRevisionProvider } from '../../cloud/cloud_backups';
@@ -35,14 +34,9 @@ import { exerciseById, exerciseProvider } from '../../training/exercise_controll
 import { basicExerciseCards, oilGasExerciseCards } from '../../training/exercise_cards';
 import { showToast } from '../../ui/kit/overlays';
 import { discardOkInDialog } from '../shell/discard_dialog';
+import { mapped } from './later_start_services';
 import { openCaseSummary } from './open_case_summary';
-import type {
-  CaseLister,
-  OpenCaseSummary,
-  ReadonlyStore,
-  SampleBuilder,
-  StartServices,
-} from './start_services';
+import type { CaseLister, OpenCaseSummary, SampleBuilder, StartServices } from './start_services';
 
 type Builder = (engine: EngineService) => SimCase;
 
@@ -58,13 +52,6 @@ const BUILDERS: Record<SampleBuilder, Builder> = {
   pipelineSample,
   jtDewPointSample,
 };
-
-/** A store that follows another through a mapping, recomputed only when its source changes. */
-function mapped<S, T>(source: ReadonlyStore<S>, map: (s: S) => T): ReadonlyStore<T> {
-  const store = createStore<T>()(() => map(source.getState()));
-  source.subscribe((s) => store.setState(map(s), true));
-  return store;
-}
 
 function summary(state: CaseState | null): OpenCaseSummary | null {
   if (state === null) return null;

@@ -36,7 +36,7 @@ import { showShortcutsSheet } from '../../ui/shortcuts_sheet';
 import { UnitSetSelector } from '../../ui/unit_set_selector';
 import { discardOkInDialog } from './discard_dialog';
 import { loadShellLive, shellLive } from './home_loads';
-import { afterFrames } from './shell_commands';
+import { afterFrames } from '../../ui/first_frame';
 import type { ShellCommands } from './shell_commands';
 import { installShellKeys } from './shell_keys';
 import type { ShellKeyContext } from './shell_keys';

@@ -48,7 +48,16 @@ let liveRequested: Promise<ShellLive> | null = null;
  * shown, so that a tap right after finds the loads in flight; its actions wait on it.
  */
 export function loadShellLive(): Promise<ShellLive> {
-  liveRequested ??= Promise.all([import('./shell_live'), engineProvider.get()]).then(
+  if (liveRequested !== null) return liveRequested;
+  // Simulation is the screen a first tap opens (a sample, a new case): its code and a solve
+  // worker come beside the rest, not after it, so that the tap waits for neither.
+  import('../simulation/simulation_screen').catch(() => {});
+  const engine = engineProvider.get();
+  engine.then(
+    (service) => service.keepSolveWorkerReady(),
+    () => {},
+  );
+  liveRequested = Promise.all([import('./shell_live'), engine]).then(
     ([{ shellLiveParts }]) => {
       shellLive.setState({ live: shellLiveParts });
       return shellLiveParts;

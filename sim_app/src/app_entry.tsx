@@ -13,9 +13,15 @@ import { SimApp } from './sim_app';
 /** Starts the app: orientations, licence texts, then the application root over the given pages. */
 export function startApp(pages?: PageTable): void {
   applyPreferredOrientations(window.screen);
-  // The licence list lives with the shell, in its own chunk; it opens only from there.
-  void import('./screens/shell/about').then(({ registerExtraLicenses }) => registerExtraLicenses());
-  if ((pages?.(parseRoute(window.location.hash)) ?? null) === null) startHomeLoads();
+  if ((pages?.(parseRoute(window.location.hash)) ?? null) === null) {
+    startHomeLoads();
+  } else {
+    // The licence list lives with the shell, in its own chunk, which registers it when the
+    // home screen loads it; a test page gets it at once.
+    void import('./screens/shell/about').then(({ registerExtraLicenses }) =>
+      registerExtraLicenses(),
+    );
+  }
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
   createRoot(root).render(

@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { AppRoutes, type PageTable } from './app';
 import { _SimAppState } from './app_lifecycle';
+import { whenShellLive } from './screens/shell/home_loads';
 import { themeModeProvider } from './state/theme_mode_provider';
 import { OverlayHost, showToast } from './ui/kit/overlays';
 import { buildTheme } from './ui/theme';
@@ -30,11 +31,14 @@ export function SimApp({ home, pages }: { home: ReactNode; pages?: PageTable }) 
     document.documentElement.lang = APP_LOCALE;
   }, []);
   useEffect(() => {
-    // The case controller comes with the engine, in a chunk of its own; until it is there no
-    // case can be open, so there is nothing to autosave.
+    // The case controller comes with the engine, in a chunk of its own, which the home screen
+    // loads once the start page shows (a test page at once); until it is there no case can be
+    // open, so there is nothing to autosave.
     let stop: (() => void) | null = null;
     let gone = false;
-    void import('./state/app_providers').then(({ caseProvider }) => {
+    const caseModel = pages === undefined ? whenShellLive() : Promise.resolve();
+    void caseModel.then(async () => {
+      const { caseProvider } = await import('./state/app_providers');
       if (gone) return;
       const observing = new _SimAppState(caseProvider).observe(document, window);
       caseProvider.setErrorListener((error) =>
@@ -52,7 +56,7 @@ export function SimApp({ home, pages }: { home: ReactNode; pages?: PageTable }) 
       gone = true;
       stop?.();
     };
-  }, []);
+  }, [pages]);
   return (
     <SimThemeRoot light={lightTheme} dark={darkTheme} mode={mode}>
       <OverlayHost>

@@ -6,11 +6,11 @@
 import { CaseController } from './case_controller.js';
 import { engineProvider } from '../engine/engine_provider.js';
 import type { EngineSource } from './case_engine.js';
-import { ShadedObjectsController } from './setting_controllers.js';
 import { storagePersistence } from './storage_persistence.js';
 import { storageProvider } from './storage_provider.js';
 import { themeModeProvider } from './theme_mode_provider.js';
-import { EnvironmentController, PerformanceOverlayController } from './view_state_controllers.js';
+import { PerformanceOverlayController } from './view_state_controllers.js';
+import { environmentProvider, shadedObjectsProvider } from './view_providers.js';
 import { WebLocks, WindowSession } from './window_session.js';
 
 /** The engine as the case controller reads it: loaded, loading or failed. */
@@ -36,11 +36,6 @@ export const caseProvider = new CaseController({
   persistence: storagePersistence,
 });
 
-export { themeModeProvider };
-
-/** Draw diagram objects shaded (true) or flat. */
-export const shadedObjectsProvider = new ShadedObjectsController(storageProvider);
-
-export const environmentProvider = new EnvironmentController();
+export { environmentProvider, shadedObjectsProvider, themeModeProvider };
 
 export const performanceOverlayProvider = new PerformanceOverlayController();

@@ -27,6 +27,7 @@ import {
 } from './exercises.js';
 import type { Exercise } from './exercises.js';
 import { oilGasExercises } from './oil_gas_exercises.js';
+import { basicExerciseCards, oilGasExerciseCards } from './exercise_cards.js';
 
 let engine: EngineService;
 let pkg: PropertyPackage;
@@ -387,4 +388,29 @@ describe('solutions', () => {
     expect(cp).toBeGreaterThan(38);
     expect(cp).toBeLessThan(48);
   });
+});
+
+describe('exercise cards', () => {
+  // The start page draws the cards before the exercises load: a card that drifts from its
+  // exercise would show a wrong step count or start another exercise than the one it names.
+  it.each([
+    ['basic', basicExerciseCards, basicExercises],
+    ['oil and gas', oilGasExerciseCards, oilGasExercises],
+  ] as const)(
+    'the %s cards are their exercises, in order, with their step counts',
+    (_, cards, all) => {
+      expect(cards.map((c) => c.id)).toEqual(all.map((e) => e.id));
+      cards.forEach((card, i) => {
+        const e = all[i]!;
+        expect({ ...card, steps: card.steps.length }).toEqual({
+          id: e.id,
+          title: e.title,
+          summary: e.summary,
+          minutes: e.minutes,
+          tags: e.tags,
+          steps: e.steps.length,
+        });
+      });
+    },
+  );
 });

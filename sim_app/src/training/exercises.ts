@@ -19,6 +19,7 @@ import {
   Units,
   Valve,
 } from 'sim_engine';
+import { VALVE_CARD, SEPARATOR_CARD, HEATER_CARD } from './exercise_cards.js';
 import type { PropertyPackage, UnitOperation } from 'sim_engine';
 import type { EngineService } from '../engine/engine_service.js';
 import type { CaseState } from '../state/case_state.js';
@@ -400,15 +401,10 @@ function basicPackage(engine: EngineService): PropertyPackage {
   return engine.pengRobinson(BASIC_COMPOUNDS);
 }
 
-const VALVE_TITLE = 'Throttling natural gas';
 const VALVE_OUTLET_PRESSURE = 200 * _psia;
 
 const valveExercise = new Exercise({
-  id: 'valve',
-  title: VALVE_TITLE,
-  summary: 'Let a gas down through a valve and see it cool (Joule-Thomson effect).',
-  minutes: 10,
-  tags: ['Components', 'Fluid package', 'Feed stream', 'Valve'],
+  ...VALVE_CARD,
   steps: [
     stepStart,
     _stepBasis,
@@ -448,11 +444,9 @@ const valveExercise = new Exercise({
     valve.inlet = _solFeed(pkg, 60);
     valve.outlet = new MaterialStream('2', pkg);
     valve.outletPressure = VALVE_OUTLET_PRESSURE;
-    return _solvedCase(VALVE_TITLE, pkg, valve);
+    return _solvedCase(VALVE_CARD.title, pkg, valve);
   },
 });
-
-const SEPARATOR_TITLE = 'Flashing a cold feed';
 
 /** The first separator of the case, solved or not. */
 function firstSeparator(c: ExerciseContext): Separator | null {
@@ -460,11 +454,7 @@ function firstSeparator(c: ExerciseContext): Separator | null {
 }
 
 const separatorExercise = new Exercise({
-  id: 'separator',
-  title: SEPARATOR_TITLE,
-  summary: 'Cool gas until liquid forms, then split vapour from liquid in a separator.',
-  minutes: 12,
-  tags: ['Feed stream', 'Two phases', 'Separator', 'Vapour fraction'],
+  ...SEPARATOR_CARD,
   steps: [
     stepStart,
     _stepBasis,
@@ -523,19 +513,14 @@ const separatorExercise = new Exercise({
     separator.inlets = [_solFeed(pkg, -40)];
     separator.vapour = new MaterialStream('2', pkg);
     separator.liquid = new MaterialStream('3', pkg);
-    return _solvedCase(SEPARATOR_TITLE, pkg, separator);
+    return _solvedCase(SEPARATOR_CARD.title, pkg, separator);
   },
 });
 
-const HEATER_TITLE = 'Heating a stream';
 const HEATER_OUTLET_TEMPERATURE = _degF(150);
 
 const heaterExercise = new Exercise({
-  id: 'heater',
-  title: HEATER_TITLE,
-  summary: 'Heat a feed to a set outlet temperature and find the duty it takes.',
-  minutes: 8,
-  tags: ['Heater', 'Energy stream', 'Duty'],
+  ...HEATER_CARD,
   steps: [
     stepStart,
     _stepBasis,
@@ -582,7 +567,7 @@ const heaterExercise = new Exercise({
     heater.outlet = new MaterialStream('2', pkg);
     heater.energy = new EnergyStream('Q-100');
     heater.specifyOutletTemperature(HEATER_OUTLET_TEMPERATURE);
-    return _solvedCase(HEATER_TITLE, pkg, heater);
+    return _solvedCase(HEATER_CARD.title, pkg, heater);
   },
 });
 

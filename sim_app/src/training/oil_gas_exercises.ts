@@ -16,6 +16,14 @@ import {
   formatNumber,
   simulationName,
 } from 'sim_engine';
+import {
+  THREE_PHASE_CARD,
+  STAGE_SEP_CARD,
+  COMPRESSION_CARD,
+  REFRIGERATION_CARD,
+  PIPELINE_CARD,
+  JT_DEWPOINT_CARD,
+} from './exercise_cards.js';
 import type { MaterialStream, SimCase, UnitOperation } from 'sim_engine';
 import type { EngineService } from '../engine/engine_service.js';
 import {
@@ -291,11 +299,7 @@ export function _solve(sample: (engine: EngineService) => SimCase): (e: EngineSe
 // --------------------------------------------------------------- catalogue
 
 const threePhase = new Exercise({
-  id: 'three-phase',
-  title: 'Three-phase separator',
-  summary: 'Split a wellstream into gas, oil and produced water in one vessel.',
-  minutes: 20,
-  tags: ['Wellstream', 'Liquid-liquid split', '3-Phase Separator'],
+  ...THREE_PHASE_CARD,
   steps: [
     stepStart,
     _basis(_well, { liquidLiquid: true }),
@@ -341,11 +345,7 @@ const highestLiquid = (c: ExerciseContext): MaterialStream | null =>
   _separatorsByPressure(c).at(-1)?.liquid ?? null;
 
 const stageSeparation = new Exercise({
-  id: 'stage-sep',
-  title: 'Stage separation',
-  summary: 'Stabilise oil through HP, MP and LP separators and a stock tank.',
-  minutes: 30,
-  tags: ['Separators in series', 'Valves', 'Oil shrinkage'],
+  ...STAGE_SEP_CARD,
   steps: [
     stepStart,
     _basis(_well, { liquidLiquid: true }),
@@ -404,11 +404,7 @@ const stageSeparation = new Exercise({
 });
 
 const compression = new Exercise({
-  id: 'compression',
-  title: 'Two-stage gas compression',
-  summary: 'Compress associated gas from 30 to 600 psia with coolers and scrubbers.',
-  minutes: 30,
-  tags: ['Compressor', 'Cooler', 'Scrubbers', 'Power'],
+  ...COMPRESSION_CARD,
   steps: [
     stepStart,
     _basis(_lpGas),
@@ -474,11 +470,7 @@ const chillerDuty = (c: ExerciseContext): number | null =>
   _solved(c, HeaterCooler, isHeater)?.duty ?? null;
 
 const refrigeration = new Exercise({
-  id: 'refrigeration',
-  title: 'Propane refrigeration loop',
-  summary: 'Build a refrigeration cycle and work out its coefficient of performance.',
-  minutes: 25,
-  tags: ['Vapour fraction specs', 'Heater / cooler', 'Compressor', 'COP'],
+  ...REFRIGERATION_CARD,
   steps: [
     stepStart,
     _basis(_propane),
@@ -535,11 +527,7 @@ const refrigeration = new Exercise({
 });
 
 const pipeline = new Exercise({
-  id: 'pipeline',
-  title: 'Crude oil pipeline',
-  summary: 'Pump crude into a 30 km line and find the arrival pressure.',
-  minutes: 25,
-  tags: ['Mass fractions', 'Pump', 'Pipe Segment', 'Hydraulics'],
+  ...PIPELINE_CARD,
   steps: [
     stepStart,
     _basis(_crude),
@@ -589,11 +577,7 @@ const pipeline = new Exercise({
 });
 
 const jtDewPoint = new Exercise({
-  id: 'jt-dewpoint',
-  title: 'JT dew point control',
-  summary: 'Take NGL out of rich gas with a gas/gas exchanger, a JT valve and a cold separator.',
-  minutes: 30,
-  tags: ['Heat Exchanger', 'Recycle loop', 'JT valve', 'Dew point'],
+  ...JT_DEWPOINT_CARD,
   steps: [
     stepStart,
     _basis(_richGas),

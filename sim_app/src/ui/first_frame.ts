@@ -1,4 +1,5 @@
-// One frame first, the rest in the next: the hook that pages drawing in two steps share.
+// One frame first, the rest in the next: the hook that pages drawing in two steps share, and
+// the plain wait of a few frames.
 import { useLayoutEffect, useState } from 'react';
 
 /**
@@ -17,4 +18,17 @@ export function useFirstFrameShown(): boolean {
     return () => cancelAnimationFrame(frame);
   }, [shown]);
   return shown;
+}
+
+/** Runs `action` after `n` animation frames (at once where there are none, as in tests). */
+export function afterFrames(n: number, action: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    queueMicrotask(action);
+    return;
+  }
+  if (n <= 0) {
+    action();
+    return;
+  }
+  requestAnimationFrame(() => afterFrames(n - 1, action));
 }

@@ -1,6 +1,7 @@
 import { CaretDown, CaretUpDown, Copy, Lock, PencilSimple } from '@phosphor-icons/react';
 import { Quantity, UnitSet, Units } from 'sim_engine';
 import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
 import { unitSetProvider } from '../state/unit_set_controller';
 import { SButton, SListRow, SPanel, SText, activateOnKey } from './kit/basics';
 import { SButtonVariant } from './kit/enums';
@@ -16,7 +17,6 @@ import {
   showToast,
 } from './kit/overlays';
 import { SType, cssColor } from './kit/tokens';
-import { useUnitSet } from './number_entry';
 import { useIsPhone, usePalette } from './theme_root';
 
 const FIXED_LABELS: ReadonlyMap<string, string> = new Map([
@@ -65,7 +65,8 @@ function useUserSets(current: UnitSet): UnitSet[] {
 
 /** The chip naming the current unit set; it opens the menu of all sets. */
 export function UnitSetSelector({ compact = false }: { compact?: boolean }) {
-  const current = useUnitSet();
+  // The store itself, not the number fields' hook: the top bar comes without the keypad.
+  const current = useStore(unitSetProvider);
   const [open, setOpen] = useState(false);
   const chip = useRef<HTMLButtonElement>(null);
   const menu = async () => {
@@ -145,7 +146,7 @@ export async function showUnitsOfMeasureDialog(): Promise<void> {
 
 /** The body of the units-of-measure dialog: the sets at the left, the chosen set's units at the right. */
 export function UnitsOfMeasureDialog() {
-  const current = useUnitSet();
+  const current = useStore(unitSetProvider);
   const userSets = useUserSets(current);
   const list = unitSetList(current, userSets);
   const p = usePalette();

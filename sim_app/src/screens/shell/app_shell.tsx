@@ -8,17 +8,12 @@
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { ArrowClockwise, ArrowCounterClockwise, DotsThreeVertical } from '@phosphor-icons/react';
 import { useStore } from 'zustand';
-import { engineProvider } from '../../engine/engine_provider';
-import {
-  caseProvider,
-  environmentProvider,
-  shadedObjectsProvider,
-  themeModeProvider,
-} from '../../state/app_providers';
+import { createStore } from 'zustand/vanilla';
 import type { CaseState } from '../../state/case_state';
 import { SimEnvironment } from '../../state/sim_environment';
-import { storageProvider } from '../../state/storage_provider';
-import { unitSetProvider } from '../../state/unit_set_controller';
+import type { ReadonlyStore } from '../../state/storage_provider';
+import { themeModeProvider } from '../../state/theme_mode_provider';
+import { environmentProvider, shadedObjectsProvider } from '../../state/view_providers';
 import type { ThemeMode } from '../../ui/theme';
 import { useIsPhone, useWindowSize } from '../../ui/theme_root';
 import { SButton, SIconButton, SMinSize, STag } from '../../ui/kit/basics';
@@ -39,43 +34,24 @@ import { usePalette } from '../../ui/theme_root';
 import { FlowsheetShortcutTarget, withShortcut } from '../../ui/shortcuts';
 import { showShortcutsSheet } from '../../ui/shortcuts_sheet';
 import { UnitSetSelector } from '../../ui/unit_set_selector';
-import { cloudAvailableProvider } from '../../cloud/cloud_providers';
-import { appCloudRef } from '../../cloud/app_cloud_ref';
-import { createStore } from 'zustand/vanilla';
-import { showAbout } from './about';
-import { ExercisePanel } from '../../training/exercise_panel';
-import { exercises } from '../../training/exercise_controller';
-import { instructorProvider } from '../../training/instructor';
 import { discardOkInDialog } from './discard_dialog';
-import { ShellCommands, afterFrames } from './shell_commands';
-import { kitShellUi, showRenameDialog } from './shell_dialogs';
+import { loadShellLive, shellLive } from './home_loads';
+import { afterFrames } from '../../ui/first_frame';
+import type { ShellCommands } from './shell_commands';
 import { installShellKeys } from './shell_keys';
 import type { ShellKeyContext } from './shell_keys';
-import { appStartServices } from '../start/app_start_services';
-import { PhoneSolverStrip, SolverBar, _setSolverActive } from './solver_bar';
+import type { LiveMenuValue, ShellLive } from './shell_live';
+import { laterStartServices, mapped } from '../start/later_start_services';
 import { StartScreen } from '../start/start_screen';
 import { StartServicesContext } from '../start/start_services';
 import { cssColor, SType } from '../../ui/kit/tokens';
-import { ViewTabShortcuts } from '../../views/view_tab_shortcuts';
-import { lazyScreen, prefetchScreensWhenIdle } from '../../ui/lazy_screen';
 
 /** Below this width a phone stacks the top bar (with a case open). */
 const STACK_BELOW_WIDTH = 720;
 /** Below this width the environment steps show icons only. */
 const ICONS_ONLY_BELOW_WIDTH = 1000;
 
-type MenuValue =
-  | 'saveAs'
-  | 'report'
-  | 'shadedObjects'
-  | 'flatObjects'
-  | ThemeMode
-  | 'workbook'
-  | 'workbookKey'
-  | 'cloudBackup'
-  | 'cloudOpen'
-  | 'shortcuts'
-  | 'about';
+type MenuValue = LiveMenuValue | 'shadedObjects' | 'flatObjects' | ThemeMode | 'shortcuts';
 
 /** The report entry while a report is being built. */
 export const REPORT_BUSY_LABEL = 'Building report…';
@@ -138,52 +114,46 @@ export function moreMenuEntries(o: {
   return e;
 }
 
-/** The open case as cloud backup reads it. */
-const shellCloud = appCloudRef({
-  openCase: () => {
-    const s = caseProvider.state;
-    return s === null
-      ? null
-      : { name: s.simCase.name, filePath: s.filePath, caseText: () => s.simCase.toJson() };
-  },
-});
-const cloudCaseOpen = createStore<boolean>()(() => caseProvider.state !== null);
-caseProvider.subscribe((s) => cloudCaseOpen.setState(s !== null, true));
+/** No case: what the shell reads before the case model is in. */
+const NO_CASE: ReadonlyStore<CaseState | null> = createStore<CaseState | null>()(() => null);
+const NEVER: ReadonlyStore<boolean> = createStore<boolean>()(() => false);
 
-// The main screens are chunks of their own, fetched when first opened or when the browser is idle.
-const simulationScreen = lazyScreen(
-  async () => (await import('../simulation/simulation_screen')).SimulationScreen,
-);
-const SimulationScreen = simulationScreen.Screen;
-const PropertiesScreen = lazyScreen(
-  async () => (await import('../../properties/properties_screen')).PropertiesScreen,
-).Screen;
-/** The cloud backup dialogs, loaded with their first use. */
-const cloudDialogs = async () => ({
-  ...(await import('../../cloud/cloud_backups')),
-  ...(await import('../../cloud/cloud_dialogs')),
-});
+/** The rest of the shell, once it is in, with the shell's commands over it. */
+interface LiveShell {
+  readonly live: ShellLive;
+  readonly shell: ShellCommands;
+}
 
-function makeShell(): ShellCommands {
-  return new ShellCommands({
-    cases: caseProvider,
-    environment: environmentProvider,
-    storage: () => storageProvider.current,
-    ui: kitShellUi,
-    report: async (state, line) =>
-      (await import('../../report/case_report')).buildCaseReport(
-        state.simCase,
-        unitSetProvider.getState(),
-        line,
-      ),
-    workbook: async (answers) => {
-      // The workbook's module comes with the first workbook, not with the app.
-      const { buildExerciseWorkbook } = await import('../../report/workbook');
-      const engine = answers ? engineProvider.value : null;
-      return buildExerciseWorkbook(exercises, unitSetProvider.getState(), engine);
-    },
-    engineLoaded: () => engineProvider.value !== null,
-  });
+/**
+ * The keys' context before the rest of the shell is in: no case, and every action waits for the
+ * rest and then does what it would have done.
+ */
+function waitingKeyContext(later: (run: (c: ShellKeyContext) => void) => void): ShellKeyContext {
+  return {
+    hasCase: false,
+    hasFluidPackage: false,
+    caseOpen: false,
+    onSimulation: false,
+    canUndo: false,
+    canRedo: false,
+    solverActive: false,
+    previous: SimEnvironment.start,
+    go: (e) => later((c) => c.go(e)),
+    toSim: (a) => later((c) => c.toSim(a)),
+    newCase: () => later((c) => c.newCase()),
+    openCase: () => later((c) => c.openCase()),
+    saveShortcut: () => later((c) => c.saveShortcut()),
+    saveAs: () => later((c) => c.saveAs()),
+    report: () => later((c) => c.report()),
+    setSolverActive: (active) => later((c) => c.setSolverActive(active)),
+    holdSolver: () => later((c) => c.holdSolver()),
+    showShortcutsSheet: () => void showShortcutsSheet(),
+    dismissToast,
+    stepViewTab: (back) => later((c) => c.stepViewTab(back)),
+    undo: () => later((c) => c.undo()),
+    redo: () => later((c) => c.redo()),
+    target: FlowsheetShortcutTarget.instance,
+  };
 }
 
 /** Wraps the body in the window's safe area on phones. */
@@ -204,69 +174,57 @@ function _phoneSafe(phone: boolean, child: ReactNode): ReactNode {
 }
 
 export function AppShell() {
-  const shell = useMemo(() => makeShell(), []);
-  const services = useMemo(() => appStartServices(), []);
+  const live = useStore(shellLive, (s) => s.live);
+  // The shell's commands stand on the case model: made once it is in.
+  const shell = useMemo(() => live?.makeShell() ?? null, [live]);
+  const services = useMemo(
+    () =>
+      laterStartServices(
+        mapped(shellLive, (s) => s.live?.services ?? null),
+        async () => (await loadShellLive()).services,
+      ),
+    [],
+  );
   const env = useStore(environmentProvider);
-  const state = useStore(caseProvider);
+  const cases: ReadonlyStore<CaseState | null> = live?.cases ?? NO_CASE;
+  const state = useStore(cases);
   const shaded = useStore(shadedObjectsProvider);
   const theme = useStore(themeModeProvider);
-  const cloud = useStore(cloudAvailableProvider);
-  const chromeShown = useStore(shell.chromeShown);
-  const instructorMode = useStore(instructorProvider);
+  const cloud = useStore(live?.cloudAvailable ?? NEVER);
+  const chromeShown = useStore(shell?.chromeShown ?? NEVER);
+  const instructorMode = useStore(live?.instructor ?? NEVER);
   const size = useWindowSize();
   const phone = useIsPhone();
   const palette = usePalette();
   const root = useRef<HTMLDivElement>(null);
   const moreButton = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+  const current = useRef<LiveShell | null>(null);
+  const waiting = useRef<((c: LiveShell) => void)[]>([]);
+
+  /** Runs at once with the rest of the shell in, else once it is in and attached. */
+  const later = (run: (c: LiveShell) => void) => {
+    if (current.current !== null) return run(current.current);
+    waiting.current.push(run);
+    void loadShellLive().catch(() => {});
+  };
 
   const hasFluidPackage = state !== null && state.simCase.packages.size > 0;
   const caseOpen = state !== null && env !== SimEnvironment.start;
   const simulationShown = env === SimEnvironment.simulation && hasFluidPackage;
   const chromeHidden = phone && simulationShown && !chromeShown;
 
-  // The shell's life: the recovery offer after the first frame, the keys, the focus.
+  // The start page's life: the keys, the focus; after its first frame, the rest of the shell.
   useEffect(() => {
-    shell.attach();
+    mounted.current = true;
     root.current?.focus({ preventScroll: true });
-    afterFrames(1, () => {
-      void shell._start();
-      // Simulation is the screen a first tap opens (a sample, a new case): its code and a solve
-      // worker are fetched now, not at an idle time that may come after the tap, so it opens
-      // with no spinner and its solve waits for no worker to load.
-      simulationScreen.prefetch().catch(() => {});
-      engineProvider.value?.keepSolveWorkerReady();
-      // Both run one step per idle moment, taking turns: the next screen's code and the
-      // tables the first case opened needs.
-      prefetchScreensWhenIdle();
-      void engineProvider.value?.parseTablesWhenIdle();
-    });
+    // Requested once the start page has shown, not at an idle time, so that a first tap finds
+    // the case model and the engine in flight. A failed load shows on the home screen.
+    afterFrames(1, () => void loadShellLive().catch(() => {}));
+    const waitingKeys = waitingKeyContext((run) => later((c) => run(c.live.keyContext(c.shell))));
     const keyContext = (): ShellKeyContext => {
-      const s = caseProvider.state;
-      return {
-        hasCase: s !== null,
-        hasFluidPackage: shell.hasFluidPackage,
-        caseOpen: shell.caseOpen,
-        onSimulation: shell.onSimulation,
-        canUndo: caseProvider.canUndo,
-        canRedo: caseProvider.canRedo,
-        solverActive: s?.simCase.flowsheet.active ?? false,
-        previous: shell._previous,
-        go: (e) => shell.go(e),
-        toSim: (a) => shell.toSim(a),
-        newCase: () => void shell.newCase(),
-        openCase: () => void shell.openCase(),
-        saveShortcut: () => void shell.saveShortcut(),
-        saveAs: () => void shell._saveAs(),
-        report: () => void shell._report(),
-        setSolverActive: _setSolverActive,
-        holdSolver: () => caseProvider.setSolverActive(false),
-        showShortcutsSheet: () => void showShortcutsSheet(),
-        dismissToast,
-        stepViewTab: (back) => void ViewTabShortcuts.step({ back }),
-        undo: () => caseProvider.undo(),
-        redo: () => caseProvider.redo(),
-        target: FlowsheetShortcutTarget.instance,
-      };
+      const c = current.current;
+      return c === null ? waitingKeys : c.live.keyContext(c.shell);
     };
     const removeKeys = installShellKeys(
       document,
@@ -275,11 +233,27 @@ export function AppShell() {
     );
     const stopFocus = followFocus(root);
     return () => {
+      mounted.current = false;
       removeKeys();
       stopFocus();
+    };
+    // The keys read the shell through refs; they are installed once.
+  }, []);
+
+  // The shell's commands' life, once the rest of the shell is in: the recovery offer after a
+  // frame, and whatever was asked for while it loaded.
+  useEffect(() => {
+    if (live === null || shell === null) return;
+    shell.attach();
+    const c = { live, shell };
+    current.current = c;
+    afterFrames(1, () => live.start(shell));
+    for (const run of waiting.current.splice(0)) run(c);
+    return () => {
+      current.current = null;
       shell.dispose();
     };
-  }, [shell]);
+  }, [live, shell]);
 
   const steps: SRailItem[] = [
     {
@@ -317,17 +291,12 @@ export function AppShell() {
         theme,
         instructor: instructorMode,
         cloud,
-        reportBusy: shell.reportBusy.getState(),
-        workbookBusy: shell.workbookBusy.getState(),
+        reportBusy: shell?.reportBusy.getState(),
+        workbookBusy: shell?.workbookBusy.getState(),
       }),
     );
-    if (value === undefined || !shell.mounted) return;
-    const s = caseProvider.state;
+    if (value === undefined || !mounted.current) return;
     switch (value) {
-      case 'saveAs':
-        return shell._saveAs(s);
-      case 'report':
-        return shell._report(s);
       case 'shadedObjects':
       case 'flatObjects':
         return shadedObjectsProvider.set(value === 'shadedObjects');
@@ -335,41 +304,20 @@ export function AppShell() {
       case 'dark':
       case 'system':
         return themeModeProvider.set(value);
-      case 'workbook':
-      case 'workbookKey':
-        return shell._workbook(value === 'workbookKey');
-      case 'cloudBackup':
-        return void cloudDialogs().then((c) =>
-          c.backupOpenCase(
-            c.kitCloudContext(() => shell.mounted),
-            shellCloud,
-          ),
-        );
-      case 'cloudOpen':
-        return void cloudDialogs().then((c) =>
-          c.showCloudBackups(
-            c.kitCloudContext(() => shell.mounted),
-            shellCloud,
-            cloudCaseOpen,
-          ),
-        );
       case 'shortcuts':
         return showShortcutsSheet();
-      case 'about':
-        return showAbout();
+      default:
+        return later((c) => void c.live.chooseMenu(value, c.shell));
     }
   };
 
-  const rename = async (s: CaseState) => {
-    const name = await showRenameDialog(s.simCase.name);
-    if (shell.mounted) await shell._rename(name);
-  };
+  const rename = (s: CaseState) => later((c) => void c.live.rename(s, c.shell));
 
   const toggle = phone && simulationShown && (
     <SChromeToggle
       data-key="chrome-toggle"
       shown={chromeShown}
-      onToggle={() => shell.toggleChrome()}
+      onToggle={() => shell?.toggleChrome()}
     />
   );
 
@@ -381,7 +329,7 @@ export function AppShell() {
       toggle={toggle || undefined}
       title={
         caseOpen && state !== null ? (
-          <CaseTitle state={state} onRename={() => void rename(state)} />
+          <CaseTitle state={state} onRename={() => rename(state)} />
         ) : (
           'Start Page'
         )
@@ -393,7 +341,7 @@ export function AppShell() {
             selected={env.index}
             iconsOnly={size.width < ICONS_ONLY_BELOW_WIDTH}
             compact={phone}
-            onSelect={(i) => shell.go(SimEnvironment.values[i]!)}
+            onSelect={(i) => later((c) => c.shell.go(SimEnvironment.values[i]!))}
           />
         </div>
       }
@@ -406,7 +354,7 @@ export function AppShell() {
                 icon={ArrowCounterClockwise}
                 size={44}
                 tooltip={withShortcut('Undo', 'Undo')}
-                onPressed={caseProvider.canUndo ? () => caseProvider.undo() : undefined}
+                onPressed={live?.cases.canUndo === true ? () => live.cases.undo() : undefined}
               />,
               <SIconButton
                 key="redo"
@@ -414,7 +362,7 @@ export function AppShell() {
                 icon={ArrowClockwise}
                 size={44}
                 tooltip={withShortcut('Redo', 'Redo')}
-                onPressed={caseProvider.canRedo ? () => caseProvider.redo() : undefined}
+                onPressed={live?.cases.canRedo === true ? () => live.cases.redo() : undefined}
               />,
             ]
           : []),
@@ -431,7 +379,7 @@ export function AppShell() {
                 label="Save"
                 variant={SButtonVariant.secondary}
                 compact
-                onPressed={() => void shell.saveShortcut()}
+                onPressed={() => void shell?.saveShortcut()}
               />,
             ]
           : []),
@@ -449,15 +397,15 @@ export function AppShell() {
   );
 
   let body: ReactNode;
-  if (simulationShown && state !== null) {
+  if (simulationShown && state !== null && live !== null) {
     body = (
-      <SimulationScreen
+      <live.SimulationScreen
         chromeToggle={chromeHidden ? toggle : undefined}
-        solverStrip={chromeHidden ? <PhoneSolverStrip state={state} /> : undefined}
+        solverStrip={chromeHidden ? <live.PhoneSolverStrip state={state} /> : undefined}
       />
     );
-  } else if (env === SimEnvironment.properties && state !== null) {
-    const screen = <PropertiesScreen key={`props-${state.loadId}`} />;
+  } else if (env === SimEnvironment.properties && state !== null && live !== null) {
+    const screen = <live.PropertiesScreen key={`props-${state.loadId}`} />;
     body = phone ? (
       <SMinSize minWidth={800} minHeight={900}>
         {screen}
@@ -500,10 +448,12 @@ export function AppShell() {
               pointerEvents: 'none',
             }}
           >
-            <ExercisePanel discardOk={discardOkInDialog} />
+            {live !== null && <live.ExercisePanel discardOk={discardOkInDialog} />}
           </div>
         </main>
-        {simulationShown && !chromeHidden && state !== null && <SolverBar state={state} />}
+        {simulationShown && !chromeHidden && state !== null && live !== null && (
+          <live.SolverBar state={state} />
+        )}
       </div>
     </StartServicesContext.Provider>
   );

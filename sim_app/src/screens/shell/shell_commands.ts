@@ -17,6 +17,7 @@ import { FlowsheetShortcutTarget } from '../../ui/shortcuts';
 import { discardOk } from './discard_ok';
 import type { DiscardQuestion } from './discard_ok';
 import { _ago } from './shell_time';
+import { afterFrames } from '../../ui/first_frame';
 
 const CASE_EXTENSION = '.simcase';
 const PDF_EXTENSION = '.pdf';
@@ -370,17 +371,4 @@ function whenFilled(filled: () => boolean, frames: number, action: () => void): 
     return;
   }
   requestAnimationFrame(() => whenFilled(filled, frames - 1, action));
-}
-
-/** Runs `action` after `n` animation frames (at once where there are none, as in tests). */
-export function afterFrames(n: number, action: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined') {
-    queueMicrotask(action);
-    return;
-  }
-  if (n <= 0) {
-    action();
-    return;
-  }
-  requestAnimationFrame(() => afterFrames(n - 1, action));
 }

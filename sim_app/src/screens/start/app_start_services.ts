@@ -3,7 +3,6 @@
  * controller, the storage, the engine service and its sample cases, the
  * settings, cloud backup, the kit's toasts and the discard dialog.
  */
-import { createStore } from 'zustand/vanilla';
 import type { SimCase } from 'sim_engine';
 import { appCloudRef } from '../../cloud/app_cloud_ref';
 import { backupSavedCase, savedCasesRevisionProvider } from '../../cloud/cloud_backups';
@@ -32,18 +31,12 @@ import type { CaseState } from '../../state/case_state';
 import { SimEnvironment } from '../../state/sim_environment';
 import { storageProvider } from '../../state/storage_provider';
 import { exerciseById, exerciseProvider } from '../../training/exercise_controller';
-import { basicExercises } from '../../training/exercises';
-import { oilGasExercises } from '../../training/oil_gas_exercises';
+import { basicExerciseCards, oilGasExerciseCards } from '../../training/exercise_cards';
 import { showToast } from '../../ui/kit/overlays';
 import { discardOkInDialog } from '../shell/discard_dialog';
+import { mapped } from './later_start_services';
 import { openCaseSummary } from './open_case_summary';
-import type {
-  CaseLister,
-  OpenCaseSummary,
-  ReadonlyStore,
-  SampleBuilder,
-  StartServices,
-} from './start_services';
+import type { CaseLister, OpenCaseSummary, SampleBuilder, StartServices } from './start_services';
 
 type Builder = (engine: EngineService) => SimCase;
 
@@ -59,13 +52,6 @@ const BUILDERS: Record<SampleBuilder, Builder> = {
   pipelineSample,
   jtDewPointSample,
 };
-
-/** A store that follows another through a mapping, recomputed only when its source changes. */
-function mapped<S, T>(source: ReadonlyStore<S>, map: (s: S) => T): ReadonlyStore<T> {
-  const store = createStore<T>()(() => map(source.getState()));
-  source.subscribe((s) => store.setState(map(s), true));
-  return store;
-}
 
 function summary(state: CaseState | null): OpenCaseSummary | null {
   if (state === null) return null;
@@ -101,8 +87,8 @@ export function appStartServices(): StartServices {
     openCase,
     shadedObjects: shadedObjectsProvider,
     runningExercise: exerciseProvider,
-    basicExercises,
-    oilGasExercises,
+    basicExercises: basicExerciseCards,
+    oilGasExercises: oilGasExerciseCards,
     exerciseProgressRevision: exerciseProvider.progressRevision,
     exerciseProgress: (id) => exerciseProvider.progress(id),
     startExercise: (exercise, restart) => {

@@ -25,6 +25,11 @@ export const SIDE_WIDE = 400;
 export const GRID_MAX_COLUMNS = 3;
 /** Saved cases shown before the show-all toggle. */
 export const SAVED_SHOWN = 6;
+/** Height of a card's symbol strip. */
+export const STRIP_HEIGHT = 92;
+/** The design grid of the flow illustration. */
+export const FLOW_WIDTH = 380;
+export const FLOW_HEIGHT = 190;
 
 export interface StartLayout {
   /** Content width. */

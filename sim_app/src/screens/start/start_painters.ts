@@ -11,9 +11,8 @@ import { Rect, SymPath } from '../../pfd/symbol_canvas';
 import type { SymbolCanvas } from '../../pfd/symbol_canvas';
 import type { Argb } from '../../ui/kit/tokens';
 import type { BoxPainter } from '../../pfd/painter_canvas';
+import { FLOW_HEIGHT, FLOW_WIDTH } from './start_layout';
 
-/** Height of a card's symbol strip. */
-export const STRIP_HEIGHT = 92;
 const STRIP_DOT_PITCH = 14;
 const STRIP_DOT_START = 8;
 const STRIP_DOT_RADIUS = 0.8;
@@ -100,9 +99,6 @@ export class _StripPainter implements BoxPainter {
   }
 }
 
-/** The design grid of the flow illustration. */
-export const FLOW_WIDTH = 380;
-export const FLOW_HEIGHT = 190;
 const FLOW_OUTLINE_WIDTH = 1.6;
 const FLOW_MATERIAL_WIDTH = 2;
 const FLOW_ENERGY_WIDTH = 1.6;

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 import {
   ArrowRight,
   CaretRight,
@@ -26,9 +27,8 @@ import {
   GraduationCap,
   Plus,
 } from '@phosphor-icons/react';
-import { PainterCanvas } from '../../pfd/painter_canvas';
-import type { PainterCanvasProps } from '../../pfd/painter_canvas';
-import { PfdPalette } from '../../pfd/pfd_palette';
+import type { BoxPainter, PainterCanvasProps } from '../../pfd/painter_canvas';
+import type { PfdPalette } from '../../pfd/pfd_palette';
 import {
   SButton,
   SIconButton,
@@ -50,9 +50,12 @@ import { relativeTime } from '../../ui/relative_time';
 import { useFirstFrameShown } from '../../ui/first_frame';
 import {
   CARD_GAP,
+  FLOW_HEIGHT,
+  FLOW_WIDTH,
   MAX_CONTENT,
   PAGE_MARGIN,
   SAVED_SHOWN,
+  STRIP_HEIGHT,
   cardGrid,
   contentWidth,
   startLayout,
@@ -66,14 +69,6 @@ import {
   workflowSteps,
 } from './start_model';
 import type { StatusTone } from './start_model';
-import {
-  FLOW_HEIGHT,
-  FLOW_WIDTH,
-  STRIP_HEIGHT,
-  _DotGrid,
-  _FlowPainter,
-  _StripPainter,
-} from './start_painters';
 import { SAMPLES, STARTERS, useStartServices } from './start_services';
 import type {
   CaseLister,
@@ -143,19 +138,38 @@ function followSize(el: HTMLElement, changed: () => void): () => void {
  */
 const PicturesShown = createContext(true);
 
-function Picture(props: PainterCanvasProps) {
-  if (useContext(PicturesShown)) return <PainterCanvas {...props} />;
-  const { width, height, css } = props;
+type PictureCode = typeof import('./start_pictures');
+/** The picture code once it is in; the boxes stay blank until then. */
+const pictureCode = createStore<PictureCode | null>()(() => null);
+let pictureCodeRequested = false;
+
+function requestPictureCode(): void {
+  if (pictureCodeRequested) return;
+  pictureCodeRequested = true;
+  import('./start_pictures').then(
+    (code) => pictureCode.setState(code, true),
+    // Without it the pictures stay blank boxes; a later page load tries again.
+    () => {},
+  );
+}
+
+function Picture(props: Omit<PainterCanvasProps, 'painter'> & { painter: BoxPainter | null }) {
+  const code = useStore(pictureCode);
+  const { painter, width, height, css } = props;
+  if (useContext(PicturesShown) && code !== null && painter !== null)
+    return <code.PainterCanvas {...props} painter={painter} />;
   return <div aria-hidden style={{ width, height, display: 'block', ...css }} />;
 }
 
-function usePfdColors(): PfdPalette {
+/** The diagram colours of the theme, once the picture code is in. */
+function usePfdColors(): PfdPalette | null {
+  const code = useStore(pictureCode);
   const theme = useSimTheme();
   const colors = useSimColors();
   // One instance per theme, so painters see no change while the colours stay.
   return useMemo(
-    () => PfdPalette.of(theme ?? { brightness: 'light' }, colors.error, colors.warn),
-    [theme, colors.error, colors.warn],
+    () => code && code.PfdPalette.of(theme ?? { brightness: 'light' }, colors.error, colors.warn),
+    [code, theme, colors.error, colors.warn],
   );
 }
 
@@ -238,8 +252,12 @@ function Hero({ layout, onNew }: { layout: StartLayout; onNew: () => void }) {
   const wide = layout.heroExtras;
   // Only the wide hero's backdrops use its size.
   const [ref, { width, height }] = useElementSize<HTMLDivElement>(wide);
-  const dots = useMemo(() => new _DotGrid(p.gridDot), [p.gridDot]);
-  const flow = useMemo(() => new _FlowPainter(pfd, shaded), [pfd, shaded]);
+  const code = useStore(pictureCode);
+  const dots = useMemo(() => code && new code._DotGrid(p.gridDot), [code, p.gridDot]);
+  const flow = useMemo(
+    () => pfd && code && new code._FlowPainter(pfd, shaded),
+    [code, pfd, shaded],
+  );
   return (
     <SPanel border radius={18} css={{ position: 'relative' }} data-key="start-hero">
       <div ref={ref} style={{ position: 'relative' }}>
@@ -496,11 +514,12 @@ function SampleCardView({
   const p = usePalette();
   const pfd = usePfdColors();
   const shaded = useStore(useStartServices().shadedObjects);
+  const code = useStore(pictureCode);
   const strip = useMemo(
-    () => new _StripPainter(card.symbols, pfd, p.gridDot, shaded),
+    () => pfd && code && new code._StripPainter(card.symbols, pfd, p.gridDot, shaded),
     // The symbol list of a card never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [pfd, p.gridDot, shaded],
+    [code, pfd, p.gridDot, shaded],
   );
   return (
     <div
@@ -856,6 +875,9 @@ export function StartScreen() {
   // after it, and the sections further down are built a frame later in the background.
   const firstShown = useFirstFrameShown();
   const restBuilt = useDeferredValue(firstShown);
+  useEffect(() => {
+    if (firstShown) requestPictureCode();
+  }, [firstShown]);
 
   const exercises = (width: number, sectionFill: boolean) => (
     <Section title="Exercises" fill={sectionFill}>

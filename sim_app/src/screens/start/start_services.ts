@@ -8,6 +8,7 @@
 import { createContext, useContext } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import type { NodeKind } from '../../pfd/pfd_model';
+import type { ExerciseCard } from '../../training/exercise_cards';
 
 /** What screens read with `useStore`: the state, and no way to set it. */
 export type ReadonlyStore<T> = Pick<StoreApi<T>, 'getState' | 'getInitialState' | 'subscribe'>;
@@ -43,14 +44,7 @@ export interface OpenCaseSummary {
 }
 
 /** The fields of an exercise that its card shows. */
-export interface StartExercise {
-  readonly id: string;
-  readonly title: string;
-  readonly summary: string;
-  readonly minutes: number;
-  readonly tags: readonly string[];
-  readonly steps: readonly unknown[];
-}
+export type StartExercise = ExerciseCard;
 
 export interface ExerciseRunState {
   readonly exercise: StartExercise;

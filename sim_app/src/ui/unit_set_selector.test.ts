@@ -1,6 +1,7 @@
 import { Quantity, UnitSet } from 'sim_engine';
 import { describe, expect, it } from 'vitest';
-import { quantityLabel, unitSetList } from './unit_set_selector';
+import { quantityLabel } from './units_of_measure_dialog';
+import { unitSetList } from './unit_set_selector';
 
 describe('quantityLabel', () => {
   it('labels the 28 quantities in order', () => {

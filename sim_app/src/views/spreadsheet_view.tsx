@@ -24,7 +24,7 @@ import { showSPicker, showSTextPrompt, showToast } from '../ui/kit/overlays';
 import { SType } from '../ui/kit/tokens';
 import { NumberField, useUnitSet } from '../ui/number_entry';
 import { usePalette } from '../ui/theme_root';
-import { quantityLabel } from '../ui/unit_set_selector';
+import { quantityLabel } from '../ui/units_of_measure_dialog';
 import { editCase, useMounted } from './case_edit';
 import { buildVariable, logicalVariables, variableName } from './logical_variables';
 import { type OperationSlice, useOperationSlice } from './operation_slice';

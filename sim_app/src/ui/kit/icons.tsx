@@ -1,43 +1,4 @@
-import {
-  ArrowRight,
-  Backspace,
-  CaretDown,
-  CaretRight,
-  CaretUp,
-  ChartBar,
-  ChartLine,
-  Check,
-  CheckCircle,
-  CheckSquare,
-  Circle,
-  CornersIn,
-  CornersOut,
-  Flask,
-  Gear,
-  GraduationCap,
-  House,
-  Info,
-  Keyboard,
-  Lightning,
-  MagnifyingGlass,
-  PencilSimple,
-  Play,
-  Plus,
-  RadioButton,
-  SignIn,
-  SignOut,
-  Ruler,
-  Rows,
-  Square,
-  Table,
-  Trash,
-  TreeStructure,
-  Warning,
-  WarningCircle,
-  X,
-  XCircle,
-  type Icon,
-} from '@phosphor-icons/react';
+import type { Icon } from '@phosphor-icons/react';
 import type { CSSProperties } from 'react';
 import type { IconWeight } from './icon_weights';
 
@@ -49,54 +10,10 @@ export type AppIcon = Icon;
 export type IconStyle = IconWeight;
 
 /** Every icon role the app names, with the icon that shows it. */
-export const appIcons = {
-  // Navigation controls.
-  stepSeparator: CaretRight,
-  hideToolbars: CornersIn,
-  showToolbars: CornersOut,
-  chevronUp: CaretUp,
-  chevronDown: CaretDown,
-  chevronRight: CaretRight,
-  // Status marks.
-  checkCircle: CheckCircle,
-  exclamationCircle: WarningCircle,
-  xCircle: XCircle,
-  info: Info,
-  warning: Warning,
-  check: Check,
-  // Check boxes and radios.
-  checkBoxChecked: CheckSquare,
-  checkBoxEmpty: Square,
-  radioOn: RadioButton,
-  radioOff: Circle,
-  // General.
-  close: X,
-  add: Plus,
-  backspace: Backspace,
-  keyboard: Keyboard,
-  units: Ruler,
-  home: House,
-  properties: Flask,
-  simulation: TreeStructure,
-  table: Table,
-  chart: ChartLine,
-  training: GraduationCap,
-  // Diagram objects and lists.
-  operation: Gear,
-  materialStream: ArrowRight,
-  energyStream: Lightning,
-  tableRows: Rows,
-  analysis: ChartBar,
-  feedTo: SignIn,
-  productOf: SignOut,
-  search: MagnifyingGlass,
-  // Object actions.
-  delete: Trash,
-  edit: PencilSimple,
-  run: Play,
-} as const satisfies Record<string, AppIcon>;
+export * as appIcons from './app_icon_set';
+import type * as iconSet from './app_icon_set';
 
-export type AppIconRole = keyof typeof appIcons;
+export type AppIconRole = keyof typeof iconSet;
 
 /** Icons named by code point of the original icon font, with their role and style. */
 export const codePointIcons: ReadonlyMap<number, { role: AppIconRole; style: IconStyle }> = new Map(

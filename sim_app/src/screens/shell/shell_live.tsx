@@ -177,11 +177,9 @@ export const shellLiveParts: ShellLive = {
   keyContext,
   start: (shell) => {
     void shell._start();
-    // Simulation is the screen a first tap opens (a sample, a new case): its code and a solve
-    // worker are fetched now, not at an idle time that may come after the tap, so it opens
-    // with no spinner and its solve waits for no worker to load.
+    // The simulation screen's code and a solve worker were requested with this chunk (see
+    // loadShellLive); its lazy screen takes the code now, so a first open shows no spinner.
     simulationScreen.prefetch().catch(() => {});
-    engineProvider.value?.keepSolveWorkerReady();
     // Both run one step per idle moment, taking turns: the next screen's code and the
     // tables the first case opened needs.
     prefetchScreensWhenIdle();
